@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+/** Settings of one backend instance; every field has a local default. */
+export interface BackendOptions {
+  /** Port to listen on; 0 picks a free one. Default 54321. */
+  port?: number;
+  /** Address to bind. Default 127.0.0.1. */
+  host?: string;
+  /** Folder for the embedded database and stored files, or "memory" for a throwaway one. */
+  dataDir?: string;
+  /** A PostgreSQL server to use instead of the embedded database. */
+  databaseUrl?: string;
+  /** HS256 secret for every token the backend issues or accepts. */
+  jwtSecret?: string;
+  /** Turns on the /__test/ controls (they also need the service-role key). */
+  testControl?: boolean;
+  /** Print each recovery code to the log, so a local user can recover without tools. */
+  logRecoveryCodes?: boolean;
+  /** Require e-mail confirmation at sign-up instead of confirming at once. */
+  requireConfirmation?: boolean;
+  /** Where log lines go; default console.log. */
+  log?: (line: string) => void;
+}
+
+export interface BackendSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  jwtSecret: string;
+  testControl: boolean;
+  logRecoveryCodes: boolean;
+  requireConfirmation: boolean;
+  log: (line: string) => void;
+}
+
+/** The local default secret; a deployment sets JWT_SECRET. */
+export const DEFAULT_JWT_SECRET = 'orvane-local-jwt-secret-0f3a9c2e7b5d4a1f8e6c';
+
+export function resolveSettings(options: BackendOptions = {}): BackendSettings {
+  const dataDir = options.dataDir ?? '.data';
+  return {
+    port: options.port ?? 54321,
+    host: options.host ?? '127.0.0.1',
+    dataDir: dataDir === 'memory' ? 'memory' : path.resolve(dataDir),
+    databaseUrl: options.databaseUrl || undefined,
+    jwtSecret: options.jwtSecret ?? DEFAULT_JWT_SECRET,
+    testControl: options.testControl ?? false,
+    logRecoveryCodes: options.logRecoveryCodes ?? true,
+    requireConfirmation: options.requireConfirmation ?? false,
+    log: options.log ?? ((line) => console.log(line)),
+  };
+}
+
+/** Options from the environment, as the command line reads them. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
+  const flag = (v: string | undefined) => v === '1' || v === 'true';
+  return {
+    port: env.PORT ? Number(env.PORT) : undefined,
+    host: env.HOST || undefined,
+    dataDir: env.DATA_DIR || undefined,
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: env.JWT_SECRET || undefined,
+    testControl: flag(env.TEST_CONTROL),
+    requireConfirmation: flag(env.AUTH_REQUIRE_CONFIRMATION),
+  };
+}

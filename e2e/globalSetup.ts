@@ -1,0 +1,29 @@
+import path from 'node:path';
+import { startBackend } from '../backend/src/main.ts';
+import { buildApp } from '../scripts/buildApp.ts';
+import { serveStatic } from '../scripts/staticServer.ts';
+
+/** A fresh backend on a memory database and the app built against it, both on free ports. */
+export default async function globalSetup() {
+  const backend = await startBackend({
+    port: 0,
+    dataDir: 'memory',
+    testControl: true,
+    logRecoveryCodes: false,
+    databaseUrl: process.env.E2E_DATABASE_URL,
+  });
+  const outDir = path.resolve('.e2e/dist');
+  await buildApp(outDir, { VITE_LOCAL_BACKEND_PORT: String(backend.port) });
+  const app = await serveStatic(outDir);
+
+  process.env.ORVANE_E2E_APP_URL = app.url;
+  process.env.ORVANE_E2E_BACKEND_URL = backend.url;
+  process.env.ORVANE_E2E_BACKEND_PORT = String(backend.port);
+  process.env.ORVANE_E2E_ANON_KEY = backend.anonKey;
+  process.env.ORVANE_E2E_SERVICE_KEY = backend.serviceRoleKey;
+
+  return async () => {
+    await app.stop();
+    await backend.stop();
+  };
+}

@@ -1,0 +1,44 @@
+/**
+ * Every built-in setting of the app, in one place. Each is read from a `VITE_` variable at
+ * build time; the defaults point at the local backend, so a local build contacts no outside host.
+ */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const localPort = setting('VITE_LOCAL_BACKEND_PORT', '54321');
+
+/** Main backend project. */
+export const supabaseUrl = setting(
+  'VITE_SUPABASE_URL',
+  `http://main.supabase.localhost:${localPort}`,
+);
+export const supabaseAnonKey = setting(
+  'VITE_SUPABASE_ANON_KEY',
+  'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6ImxvY2FsIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.4zJKmMz2i9yvOnjdtaHZ4abu_hUnhB4XnBM4wzayYdk',
+);
+
+/** Second backend project, which hands out the video upload addresses. */
+export const secondSupabaseUrl = setting(
+  'VITE_SECOND_SUPABASE_URL',
+  `http://second.supabase.localhost:${localPort}`,
+);
+export const secondSupabaseAnonKey = setting('VITE_SECOND_SUPABASE_ANON_KEY', supabaseAnonKey);
+
+/** Public base address of the object store that presigned uploads land in. */
+export const objectStorePublicBase = setting(
+  'VITE_OBJECT_STORE_PUBLIC_BASE',
+  `http://r2.localhost:${localPort}`,
+);
+
+/** Product website: update manifest, learn page, fallback download page, passport links. */
+export const productWebsite = setting('VITE_PRODUCT_WEBSITE', `http://site.localhost:${localPort}`);
+
+/** The version of this build, compared with the update manifest. */
+export const installedVersion = setting('VITE_INSTALLED_VERSION', '1.5.7');
+
+/** Fixed user id of the AI interlocutor. */
+export const aiUserId = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
