@@ -1,10 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createAuthModule } from './auth/index.ts';
+import { resolveCaller } from './caller.ts';
+import { bootstrap, migrate } from './db/migrate.ts';
+import { openDb, type Db } from './db/index.ts';
+import { createFunctionsModule } from './functions/index.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
 import { projectKeys } from './keys.ts';
+import type { BackendContext, BackendModule } from './module.ts';
+import { createObjectStoreModule } from './objectstore/index.ts';
+import { createRealtimeModule } from './realtime/index.ts';
+import { createRestModule } from './rest/index.ts';
 import { resolveSettings, type BackendOptions } from './settings.ts';
+import { createStorageModule } from './storage/index.ts';
+import { createTestControlModule } from './testctl/index.ts';
 
 export type { BackendOptions } from './settings.ts';
 
@@ -15,31 +26,85 @@ export interface Backend {
   port: number;
   anonKey: string;
   serviceRoleKey: string;
+  /** The database, for tests and tools in this process. */
+  db: Db;
   stop(): Promise<void>;
+}
+
+/** The host name's first label decides which stand-in answers (r2.localhost, site.localhost, …). */
+function hostKind(req: http.IncomingMessage): 'objectstore' | 'main' {
+  const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
+  if (host === 'r2.localhost' || host.startsWith('r2.')) return 'objectstore';
+  return 'main';
 }
 
 /** Starts the local backend and resolves once it accepts requests. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const settings = resolveSettings(options);
   const keys = await projectKeys(settings.jwtSecret);
+  const db = await openDb({
+    dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    loadDataDir: options.snapshot,
+  });
+  try {
+    await bootstrap(db);
+    await migrate(db);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+
+  let baseUrl = '';
+  const ctx: BackendContext = {
+    settings,
+    keys,
+    db,
+    baseUrl: () => baseUrl,
+    log: settings.log,
+    resolveCaller: (req, url) => resolveCaller(settings.jwtSecret, req.headers, url),
+    services: new Map(),
+  };
+
+  const modules: Record<string, BackendModule> = {
+    '/rest/v1': createRestModule(ctx),
+    '/auth/v1': createAuthModule(ctx),
+    '/realtime/v1': createRealtimeModule(ctx),
+    '/storage/v1': createStorageModule(ctx),
+    '/functions/v1': createFunctionsModule(ctx),
+  };
+  if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
+  const objectStore = createObjectStoreModule(ctx);
+  const all = [...Object.values(modules), objectStore];
 
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
+  for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     applyCors(req, res);
     if (handlePreflight(req, res)) return;
-    const handler = router.match(url.pathname);
+    const handler =
+      hostKind(req) === 'objectstore' ? objectStore.handler : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;
     }
     Promise.resolve(handler(req, res, url)).catch((err: unknown) => {
-      settings.log(`[backend] ${req.method} ${url.pathname} failed: ${String(err)}`);
+      settings.log(
+        `[backend] ${req.method} ${url.pathname} failed: ${(err as Error)?.stack ?? String(err)}`,
+      );
       if (!res.headersSent) sendJson(res, 500, { message: 'internal server error' });
       else res.destroy();
     });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const entry = Object.entries(modules).find(([prefix]) => url.pathname.startsWith(`${prefix}/`));
+    const m = entry?.[1];
+    if (m?.upgrade) m.upgrade(req, socket, head, url);
+    else socket.destroy();
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -50,15 +115,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     });
   });
   const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://127.0.0.1:${port}`;
+  for (const m of all) await m.start?.();
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: baseUrl,
     port,
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,
+    db,
     async stop() {
+      for (const m of all) await m.stop?.();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await db.close();
     },
   };
 }

@@ -20,6 +20,8 @@ export interface BackendOptions {
   requireConfirmation?: boolean;
   /** Where log lines go; default console.log. */
   log?: (line: string) => void;
+  /** A migrated snapshot of the embedded database to start from (tests). */
+  snapshot?: Blob | File;
 }
 
 export interface BackendSettings {

@@ -1,0 +1,51 @@
+import type { DbContext, Queryable } from './types.ts';
+
+const ROLE_OF: Record<DbContext['role'], string | null> = {
+  anon: 'anon',
+  authenticated: 'authenticated',
+  service_role: 'service_role',
+  owner: null,
+};
+
+/** Applies a request context inside an open transaction, with transaction-local settings only. */
+export async function applyContext(
+  q: Queryable,
+  ctx: DbContext,
+  statementTimeout: boolean,
+): Promise<void> {
+  if (ctx.readOnly) await q.query('set transaction read only');
+  const role = ROLE_OF[ctx.role];
+  const claims = ctx.claims ? JSON.stringify(ctx.claims) : '';
+  const sub = typeof ctx.claims?.sub === 'string' ? ctx.claims.sub : '';
+  const email = typeof ctx.claims?.email === 'string' ? ctx.claims.email : '';
+  const timeout = !statementTimeout
+    ? ''
+    : ctx.role === 'anon'
+      ? '3s'
+      : ctx.role === 'authenticated'
+        ? '8s'
+        : '';
+  await q.query(
+    `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true),
+            set_config('request.jwt.claim.email', $4, true),
+            set_config('request.method', $5, true),
+            set_config('request.path', $6, true),
+            set_config('request.headers', $7, true),
+            set_config('search_path', 'public, extensions', true),
+            case when $8 <> '' then set_config('statement_timeout', $8, true) end,
+            case when $9 <> '' then set_config('role', $9, true) end`,
+    [
+      claims,
+      sub,
+      role ?? '',
+      email,
+      ctx.method ?? '',
+      ctx.path ?? '',
+      JSON.stringify(ctx.headers ?? {}),
+      timeout,
+      role ?? '',
+    ],
+  );
+}

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, testDatabase, type TestBackend } from '../../test/harness.ts';
+import { RollbackWith, isDbError } from './index.ts';
+
+describe(`database adapter (${testDatabase})`, () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await backend.db.exec(`
+      create table public.adapter_notes (id serial primary key, owner uuid default auth.uid(), body text);
+      alter table public.adapter_notes enable row level security;
+      create policy own on public.adapter_notes for all to authenticated
+        using (owner = auth.uid()) with check (owner = auth.uid());
+    `);
+  });
+  afterAll(() => backend?.stop());
+
+  const alice = '11111111-1111-4111-8111-111111111111';
+  const bob = '22222222-2222-4222-8222-222222222222';
+  const as = (sub: string) => ({
+    role: 'authenticated' as const,
+    claims: { sub, role: 'authenticated' },
+  });
+
+  it('runs each transaction as its caller, under row security', async () => {
+    await backend.db.tx(as(alice), (q) =>
+      q.query(`insert into public.adapter_notes (body) values ('a')`),
+    );
+    const mine = await backend.db.tx(as(alice), (q) =>
+      q.query<{ body: string; who: string; uid: string }>(
+        `select body, current_user as who, auth.uid()::text as uid from public.adapter_notes`,
+      ),
+    );
+    expect(mine.rows).toEqual([{ body: 'a', who: 'authenticated', uid: alice }]);
+    const theirs = await backend.db.tx(as(bob), (q) =>
+      q.query(`select * from public.adapter_notes`),
+    );
+    expect(theirs.rows).toEqual([]);
+    const err = await backend.db
+      .tx(as(bob), (q) =>
+        q.query(`insert into public.adapter_notes (owner, body) values ($1, 'x')`, [alice]),
+      )
+      .catch((e: unknown) => e);
+    expect(isDbError(err) && err.code).toBe('42501');
+  });
+
+  it('leaves no role or claims behind after a transaction', async () => {
+    await backend.db.tx(as(alice), (q) => q.query('select 1'));
+    const r = await backend.db.query<{ uid: string | null; who: string }>(
+      'select auth.uid() as uid, current_user as who',
+    );
+    expect(r.rows[0]?.uid).toBeNull();
+    expect(r.rows[0]?.who).not.toBe('authenticated');
+  });
+
+  it('rolls back on an error and on RollbackWith, keeping the value', async () => {
+    await expect(
+      backend.db.tx(as(alice), async (q) => {
+        await q.query(`insert into public.adapter_notes (body) values ('lost')`);
+        await q.query('select 1/0');
+      }),
+    ).rejects.toMatchObject({ code: '22012' });
+    const value = await backend.db.tx(as(alice), async (q) => {
+      await q.query(`insert into public.adapter_notes (body) values ('rolled back')`);
+      throw new RollbackWith('kept');
+    });
+    expect(value).toBe('kept');
+    const rows = await backend.db.query<{ body: string }>(
+      'select body from public.adapter_notes order by id',
+    );
+    expect(rows.rows.map((r) => r.body)).toEqual(['a']);
+  });
+
+  it('refuses writes in a read-only transaction', async () => {
+    const err = await backend.db
+      .tx({ ...as(alice), readOnly: true }, (q) =>
+        q.query(`insert into public.adapter_notes (body) values ('r')`),
+      )
+      .catch((e: unknown) => e);
+    expect(isDbError(err) && err.code).toBe('25006');
+  });
+
+  it('delivers notifications after commit only', async () => {
+    const got: string[] = [];
+    const unlisten = await backend.db.listen('adapter_test', (p) => got.push(p));
+    await backend.db.tx(as(alice), (q) => q.query(`select pg_notify('adapter_test', 'one')`));
+    await backend.db.tx(as(alice), async (q) => {
+      await q.query(`select pg_notify('adapter_test', 'two')`);
+      throw new RollbackWith(null);
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    await unlisten();
+    expect(got).toEqual(['one']);
+  });
+
+  it('types exact numbers as strings on both databases', async () => {
+    const r = await backend.db.query<{ big: string; num: string; n: number }>(
+      'select 9007199254740993::int8 as big, 1.50::numeric as num, 3::int4 as n',
+    );
+    expect(r.rows[0]).toEqual({ big: '9007199254740993', num: '1.50', n: 3 });
+  });
+});

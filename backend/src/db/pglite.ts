@@ -1,0 +1,87 @@
+import { PGlite, types } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+import { applyContext } from './context.ts';
+import {
+  RollbackWith,
+  type Db,
+  type DbContext,
+  type QueryResult,
+  type Queryable,
+} from './types.ts';
+
+// Same JS types as the pg driver gives: exact int8 and numeric as strings.
+const parsers = {
+  [types.INT8]: (v: string) => v,
+  [types.NUMERIC]: (v: string) => v,
+};
+
+export interface PgliteOptions {
+  /** A folder to keep the database in; omitted for memory. */
+  dataDir?: string;
+  /** A tarball from `dumpDataDir` to start from. */
+  loadDataDir?: Blob | File;
+}
+
+/** Creates an embedded database with the extensions a hosted project offers. */
+export async function createPglite(options: PgliteOptions = {}): Promise<PGlite> {
+  return PGlite.create({
+    dataDir: options.dataDir,
+    loadDataDir: options.loadDataDir,
+    extensions: { pgcrypto, uuid_ossp },
+    parsers,
+  });
+}
+
+function wrap(q: { query: PGlite['query'] }): Queryable {
+  return {
+    async query<T>(sql: string, params: unknown[] = []): Promise<QueryResult<T>> {
+      const r = await q.query<T>(sql, params);
+      return { rows: r.rows, rowCount: r.affectedRows ?? 0 };
+    },
+  };
+}
+
+/** The adapter over one in-process PGlite instance, which serialises every transaction. */
+export class PgliteDb implements Db {
+  readonly kind = 'pglite' as const;
+  constructor(readonly pg: PGlite) {}
+
+  async tx<T>(ctx: DbContext, fn: (q: Queryable) => Promise<T>): Promise<T> {
+    let rolledBack: { value: T } | undefined;
+    const result = await this.pg.transaction(async (tx) => {
+      const q = wrap(tx);
+      await applyContext(q, ctx, false);
+      try {
+        return await fn(q);
+      } catch (err) {
+        if (err instanceof RollbackWith) {
+          rolledBack = { value: err.value as T };
+          await tx.rollback();
+          return undefined as T;
+        }
+        throw err;
+      }
+    });
+    return rolledBack ? rolledBack.value : result;
+  }
+
+  query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+    return wrap(this.pg).query<T>(sql, params);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.pg.transaction(async (tx) => {
+      await tx.exec(sql);
+    });
+  }
+
+  async listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>> {
+    const unlisten = await this.pg.listen(channel, cb);
+    return () => unlisten();
+  }
+
+  async close(): Promise<void> {
+    if (!this.pg.closed) await this.pg.close();
+  }
+}
