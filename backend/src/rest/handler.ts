@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isCallerError, type Caller } from '../caller.ts';
+import { bearerToken, isCallerError, type Caller, type CallerError } from '../caller.ts';
 import { RollbackWith, type DbContext } from '../db/index.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext } from '../module.ts';
@@ -80,10 +80,7 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
-function callerError(
-  res: ServerResponse,
-  caller: Exclude<Awaited<ReturnType<BackendContext['resolveCaller']>>, Caller>,
-): void {
+function callerError(res: ServerResponse, token: string | undefined, caller: CallerError): void {
   switch (caller.kind) {
     case 'no_apikey':
       sendJson(res, 401, {
@@ -107,15 +104,23 @@ function callerError(
       );
       return;
     case 'invalid_jwt': {
+      const message = jwtMessage(token, caller.message);
       sendError(
         res,
-        new RestError(401, 'PGRST301', caller.message, null, null, {
-          'WWW-Authenticate': `Bearer error="invalid_token", error_description="${caller.message.replace(/["\\]/g, '')}"`,
+        new RestError(401, 'PGRST301', message, null, null, {
+          'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/["\\]/g, '')}"`,
         }),
         false,
       );
     }
   }
+}
+
+/** The messages the hosted API gives for a token it cannot use. */
+function jwtMessage(token: string | undefined, fallback: string): string {
+  if (fallback.startsWith('role ')) return fallback;
+  const parts = token?.split('.').length ?? 0;
+  return parts === 3 ? 'JWSError JWSInvalidSignature' : `Expected 3 parts in JWT; got ${parts}`;
 }
 
 function invalidBody(message = 'Empty or invalid json'): RestError {
@@ -160,7 +165,7 @@ export class RestHandler {
     const head = method === 'HEAD';
     const caller = await this.ctx.resolveCaller(req, url);
     if (isCallerError(caller)) {
-      callerError(res, caller);
+      callerError(res, bearerToken(req.headers), caller);
       return;
     }
     const anonymous = caller.role === 'anon';

@@ -70,6 +70,7 @@ export function findRelationship(
             (c.direction === 'm2o' && c.target.name === hint),
         );
   if (matching.length === 1) return matching[0]!;
+  matching.sort((a, b) => (a.fk.name < b.fk.name ? -1 : a.fk.name > b.fk.name ? 1 : 0));
   if (matching.length === 0) {
     const using = hint === undefined ? '' : ` using the hint '${hint}'`;
     throw new RestError(
