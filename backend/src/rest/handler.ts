@@ -43,6 +43,7 @@ type TxResult = { out: Outcome } | { error: RestError };
 
 // A miss right after a schema change may only mean the cache has not caught up yet.
 const MISS_CODES = new Set(['PGRST200', 'PGRST202', 'PGRST204', 'PGRST205', '42703']);
+const READ_PLANS = 256;
 const RESERVED = new Set([
   'select',
   'order',
@@ -144,6 +145,9 @@ function rangeHeader(value: string | undefined): { offset: number; limit?: numbe
 
 /** Answers the REST API under /rest/v1. */
 export class RestHandler {
+  /** Built reads by request, valid while the schema they were built on is current. */
+  private reads = new Map<string, { schema: Schema; statement: Statement; parsed: ParsedQuery }>();
+
   constructor(
     private readonly ctx: BackendContext,
     private readonly cache: SchemaCache,
@@ -388,13 +392,23 @@ export class RestHandler {
     const { method } = r;
     if (method === 'GET' || method === 'HEAD') {
       const range = method === 'GET' ? rangeHeader(header(r.req, 'range')) : undefined;
-      let parsed: ParsedQuery | undefined;
-      const st = await this.withSchema((s) => {
-        parsed = parseQuery(r.params);
-        return readTable(s, parsed, name, this.shape(r, true), range);
+      const shape = this.shape(r, true);
+      const key = [name, r.params.toString(), shape.body, shape.count, shape.stripNulls, range?.offset, range?.limit].join('\n');
+      const schema = await this.cache.get();
+      let plan = this.reads.get(key);
+      if (plan?.schema !== schema) {
+        plan = await this.withSchema((s) => {
+          const parsed = parseQuery(r.params);
+          return { schema: s, statement: readTable(s, parsed, name, shape, range), parsed };
+        });
+        if (this.reads.size >= READ_PLANS) this.reads.delete(this.reads.keys().next().value!);
+        this.reads.set(key, plan);
+      }
+      const out = await this.run(r, [plan.statement], {
+        single: r.accept.kind === 'object',
+        write: false,
       });
-      const out = await this.run(r, [st], { single: r.accept.kind === 'object', write: false });
-      const root = parsed!.levels.get('');
+      const root = plan.parsed.levels.get('');
       this.answerRows(r, out, root?.offset ?? range?.offset ?? 0);
       return;
     }
