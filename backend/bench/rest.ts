@@ -96,7 +96,8 @@ export async function benchRest(
         .eq('category', 2)
         .order('id', { ascending: false })
         .limit(20);
-      if (r.error || r.count !== 100) throw new Error(`unexpected answer ${JSON.stringify(r.error)}`);
+      if (r.error || r.count !== 100)
+        throw new Error(`unexpected answer ${JSON.stringify(r.error)}`);
     };
 
     // The statement the REST module builds for that request, run as the same caller.

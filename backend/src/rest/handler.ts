@@ -226,10 +226,7 @@ export class RestHandler {
           `The request's Content-Type '${contentType}' is not supported`,
         );
       }
-      const segments = sub
-        .split('/')
-        .filter(Boolean)
-        .map((s) => decodeURIComponent(s));
+      const segments = sub.split('/').filter(Boolean).map(decodeSegment);
       const r: Request = {
         req,
         res,
@@ -260,7 +257,7 @@ export class RestHandler {
       } else if (segments.length === 1) {
         await this.table(r, segments[0]!);
       } else {
-        throw new RestError(404, 'PGRST125', `Invalid path specified in request URL`);
+        throw invalidPath();
       }
     } catch (err) {
       const e = toRestError(err, anonymous);
@@ -393,7 +390,15 @@ export class RestHandler {
     if (method === 'GET' || method === 'HEAD') {
       const range = method === 'GET' ? rangeHeader(header(r.req, 'range')) : undefined;
       const shape = this.shape(r, true);
-      const key = [name, r.params.toString(), shape.body, shape.count, shape.stripNulls, range?.offset, range?.limit].join('\n');
+      const key = [
+        name,
+        r.params.toString(),
+        shape.body,
+        shape.count,
+        shape.stripNulls,
+        range?.offset,
+        range?.limit,
+      ].join('\n');
       const schema = await this.cache.get();
       let plan = this.reads.get(key);
       if (plan?.schema !== schema) {
@@ -494,13 +499,11 @@ export class RestHandler {
         ? updateRows(s, parsed, name, shape, r.body as Record<string, unknown>, returning)
         : deleteRows(s, parsed, name, shape, returning);
     });
+    // An empty patch changes nothing, and so matches no row.
+    if (!st && r.accept.kind === 'object') throw singleObjectError(0);
     const out = st
       ? await this.run(r, [st], { single: r.accept.kind === 'object', write: true })
-      : r.accept.kind === 'object'
-        ? (() => {
-            throw singleObjectError(0);
-          })()
-        : { n: 0, total: prefs.count ? 0 : null, bodies: [] };
+      : { n: 0, total: prefs.count ? 0 : null, bodies: [] };
     const n = out.n;
     const headers: Record<string, string> = {
       'Content-Range': prefs.count ? `*/${n}` : n > 0 ? `0-${n - 1}/*` : '*/*',
@@ -577,6 +580,18 @@ export class RestHandler {
       r.head,
       'application/openapi+json; charset=utf-8',
     );
+  }
+}
+
+function invalidPath(): RestError {
+  return new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+}
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw invalidPath();
   }
 }
 

@@ -42,6 +42,10 @@ create policy own_update on public.rt_notes for update to authenticated using (o
 create policy own_delete on public.rt_notes for delete to authenticated using (owner = auth.uid());
 create policy read on public.rt_comments for select to authenticated using (true);
 create policy own_insert on public.rt_comments for insert to authenticated with check (author = auth.uid());
+-- bio is readable by nobody but its owner's backend: column privileges, not row security.
+revoke select on public.rt_authors from authenticated;
+grant select (id, name) on public.rt_authors to authenticated;
+create view public.rt_public_notes as select id, body from public.rt_notes where is_public;
 `;
 
 type Result = {

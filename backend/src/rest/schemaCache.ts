@@ -60,6 +60,8 @@ export interface Schema {
   functions: Map<string, FunctionInfo[]>;
   /** Type names usable in casts, lower-case name → SQL spelling. */
   types: Map<string, string>;
+  /** The catalogue's change counter when this was read. */
+  version: string;
 }
 
 export const EXPOSED_SCHEMA = 'public';
@@ -129,6 +131,7 @@ fns as (
     and p.prorettype not in ('pg_catalog.trigger'::regtype, 'pg_catalog.event_trigger'::regtype)
 )
 select json_build_object(
+  'version', (select version::text from rest_internal.version),
   'rels', (select coalesce(json_agg(json_build_object(
              'oid', r.oid, 'name', r.relname, 'kind', r.relkind,
              'columns', coalesce(c.columns, '[]'::json))), '[]'::json)
@@ -159,6 +162,7 @@ interface RawColumn extends Omit<Column, 'category'> {
 }
 
 interface RawDoc {
+  version: string | null;
   rels: { oid: number; name: string; kind: string; columns: RawColumn[] }[];
   keys: {
     table: string;
@@ -294,7 +298,7 @@ function buildSchema(doc: RawDoc): Schema {
   }
   const types = new Map<string, string>(Object.entries(TYPE_ALIASES));
   for (const t of doc.types) types.set(t.toLowerCase(), `"${t.replace(/"/g, '""')}"`);
-  return { relations, foreignKeys, functions, types };
+  return { relations, foreignKeys, functions, types, version: doc.version ?? '0' };
 }
 
 /** Reads the exposed schema from the catalogue. */
@@ -350,19 +354,15 @@ export class SchemaCache {
   }
 
   /**
-   * Reads the catalogue's change counter and reloads when it moved since the last load; for a
+   * Reloads when the catalogue's change counter moved since the schema in use was read: for a
    * miss right after a change whose notification has not arrived yet.
    */
   async refreshIfChanged(): Promise<Schema | undefined> {
     const r = await this.db.query<{ v: string }>(
       `select coalesce((select version::text from rest_internal.version), '0') as v`,
     );
-    const v = r.rows[0]?.v ?? '0';
-    if (v === this.version) return undefined;
-    const s = await this.reload();
-    this.version = v;
-    return s;
+    const current = await this.get();
+    if (r.rows[0]?.v === current.version) return undefined;
+    return this.reload();
   }
-
-  private version: string | undefined;
 }

@@ -32,6 +32,8 @@ export function findTable(schema: Schema, name: string): Relation {
 
 /** The closest name by edit distance, when it is close enough to be a likely typo. */
 export function nearest(name: string, names: string[]): string | undefined {
+  // The distance is quadratic; no request name that long is a typo worth the time.
+  if (name.length > 64) return undefined;
   let best: string | undefined;
   let bestD = Infinity;
   for (const n of names) {
