@@ -292,9 +292,16 @@ export class Planner {
 
   /** How an embedded level's rows join to their parent row. */
   join(embed: Embed, parentAlias: string): string {
-    const { fk, direction } = embed.rel;
+    const { fk, direction, junction } = embed.rel;
     const a = ident(embed.level.alias);
     const parent = ident(parentAlias);
+    if (junction) {
+      const j = ident(`j${embed.level.alias}`);
+      const pairs = (k: typeof fk, other: string) =>
+        k.columns.map((col, i) => `${j}.${ident(col)} = ${other}.${ident(k.refColumns[i]!)}`);
+      const conds = [...pairs(fk, parent), ...pairs(junction.target, a)];
+      return `exists (select 1 from ${qualified(EXPOSED_SCHEMA, junction.table)} as ${j} where ${conds.join(' and ')})`;
+    }
     return fk.columns
       .map((col, i) => {
         const ref = fk.refColumns[i]!;

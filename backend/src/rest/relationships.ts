@@ -3,9 +3,12 @@ import { EXPOSED_SCHEMA, type ForeignKey, type Relation, type Schema } from './s
 
 /** How an embedded table hangs on its parent. */
 export interface Relationship {
+  /** The key between the two tables; for m2m, the junction's key to the parent. */
   fk: ForeignKey;
-  /** m2o: the parent holds the key; o2m: the embedded table does. */
-  direction: 'm2o' | 'o2m';
+  /** m2o: the parent holds the key; o2m: the embedded table does; m2m: a junction table does. */
+  direction: 'm2o' | 'o2m' | 'm2m';
+  /** For m2m: the junction table and its key to the embedded table. */
+  junction?: { table: string; target: ForeignKey };
   /** An object (many-to-one, one-to-one) rather than an array. */
   toOne: boolean;
   target: Relation;
@@ -17,11 +20,20 @@ function isUnique(rel: Relation, columns: string[]): boolean {
 }
 
 function cardinality(r: Relationship): string {
+  if (r.direction === 'm2m') return 'many-to-many';
   if (r.direction === 'm2o') return 'many-to-one';
   return r.toOne ? 'one-to-one' : 'one-to-many';
 }
 
 function describe(parent: string, embedded: string, r: Relationship): Record<string, string> {
+  if (r.junction) {
+    const t = r.junction.target;
+    return {
+      cardinality: cardinality(r),
+      embedding: `${parent} with ${embedded}`,
+      relationship: `${r.junction.table} using ${r.fk.name}(${r.fk.columns.join(', ')}) and ${t.name}(${t.columns.join(', ')})`,
+    };
+  }
   const [own, other] =
     r.direction === 'm2o' ? [r.fk.columns, r.fk.refColumns] : [r.fk.refColumns, r.fk.columns];
   return {
@@ -51,6 +63,28 @@ export function findRelationship(
       candidates.push({ fk, direction: 'o2m', toOne: isUnique(target, fk.columns), target });
     }
   }
+  // A junction table: keys to both sides, all of them part of its own primary key.
+  if (target) {
+    for (const src of schema.foreignKeys) {
+      if (src.refTable !== parent) continue;
+      const junction = schema.relations.get(src.table);
+      if (!junction || junction.pk.length === 0 || src.table === parent || src.table === name) {
+        continue;
+      }
+      for (const dst of schema.foreignKeys) {
+        if (dst === src || dst.table !== src.table || dst.refTable !== name) continue;
+        const pk = new Set(junction.pk);
+        if (![...src.columns, ...dst.columns].every((c) => pk.has(c))) continue;
+        candidates.push({
+          fk: src,
+          direction: 'm2m',
+          junction: { table: junction.name, target: dst },
+          toOne: false,
+          target,
+        });
+      }
+    }
+  }
   // `owner(*)`: the parent's key column names the embed.
   if (candidates.length === 0) {
     for (const fk of schema.foreignKeys) {
@@ -66,6 +100,8 @@ export function findRelationship(
       : candidates.filter(
           (c) =>
             c.fk.name === hint ||
+            c.junction?.table === hint ||
+            c.junction?.target.name === hint ||
             (c.fk.columns.length === 1 && c.fk.columns[0] === hint) ||
             (c.direction === 'm2o' && c.target.name === hint),
         );
@@ -80,7 +116,9 @@ export function findRelationship(
       `Searched for a foreign key relationship between '${parent}' and '${name}'${using} in the schema '${EXPOSED_SCHEMA}', but no matches were found.`,
     );
   }
-  const options = matching.map((c) => `'${name}!${c.fk.name}'`).join(', ');
+  const options = matching
+    .map((c) => `'${name}!${c.junction ? c.junction.table : c.fk.name}'`)
+    .join(', ');
   throw new RestError(
     300,
     'PGRST201',

@@ -45,6 +45,12 @@ create policy own_insert on public.rt_comments for insert to authenticated with 
 -- bio is readable by nobody but its owner's backend: column privileges, not row security.
 revoke select on public.rt_authors from authenticated;
 grant select (id, name) on public.rt_authors to authenticated;
+create table public.rt_labels (id int primary key, name text not null);
+create table public.rt_note_labels (
+  note_id int references public.rt_notes(id),
+  label_id int references public.rt_labels(id),
+  primary key (note_id, label_id)
+);
 create view public.rt_public_notes as select id, body from public.rt_notes where is_public;
 `;
 
@@ -83,7 +89,11 @@ describe(`REST tables (${testDatabase})`, () => {
         (1, $1, 'c1'), (1, $2, 'c2'), (1, $1, 'c3'), (3, $2, 'c4')`,
       [alice.id, bob.id],
     );
-    await backend.db.exec(`insert into public.rt_tags (name, uses) values ('red', 1), ('blue', 2)`);
+    await backend.db.exec(`
+      insert into public.rt_tags (name, uses) values ('red', 1), ('blue', 2);
+      insert into public.rt_labels values (1, 'x'), (2, 'y');
+      insert into public.rt_note_labels values (1, 1), (1, 2), (3, 2);
+    `);
   });
   afterAll(() => backend?.stop());
 
@@ -367,6 +377,65 @@ describe(`REST tables (${testDatabase})`, () => {
           .order('owner(name)', { ascending: false })
           .order('id'),
       { ids: [3, 1, 2] },
+    ],
+    [
+      'many-to-many through a junction table',
+      () =>
+        notes()
+          .select('id,rt_labels(name)')
+          .order('id')
+          .order('name', { referencedTable: 'rt_labels' }),
+      {
+        data: [
+          { id: 1, rt_labels: [{ name: 'x' }, { name: 'y' }] },
+          { id: 2, rt_labels: [] },
+          { id: 3, rt_labels: [{ name: 'y' }] },
+        ],
+      },
+    ],
+    [
+      'many-to-many, inner, by the junction hint',
+      () =>
+        notes()
+          .select('id,rt_labels!rt_note_labels!inner(name)')
+          .eq('rt_labels.name', 'y')
+          .order('id'),
+      {
+        data: [
+          { id: 1, rt_labels: [{ name: 'y' }] },
+          { id: 3, rt_labels: [{ name: 'y' }] },
+        ],
+      },
+    ],
+    [
+      'a view',
+      () => alice.client.from('rt_public_notes').select('id').order('id'),
+      { ids: [1, 3] },
+    ],
+    [
+      'granted columns',
+      () => alice.client.from('rt_authors').select('name').order('name'),
+      { data: [{ name: 'Alice' }, { name: 'Bob' }] },
+    ],
+    [
+      'a column not granted',
+      () => alice.client.from('rt_authors').select('name,bio'),
+      { status: 403, code: '42501' },
+    ],
+    [
+      'every column, one not granted',
+      () => alice.client.from('rt_authors').select('*'),
+      { status: 403, code: '42501' },
+    ],
+    [
+      'a filter on a column not granted',
+      () => alice.client.from('rt_authors').select('name').eq('bio', 'writes'),
+      { status: 403, code: '42501' },
+    ],
+    [
+      'an embed of a column not granted',
+      () => notes().select('id,editor(bio)'),
+      { status: 403, code: '42501' },
     ],
     [
       'ambiguous embed',
