@@ -340,12 +340,7 @@ export class RestHandler {
   }
 
   /** Answers rows read (tables and set-returning functions): ranges, counts, object, CSV. */
-  private answerRows(
-    r: Request,
-    out: Outcome,
-    offset: number,
-    extra: Record<string, string> = {},
-  ): void {
+  private answerRows(r: Request, out: Outcome, offset: number): void {
     const { n, total } = out;
     if (total !== null && offset > total) {
       sendError(
@@ -365,7 +360,6 @@ export class RestHandler {
     const status = total !== null && n < total ? 206 : 200;
     const headers = {
       'Content-Range': contentRange(offset, n, total),
-      ...extra,
       ...this.applied(r, ['count']),
     };
     const body = out.bodies[0] ?? null;
