@@ -40,6 +40,8 @@ export interface Level {
   options: LevelOptions;
   /** `select=count` or `rel(count)`. */
   countOnly: boolean;
+  /** The output name and cast of that count. */
+  countAs?: { alias?: string; cast?: string };
 }
 
 interface Expr {
@@ -149,8 +151,11 @@ export class Planner {
     };
     for (const node of nodes) {
       if (node.kind === 'star') level.items.push({ kind: 'star' });
-      else if (node.kind === 'count') level.countOnly = true;
-      else if (node.kind === 'column') {
+      else if (node.kind === 'count') {
+        if (node.cast !== undefined) this.castType(node.cast);
+        level.countOnly = true;
+        level.countAs = { alias: node.alias, cast: node.cast };
+      } else if (node.kind === 'column') {
         if (node.name === 'count' && node.json.length === 0 && !source.columns?.has('count')) {
           level.countOnly = true;
           continue;
@@ -337,7 +342,11 @@ export class Planner {
 
   /** The select list of a level, and the lateral joins its spreads need. */
   projection(level: Level): { columns: string[]; joins: string[] } {
-    if (level.countOnly) return { columns: ['count(*) as "count"'], joins: [] };
+    if (level.countOnly) {
+      const { alias = 'count', cast } = level.countAs ?? {};
+      const sql = cast === undefined ? 'count(*)' : `count(*)::${this.castType(cast)}`;
+      return { columns: [`${sql} as ${ident(alias)}`], joins: [] };
+    }
     const columns: string[] = [];
     const joins: string[] = [];
     for (const item of level.items) {

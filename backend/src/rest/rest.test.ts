@@ -251,6 +251,11 @@ describe(`REST tables (${testDatabase})`, () => {
     ],
     ['top-level count', () => notes().select('count'), { data: [{ count: 3 }] }],
     [
+      'count() with alias and cast',
+      () => notes().select('total:count()::text'),
+      { data: [{ total: '3' }] },
+    ],
+    [
       'many-to-one with a constraint hint',
       () => notes().select('id,author:rt_authors!rt_notes_owner_fkey(name)').order('id'),
       {
