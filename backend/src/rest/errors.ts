@@ -79,7 +79,10 @@ function customRaise(message: string, detail: string | undefined): RestError | u
     const status = typeof extra.status === 'number' ? extra.status : 400;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(extra.headers ?? {})) {
-      if (typeof v === 'string' && /^[A-Za-z0-9-]+$/.test(k)) headers[k] = v;
+      // eslint-disable-next-line no-control-regex
+      if (typeof v === 'string' && /^[A-Za-z0-9-]+$/.test(k) && !/[\u0000-\u001f]/.test(v)) {
+        headers[k] = v;
+      }
     }
     return new RestError(
       status,
