@@ -8,6 +8,7 @@ import { createFunctionsModule } from './functions/index.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
+import { mediaBases, writeMediaBases } from './mediaBases.ts';
 import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
 import { INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX } from './objectstore/addresses.ts';
@@ -125,6 +126,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://127.0.0.1:${port}`;
+  await writeMediaBases(db, mediaBases(settings, port));
   for (const m of all) await m.start?.();
 
   return {

@@ -39,6 +39,8 @@ export interface BackendOptions {
   objectStoreRegion?: string;
   /** Public base of the object store; default http://r2.localhost:<port>. */
   objectStorePublicBase?: string;
+  /** The backend's address as the app reaches it; default http://main.supabase.localhost:<port>. */
+  publicUrl?: string;
 }
 
 export interface BackendSettings {
@@ -60,6 +62,7 @@ export interface BackendSettings {
   objectStoreSecretAccessKey: string;
   objectStoreRegion: string;
   objectStorePublicBase: string | undefined;
+  publicUrl: string | undefined;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -92,6 +95,7 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     objectStoreSecretAccessKey: options.objectStoreSecretAccessKey ?? DEFAULT_OBJECT_STORE_SECRET,
     objectStoreRegion: options.objectStoreRegion ?? 'auto',
     objectStorePublicBase: options.objectStorePublicBase?.replace(/\/+$/, '') || undefined,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
   };
 }
 
@@ -110,5 +114,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     objectStoreAccessKeyId: env.OBJECT_STORE_ACCESS_KEY_ID || undefined,
     objectStoreSecretAccessKey: env.OBJECT_STORE_SECRET_ACCESS_KEY || undefined,
     objectStorePublicBase: env.OBJECT_STORE_PUBLIC_BASE || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
   };
 }

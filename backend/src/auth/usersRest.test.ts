@@ -103,4 +103,21 @@ describe(`users over REST (${testDatabase})`, () => {
     expect(status).toBe(403);
     expect(error?.code).toBe('42501');
   });
+
+  it('an avatar must lie under the media bases this backend serves', async () => {
+    const own = `http://main.supabase.localhost:${backend.port}/storage/v1/object/public/avatars/${aliceId}/a.png`;
+    const ok = await alice
+      .from('users')
+      .update({ avatar_url: own })
+      .eq('id', aliceId)
+      .select('avatar_url');
+    expect(ok.data).toEqual([{ avatar_url: own }]);
+    const foreign = await alice
+      .from('users')
+      .update({ avatar_url: 'https://elsewhere.example/a.png' })
+      .eq('id', aliceId)
+      .select('avatar_url');
+    expect(foreign.status).toBe(400);
+    expect(foreign.error?.code).toBe('23514');
+  });
 });
