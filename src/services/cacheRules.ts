@@ -40,6 +40,8 @@ export function cacheLocation(cacheName: string, key: string): CacheLocation {
 
 /** Size of a value as the UTF-16 bytes of its JSON text; 0 when it has none. */
 export function estimateSize(value: unknown): number {
+  // A blob's JSON text is "{}" in browsers; some DOM stand-ins add fields to it.
+  if (typeof Blob !== 'undefined' && value instanceof Blob) return 4;
   try {
     const text = JSON.stringify(value);
     return typeof text === 'string' ? text.length * 2 : 0;
