@@ -40,13 +40,27 @@ export function bearerToken(headers: IncomingHttpHeaders): string | undefined {
   return m?.[1];
 }
 
+// Tokens already verified, so a client's every request does not pay two HMACs again; an entry
+// is the exact token string and is used only until the token's own expiry.
+const verified = new Map<string, { secret: string; claims: JWTPayload }>();
+const VERIFIED_LIMIT = 1000;
+
 /** Verifies a token; distinguishes an expired one from a bad one. */
 export async function verifyToken(
   secret: string,
   token: string,
 ): Promise<{ claims: JWTPayload } | CallerError> {
+  const hit = verified.get(token);
+  if (hit && hit.secret === secret) {
+    const exp = hit.claims.exp;
+    if (typeof exp !== 'number' || exp * 1000 > Date.now()) return { claims: hit.claims };
+    verified.delete(token);
+  }
   try {
-    return { claims: await verifyJwt(secret, token) };
+    const claims = await verifyJwt(secret, token);
+    if (verified.size >= VERIFIED_LIMIT) verified.delete(verified.keys().next().value!);
+    verified.set(token, { secret, claims });
+    return { claims };
   } catch (err) {
     if (err instanceof joseErrors.JWTExpired) return { kind: 'expired_jwt' };
     return { kind: 'invalid_jwt', message: (err as Error).message };

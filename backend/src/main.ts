@@ -75,7 +75,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
   const objectStore = createObjectStoreModule(ctx);
-  const all = [...Object.values(modules), objectStore];
+  // The test controls start last: their reset baseline is taken after every other start.
+  const testControl = modules['/__test'];
+  const all = [
+    ...Object.values(modules).filter((m) => m !== testControl),
+    objectStore,
+    ...(testControl ? [testControl] : []),
+  ];
 
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));

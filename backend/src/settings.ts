@@ -18,6 +18,12 @@ export interface BackendOptions {
   logRecoveryCodes?: boolean;
   /** Require e-mail confirmation at sign-up instead of confirming at once. */
   requireConfirmation?: boolean;
+  /** Lifetime of access tokens in seconds. Default 3600. */
+  accessTokenLifetimeSeconds?: number;
+  /** How long a rotated refresh token may still be presented and yield the current one. Default 10. */
+  refreshTokenReuseIntervalSeconds?: number;
+  /** Lifetime of e-mailed one-time codes in seconds. Default 3600. */
+  otpLifetimeSeconds?: number;
   /** Where log lines go; default console.log. */
   log?: (line: string) => void;
   /** A migrated snapshot of the embedded database to start from (tests). */
@@ -33,6 +39,9 @@ export interface BackendSettings {
   testControl: boolean;
   logRecoveryCodes: boolean;
   requireConfirmation: boolean;
+  accessTokenLifetimeSeconds: number;
+  refreshTokenReuseIntervalSeconds: number;
+  otpLifetimeSeconds: number;
   log: (line: string) => void;
 }
 
@@ -50,6 +59,9 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     testControl: options.testControl ?? false,
     logRecoveryCodes: options.logRecoveryCodes ?? true,
     requireConfirmation: options.requireConfirmation ?? false,
+    accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+    refreshTokenReuseIntervalSeconds: options.refreshTokenReuseIntervalSeconds ?? 10,
+    otpLifetimeSeconds: options.otpLifetimeSeconds ?? 3600,
     log: options.log ?? ((line) => console.log(line)),
   };
 }

@@ -114,7 +114,13 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
          values ($1, $2, '', $3::jsonb, '{"provider":"email","providers":["email"]}'::jsonb, now())`,
         [id, address, JSON.stringify(metadata)],
       );
-      const token = await mintUserToken(secret, id, address, metadata);
+      // A session row, so the auth service accepts the minted token like one it issued.
+      const sessionId = randomUUID();
+      await backend.db.query(`insert into auth.sessions (id, user_id) values ($1, $2)`, [
+        sessionId,
+        id,
+      ]);
+      const token = await mintUserToken(secret, id, address, metadata, 3600, sessionId);
       return { id, email: address, token, client: makeClient(backend.url, backend.anonKey, token) };
     },
     async stop() {
@@ -131,6 +137,7 @@ export async function mintUserToken(
   email: string,
   metadata: Record<string, unknown> = {},
   lifetimeSeconds = 3600,
+  sessionId: string = randomUUID(),
 ): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return signJwt(secret, {
@@ -140,7 +147,7 @@ export async function mintUserToken(
     email,
     phone: '',
     aal: 'aal1',
-    session_id: randomUUID(),
+    session_id: sessionId,
     is_anonymous: false,
     app_metadata: { provider: 'email', providers: ['email'] },
     user_metadata: metadata,

@@ -1,8 +1,17 @@
-import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
+import { RestHandler } from './handler.ts';
+import { RequestLog } from './requestLog.ts';
+import { SchemaCache } from './schemaCache.ts';
 
-export function createRestModule(_ctx: BackendContext): BackendModule {
+/** /rest/v1: tables, views and functions of the exposed schema in the PostgREST dialect. */
+export function createRestModule(ctx: BackendContext): BackendModule {
+  const cache = new SchemaCache(ctx.db);
+  const log = new RequestLog(ctx.settings.testControl);
+  if (ctx.settings.testControl) log.register(ctx);
+  const handler = new RestHandler(ctx, cache, log);
   return {
-    handler: (_req, res) => sendJson(res, 404, { message: 'not available' }),
+    handler: (req, res, url) => handler.handle(req, res, url),
+    start: () => cache.start(),
+    stop: () => cache.stop(),
   };
 }

@@ -1,0 +1,161 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { decodeJwt } from 'jose';
+import pg from 'pg';
+import { startBackend, type Backend } from '../src/main.ts';
+import { parseQuery } from '../src/rest/parse/query.ts';
+import { loadSchema } from '../src/rest/schemaCache.ts';
+import { readTable } from '../src/rest/statements.ts';
+import { DEFAULT_JWT_SECRET } from '../src/settings.ts';
+import { makeClient, mintUserToken } from '../test/harness.ts';
+
+const SEED = `
+create table public.bench_authors (id uuid primary key, name text not null);
+create table public.bench_notes (
+  id serial primary key,
+  owner uuid not null references public.bench_authors(id),
+  category int not null,
+  body text not null,
+  created_at timestamptz not null default now()
+);
+create index on public.bench_notes (owner);
+alter table public.bench_authors enable row level security;
+alter table public.bench_notes enable row level security;
+create policy read on public.bench_authors for select to authenticated using (true);
+create policy own on public.bench_notes for select to authenticated using (owner = auth.uid());
+`;
+
+const WARMUP = 50;
+const ROUNDS = 400;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+}
+
+/**
+ * A typical REST read (row security, one embed, a filter, count=exact) through the genuine
+ * client, against the same statement run straight on the database as the same caller.
+ */
+export async function benchRest(
+  kind: 'pglite' | 'postgres',
+  pgAdminUrl?: string,
+): Promise<string[]> {
+  let dropDatabase: (() => Promise<void>) | undefined;
+  let databaseUrl: string | undefined;
+  if (kind === 'postgres') {
+    if (!pgAdminUrl) throw new Error('benchRest(postgres) needs an admin URL');
+    const name = `orvane_bench_${process.pid}_${randomBytes(4).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: pgAdminUrl });
+    await admin.connect();
+    await admin.query(`create database ${name}`);
+    await admin.end();
+    const url = new URL(pgAdminUrl);
+    url.pathname = `/${name}`;
+    databaseUrl = url.toString();
+    dropDatabase = async () => {
+      const c = new pg.Client({ connectionString: pgAdminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    };
+  }
+  let backend: Backend | undefined;
+  try {
+    backend = await startBackend({
+      port: 0,
+      dataDir: 'memory',
+      databaseUrl,
+      log: () => {},
+      logRecoveryCodes: false,
+    });
+    const db = backend.db;
+    await db.exec(SEED);
+    const users = [randomUUID(), randomUUID()];
+    for (const [i, id] of users.entries()) {
+      await db.query(
+        `insert into auth.users (id, email, encrypted_password, raw_user_meta_data) values ($1, $2, '', '{}')`,
+        [id, `bench${i}@example.test`],
+      );
+      await db.query(`insert into public.bench_authors values ($1, $2)`, [id, `author ${i}`]);
+    }
+    await db.query(
+      `insert into public.bench_notes (owner, category, body)
+       select case when g % 2 = 0 then $1::uuid else $2::uuid end, g % 5, 'note ' || g
+       from generate_series(1, 1000) g`,
+      [users[0], users[1]],
+    );
+    const userId = users[0]!;
+    const token = await mintUserToken(DEFAULT_JWT_SECRET, userId, 'bench0@example.test');
+    const client = makeClient(backend.url, backend.anonKey, token);
+
+    const viaRest = async () => {
+      const r = await client
+        .from('bench_notes')
+        .select('id,body,created_at,author:bench_authors(name)', { count: 'exact' })
+        .eq('category', 2)
+        .order('id', { ascending: false })
+        .limit(20);
+      if (r.error || r.count !== 100)
+        throw new Error(`unexpected answer ${JSON.stringify(r.error)}`);
+    };
+
+    // The statement the REST module builds for that request, run as the same caller.
+    const query = new URLSearchParams({
+      select: 'id,body,created_at,author:bench_authors(name)',
+      category: 'eq.2',
+      order: 'id.desc',
+      limit: '20',
+    });
+    const statement = readTable(await loadSchema(db), parseQuery(query), 'bench_notes', {
+      body: 'array',
+      stripNulls: false,
+      count: true,
+    });
+    const claims = decodeJwt(token) as Record<string, unknown>;
+    const direct = async () => {
+      const r = await db.tx({ role: 'authenticated', claims, readOnly: true }, (q) =>
+        q.query<{ total: string; body: string }>(statement.sql, statement.params),
+      );
+      if (r.rows[0]?.total !== '100') throw new Error('unexpected direct answer');
+      JSON.parse(r.rows[0].body);
+    };
+
+    // The fixed cost of one HTTP round trip on this machine, for reading the ratio.
+    const health = async () => {
+      await (await fetch(`${backend!.url}/health`)).text();
+    };
+
+    for (let i = 0; i < WARMUP; i++) {
+      await viaRest();
+      await direct();
+      await health();
+    }
+    const rest: number[] = [];
+    const sql: number[] = [];
+    const http: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      let t = performance.now();
+      await viaRest();
+      rest.push(performance.now() - t);
+      t = performance.now();
+      await direct();
+      sql.push(performance.now() - t);
+      t = performance.now();
+      await health();
+      http.push(performance.now() - t);
+    }
+    const a = median(rest);
+    const b = median(sql);
+    return [
+      `rest read (${kind}): row security, one embed, a filter, count=exact; ${ROUNDS} rounds`,
+      `  genuine client over HTTP  median ${a.toFixed(3)} ms`,
+      `  same SQL in a transaction median ${b.toFixed(3)} ms`,
+      `  bare HTTP round trip      median ${median(http).toFixed(3)} ms`,
+      `  ratio ${(a / b).toFixed(2)} (target <= 1.5)`,
+    ];
+  } finally {
+    await backend?.stop();
+    await dropDatabase?.();
+  }
+}

@@ -1,0 +1,92 @@
+import { clock } from '../../testctl/clock.ts';
+import { EmailTakenError, createAccount, metadataObject, normaliseEmail } from '../accounts.ts';
+import { AuthHttpError, authErrors } from '../errors.ts';
+import { readJsonObject } from '../http.ts';
+import { deliverMail } from '../mailbox.ts';
+import { issueOtp } from '../otp.ts';
+import { findUserByEmail, updateUser } from '../store.ts';
+import type { AuthRequest, Reply } from './types.ts';
+
+/** POST /otp: e-mails a sign-in code; an unknown address gets an account unless create_user is false. */
+export async function otp({ ctx, req }: AuthRequest): Promise<Reply> {
+  const body = await readJsonObject(req);
+  if (body.email === undefined && body.phone !== undefined) {
+    throw new AuthHttpError(400, 'phone_provider_disabled', 'Unsupported phone provider');
+  }
+  const email = normaliseEmail(body.email);
+  const user = await findUserByEmail(ctx.db, email);
+  if (!user) {
+    if (body.create_user === false) {
+      throw new AuthHttpError(422, 'otp_disabled', 'Signups not allowed for otp');
+    }
+    try {
+      await createAccount(
+        ctx,
+        {
+          email,
+          confirmed: false,
+          confirmationSent: true,
+          userMetadata: metadataObject(body.data),
+        },
+        async (q, created, now) => {
+          const { code } = await issueOtp(q, created.id, 'confirmation_token', email, now);
+          await deliverMail(q, email, 'signup', code, now);
+        },
+      );
+    } catch (err) {
+      // A sign-up that raced this one: answer as if the code went out, like for any address.
+      if (!(err instanceof EmailTakenError)) throw err;
+    }
+    return { status: 200, body: {} };
+  }
+  const now = clock(ctx).date();
+  await ctx.db.tx({ role: 'owner' }, async (q) => {
+    if (!user.email_confirmed_at) {
+      const { code } = await issueOtp(q, user.id, 'confirmation_token', email, now);
+      await deliverMail(q, email, 'signup', code, now);
+      await updateUser(q, user.id, { confirmationSentAt: now }, now);
+    } else {
+      const { code } = await issueOtp(q, user.id, 'recovery_token', email, now);
+      await deliverMail(q, email, 'magiclink', code, now);
+    }
+  });
+  return { status: 200, body: {} };
+}
+
+/** POST /resend: a new sign-up or e-mail change code; unknown addresses get the same answer. */
+export async function resend({ ctx, req }: AuthRequest): Promise<Reply> {
+  const body = await readJsonObject(req);
+  if (body.type !== 'signup' && body.type !== 'email_change') {
+    throw authErrors.validation('Missing one of these types: signup, email_change');
+  }
+  const email = normaliseEmail(body.email);
+  const now = clock(ctx).date();
+  await ctx.db.tx({ role: 'owner' }, async (q) => {
+    if (body.type === 'signup') {
+      const user = await findUserByEmail(q, email);
+      if (!user || user.email_confirmed_at) return;
+      const { code } = await issueOtp(q, user.id, 'confirmation_token', email, now);
+      await deliverMail(q, email, 'signup', code, now);
+      await updateUser(q, user.id, { confirmationSentAt: now }, now);
+      return;
+    }
+    const r = await q.query<{ id: string; email_change: string }>(
+      `select id, email_change from auth.users
+        where coalesce(email_change, '') <> ''
+          and (lower(email) = $1 or lower(email_change) = $1) limit 1`,
+      [email],
+    );
+    const pending = r.rows[0];
+    if (!pending) return;
+    const { code } = await issueOtp(
+      q,
+      pending.id,
+      'email_change_token_new',
+      pending.email_change,
+      now,
+    );
+    await deliverMail(q, pending.email_change, 'email_change', code, now);
+    await updateUser(q, pending.id, { emailChangeSentAt: now }, now);
+  });
+  return { status: 200, body: {} };
+}
