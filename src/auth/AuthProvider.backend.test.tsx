@@ -4,6 +4,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from './authContext';
+import type { UserRole } from './useUserRole';
 
 /** What these tests use of the backend test harness. */
 interface HarnessBackend {
@@ -44,8 +45,15 @@ function testClient() {
   });
 }
 
+/** The service-role client, for what no user may write (role levels, phone numbers). */
+function serviceClient() {
+  return createClient(backend.url, backend.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+}
+
 /** A new account made through the auth endpoints, with its first session. */
-async function signedUpUser(): Promise<{ email: string; session: Session }> {
+async function signedUpUser(): Promise<{ email: string; session: Session; username: string }> {
   userCount += 1;
   const email = `shell-${userCount}-${Date.now()}@example.test`;
   const { data, error } = await testClient().auth.signUp({
@@ -54,7 +62,7 @@ async function signedUpUser(): Promise<{ email: string; session: Session }> {
     options: { data: { username: `shell${userCount}` } },
   });
   if (error || !data.session) throw new Error(`sign-up failed: ${error?.message}`);
-  return { email, session: data.session };
+  return { email, session: data.session, username: `shell${userCount}` };
 }
 
 /** Scripts the next auth requests: dropped connections, or an answer with a message. */
@@ -93,10 +101,13 @@ async function renderAuth() {
   vi.resetModules();
   const { AuthProvider } = await import('./AuthProvider');
   const { useAuth } = await import('./useAuth');
+  const { useUserRole } = await import('./useUserRole');
   const { cacheManager } = await import('@/services/CacheManager');
   let value: AuthContextValue | null = null;
+  let role: UserRole | null = null;
   function Probe() {
     value = useAuth();
+    role = useUserRole();
     return null;
   }
   render(
@@ -106,8 +117,9 @@ async function renderAuth() {
   );
   await waitFor(() => expect(value).not.toBeNull(), { timeout: 10_000 });
   const latest = () => value as unknown as AuthContextValue;
+  const latestRole = () => role as unknown as UserRole;
   clients.push(latest().supabase);
-  return { latest, cacheManager };
+  return { latest, latestRole, cacheManager };
 }
 
 const clients: AuthContextValue['supabase'][] = [];
@@ -146,13 +158,51 @@ describe('AuthProvider against the local backend', () => {
   });
 
   it('signs in on the retry when the first attempt meets a network failure', async () => {
-    const { email } = await signedUpUser();
-    const { latest } = await renderAuth();
+    const { email, username } = await signedUpUser();
+    const { latest, cacheManager } = await renderAuth();
     await injectAuthFault({ count: 1, drop: true });
 
     await act(() => latest().signIn(email, PASSWORD));
     await waitFor(() => expect(latest().user?.email).toBe(email));
     expect(JSON.parse(localStorage.getItem(MAIN_KEY) ?? 'null')).toMatchObject({ user: { email } });
+    // The profile row is read and the own entry of the user data cache written.
+    await waitFor(() => expect(latest().userProfile).toMatchObject({ username }));
+    const id = latest().user!.id;
+    await waitFor(async () =>
+      expect(await cacheManager.get('messages', `user_data_cache_${id}`)).toMatchObject({
+        username,
+      }),
+    );
+  });
+
+  it("reads the own phone number and role level through the owner's paths", async () => {
+    const { email } = await signedUpUser();
+    const { latest, latestRole } = await renderAuth();
+    await act(() => latest().signIn(email, PASSWORD));
+    await waitFor(() => expect(latest().user?.email).toBe(email));
+    const id = latest().user!.id;
+    await waitFor(() => expect(latestRole().isLoading).toBe(false));
+    expect(latestRole()).toMatchObject({ roleLevel: 0, isAdmin: false });
+    expect(await latest().checkPhoneNumberExists(id)).toEqual({ exists: false, phoneNumber: '' });
+
+    const { error } = await serviceClient()
+      .from('users')
+      .update({ phone_number: '+9647701234567', role_level: 1 })
+      .eq('id', id);
+    expect(error).toBeNull();
+    expect(await latest().checkPhoneNumberExists(id)).toEqual({
+      exists: true,
+      phoneNumber: '+9647701234567',
+    });
+    // The level read before is cached for a minute; a fresh lookup reads the new one.
+    localStorage.removeItem(`orvane_role_${id}`);
+    cleanup();
+    const { latestRole: freshRole } = await renderAuth();
+    await waitFor(() => expect(freshRole().isLoading).toBe(false));
+    expect(freshRole()).toMatchObject({ roleLevel: 1, isModerator: true, isAdmin: true });
+    expect(JSON.parse(localStorage.getItem(`orvane_role_${id}`) ?? 'null')).toMatchObject({
+      level: 1,
+    });
   });
 
   it('throws wrong credentials without retrying or falling back', async () => {
