@@ -10,6 +10,7 @@ import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
 import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
+import { INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
@@ -86,6 +87,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
   for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
+  // Server code (edge functions) reaches the object store here: Node does not resolve r2.localhost.
+  router.mount(OBJECT_STORE_INTERNAL_PREFIX, objectStore.handler);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
