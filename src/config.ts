@@ -49,3 +49,28 @@ export const aiUserId = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
  * the two in step.
  */
 export const nativeShellOrigin = setting('VITE_NATIVE_SHELL_ORIGIN', 'https://localhost');
+
+/**
+ * The domain of the hosted backend's projects, whose storage answers the service worker caches
+ * and whose auth, REST, RPC and function answers it never touches. By default the parent domain
+ * of the main project's host, so both projects fall within it.
+ */
+export const backendDomain = setting(
+  'VITE_BACKEND_DOMAIN',
+  parentDomain(new URL(supabaseUrl).hostname),
+);
+
+function parentDomain(host: string): string {
+  const labels = host.split('.');
+  return labels.length > 2 ? labels.slice(1).join('.') : host;
+}
+
+/**
+ * Public key of the web-push server (87 characters of base64url, an uncompressed P-256 point).
+ * The local default has no private half anywhere: locally pushes reach the page through the
+ * browser's developer tools, never through a push service.
+ */
+export const webPushPublicKey = setting(
+  'VITE_WEB_PUSH_PUBLIC_KEY',
+  'BHcnHMEun-Rtxszhl4t2pWVwGhrhEqwTNqUh1pbBITlmWOAVfG2DXcf8PqY-ziv4I6AyDz3455Mn8fXcSgp-bsM',
+);
