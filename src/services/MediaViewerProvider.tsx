@@ -1,0 +1,23 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import {
+  CLOSED_VIEWER,
+  MediaViewerContext,
+  type MediaViewerContextValue,
+  type MediaViewerState,
+} from './mediaViewerContext';
+
+/** Holds what the one full-screen media viewer of the app shows, for the whole run. */
+export function MediaViewerProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<MediaViewerState>(CLOSED_VIEWER);
+
+  const openMedia = useCallback<MediaViewerContextValue['openMedia']>(
+    (mediaType, mediaUrl, metadata, fileName) => {
+      setState({ isOpen: true, mediaType, mediaUrl, metadata, fileName });
+    },
+    [],
+  );
+  const closeMedia = useCallback(() => setState(CLOSED_VIEWER), []);
+
+  const value = useMemo(() => ({ state, openMedia, closeMedia }), [state, openMedia, closeMedia]);
+  return <MediaViewerContext.Provider value={value}>{children}</MediaViewerContext.Provider>;
+}
