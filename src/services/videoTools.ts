@@ -21,6 +21,8 @@ const RECORDING_TYPE = 'video/webm;codecs=vp9,opus';
 /** How long the video may stand still before a transcoding gives up. */
 const STALL_LIMIT_MS = 8000;
 const STALL_CHECK_MS = 1000;
+const FRAME_RETRIES = 10;
+const FRAME_RETRY_MS = 50;
 
 /** Resolves on the first of `events`, fails on an error event of the element. */
 function nextEvent(element: HTMLMediaElement, events: string[], failure: string): Promise<void> {
@@ -48,6 +50,43 @@ function openVideo(url: string, inline: boolean): HTMLVideoElement {
   return video;
 }
 
+/** Frames are opaque; a canvas that stays see-through at these points got no frame at all. */
+function isBlank(context: CanvasRenderingContext2D, width: number, height: number): boolean {
+  for (const fx of [0.25, 0.5, 0.75]) {
+    for (const fy of [0.25, 0.5, 0.75]) {
+      const x = Math.floor(width * fx);
+      const y = Math.floor(height * fy);
+      if (context.getImageData(x, y, 1, 1).data[3] !== 0) return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Draws the element's current frame. Right after a seek the browser can report the frame
+ * ready before it can be drawn, which gives an empty picture, so an empty result is drawn
+ * again a little later (for at most about half a second).
+ */
+async function drawDecodedFrame(
+  context: CanvasRenderingContext2D,
+  video: HTMLVideoElement,
+  width: number,
+  height: number,
+): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    context.drawImage(video, 0, 0, width, height);
+    if (attempt >= FRAME_RETRIES || !isBlank(context, width, height)) return;
+    await new Promise((resolve) => setTimeout(resolve, FRAME_RETRY_MS));
+  }
+}
+
+/** Lets the element's player and decoder go at once instead of when it is collected. */
+function release(video: HTMLVideoElement): void {
+  video.pause();
+  video.removeAttribute('src');
+  video.load();
+}
+
 function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
@@ -61,8 +100,8 @@ function encode(canvas: HTMLCanvasElement): Promise<Blob> {
 /** Takes the frame at `seconds` (the first frame when that is out of range) as WebP. */
 export async function generateVideoThumbnail(file: Blob, seconds = 0.1): Promise<VideoThumbnail> {
   const url = URL.createObjectURL(file);
+  const video = openVideo(url, false);
   try {
-    const video = openVideo(url, false);
     const loaded = nextEvent(video, ['loadedmetadata'], 'Failed to load video for thumbnail');
     video.load();
     await loaded;
@@ -84,12 +123,13 @@ export async function generateVideoThumbnail(file: Blob, seconds = 0.1): Promise
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = height;
-    const context = canvas.getContext('2d');
+    const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('Canvas 2D is not available');
-    context.drawImage(video, 0, 0, width, height);
+    await drawDecodedFrame(context, video, width, height);
     const blob = await encode(canvas);
     return { blob, width, height, dataUrl: canvas.toDataURL('image/webp', 0.8) };
   } finally {
+    release(video);
     URL.revokeObjectURL(url);
   }
 }
@@ -177,8 +217,7 @@ export async function transcodeVideo(file: File, settings?: TranscodeSettings): 
     clearInterval(watchdog);
     if (recorder && recorder.state !== 'inactive') recorder.stop();
     for (const track of stream?.getTracks() ?? []) track.stop();
-    video.pause();
-    video.removeAttribute('src');
+    release(video);
     URL.revokeObjectURL(url);
   }
 }
