@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}'],
+          exclude: ['src/**/*.backend.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/testSetup.ts'],
         },
@@ -22,7 +23,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'backend',
-          include: ['backend/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
+          // App modules against a real backend (src/**/*.backend.test.tsx) run here too, so they
+          // run on both databases; each picks its DOM environment in its first line.
+          include: [
+            'backend/**/*.test.ts',
+            'supabase/functions/**/*.test.ts',
+            'src/**/*.backend.test.{ts,tsx}',
+          ],
           environment: 'node',
           // Each worker holds its own embedded database (about 0.7 GB).
           maxWorkers: 4,

@@ -1,2 +1,12 @@
-// Benchmarks print measured figures side by side; they assert nothing.
-console.log('no benchmarks yet');
+// Benchmarks: measured side by side in one run on each database; they print figures and assert
+// nothing. The PostgreSQL pass needs BENCH_DATABASE_URL (or TEST_DATABASE_URL) naming a server.
+import { benchRest } from '../backend/bench/rest.ts';
+
+const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const kinds: Array<'pglite' | 'postgres'> = pgUrl ? ['pglite', 'postgres'] : ['pglite'];
+
+for (const kind of kinds) {
+  console.log(`\n== REST read vs. direct SQL (${kind}) ==`);
+  for (const line of await benchRest(kind, pgUrl)) console.log(line);
+}
+if (!pgUrl) console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');

@@ -42,3 +42,10 @@ export const installedVersion = setting('VITE_INSTALLED_VERSION', '1.5.7');
 
 /** Fixed user id of the AI interlocutor. */
 export const aiUserId = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
+
+/**
+ * The secure local-host origin from which the native shell serves the pages. The inline boot
+ * script of index.html cannot import this module and carries the same value; a unit test keeps
+ * the two in step.
+ */
+export const nativeShellOrigin = setting('VITE_NATIVE_SHELL_ORIGIN', 'https://localhost');

@@ -1,15 +1,44 @@
+// The entry module. Its imports build the process-wide services in this order, each when its
+// module loads: the backend client, the cache, the native plugin handles, the query cache and
+// the UI store; then the window globals are published and the root is rendered.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '@fontsource/cairo/400.css';
-import '@fontsource/cairo/700.css';
+import './app/fonts';
 import './index.css';
-import { App } from './app/App';
+import './auth/supabaseClient';
+import './services/CacheManager';
+import './native/mediaScannerPlugin';
+// The call layer's GlobalAudioManager is built here; window.stopAllAudio then calls its
+// stopAllAudio, which also silences its ring.
+import { stopPageAudio } from './app/stopPageAudio';
+import './services/queryClient';
+import './services/useUiStore';
+import './native/pushNotificationsPlugin';
+import './native/devicePlugin';
+import './native/appPlugin';
+// The PushNotificationsService singleton is built here, after the three handles above; it is
+// initialised only once a user is signed in.
+import { DebugMetrics } from './services/DebugMetrics';
+import { AppRoot } from './app/AppRoot';
+import { requestNotificationPermission } from './app/requestNotificationPermission';
+
+window.stopAllAudio = () => stopPageAudio();
+
+// Read once: switching diagnostics on later takes effect at the next load.
+try {
+  DebugMetrics.enabled = window.localStorage.getItem('DEBUG_DIAG') === '1';
+} catch {
+  DebugMetrics.enabled = false;
+}
+window.DebugMetrics = DebugMetrics;
+
+void requestNotificationPermission();
 
 const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <App />
+      <AppRoot />
     </StrictMode>,
   );
 }

@@ -9,8 +9,10 @@ import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
 import { createJobsModule } from './jobs/index.ts';
+import { mediaBases, writeMediaBases } from './mediaBases.ts';
 import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
+import { INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
@@ -89,6 +91,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
   for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
+  // Server code (edge functions) reaches the object store here: Node does not resolve r2.localhost.
+  router.mount(OBJECT_STORE_INTERNAL_PREFIX, objectStore.handler);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -125,6 +129,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   });
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://127.0.0.1:${port}`;
+  await writeMediaBases(db, mediaBases(settings, port));
   for (const m of all) await m.start?.();
 
   return {

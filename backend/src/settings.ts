@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** Settings of one backend instance; every field has a local default. */
 export interface BackendOptions {
@@ -28,6 +29,18 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** A migrated snapshot of the embedded database to start from (tests). */
   snapshot?: Blob | File;
+  /** Folder of the edge functions, one `<name>/index.ts` each. Default supabase/functions. */
+  functionsDir?: string;
+  /** Largest upload to /storage/v1 in bytes, above any bucket limit. Default 50 MB. */
+  storageMaxUploadBytes?: number;
+  /** Credentials that sign and check object-store addresses (S3 signature version 4). */
+  objectStoreAccessKeyId?: string;
+  objectStoreSecretAccessKey?: string;
+  objectStoreRegion?: string;
+  /** Public base of the object store; default http://r2.localhost:<port>. */
+  objectStorePublicBase?: string;
+  /** The backend's address as the app reaches it; default http://main.supabase.localhost:<port>. */
+  publicUrl?: string;
 }
 
 export interface BackendSettings {
@@ -43,10 +56,23 @@ export interface BackendSettings {
   refreshTokenReuseIntervalSeconds: number;
   otpLifetimeSeconds: number;
   log: (line: string) => void;
+  functionsDir: string;
+  storageMaxUploadBytes: number;
+  objectStoreAccessKeyId: string;
+  objectStoreSecretAccessKey: string;
+  objectStoreRegion: string;
+  objectStorePublicBase: string | undefined;
+  publicUrl: string | undefined;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
 export const DEFAULT_JWT_SECRET = 'orvane-local-jwt-secret-0f3a9c2e7b5d4a1f8e6c';
+
+/** Local default object-store credentials; a deployment sets OBJECT_STORE_SECRET_ACCESS_KEY. */
+export const DEFAULT_OBJECT_STORE_ACCESS_KEY_ID = 'orvane-local';
+export const DEFAULT_OBJECT_STORE_SECRET = 'orvane-local-object-store-secret-5e1b7c9d3a2f';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 export function resolveSettings(options: BackendOptions = {}): BackendSettings {
   const dataDir = options.dataDir ?? '.data';
@@ -63,6 +89,13 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     refreshTokenReuseIntervalSeconds: options.refreshTokenReuseIntervalSeconds ?? 10,
     otpLifetimeSeconds: options.otpLifetimeSeconds ?? 3600,
     log: options.log ?? ((line) => console.log(line)),
+    functionsDir: path.resolve(options.functionsDir ?? path.join(repoRoot, 'supabase/functions')),
+    storageMaxUploadBytes: options.storageMaxUploadBytes ?? 50 * 1024 * 1024,
+    objectStoreAccessKeyId: options.objectStoreAccessKeyId ?? DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
+    objectStoreSecretAccessKey: options.objectStoreSecretAccessKey ?? DEFAULT_OBJECT_STORE_SECRET,
+    objectStoreRegion: options.objectStoreRegion ?? 'auto',
+    objectStorePublicBase: options.objectStorePublicBase?.replace(/\/+$/, '') || undefined,
+    publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
   };
 }
 
@@ -77,5 +110,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     jwtSecret: env.JWT_SECRET || undefined,
     testControl: flag(env.TEST_CONTROL),
     requireConfirmation: flag(env.AUTH_REQUIRE_CONFIRMATION),
+    functionsDir: env.FUNCTIONS_DIR || undefined,
+    objectStoreAccessKeyId: env.OBJECT_STORE_ACCESS_KEY_ID || undefined,
+    objectStoreSecretAccessKey: env.OBJECT_STORE_SECRET_ACCESS_KEY || undefined,
+    objectStorePublicBase: env.OBJECT_STORE_PUBLIC_BASE || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
   };
 }

@@ -1,8 +1,206 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { pipeline } from 'node:stream/promises';
+import { pathToFileURL } from 'node:url';
+import { bearerToken, verifyToken } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
+import { objectStoreAddresses } from '../objectstore/addresses.ts';
+import { faults } from '../testctl/faults.ts';
+import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
+import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
-export function createFunctionsModule(_ctx: BackendContext): BackendModule {
+type FunctionHandler = (req: Request) => Promise<Response> | Response;
+
+interface LoadedFunction {
+  handler: FunctionHandler;
+  config: FunctionConfig;
+}
+
+const PREFIX = '/functions/v1';
+/** Folders starting with "_" (shared code) or "." are not functions. */
+const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'expect',
+  'host',
+  'content-length',
+]);
+
+/**
+ * One store for the whole process, shared by every local backend in it: each call sees its own
+ * backend's settings through `_shared/env.ts`.
+ */
+function envStore(): AsyncLocalStorage<Record<string, string>> {
+  const g = globalThis as { [LOCAL_ENV_STORE]?: AsyncLocalStorage<Record<string, string>> };
+  g[LOCAL_ENV_STORE] ??= new AsyncLocalStorage();
+  return g[LOCAL_ENV_STORE];
+}
+
+function toRequest(req: IncomingMessage, name: string, rest: string): Request {
+  const headers = new Headers();
+  for (const [key, value] of Object.entries(req.headers)) {
+    if (value === undefined || HOP_BY_HOP.has(key)) continue;
+    for (const v of Array.isArray(value) ? value : [value]) headers.append(key, v);
+  }
+  const search = (req.url ?? '').includes('?') ? (req.url ?? '').slice(req.url!.indexOf('?')) : '';
+  // Hosted functions see their path from the function name on, without /functions/v1.
+  const url = `http://${req.headers.host ?? 'localhost'}/${name}${rest}${search}`;
+  const method = req.method ?? 'GET';
+  const hasBody = method !== 'GET' && method !== 'HEAD';
+  return new Request(url, {
+    method,
+    headers,
+    ...(hasBody
+      ? {
+          // Node's web stream and the DOM's type differ only in their declarations.
+          body: Readable.toWeb(req) as unknown as ReadableStream<Uint8Array>,
+          duplex: 'half',
+        }
+      : {}),
+  } as RequestInit);
+}
+
+async function sendResponse(req: IncomingMessage, res: ServerResponse, response: Response) {
+  const headers: Record<string, string | string[]> = {};
+  response.headers.forEach((value, key) => {
+    if (key !== 'set-cookie' && key !== 'content-length' && key !== 'transfer-encoding') {
+      headers[key] = value;
+    }
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length > 0) headers['set-cookie'] = cookies;
+  res.writeHead(response.status, headers);
+  if (!response.body || req.method === 'HEAD') {
+    await response.body?.cancel();
+    res.end();
+    return;
+  }
+  await pipeline(Readable.fromWeb(response.body as unknown as NodeReadableStream), res).catch(() =>
+    res.destroy(),
+  );
+}
+
+/** /functions/v1/<name>: the edge functions of supabase/functions, run in this process. */
+export function createFunctionsModule(ctx: BackendContext): BackendModule {
+  const dir = ctx.settings.functionsDir;
+  const loaded = new Map<string, Promise<LoadedFunction>>();
+
+  function load(name: string, file: string): Promise<LoadedFunction> {
+    let p = loaded.get(name);
+    if (!p) {
+      p = import(pathToFileURL(file).href).then((mod: Record<string, unknown>) => {
+        if (typeof mod.default !== 'function') {
+          throw new Error(`${name}/index.ts has no default export handler`);
+        }
+        const config = (mod.config ?? {}) as FunctionConfig;
+        return { handler: mod.default as FunctionHandler, config };
+      });
+      loaded.set(name, p);
+    }
+    return p;
+  }
+
+  function functionEnv(): Record<string, string> {
+    const store = objectStoreAddresses(ctx);
+    return {
+      SUPABASE_URL: ctx.baseUrl(),
+      SUPABASE_ANON_KEY: ctx.keys.anonKey,
+      SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
+      SUPABASE_JWT_SECRET: ctx.settings.jwtSecret,
+      OBJECT_STORE_ENDPOINT: store.endpoint,
+      OBJECT_STORE_INTERNAL_ENDPOINT: store.internalEndpoint,
+      OBJECT_STORE_PUBLIC_BASE: store.publicBase,
+      OBJECT_STORE_ACCESS_KEY_ID: ctx.settings.objectStoreAccessKeyId,
+      OBJECT_STORE_SECRET_ACCESS_KEY: ctx.settings.objectStoreSecretAccessKey,
+      OBJECT_STORE_REGION: ctx.settings.objectStoreRegion,
+    };
+  }
+
+  /** The hosted gateway's JWT check; null when the call may go on. */
+  async function refusal(
+    req: IncomingMessage,
+    config: FunctionConfig,
+  ): Promise<{ status: number; body: unknown } | null> {
+    if (config.verifyJwt === false && !config.requireUser) return null;
+    const token = bearerToken(req.headers);
+    if (!token)
+      return { status: 401, body: { code: 401, message: 'Missing authorization header' } };
+    const v = await verifyToken(ctx.settings.jwtSecret, token);
+    const role = 'kind' in v ? undefined : v.claims.role;
+    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
+      return { status: 401, body: { code: 401, message: 'Invalid JWT' } };
+    }
+    if (config.requireUser && (role !== 'authenticated' || !('claims' in v) || !v.claims.sub)) {
+      return { status: 401, body: { error: 'authentication required' } };
+    }
+    return null;
+  }
+
   return {
-    handler: (_req, res) => sendJson(res, 404, { message: 'not available' }),
+    async handler(req, res) {
+      const raw = (req.url ?? '').split('?')[0] ?? '';
+      const sub = raw.startsWith(`${PREFIX}/`) ? raw.slice(PREFIX.length + 1) : '';
+      const slash = sub.indexOf('/');
+      const name = slash < 0 ? sub : sub.slice(0, slash);
+      const rest = slash < 0 ? '' : sub.slice(slash);
+      const notFound = { code: 'NOT_FOUND', message: 'Requested function was not found' };
+      if (!NAME.test(name)) {
+        sendJson(res, 404, notFound);
+        return;
+      }
+      const fault = faults(ctx).take('functions', `/${name}${rest}`);
+      if (fault?.kind === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (fault) {
+        req.resume();
+        sendJson(res, fault.status, fault.body ?? { error: fault.message });
+        return;
+      }
+      const file = path.join(dir, name, 'index.ts');
+      if (!(await stat(file).catch(() => undefined))?.isFile()) {
+        sendJson(res, 404, notFound);
+        return;
+      }
+      let fn: LoadedFunction;
+      try {
+        fn = await load(name, file);
+      } catch (err) {
+        ctx.log(`[functions] ${name} failed to start: ${(err as Error)?.stack ?? String(err)}`);
+        req.resume();
+        sendJson(
+          res,
+          503,
+          { code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' },
+          { 'x-relay-error': 'true' },
+        );
+        return;
+      }
+      const refused = await refusal(req, fn.config);
+      if (refused) {
+        req.resume();
+        sendJson(res, refused.status, refused.body);
+        return;
+      }
+      let response: Response;
+      try {
+        const request = toRequest(req, name, rest);
+        response = await envStore().run(functionEnv(), () => fn.handler(request));
+      } catch (err) {
+        ctx.log(`[functions] ${name} threw: ${(err as Error)?.stack ?? String(err)}`);
+        if (!res.headersSent) sendJson(res, 500, { error: 'Internal Server Error' });
+        return;
+      }
+      await sendResponse(req, res, response);
+    },
   };
 }

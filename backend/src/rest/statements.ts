@@ -108,6 +108,21 @@ function writeColumns(
   return [...new Set(cols)];
 }
 
+/**
+ * Only the root columns the answer reads, as PostgREST returns them: with column privileges a
+ * `returning *` would be refused where the select itself is allowed.
+ */
+function returningList(levelAlias: string, targetAlias: string, fragments: string[]): string {
+  const prefix = `${ident(levelAlias)}.`;
+  const text = fragments.join(' ');
+  if (text.includes(`${prefix}*`)) return `${ident(targetAlias)}.*`;
+  const names = new Set<string>();
+  const re = new RegExp(`${prefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"((?:[^"]|"")*)"`, 'g');
+  for (const m of text.matchAll(re)) names.add(m[1]!.replace(/""/g, '"'));
+  if (names.size === 0) return '1 as "pgrst_row"';
+  return [...names].map((n) => `${ident(targetAlias)}.${ident(n)}`).join(', ');
+}
+
 /** The rows a write returns, in the select shape (embeds included). */
 function representation(
   p: Planner,
@@ -127,7 +142,7 @@ function representation(
     .join(' ');
   return finish(
     [
-      `pgrst_mutation as (${mutation} returning ${ident(targetAlias)}.*)`,
+      `pgrst_mutation as (${mutation} returning ${returningList(level.alias, targetAlias, [...columns, ...joins, ...where])})`,
       `pgrst_source as (${source})`,
     ],
     shape.count ? '(select count(*) from "pgrst_mutation")::text' : 'null',

@@ -1,8 +1,184 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isCallerError, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
+import { faults } from '../testctl/faults.ts';
+import { BucketApi } from './buckets.ts';
+import { dataFolder, releaseDataFolders } from './dataRoot.ts';
+import {
+  callerFailure,
+  invalidKey,
+  sendStorageError,
+  StorageError,
+  toStorageError,
+} from './errors.ts';
+import { discardBody } from './files.ts';
+import { KeyLock } from './keyLock.ts';
+import { asCaller, ObjectApi } from './objects.ts';
+import { decodeSegments, isValidBucketId, normaliseObjectName } from './paths.ts';
 
-export function createStorageModule(_ctx: BackendContext): BackendModule {
+const PREFIX = '/storage/v1';
+
+const notFound = () => new StorageError(404, 'not_found', 'not_found', 'Route not found');
+
+/** The bucket and object name of raw path segments `<bucket>/<name…>`. */
+function target(segments: string[]): { bucket: string; name: string } {
+  const [rawBucket = '', ...rest] = segments;
+  const bucket = decodeSegments([rawBucket]);
+  if (bucket === null || !isValidBucketId(bucket)) throw invalidKey(rawBucket);
+  const decoded = decodeSegments(rest);
+  const name = decoded === null ? null : normaliseObjectName(decoded);
+  if (!name) throw invalidKey(rest.join('/'));
+  return { bucket, name };
+}
+
+function bucketOnly(segment: string | undefined): string {
+  const bucket = decodeSegments([segment ?? '']);
+  if (bucket === null || !isValidBucketId(bucket)) throw invalidKey(segment ?? '');
+  return bucket;
+}
+
+/** /storage/v1: buckets and objects as storage-js 2.109 speaks them. */
+export function createStorageModule(ctx: BackendContext): BackendModule {
+  const deps = {
+    ctx,
+    lock: new KeyLock(),
+    objectsDir: () => dataFolder(ctx, 'storage'),
+    tmpDir: () => dataFolder(ctx, 'tmp'),
+  };
+  const objects = new ObjectApi(deps);
+  const buckets = new BucketApi(deps, objects);
+
+  async function caller(req: IncomingMessage, url: URL): Promise<Caller> {
+    const c = await ctx.resolveCaller(req, url);
+    if (isCallerError(c)) throw callerFailure(c);
+    return c;
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse, url: URL, parts: string[]) {
+    const method = req.method ?? 'GET';
+    const [area, first, ...rest] = parts;
+    if (area === 'bucket') {
+      const id = first === undefined || first === '' ? undefined : bucketOnly(first);
+      if (!id && method === 'GET') return buckets.list(res, await caller(req, url), url);
+      if (!id && method === 'POST') return buckets.create(req, res, await caller(req, url));
+      if (id && rest.length === 0) {
+        if (method === 'GET') return buckets.get(res, await caller(req, url), id);
+        if (method === 'PUT') return buckets.update(req, res, await caller(req, url), id);
+        if (method === 'DELETE') return buckets.remove(res, await caller(req, url), id);
+      }
+      if (id && method === 'POST' && rest.length === 1 && rest[0] === 'empty') {
+        return buckets.empty(res, await caller(req, url), id);
+      }
+      throw notFound();
+    }
+    if (area !== 'object' || first === undefined) throw notFound();
+    // Special first segments (public, sign, info, …) take precedence over a bucket of that name.
+    const tail = [first, ...rest];
+
+    if (method === 'GET' || method === 'HEAD') {
+      if (first === 'public') {
+        const t = target(rest);
+        return objects.downloadPublic(req, res, t.bucket, t.name, url);
+      }
+      if (first === 'sign' && method === 'GET') {
+        const t = target(rest);
+        return objects.downloadSigned(req, res, t.bucket, t.name, url);
+      }
+      if (first === 'info' && method === 'GET') {
+        const path = rest[0] === 'authenticated' || rest[0] === 'public' ? rest.slice(1) : rest;
+        const t = target(path);
+        return objects.info(res, await caller(req, url), t.bucket, t.name);
+      }
+      const path = first === 'authenticated' ? rest : tail;
+      const t = target(path);
+      const c = await caller(req, url);
+      return objects.download(req, res, t.bucket, t.name, asCaller(c, true), url);
+    }
+    if (method === 'POST') {
+      if (first === 'list' && rest.length === 1) {
+        return objects.list(req, res, await caller(req, url), bucketOnly(rest[0]));
+      }
+      if (first === 'sign' && rest.length === 1) {
+        return objects.signMany(req, res, await caller(req, url), bucketOnly(rest[0]));
+      }
+      if (first === 'sign') {
+        const t = target(rest);
+        return objects.sign(req, res, await caller(req, url), t.bucket, t.name);
+      }
+      if (first === 'move' && rest.length === 0) {
+        return objects.move(req, res, await caller(req, url));
+      }
+      if (first === 'copy' && rest.length === 0) {
+        return objects.copy(req, res, await caller(req, url));
+      }
+      if (first === 'upload' && rest[0] === 'sign') {
+        const t = target(rest.slice(1));
+        return objects.signUpload(req, res, await caller(req, url), t.bucket, t.name);
+      }
+      const t = target(tail);
+      const c = await caller(req, url);
+      const mode = req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
+      return objects.upload(req, res, t.bucket, t.name, mode, asCaller(c), c.userId);
+    }
+    if (method === 'PUT') {
+      if (first === 'upload' && rest[0] === 'sign') {
+        const t = target(rest.slice(1));
+        return objects.uploadSigned(req, res, t.bucket, t.name, url);
+      }
+      const t = target(tail);
+      const c = await caller(req, url);
+      return objects.upload(req, res, t.bucket, t.name, 'update', asCaller(c), c.userId);
+    }
+    if (method === 'DELETE') {
+      if (rest.length === 0) {
+        return objects.remove(req, res, await caller(req, url), bucketOnly(first));
+      }
+      const t = target(tail);
+      return objects.removeOne(res, await caller(req, url), t.bucket, t.name);
+    }
+    throw notFound();
+  }
+
   return {
-    handler: (_req, res) => sendJson(res, 404, { message: 'not available' }),
+    async handler(req, res, url) {
+      // The raw path: the URL parser would already have resolved "..", "." and "\".
+      const raw = (req.url ?? '').split('?')[0] ?? '';
+      try {
+        if (!raw.startsWith(`${PREFIX}/`)) throw invalidKey(raw);
+        const sub = raw.slice(PREFIX.length);
+        const fault = faults(ctx).take('storage', sub);
+        if (fault?.kind === 'drop') {
+          req.socket.destroy();
+          return;
+        }
+        if (fault) {
+          discardBody(req);
+          sendJson(
+            res,
+            fault.status,
+            fault.body ?? {
+              statusCode: String(fault.status),
+              error: 'Error',
+              message: fault.message,
+            },
+          );
+          return;
+        }
+        await route(req, res, url, sub.split('/').slice(1));
+      } catch (err) {
+        const known = toStorageError(err);
+        if (!known) throw err;
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        discardBody(req);
+        sendStorageError(res, known);
+      }
+    },
+    async stop() {
+      await releaseDataFolders(ctx);
+    },
   };
 }

@@ -1,0 +1,36 @@
+import { BrowserRouter } from 'react-router';
+import { Toaster } from 'sonner';
+import { AuthProvider } from '@/auth/AuthProvider';
+import { ForwardingProvider } from '@/services/ForwardingProvider';
+import { QueryProvider } from '@/services/QueryProvider';
+import { MovantaProvider } from './MovantaProvider';
+import { ShellPlaceholder } from './ShellPlaceholder';
+
+/**
+ * The provider tree every screen runs inside. Theme, chat background, media viewer state and
+ * the query cache exist before the session is known; the toast host and the media viewer work
+ * on the sign-in screen too; the call layer, presence and the video player sit inside the login
+ * but outside the router.
+ */
+export function AppRoot() {
+  return (
+    // ThemeProvider, ChatBackgroundProvider and MediaViewerProvider wrap everything from here.
+    <QueryProvider>
+      <Toaster position="top-center" />
+      <AuthProvider>
+        {/* GlobalObserver goes here, beside the providers below. */}
+        {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, holding PresenceProvider,
+            wrap MovantaProvider here. */}
+        <MovantaProvider>
+          <BrowserRouter>
+            <ForwardingProvider>
+              {/* AppLayout, holding AppRoutes, takes the placeholder's place. */}
+              <ShellPlaceholder />
+            </ForwardingProvider>
+          </BrowserRouter>
+        </MovantaProvider>
+      </AuthProvider>
+      {/* MediaViewerOverlay goes here, outside the login and the router. */}
+    </QueryProvider>
+  );
+}
