@@ -45,6 +45,8 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
   return {
     handler: (_req, res) => sendJson(res, 404, { message: 'no route matched with those values' }),
     async start() {
+      // The local responder of ai-groq records requests only for a backend that registered.
+      localAiScript(ctx.baseUrl(), true);
       delivery.start();
       sweeper.start();
     },

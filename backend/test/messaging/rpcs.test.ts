@@ -613,16 +613,11 @@ describe(`messaging RPCs (${testDatabase})`, () => {
 
   describe('sent messages', () => {
     it('the server writes the sender name and avatar, and gives forwarded copies and reused client ids their own', async () => {
-      await ownerRows(
-        backend,
-        `insert into app_private.settings (key, value)
-         values ('messaging_test_public_base', 'http://r2.localhost') on conflict (key) do nothing`,
-      );
-      await ownerRows(
-        backend,
-        `update public.users set avatar_url = 'http://r2.localhost/a.png' where id = $1`,
-        [alice.id],
-      );
+      const avatar = `http://r2.localhost:${backend.port}/avatars/a.png`;
+      await ownerRows(backend, 'update public.users set avatar_url = $2 where id = $1', [
+        alice.id,
+        avatar,
+      ]);
       const conv = await makeConversation(backend, [alice.id, bob.id]);
       const insert = async (row: Record<string, unknown>) => {
         const { data, error } = await alice.client
@@ -644,7 +639,7 @@ describe(`messaging RPCs (${testDatabase})`, () => {
       expect(first.media_metadata).toEqual({
         client_id: 'c_x',
         sender_username: expect.stringMatching(/^alice_/),
-        sender_avatar_url: 'http://r2.localhost/a.png',
+        sender_avatar_url: avatar,
       });
       const reused = await insert({ content: 'hi again', media_metadata: { client_id: 'c_x' } });
       expect(reused.media_metadata?.client_id).toBe(`fwd_${reused.id}`);
@@ -670,6 +665,41 @@ describe(`messaging RPCs (${testDatabase})`, () => {
         .from('messages')
         .insert({ conversation_id: conv, sender_id: alice.id, ...row });
       expect(error?.code).toBe('23514');
+    });
+  });
+
+  describe('closeness from messages', () => {
+    const rowAbout = async (viewer: TestUser, other: TestUser) =>
+      (
+        await viewer.client
+          .from('orvane_connections')
+          .select('star_level,interaction_score')
+          .eq('user_id', viewer.id)
+          .eq('connected_user_id', other.id)
+          .maybeSingle()
+      ).data;
+
+    it('a one-to-one chat makes the rows of both sides, and its messages make each non-distant for the other', async () => {
+      const conv = await rpc<string>(alice, 'create_or_get_conversation_with_user', {
+        p_other_user_id: bob.id,
+      });
+      expect(await rowAbout(alice, bob)).toEqual({ star_level: 1, interaction_score: 0 });
+      expect(await rowAbout(bob, alice)).toEqual({ star_level: 1, interaction_score: 0 });
+      await send(alice, conv, 'hi');
+      await send(bob, conv, 'hello');
+      expect(await rowAbout(alice, bob)).toEqual({ star_level: 2, interaction_score: 2 });
+      expect(await rowAbout(bob, alice)).toEqual({ star_level: 2, interaction_score: 2 });
+    });
+
+    it('group messages alone make no connection rows', async () => {
+      const group = await rpc<string>(alice, 'create_group_conversation', {
+        p_participant_ids: [bob.id, carol.id],
+        p_created_by_user_id: alice.id,
+      });
+      await send(alice, group, 'hi all');
+      await send(carol, group, 'hi');
+      expect(await rowAbout(alice, carol)).toBeNull();
+      expect(await rowAbout(carol, alice)).toBeNull();
     });
   });
 
