@@ -8,6 +8,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
+import { bootstrap } from '../db/migrate.ts';
 import { DEFAULT_JWT_SECRET } from '../settings.ts';
 import { joined, makeTokenClient, subscribe, waitFor } from './testkit.ts';
 
@@ -74,12 +75,20 @@ describe(`postgres_changes (${testDatabase})`, () => {
       alter table public.rt_keyless enable row level security;
       create policy read_own on public.rt_keyless for select to authenticated using (owner = auth.uid());
 
+      -- Row security off and replica identity full: the one case with whole old rows.
+      create table public.rt_full (id bigserial primary key, body text);
+      alter table public.rt_full replica identity full;
+      create table public.rt_full_secured (id bigserial primary key, body text);
+      alter table public.rt_full_secured replica identity full;
+      alter table public.rt_full_secured enable row level security;
+      create policy read_all on public.rt_full_secured for select to authenticated using (true);
+
       create table public.rt_unpublished (id bigserial primary key, owner uuid);
       alter table public.rt_unpublished enable row level security;
       create policy read_all on public.rt_unpublished for select to authenticated using (true);
 
       alter publication supabase_realtime add table public.rt_notes, public.rt_likes, public.rt_marks,
-        public.rt_rekey, public.rt_keyless;
+        public.rt_rekey, public.rt_keyless, public.rt_full, public.rt_full_secured;
     `);
     [alice, bob, carol] = await Promise.all([
       backend.createUser(),
@@ -228,6 +237,36 @@ describe(`postgres_changes (${testDatabase})`, () => {
       [2, 1],
     ]);
     await bob.client.removeChannel(ch);
+  });
+
+  it('sends whole old rows only with replica identity full and no row security', async () => {
+    const s = sink();
+    const ch = await joined(
+      alice.client
+        .channel('full')
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_full' }, s.on)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'rt_full_secured' }, s.on),
+    );
+    // One step at a time: an insert or update is checked against the row as it then is.
+    for (const table of ['rt_full', 'rt_full_secured']) {
+      for (const sql of [
+        `insert into public.${table} (body) values ('a')`,
+        `update public.${table} set body = 'b'`,
+        `delete from public.${table}`,
+      ]) {
+        const before = s.got.length;
+        await backend.db.query(sql);
+        await waitFor(sql, () => s.got.length === before + 1);
+      }
+    }
+    const olds = (table: string) =>
+      s.got.filter((c) => c.table === table && c.eventType !== 'INSERT').map((c) => c.old);
+    expect(olds('rt_full')).toEqual([
+      { id: 1, body: 'a' },
+      { id: 1, body: 'b' },
+    ]);
+    expect(olds('rt_full_secured')).toEqual([{ id: 1 }, { id: 1 }]);
+    await alice.client.removeChannel(ch);
   });
 
   it('sends no row data for a table without a primary key', async () => {
@@ -424,6 +463,22 @@ describe(`postgres_changes (${testDatabase})`, () => {
     await late.removeAllChannels();
   });
 
+  it('closes the channel when its token runs out while joined', async () => {
+    const shortLived = await mintUserToken(DEFAULT_JWT_SECRET, alice.id, alice.email, {}, 2);
+    const client = makeTokenClient(backend.url, backend.anonKey, () => shortLived);
+    await client.realtime.setAuth();
+    const system: Record<string, unknown>[] = [];
+    const statuses: string[] = [];
+    client
+      .channel('runs-out')
+      .on('system', {}, (p: Record<string, unknown>) => system.push(p))
+      .subscribe((status) => statuses.push(status));
+    await waitFor('subscribed', () => statuses.includes('SUBSCRIBED'));
+    await waitFor('closed', () => statuses.includes('CLOSED'));
+    expect(system.at(-1)).toMatchObject({ extension: 'system', status: 'error' });
+    await client.removeAllChannels();
+  });
+
   it('still delivers after a channel is removed and one of the same name is opened', async () => {
     const first = sink();
     const a = await joined(
@@ -542,6 +597,35 @@ describe(`postgres_changes (${testDatabase})`, () => {
     await waitFor('resubscribed', () => statuses.filter((x) => x === 'SUBSCRIBED').length === 2);
     await note(alice, 'after-drop');
     await waitFor('after-drop', () => s.bodies().includes('after-drop'));
+    await alice.client.removeChannel(ch);
+  });
+
+  it('tells the channel when changes could not be delivered, and it joins again', async () => {
+    const s = sink();
+    const statuses: string[] = [];
+    const ch = alice.client
+      .channel('failing')
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, s.on);
+    ch.subscribe((status) => statuses.push(status));
+    await waitFor('subscribed', () => statuses.includes('SUBSCRIBED'));
+    await backend.db.exec(`
+      create or replace function realtime.visible_rows(p_tables jsonb)
+      returns table (table_no int, group_no int, key_no int) language plpgsql as $$
+      begin
+        raise exception 'checks are down';
+      end
+      $$;
+    `);
+    try {
+      await note(alice, 'lost');
+      await waitFor('the error', () => statuses.includes('CHANNEL_ERROR'));
+    } finally {
+      await bootstrap(backend.db);
+    }
+    await waitFor('joined again', () => statuses.filter((x) => x === 'SUBSCRIBED').length === 2);
+    await note(alice, 'found');
+    await waitFor('found', () => s.bodies().includes('found'));
+    expect(s.bodies()).toEqual(['found']);
     await alice.client.removeChannel(ch);
   });
 

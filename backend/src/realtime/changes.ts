@@ -7,7 +7,7 @@ import { matchFilter } from './filter.ts';
 import type { Hub } from './hub.ts';
 
 /** Records above this size travel key-only, as on the hosted service. */
-export const MAX_RECORD_BYTES = 1024 * 1024;
+const MAX_RECORD_BYTES = 1024 * 1024;
 /** Fields kept of an oversized record, so that filters still see its small columns. */
 const SMALL_FIELD_BYTES = 1024;
 const BATCH_SIZE = 500;
@@ -80,22 +80,27 @@ function changeData(info: TableInfo, c: ChangeRow, role: CallerRole, select: str
     (col) => col.selectable[role] && (select === null || select.includes(col.name)),
   );
   const names = cols.map((col) => col.name);
-  const errors: string[] = [];
+  const errors = new Set<string>();
+  const tooLarge = 'Error 413: Payload Too Large';
   let record: Record<string, unknown> | null = null;
   let oldRecord: Record<string, unknown> | null = null;
   if (c.op !== 'DELETE') {
-    if (info.primaryKey.length === 0) errors.push('Error 400: Bad Request, no primary key');
-    else if (c.big) {
-      errors.push('Error 413: Payload Too Large');
+    if (info.primaryKey.length === 0) {
+      // Without a key the row cannot be checked as the subscriber, so none of it is sent.
+      errors.add('Error 400: Bad Request, no primary key');
+      record = {};
+    } else if (c.big) {
+      errors.add(tooLarge);
       record = pick(c.record, info.primaryKey);
-    } else record = pick(c.record, names);
-    if (info.primaryKey.length === 0) record = {};
+    } else {
+      record = pick(c.record, names);
+    }
   }
   if (c.op !== 'INSERT') {
+    // The whole old row only where the hosted service sends it: replica identity full and no
+    // row security.
     const full = info.replicaIdentityFull && !info.rowSecurity;
-    if (full && c.old_big && !errors.includes('Error 413: Payload Too Large')) {
-      errors.push('Error 413: Payload Too Large');
-    }
+    if (full && c.old_big) errors.add(tooLarge);
     oldRecord =
       full && !c.old_big ? pick(c.old_record, names) : pick(c.old_record, info.primaryKey);
   }
@@ -108,7 +113,7 @@ function changeData(info: TableInfo, c: ChangeRow, role: CallerRole, select: str
     columns: cols.map((col) => ({ name: col.name, type: col.type })),
     record,
     old_record: oldRecord,
-    errors: errors.length ? errors : null,
+    errors: errors.size ? [...errors] : null,
   };
 }
 
@@ -160,10 +165,14 @@ export class ChangeFeed {
   private async drain(): Promise<void> {
     while (this.queue.length > 0 && !this.stopped) {
       const ids = this.queue.splice(0, BATCH_SIZE);
+      const listening = [...this.hub.withBindings()];
       try {
         await this.process(ids);
       } catch (err) {
         this.log(`[realtime] change delivery failed: ${(err as Error)?.stack ?? String(err)}`);
+        // Changes may have been lost: the channels say so and join again, rather than miss
+        // them in silence.
+        for (const ch of listening) ch.sink.failChannel(ch);
       }
     }
   }

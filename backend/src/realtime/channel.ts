@@ -32,6 +32,8 @@ export interface ChannelSink {
   readonly vsn: Vsn;
   send(m: PhxMessage): void;
   sendBroadcast(topic: string, event: string, payload: unknown): void;
+  /** Ends a channel with phx_error, after which the client joins again. */
+  failChannel(ch: ServerChannel): void;
 }
 
 export interface PresenceEntry {

@@ -306,6 +306,12 @@ export class Connection implements ChannelSink {
     this.reply(m, 'ok', {});
   }
 
+  failChannel(ch: ServerChannel): void {
+    if (ch.closed) return;
+    ch.send('phx_error', {}, ch.joinRef);
+    this.removeChannel(ch);
+  }
+
   /** Ends a channel from the server side: a system error, then phx_close. */
   private closeChannel(ch: ServerChannel, message: string): void {
     ch.send('system', { extension: 'system', status: 'error', message, channel: ch.subTopic });
