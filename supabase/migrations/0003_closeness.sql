@@ -1,15 +1,5 @@
 -- Adds the closeness circle (connections, interactions, server weights, scoring), the tips with the admin ticker style, and the user search.
 
--- Realtime's publication: hosted projects have it, and the local realtime bootstrap makes it;
--- this keeps the migrations runnable on a database where neither has happened yet.
-do $$
-begin
-  if not exists (select 1 from pg_catalog.pg_publication where pubname = 'supabase_realtime') then
-    create publication supabase_realtime;
-  end if;
-end
-$$;
-
 -- One row per viewer and other user: how close the viewer is to that user.
 create table public.orvane_connections (
   id uuid primary key default gen_random_uuid(),

@@ -725,4 +725,40 @@ describe(`closeness circle (${testDatabase})`, () => {
       expectRefused(r, 401, '42501');
     });
   });
+  // Last: a reset empties the database down to what the migrations seeded.
+  describe('reference data', () => {
+    it('the AI user, the weights and the style row are seeded and survive a reset', async () => {
+      const someone = await user();
+      await addCloseness(someone.id, AI_USER, 5);
+      const r = await fetch(`${backend.url}/__test/reset`, {
+        method: 'POST',
+        headers: { apikey: backend.serviceRoleKey },
+      });
+      expect(r.status).toBe(200);
+      expect(
+        await owner(
+          `select u.username, u.display_name, u.role_level, a.encrypted_password = '' as no_password
+             from public.users u join auth.users a on a.id = u.id`,
+        ),
+      ).toEqual([
+        { username: 'orvane_ai', display_name: 'المحاور الذكي', role_level: 0, no_password: true },
+      ]);
+      expect(
+        await owner(
+          `select interaction_type, app_source, weight::float8 as weight
+             from app_private.tilvo_weights order by weight, interaction_type, app_source`,
+        ),
+      ).toEqual([
+        { interaction_type: 'message', app_source: 'conversations', weight: 1 },
+        { interaction_type: 'comment', app_source: 'movanta', weight: 2 },
+        { interaction_type: 'like', app_source: 'movanta', weight: 2 },
+        { interaction_type: 'video_view', app_source: 'movanta', weight: 2 },
+        { interaction_type: 'like', app_source: null, weight: 10 },
+      ]);
+      expect(await owner('select app_name from public.admin_tips')).toEqual([
+        { app_name: 'marquee_settings_tilvo' },
+      ]);
+      expect(await owner('select 1 from public.orvane_connections')).toEqual([]);
+    });
+  });
 });
