@@ -1,6 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
-import { ensureAiUser, makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
+import {
+  startTestBackend,
+  testDatabase,
+  type TestBackend,
+  type TestUser,
+} from '../../test/harness.ts';
+import {
+  ensureAiUser,
+  makeConversation,
+  namedUser,
+  ownerRows,
+  testControl,
+} from '../schema/messaging/fixture.ts';
 
 interface ScheduledRow {
   id: string;

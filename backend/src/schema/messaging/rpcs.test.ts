@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
+import {
+  startTestBackend,
+  testDatabase,
+  type TestBackend,
+  type TestUser,
+} from '../../../test/harness.ts';
 import {
   AI_USER_ID,
   ensureAiUser,

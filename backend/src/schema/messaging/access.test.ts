@@ -1,6 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
+import {
+  startTestBackend,
+  testDatabase,
+  type TestBackend,
+  type TestUser,
+} from '../../../test/harness.ts';
 import {
   AI_USER_ID,
   ensureAiUser,
@@ -284,6 +289,26 @@ describe(`messaging access rules (${testDatabase})`, () => {
       expect(error?.code).toBe('42501');
       expect(error?.message).toBe('permission denied');
       expect(await chatState(backend, [direct, group])).toBe(before);
+    });
+
+    it.each([
+      [
+        'record_call_push_v1',
+        () => ({ p_sender_id: alice.id, p_conversation_id: direct, p_call_id: call }),
+      ],
+      [
+        'take_function_rate_v1',
+        () => ({ p_user_id: bob.id, p_bucket: 'ai-groq', p_limit: 1000, p_window_seconds: 60 }),
+      ],
+    ])('%s, the functions’ own path, is closed to signed-in callers', async (fn, args) => {
+      const { error } = await alice.client.rpc(fn, args());
+      expect(error?.code).toBe('42501');
+      const pushes = await ownerRows(
+        backend,
+        'select 1 from app_private.push_outbox where kind = $1',
+        ['call'],
+      );
+      expect(pushes).toEqual([]);
     });
 
     it.each(cases)('%s without a session is refused', async (fn, args) => {
