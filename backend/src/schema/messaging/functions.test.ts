@@ -267,23 +267,25 @@ describe(`messaging edge functions (${testDatabase})`, () => {
             { empty: true },
             { status: 502 },
             { status: 503, error: 'busy' },
+            { delay_ms: 20, text: 'after a pause' },
           ],
         },
       });
       expect(scripted.status).toBe(200);
       const results = [];
-      for (let i = 0; i < 5; i++)
+      for (let i = 0; i < 6; i++)
         results.push(await invoke(bob, backend, 'ai-groq', userTurn(`q${i}`)));
       expect(results).toEqual([
         { status: 200, body: { text: 'scripted' } },
         { status: 200, body: { text: '' } },
         { status: 502, body: { error: 'AI service unavailable' } },
         { status: 503, body: { error: 'busy' } },
-        { status: 200, body: { text: 'رد تجريبي: q4' } },
+        { status: 200, body: { text: 'after a pause' } },
+        { status: 200, body: { text: 'رد تجريبي: q5' } },
       ]);
       const { body } = await testControl(backend, 'ai');
       const requests = body.requests as Array<{ userId: string; messages: unknown }>;
-      expect(requests).toHaveLength(5);
+      expect(requests).toHaveLength(6);
       expect(requests[0]).toMatchObject({
         userId: bob.id,
         messages: [{ role: 'user', parts: [{ text: 'q0' }] }],

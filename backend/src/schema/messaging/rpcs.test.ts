@@ -151,6 +151,14 @@ describe(`messaging RPCs (${testDatabase})`, () => {
       expect(await rpc<string>(bob, 'ensure_ai_conversation_v1', { p_user_id: bob.id })).not.toBe(
         a,
       );
+      // Both sides of the pair at level 2 at least, so the AI chat is never distant.
+      const levels = await ownerRows<{ star_level: number }>(
+        backend,
+        `select star_level from public.orvane_connections
+          where (user_id = $1 and connected_user_id = $2) or (user_id = $2 and connected_user_id = $1)`,
+        [alice.id, AI_USER_ID],
+      );
+      expect(levels.map((l) => l.star_level)).toEqual([2, 2]);
     });
 
     it('a group: the creator first, then the others in order, without repeats, the AI user or unknown ids', async () => {
