@@ -39,7 +39,8 @@ export function TilvoGalaxy({ connections, viewerAvatarUrl, onSelect }: TilvoGal
           <div
             key={orbit.id}
             data-orbit={orbit.id}
-            className={`tilvo-turning absolute top-1/2 left-1/2 rounded-full ${RING[orbit.id]}`}
+            // The ring's box would take taps meant for the avatars of the orbits around it.
+            className={`tilvo-turning pointer-events-none absolute top-1/2 left-1/2 rounded-full ${RING[orbit.id]}`}
             style={{
               width: orbit.diameter,
               height: orbit.diameter,
@@ -59,7 +60,7 @@ export function TilvoGalaxy({ connections, viewerAvatarUrl, onSelect }: TilvoGal
                     transform: `rotate(${angle}deg) translateX(${orbit.radius}px) rotate(${-angle}deg)`,
                   }}
                 >
-                  <div className="absolute -translate-x-1/2 -translate-y-1/2">
+                  <div className="pointer-events-auto absolute -translate-x-1/2 -translate-y-1/2">
                     <div className="tilvo-turning" style={spin(orbit, true)}>
                       <TilvoOrbitNode
                         connection={connection}
