@@ -101,7 +101,11 @@ describe(`auth service (${testDatabase})`, () => {
       });
       expect(typeof claims.session_id).toBe('string');
       expect(Number(claims.exp) - Number(claims.iat)).toBe(3600);
-      expect(claims.amr).toEqual([{ method: 'password', timestamp: claims.iat }]);
+      // The sign-in time; the token may be issued a second later.
+      expect(claims.amr).toEqual([{ method: 'password', timestamp: expect.any(Number) }]);
+      const signedInAt = (claims.amr as { timestamp: number }[])[0]!.timestamp;
+      expect(Number(claims.iat) - signedInAt).toBeGreaterThanOrEqual(0);
+      expect(Number(claims.iat) - signedInAt).toBeLessThanOrEqual(5);
 
       const row = await backend.db.query(
         'select username, display_name, email, role_level, avatar_url from public.users where id = $1',
