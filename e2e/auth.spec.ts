@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import {
   PASSWORD,
@@ -10,9 +11,9 @@ import {
   uniqueEmail,
 } from './users.ts';
 
-const home = (page: import('@playwright/test').Page) =>
+const home = (page: Page) =>
   expect(page.getByRole('heading', { name: 'HomeDashboard' })).toBeVisible();
-const signInScreen = (page: import('@playwright/test').Page) =>
+const signInScreen = (page: Page) =>
   expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
 
 test('a new user signs up, lands on "/", and after signing out on "/auth"', async ({

@@ -6,6 +6,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { useQuery } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import type { AuthContextValue } from '@/auth/authContext';
 import type { MessageUpdateDetail } from './openAppWideChannels';
 
@@ -48,6 +49,8 @@ beforeAll(async () => {
   };
   backend = await startTestBackend();
 
+  // The page's own socket: Node's built-in one does not take jsdom's events.
+  vi.stubGlobal('WebSocket', WebSocket);
   vi.stubEnv('VITE_SUPABASE_URL', backend.url);
   vi.stubEnv('VITE_SUPABASE_ANON_KEY', backend.anonKey);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -102,6 +105,7 @@ afterAll(async () => {
   await page?.supabase.removeAllChannels();
   await page?.supabase.auth.dispose();
   vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   await backend?.stop();
 });
@@ -111,7 +115,12 @@ async function passwordUser(): Promise<{ id: string; email: string }> {
   seq += 1;
   const email = `channels-${seq}-${Date.now()}@example.test`;
   const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: `channels-test-${seq}`,
+    },
   });
   const { data, error } = await client.auth.signUp({
     email,
