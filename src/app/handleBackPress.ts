@@ -34,7 +34,7 @@ export interface BackPressActions {
   isMediaViewerOpen(): boolean;
 }
 
-/** Which step acted, for the caller's tests and nothing else. */
+/** Which step acted. */
 export type BackStep =
   'exit' | 'stay' | 'closed-layer' | 'media-viewer' | 'closed-video' | 'back' | 'home';
 
