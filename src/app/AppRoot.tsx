@@ -3,8 +3,10 @@ import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { ForwardingProvider } from '@/services/ForwardingProvider';
 import { QueryProvider } from '@/services/QueryProvider';
+import { AppLayout } from './AppLayout';
+import { AppRoutes } from './AppRoutes';
+import { GlobalObserver } from './GlobalObserver';
 import { MovantaProvider } from './MovantaProvider';
-import { ShellPlaceholder } from './ShellPlaceholder';
 
 /**
  * The provider tree every screen runs inside. Theme, chat background, media viewer state and
@@ -18,14 +20,15 @@ export function AppRoot() {
     <QueryProvider>
       <Toaster position="top-center" />
       <AuthProvider>
-        {/* GlobalObserver goes here, beside the providers below. */}
+        <GlobalObserver />
         {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, holding PresenceProvider,
             wrap MovantaProvider here. */}
         <MovantaProvider>
           <BrowserRouter>
             <ForwardingProvider>
-              {/* AppLayout, holding AppRoutes, takes the placeholder's place. */}
-              <ShellPlaceholder />
+              <AppLayout>
+                <AppRoutes />
+              </AppLayout>
             </ForwardingProvider>
           </BrowserRouter>
         </MovantaProvider>
