@@ -65,7 +65,7 @@ export function TilvoConnectionCard({
                 <X size={18} />
               </button>
             </div>
-            <div className="-mt-16 flex flex-col items-center px-6 pb-6">
+            <div className="relative -mt-16 flex flex-col items-center px-6 pb-6">
               <div className="flex h-32 w-32 items-center justify-center overflow-hidden rounded-full border-4 border-slate-900 bg-slate-700 text-5xl font-bold">
                 {avatarUrl && failedUrl !== avatarUrl ? (
                   <img

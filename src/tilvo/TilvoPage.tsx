@@ -37,7 +37,7 @@ export default function TilvoPage() {
     page.currentUserProfile?.avatar_url || metaAvatar(page.user?.user_metadata) || null;
 
   return (
-    <div className="relative flex min-h-screen flex-col overflow-hidden bg-slate-950 bg-[radial-gradient(ellipse_at_center,rgba(76,29,149,0.35),transparent_70%)] text-white">
+    <div className="relative flex h-full min-h-[656px] flex-col overflow-hidden bg-slate-950 bg-[radial-gradient(ellipse_at_center,rgba(76,29,149,0.35),transparent_70%)] text-white">
       <header className="fixed inset-x-0 top-0 z-40 flex h-14 items-center justify-between bg-slate-950/80 px-4 backdrop-blur">
         <div className="flex items-center gap-2">
           <button
@@ -94,7 +94,8 @@ export default function TilvoPage() {
         </button>
       </div>
 
-      <main className="relative mt-14 min-h-[600px] flex-1" data-testid="tilvo-galaxy">
+      {/* The galaxy's geometry has no reading direction; the pan-and-zoom view measures from the left. */}
+      <main className="relative mt-14 min-h-[600px] flex-1" dir="ltr" data-testid="tilvo-galaxy">
         {page.loading && page.connections.length === 0 ? (
           <div className="absolute inset-0 flex items-center justify-center">
             <Loader2 className="animate-spin text-amber-400" size={36} />
@@ -126,7 +127,7 @@ export default function TilvoPage() {
         )}
       </main>
 
-      <div className="fixed bottom-4 left-1/2 z-30 flex -translate-x-1/2 gap-2 text-xs">
+      <div className="absolute bottom-4 left-1/2 z-30 flex -translate-x-1/2 gap-2 text-xs">
         {LEGEND.map((item) => (
           <span
             key={item.label}
