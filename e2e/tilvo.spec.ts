@@ -140,43 +140,6 @@ test('marking a close friend celebrates and moves the person to the inner orbit'
   await expect(orbitNode(page, friend.id, 'khillan')).toBeVisible();
 });
 
-test("a moderator edits a tip in the admin panel and another user's ticker shows it live", async ({
-  browser,
-  page,
-  env,
-}) => {
-  const moderator = await seededPerson(env, 'moder', 1);
-  const reader = await apiPerson(env, 'reader');
-  const tip = `نصيحة اليوم ${newName('t')}`;
-
-  const readerContext = await browser.newContext();
-  const readerPage = await readerContext.newPage();
-  await signIn(readerPage, reader);
-  await openGalaxy(readerPage);
-
-  await signIn(page, moderator);
-  await page.goto('/admin');
-  await expect(page.getByRole('heading', { name: 'لوحة الإدارة' })).toBeVisible();
-  await expect(page.getByText('\u{1F6E1}\uFE0F مشرف')).toBeVisible();
-  const tips = page.getByRole('textbox', { name: 'النصائح' });
-  await tips.fill(`${tip}\n\n   \nتواصل مع أصدقائك`);
-  await page.getByRole('button', { name: 'حفظ' }).click();
-  await expect(page.getByTestId('tips-saved')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'حفظ' })).toBeDisabled();
-
-  const ticker = readerPage.getByTestId('tips-marquee');
-  await expect(ticker).toContainText(tip);
-  await expect(ticker).toContainText('تواصل مع أصدقائك');
-  await expect(ticker).toContainText('★★★★★');
-
-  // A later edit of the same row reaches the ticker as well.
-  await tips.fill('نصيحة معدلة');
-  await page.getByRole('button', { name: 'حفظ' }).click();
-  await expect(ticker).toContainText('نصيحة معدلة');
-  await expect(ticker).not.toContainText(tip);
-  await readerContext.close();
-});
-
 test('a user of role level 0 is refused by the panel and by the database', async ({
   page,
   env,
@@ -216,4 +179,172 @@ test('a user of role level 0 is refused by the panel and by the database', async
   expect(after.data?.content).toBe(styleRow.data!.content);
   const forgedTips = await user.client.from('admin_tips').select('id').eq('content', 'forged');
   expect(forgedTips.data).toEqual([]);
+});
+
+test('the passport carries the link to add the viewer and downloads as a picture', async ({
+  page,
+  env,
+}) => {
+  const viewer = await apiPerson(env, 'passport');
+  await signIn(page, viewer);
+  await openGalaxy(page);
+  await page.getByRole('button', { name: 'جواز التيلف' }).click();
+  const passport = page.getByRole('dialog', { name: 'جواز التيلف' });
+  await expect(passport.getByText('TILVO PASSPORT')).toBeVisible();
+  await expect(passport.getByText('المستوى 1')).toBeVisible();
+  await expect(passport.getByText(`@${viewer.username}`)).toBeVisible();
+  await expect(passport.getByTestId('tilvo-passport-placeholder')).toHaveText('Me');
+  await expect(passport.getByTestId('tilvo-passport-qr')).toHaveAttribute(
+    'alt',
+    `http://site.localhost:${env.backendPort}/tilvo/add?id=${viewer.id}`,
+  );
+
+  // A desktop browser without web share saves the picture instead.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+  });
+  const download = page.waitForEvent('download');
+  await passport.getByRole('button', { name: 'مشاركة الجواز' }).click();
+  expect((await download).suggestedFilename()).toBe('tilvo-passport.png');
+  await expect(passport.getByRole('button', { name: 'مشاركة الجواز' })).toBeEnabled();
+});
+
+test("the galaxy keeps its zoom in the viewer's layout record", async ({ page, env }) => {
+  const viewer = await apiPerson(env, 'zoomer');
+  const friend = await apiPerson(env, 'zoomed');
+  await exchangeMessages(viewer, friend);
+  await signIn(page, viewer);
+  await openGalaxy(page);
+  await expect(orbitNode(page, friend.id)).toBeVisible();
+
+  await page.getByTestId('tilvo-galaxy').hover();
+  for (let i = 0; i < 3; i += 1) await page.mouse.wheel(0, -200);
+  const stored = async () => {
+    const { data } = await viewer.client
+      .from('user_dashboard_settings')
+      .select('layout_config')
+      .eq('user_id', viewer.id)
+      .maybeSingle<{ layout_config: { tilvo_zoom_state?: { scale: number } } }>();
+    return data?.layout_config.tilvo_zoom_state?.scale ?? null;
+  };
+  await expect.poll(stored, { timeout: 10_000 }).toBeGreaterThan(1);
+  const scale = (await stored())!;
+  expect(scale).toBeLessThanOrEqual(4);
+
+  await openGalaxy(page);
+  await expect(orbitNode(page, friend.id)).toBeVisible();
+  const shownScale = await page
+    .locator('.react-transform-component')
+    .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+  expect(shownScale).toBeCloseTo(scale, 3);
+});
+
+// Both write the tips of "tilvo", which every open ticker follows: one after the other.
+test.describe('the tips of "tilvo"', () => {
+  test.describe.configure({ mode: 'default' });
+
+  test("a moderator edits a tip in the admin panel and another user's ticker shows it live", async ({
+    browser,
+    page,
+    env,
+  }) => {
+    const moderator = await seededPerson(env, 'moder', 1);
+    const reader = await apiPerson(env, 'reader');
+    const tip = `نصيحة اليوم ${newName('t')}`;
+
+    const readerContext = await browser.newContext();
+    const readerPage = await readerContext.newPage();
+    await signIn(readerPage, reader);
+    await openGalaxy(readerPage);
+
+    await signIn(page, moderator);
+    await page.goto('/admin');
+    await expect(page.getByRole('heading', { name: 'لوحة الإدارة' })).toBeVisible();
+    await expect(page.getByText('\u{1F6E1}\uFE0F مشرف')).toBeVisible();
+    const tips = page.getByRole('textbox', { name: 'النصائح' });
+    await tips.fill(`${tip}\n\n   \nتواصل مع أصدقائك`);
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await expect(page.getByTestId('tips-saved')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'حفظ' })).toBeDisabled();
+
+    const ticker = readerPage.getByTestId('tips-marquee');
+    await expect(ticker).toContainText(tip);
+    await expect(ticker).toContainText('تواصل مع أصدقائك');
+    await expect(ticker).toContainText('★★★★★');
+
+    // A later edit of the same row reaches the ticker as well.
+    await tips.fill('نصيحة معدلة');
+    await page.getByRole('button', { name: 'حفظ' }).click();
+    await expect(ticker).toContainText('نصيحة معدلة');
+    await expect(ticker).not.toContainText(tip);
+    await readerContext.close();
+  });
+
+  test("a user's own ticker style is stored in the layout record and wins over the admin-wide one", async ({
+    browser,
+    page,
+    env,
+  }) => {
+    const moderator = await seededPerson(env, 'styler', 1);
+    const { error } = await moderator.client
+      .from('admin_tips')
+      .insert({ app_name: 'tilvo', content: 'نصيحة للتنسيق', created_by: moderator.id });
+    expect(error).toBeNull();
+    const viewer = await apiPerson(env, 'stylist');
+    await signIn(page, viewer);
+    await openGalaxy(page);
+    const ticker = page.getByTestId('tips-marquee');
+    await expect(ticker).toBeVisible();
+
+    await page.getByRole('button', { name: 'تنسيق الشريط' }).click();
+    const styler = page.getByTestId('marquee-styler');
+    await expect(styler).toBeVisible();
+    await styler.getByRole('button', { name: '#EF4444' }).click();
+    await styler.getByRole('slider', { name: 'ارتفاع الشريط' }).fill('80');
+    // The ticker follows the editor at once.
+    await expect(ticker).toHaveCSS('height', '80px');
+    await styler.getByRole('button', { name: 'حفظ' }).click();
+    await expect(styler).toBeHidden();
+
+    await expect
+      .poll(async () => {
+        const { data } = await viewer.client
+          .from('user_dashboard_settings')
+          .select('layout_config')
+          .eq('user_id', viewer.id)
+          .maybeSingle<{ layout_config: { marquee_style?: Record<string, unknown> } }>();
+        return data?.layout_config.marquee_style ?? null;
+      })
+      .toMatchObject({ color: '#EF4444', isGradient: false, height: 80 });
+
+    // A later admin-wide style reaches users without an own style only.
+    const { data: styleRow } = await moderator.client
+      .from('admin_tips')
+      .select('id')
+      .eq('app_name', 'marquee_settings_tilvo')
+      .single<{ id: string }>();
+    const { data: updated } = await moderator.client
+      .from('admin_tips')
+      .update({ content: JSON.stringify({ color: '#10B981', isGradient: false, height: 40 }) })
+      .eq('id', styleRow!.id)
+      .select('id');
+    expect(updated).toHaveLength(1);
+
+    await openGalaxy(page);
+    await expect(page.getByTestId('tips-marquee')).toHaveCSS('height', '80px');
+    await expect(page.getByTestId('tips-marquee').locator('span')).toHaveCSS(
+      'color',
+      'rgb(239, 68, 68)',
+    );
+    const moderatorContext = await browser.newContext();
+    const moderatorPage = await moderatorContext.newPage();
+    await signIn(moderatorPage, moderator);
+    await openGalaxy(moderatorPage);
+    await expect(moderatorPage.getByTestId('tips-marquee')).toHaveCSS('height', '40px');
+    await expect(moderatorPage.getByTestId('tips-marquee').locator('span')).toHaveCSS(
+      'color',
+      'rgb(16, 185, 129)',
+    );
+    await moderatorContext.close();
+  });
 });

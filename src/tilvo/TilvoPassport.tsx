@@ -38,6 +38,7 @@ export function TilvoPassport({ isOpen, onClose, stats, currentUserProfile }: Ti
   const [busy, setBusy] = useState(false);
   const [hiddenForCapture, setHiddenForCapture] = useState(false);
   const [qr, setQr] = useState<string | null>(null);
+  const [logoMissing, setLogoMissing] = useState(false);
   const avatarUrl = passportAvatarUrl(currentUserProfile, user);
   const picture = usePassportPicture(avatarUrl, isOpen);
   const level = stats?.star_level || 1;
@@ -193,15 +194,15 @@ export function TilvoPassport({ isOpen, onClose, stats, currentUserProfile }: Ti
             />
           )}
           <div className="absolute top-1/2 left-1/2 flex h-8 w-8 -translate-x-1/2 -translate-y-1/2 items-center justify-center rounded-md bg-white">
-            <img
-              src="/images/logo.png"
-              alt=""
-              width={24}
-              height={24}
-              onError={(e) => {
-                e.currentTarget.style.visibility = 'hidden';
-              }}
-            />
+            {!logoMissing && (
+              <img
+                src="/images/logo.png"
+                alt=""
+                width={24}
+                height={24}
+                onError={() => setLogoMissing(true)}
+              />
+            )}
           </div>
         </div>
         <p className="mt-auto text-[10px] text-white/40" dir="ltr">

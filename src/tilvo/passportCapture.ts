@@ -3,9 +3,19 @@ import { nativeBridge } from '@/native/nativeBridge';
 
 export const PASSPORT_FILE_NAME = 'tilvo-passport.png';
 
+// Stands in for a picture that cannot be read, which would otherwise fail the whole capture.
+const EMPTY_PIXEL =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 /** The card as a PNG data address, with a transparent background and the pictures as they are. */
 export function capturePassport(card: HTMLElement, quality: number, pixelRatio: number) {
-  return toPng(card, { quality, pixelRatio, cacheBust: false, skipAutoScale: true });
+  return toPng(card, {
+    quality,
+    pixelRatio,
+    cacheBust: false,
+    skipAutoScale: true,
+    imagePlaceholder: EMPTY_PIXEL,
+  });
 }
 
 export async function dataUrlToBlob(dataUrl: string): Promise<Blob> {
