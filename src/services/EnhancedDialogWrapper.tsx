@@ -4,7 +4,7 @@ import { createPortal } from 'react-dom';
 export interface EnhancedDialogWrapperProps {
   isOpen: boolean;
   onClose: () => void;
-  children: ReactNode;
+  children?: ReactNode;
   title?: string;
 }
 

@@ -129,7 +129,10 @@ export function GroupConversationDialog({
                     className="h-10 w-10 rounded-full object-cover"
                   />
                 ) : (
-                  <span className="flex h-10 w-10 items-center justify-center rounded-full bg-[var(--primary)] font-bold text-white">
+                  <span
+                    aria-hidden
+                    className="flex h-10 w-10 items-center justify-center rounded-full bg-[var(--primary)] font-bold text-white"
+                  >
                     {user.username.charAt(0).toUpperCase()}
                   </span>
                 )}

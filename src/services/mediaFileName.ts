@@ -24,17 +24,25 @@ export function withExtension(fileName: string, url: string): string {
 // eslint-disable-next-line no-control-regex -- control characters are what this removes
 const UNSAFE = /[/\\\u0000-\u001f\u007f]/g;
 
+/** At most 120 characters; a short extension survives the cut, the stem is shortened instead. */
+function cut(name: string): string {
+  const characters = Array.from(name);
+  if (characters.length <= MAX_NAME_LENGTH) return name;
+  const dot = characters.lastIndexOf('.');
+  const extension = dot > 0 && characters.length - dot <= 10 ? characters.slice(dot) : [];
+  return [...characters.slice(0, MAX_NAME_LENGTH - extension.length), ...extension].join('');
+}
+
 function clean(name: string): string {
-  const safe = name.replace(UNSAFE, '_').replace(/^\.+/, '');
-  return Array.from(safe).slice(0, MAX_NAME_LENGTH).join('');
+  return cut(name.replace(UNSAFE, '_').replace(/^\.+/, ''));
 }
 
 /**
- * The name a download is saved under: the extension rule, then path separators and control
- * characters made "_", leading dots removed, at most 120 characters; an empty result becomes
- * the time-stamp name.
+ * The name a download is saved under: path separators and control characters made "_", leading
+ * dots removed, an empty result replaced by the time stamp; then the extension rule; at most 120
+ * characters.
  */
 export function mediaFileName(fileName: string, url: string, now: Date = new Date()): string {
-  const name = clean(withExtension(fileName, url));
-  return name !== '' ? name : clean(withExtension(fileTimeStamp(now), url));
+  const base = clean(fileName);
+  return clean(withExtension(base !== '' ? base : fileTimeStamp(now), url));
 }
