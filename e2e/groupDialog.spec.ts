@@ -1,6 +1,7 @@
-import { createAccount, harnessPermissions, signInBeforeLoad } from './accounts.ts';
+import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { signUpThroughApi, type ApiUser } from './users.ts';
 
 test.use({ permissions: harnessPermissions });
 
@@ -9,9 +10,9 @@ test('a group made through the group dialog is readable by both members and hidd
   env,
 }) => {
   const [creator, member, outsider] = await Promise.all([
-    createAccount(env, 'creator'),
-    createAccount(env, 'member'),
-    createAccount(env, 'outsider'),
+    signUpThroughApi(env, 'creator'),
+    signUpThroughApi(env, 'member'),
+    signUpThroughApi(env, 'outsider'),
   ]);
   await signInBeforeLoad(page, creator);
   await openHarness(page, env, 'group', 'groupDialog.tsx');
@@ -38,7 +39,7 @@ test('a group made through the group dialog is readable by both members and hidd
   const id = (await created.textContent())!;
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  const read = (account: typeof creator) =>
+  const read = (account: ApiUser) =>
     account.client.from('conversations').select('id, is_group, participants').eq('id', id);
   for (const account of [creator, member]) {
     const { data, error } = await read(account);
@@ -56,7 +57,7 @@ test('a group made through the group dialog is readable by both members and hidd
     .select('id')
     .single();
   expect(sent.error).toBeNull();
-  const messages = (account: typeof creator) =>
+  const messages = (account: ApiUser) =>
     account.client.from('messages').select('content').eq('conversation_id', id);
   expect((await messages(creator)).data).toEqual([{ content: 'أهلا' }]);
   expect((await messages(outsider)).data).toEqual([]);

@@ -1,12 +1,16 @@
-import { createAccount, harnessPermissions, signInBeforeLoad } from './accounts.ts';
+import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { signUpThroughApi } from './users.ts';
 
 test('two signed-in users each see the other online, and lose them when one closes', async ({
   browser,
   env,
 }) => {
-  const [alice, bob] = await Promise.all([createAccount(env, 'alice'), createAccount(env, 'bob')]);
+  const [alice, bob] = await Promise.all([
+    signUpThroughApi(env, 'alice'),
+    signUpThroughApi(env, 'bob'),
+  ]);
   const aliceContext = await browser.newContext({ permissions: harnessPermissions });
   const bobContext = await browser.newContext({ permissions: harnessPermissions });
   await signInBeforeLoad(aliceContext, alice);

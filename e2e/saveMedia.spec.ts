@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { rawRequest } from '../backend/src/objectstore/hostRequest.ts';
-import { createAccount, harnessPermissions } from './accounts.ts';
+import { harnessPermissions } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { signUpThroughApi } from './users.ts';
 
 // A 1×1 PNG.
 const PNG = Buffer.from(
@@ -13,7 +14,7 @@ const PNG = Buffer.from(
 test.use({ permissions: harnessPermissions });
 
 test('a browser download of an image gets the name the save rule gives', async ({ page, env }) => {
-  const owner = await createAccount(env, 'saver');
+  const owner = await signUpThroughApi(env, 'saver');
   const { data, error } = await owner.client.functions.invoke<{
     uploadUrl: string;
     publicUrl: string;

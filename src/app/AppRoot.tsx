@@ -3,10 +3,12 @@ import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { ForwardingProvider } from '@/services/ForwardingProvider';
 import { QueryProvider } from '@/services/QueryProvider';
+import { AppLayout } from './AppLayout';
+import { AppRoutes } from './AppRoutes';
 import { ChatBackgroundProvider } from './ChatBackgroundProvider';
+import { GlobalObserver } from './GlobalObserver';
 import { MovantaProvider } from './MovantaProvider';
 import { PresenceProvider } from './PresenceProvider';
-import { ShellPlaceholder } from './ShellPlaceholder';
 import { ThemeProvider } from './ThemeProvider';
 
 /**
@@ -23,15 +25,16 @@ export function AppRoot() {
         <QueryProvider>
           <Toaster position="top-center" />
           <AuthProvider>
-            {/* GlobalObserver goes here, beside the providers below. */}
+            <GlobalObserver />
             {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
                 PresenceProvider here. */}
             <PresenceProvider>
               <MovantaProvider>
                 <BrowserRouter>
                   <ForwardingProvider>
-                    {/* AppLayout, holding AppRoutes, takes the placeholder's place. */}
-                    <ShellPlaceholder />
+                    <AppLayout>
+                      <AppRoutes />
+                    </AppLayout>
                   </ForwardingProvider>
                 </BrowserRouter>
               </MovantaProvider>
