@@ -52,3 +52,28 @@ export const aiUserId = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
  * the two in step.
  */
 export const nativeShellOrigin = setting('VITE_NATIVE_SHELL_ORIGIN', 'https://localhost');
+
+/**
+ * Host label of the main project, used when `supabaseUrl` cannot be parsed, and the domain
+ * every project's host shares (hosted, the platform's own; locally `supabase.localhost`).
+ */
+export const mainProjectLabel = setting('VITE_MAIN_PROJECT_LABEL', 'main');
+export const backendCommonDomain = setting('VITE_BACKEND_COMMON_DOMAIN', 'supabase.localhost');
+
+/** Host labels of retired projects whose stored addresses are rewritten to the main one. */
+export const retiredProjectLabels = setting('VITE_RETIRED_PROJECT_LABELS', 'second')
+  .split(',')
+  .map((label) => label.trim())
+  .filter((label) => label !== '');
+
+/**
+ * Address parts of map sites whose links count as a shared location in message previews:
+ * three forms of one provider's links (two of them short links) and four other services.
+ */
+export const mapSiteAddresses = setting(
+  'VITE_MAP_SITE_ADDRESSES',
+  'google.com/maps,goo.gl/maps,maps.app.goo.gl,openstreetmap.org,waze.com,bing.com/maps,here.com',
+)
+  .split(',')
+  .map((part) => part.trim())
+  .filter((part) => part !== '');

@@ -3,6 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { useUiStore } from '@/services/useUiStore';
 import { activeScreenForPath } from './activeScreenForPath';
 import { AdBanner } from './AdBanner';
+import { AppFooter } from './AppFooter';
 import { callLayerNavigation } from './callLayerNavigation';
 import { chatPathFor } from './chatPathFor';
 
@@ -43,7 +44,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      {/* AppFooter, the selection action bar, goes here, given isKeyboardVisible. */}
+      <AppFooter isKeyboardVisible={isKeyboardVisible} />
       <AdBanner isKeyboardVisible={isKeyboardVisible} />
       {/* The call context's GlobalCallAlert element and CallScreen go here. */}
     </div>

@@ -5,8 +5,11 @@ import { ForwardingProvider } from '@/services/ForwardingProvider';
 import { QueryProvider } from '@/services/QueryProvider';
 import { AppLayout } from './AppLayout';
 import { AppRoutes } from './AppRoutes';
+import { ChatBackgroundProvider } from './ChatBackgroundProvider';
 import { GlobalObserver } from './GlobalObserver';
 import { MovantaProvider } from './MovantaProvider';
+import { PresenceProvider } from './PresenceProvider';
+import { ThemeProvider } from './ThemeProvider';
 
 /**
  * The provider tree every screen runs inside. Theme, chat background, media viewer state and
@@ -16,24 +19,30 @@ import { MovantaProvider } from './MovantaProvider';
  */
 export function AppRoot() {
   return (
-    // ThemeProvider, ChatBackgroundProvider and MediaViewerProvider wrap everything from here.
-    <QueryProvider>
-      <Toaster position="top-center" />
-      <AuthProvider>
-        <GlobalObserver />
-        {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, holding PresenceProvider,
-            wrap MovantaProvider here. */}
-        <MovantaProvider>
-          <BrowserRouter>
-            <ForwardingProvider>
-              <AppLayout>
-                <AppRoutes />
-              </AppLayout>
-            </ForwardingProvider>
-          </BrowserRouter>
-        </MovantaProvider>
-      </AuthProvider>
-      {/* MediaViewerOverlay goes here, outside the login and the router. */}
-    </QueryProvider>
+    <ThemeProvider>
+      <ChatBackgroundProvider>
+        {/* MediaViewerProvider wraps everything from here. */}
+        <QueryProvider>
+          <Toaster position="top-center" />
+          <AuthProvider>
+            <GlobalObserver />
+            {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
+                PresenceProvider here. */}
+            <PresenceProvider>
+              <MovantaProvider>
+                <BrowserRouter>
+                  <ForwardingProvider>
+                    <AppLayout>
+                      <AppRoutes />
+                    </AppLayout>
+                  </ForwardingProvider>
+                </BrowserRouter>
+              </MovantaProvider>
+            </PresenceProvider>
+          </AuthProvider>
+          {/* MediaViewerOverlay goes here, outside the login and the router. */}
+        </QueryProvider>
+      </ChatBackgroundProvider>
+    </ThemeProvider>
   );
 }
