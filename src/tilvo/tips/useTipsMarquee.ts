@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { openChannelAfterRemoval } from '@/app/openChannelAfterRemoval';
+import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { readLayoutConfig } from '../layoutConfig';
 import {
@@ -7,7 +9,6 @@ import {
   splitTips,
   type MarqueeStyle,
 } from './marqueeStyle';
-import { openChannel } from './openChannel';
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tipsRows';
 
 export interface TipsMarqueeInputs {
@@ -92,7 +93,7 @@ export function useTipsMarquee({
     const reloadUnlessPreviewing = () => {
       if (!previewingRef.current) void loadRef.current(true);
     };
-    return openChannel('admin-tips-realtime', (channel) => {
+    return openChannelAfterRemoval(supabase, 'admin-tips-realtime', (channel) => {
       channel
         .on(
           'postgres_changes',
@@ -124,7 +125,7 @@ export function useTipsMarquee({
           reloadUnlessPreviewing,
         );
       }
-      return channel.subscribe();
+      return channel;
     });
   }, [appName, userId]);
 
