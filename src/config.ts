@@ -37,6 +37,9 @@ export const objectStorePublicBase = setting(
 /** Product website: update manifest, learn page, fallback download page, passport links. */
 export const productWebsite = setting('VITE_PRODUCT_WEBSITE', `http://site.localhost:${localPort}`);
 
+/** The product's public address for shared links, such as the closeness passport's. */
+export const sharedLinksWebsite = setting('VITE_SHARED_LINKS_WEBSITE', productWebsite);
+
 /** The version of this build, compared with the update manifest. */
 export const installedVersion = setting('VITE_INSTALLED_VERSION', '1.5.7');
 

@@ -50,7 +50,7 @@ describe('the route table', () => {
     ['/bazelo/checkout', 'جاري تحميل صفحة إتمام الطلب...'],
     ['/verdalo', 'جاري تحميل متجر فيردالو...'],
     ['/movanta', 'جاري تحميل Movanta...'],
-    ['/tilvo', 'جاري تحميل الصفحة...'],
+    ['/notifications', 'جاري تحميل الصفحة...'],
   ])('shows %s behind its loading text while its module loads', async (path, text) => {
     renderApp(path, signedIn());
     expect(screen.getByRole('status')).toHaveTextContent(text);
