@@ -1,11 +1,8 @@
-import { Eye, EyeOff } from 'lucide-react';
 import type { FormEvent } from 'react';
+import { buttonClass, inputClass, labelClass } from './formStyles';
+import { PasswordInput } from './PasswordInput';
 import { ForgotPasswordForm } from './ForgotPasswordForm';
 import { useAuthScreen } from './useAuthScreen';
-
-const inputClass =
-  'w-full rounded-xl border border-gray-300 bg-white px-4 py-3 text-gray-900 outline-none focus:border-indigo-500 focus:ring-2 focus:ring-indigo-200';
-const labelClass = 'mb-1 block text-sm font-medium text-gray-700';
 
 /** Sign-in and sign-up by e-mail and password, and the way into the password recovery. */
 export function AuthScreen() {
@@ -76,30 +73,14 @@ export function AuthScreen() {
                 </button>
               )}
             </div>
-            <div className="relative">
-              <input
-                id="auth-password"
-                type={screen.passwordVisible ? 'text' : 'password'}
-                dir="ltr"
-                required
-                autoComplete="current-password"
-                value={screen.password}
-                onChange={(e) => screen.setPassword(e.target.value)}
-                className={`${inputClass} pe-12`}
-              />
-              <button
-                type="button"
-                onClick={screen.togglePasswordVisible}
-                aria-label={screen.passwordVisible ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
-                className="absolute inset-y-0 end-0 flex items-center px-4 text-gray-500"
-              >
-                {screen.passwordVisible ? (
-                  <EyeOff className="h-5 w-5" aria-hidden="true" />
-                ) : (
-                  <Eye className="h-5 w-5" aria-hidden="true" />
-                )}
-              </button>
-            </div>
+            <PasswordInput
+              id="auth-password"
+              value={screen.password}
+              onChange={screen.setPassword}
+              visible={screen.passwordVisible}
+              onToggleVisible={screen.togglePasswordVisible}
+              autoComplete="current-password"
+            />
           </div>
 
           {screen.error && (
@@ -108,11 +89,7 @@ export function AuthScreen() {
             </p>
           )}
 
-          <button
-            type="submit"
-            disabled={!screen.canSubmit}
-            className="w-full rounded-xl bg-indigo-600 py-3 font-bold text-white transition hover:bg-indigo-700 disabled:cursor-not-allowed disabled:opacity-60"
-          >
+          <button type="submit" disabled={!screen.canSubmit} className={buttonClass}>
             {screen.submitting ? 'جاري...' : signUp ? 'إنشاء حساب' : 'دخول'}
           </button>
         </form>

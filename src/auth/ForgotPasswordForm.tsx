@@ -1,16 +1,12 @@
 import { ArrowRight } from 'lucide-react';
 import type { FormEvent } from 'react';
+import { buttonClass, inputClass } from './formStyles';
 import { usePasswordReset } from './usePasswordReset';
 
 interface ForgotPasswordFormProps {
   /** Closes the form and shows the sign-in screen again as it was. */
   onBack(): void;
 }
-
-const inputClass =
-  'w-full rounded-xl border border-gray-300 bg-white px-4 py-3 text-gray-900 outline-none focus:border-indigo-500 focus:ring-2 focus:ring-indigo-200';
-const buttonClass =
-  'w-full rounded-xl bg-indigo-600 py-3 font-bold text-white transition hover:bg-indigo-700 disabled:cursor-not-allowed disabled:opacity-60';
 
 /** The recovery of a forgotten password: the address, then the six-digit code from the mail. */
 export function ForgotPasswordForm({ onBack }: ForgotPasswordFormProps) {

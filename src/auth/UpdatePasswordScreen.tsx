@@ -1,10 +1,7 @@
-import { Eye, EyeOff } from 'lucide-react';
 import type { FormEvent } from 'react';
+import { buttonClass, inputClass, labelClass } from './formStyles';
+import { PasswordInput } from './PasswordInput';
 import { useUpdatePassword } from './useUpdatePassword';
-
-const inputClass =
-  'w-full rounded-xl border border-gray-300 bg-white px-4 py-3 text-gray-900 outline-none focus:border-indigo-500 focus:ring-2 focus:ring-indigo-200';
-const labelClass = 'mb-1 block text-sm font-medium text-gray-700';
 
 /** Sets the new password of a user who came in through the recovery code. */
 export function UpdatePasswordScreen() {
@@ -30,30 +27,14 @@ export function UpdatePasswordScreen() {
             <label htmlFor="new-password" className={labelClass}>
               كلمة المرور الجديدة
             </label>
-            <div className="relative">
-              <input
-                id="new-password"
-                type={screen.passwordVisible ? 'text' : 'password'}
-                dir="ltr"
-                required
-                autoComplete="new-password"
-                value={screen.password}
-                onChange={(e) => screen.setPassword(e.target.value)}
-                className={`${inputClass} pe-12`}
-              />
-              <button
-                type="button"
-                onClick={screen.togglePasswordVisible}
-                aria-label={screen.passwordVisible ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
-                className="absolute inset-y-0 end-0 flex items-center px-4 text-gray-500"
-              >
-                {screen.passwordVisible ? (
-                  <EyeOff className="h-5 w-5" aria-hidden="true" />
-                ) : (
-                  <Eye className="h-5 w-5" aria-hidden="true" />
-                )}
-              </button>
-            </div>
+            <PasswordInput
+              id="new-password"
+              value={screen.password}
+              onChange={screen.setPassword}
+              visible={screen.passwordVisible}
+              onToggleVisible={screen.togglePasswordVisible}
+              autoComplete="new-password"
+            />
           </div>
 
           <div>
@@ -72,11 +53,7 @@ export function UpdatePasswordScreen() {
             />
           </div>
 
-          <button
-            type="submit"
-            disabled={screen.saving}
-            className="w-full rounded-xl bg-indigo-600 py-3 font-bold text-white transition hover:bg-indigo-700 disabled:cursor-not-allowed disabled:opacity-60"
-          >
+          <button type="submit" disabled={screen.saving} className={buttonClass}>
             {screen.saving ? 'جاري التحديث...' : 'حفظ كلمة المرور'}
           </button>
         </form>
