@@ -13,8 +13,10 @@ test('the app opens right to left with its Arabic interface', async ({ page }) =
   await expect(root).toHaveAttribute('dir', 'rtl');
   await expect(root).toHaveAttribute('lang', 'ar');
   await expect(page).toHaveTitle('ORVANE App');
+  // Signed out, the first screen is the sign-in screen.
   const heading = page.getByRole('heading', { level: 1 });
-  await expect(heading).toHaveText('أورفان');
+  await expect(heading).toHaveText('تسجيل الدخول');
+  await expect(page).toHaveURL(/\/auth$/);
   expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
   // The toast host sits beside the login, ready on every screen.
   await expect(page.locator('section[aria-label^="Notifications"]')).toHaveCount(1);

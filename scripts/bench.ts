@@ -1,5 +1,6 @@
 // Benchmarks: measured side by side in one run on each database; they print figures and assert
 // nothing. The PostgreSQL pass needs BENCH_DATABASE_URL (or TEST_DATABASE_URL) naming a server.
+import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
@@ -8,5 +9,7 @@ const kinds: Array<'pglite' | 'postgres'> = pgUrl ? ['pglite', 'postgres'] : ['p
 for (const kind of kinds) {
   console.log(`\n== REST read vs. direct SQL (${kind}) ==`);
   for (const line of await benchRest(kind, pgUrl)) console.log(line);
+  console.log(`\n== realtime insert-to-delivery latency under row security (${kind}) ==`);
+  for (const line of await benchRealtime(kind, pgUrl)) console.log(line);
 }
 if (!pgUrl) console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');

@@ -37,6 +37,9 @@ export const objectStorePublicBase = setting(
 /** Product website: update manifest, learn page, fallback download page, passport links. */
 export const productWebsite = setting('VITE_PRODUCT_WEBSITE', `http://site.localhost:${localPort}`);
 
+/** The product's public address for shared links, such as the closeness passport's. */
+export const sharedLinksWebsite = setting('VITE_SHARED_LINKS_WEBSITE', productWebsite);
+
 /** The version of this build, compared with the update manifest. */
 export const installedVersion = setting('VITE_INSTALLED_VERSION', '1.5.7');
 
@@ -51,19 +54,29 @@ export const aiUserId = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
 export const nativeShellOrigin = setting('VITE_NATIVE_SHELL_ORIGIN', 'https://localhost');
 
 /**
- * The domain of the hosted backend's projects, whose storage answers the service worker caches
- * and whose auth, REST, RPC and function answers it never touches. By default the parent domain
- * of the main project's host, so both projects fall within it.
+ * Host label of the main project, used when `supabaseUrl` cannot be parsed, and the domain
+ * every project's host shares (hosted, the platform's own; locally `supabase.localhost`).
  */
-export const backendDomain = setting(
-  'VITE_BACKEND_DOMAIN',
-  parentDomain(new URL(supabaseUrl).hostname),
-);
+export const mainProjectLabel = setting('VITE_MAIN_PROJECT_LABEL', 'main');
+export const backendCommonDomain = setting('VITE_BACKEND_COMMON_DOMAIN', 'supabase.localhost');
 
-function parentDomain(host: string): string {
-  const labels = host.split('.');
-  return labels.length > 2 ? labels.slice(1).join('.') : host;
-}
+/** Host labels of retired projects whose stored addresses are rewritten to the main one. */
+export const retiredProjectLabels = setting('VITE_RETIRED_PROJECT_LABELS', 'second')
+  .split(',')
+  .map((label) => label.trim())
+  .filter((label) => label !== '');
+
+/**
+ * Address parts of map sites whose links count as a shared location in message previews:
+ * three forms of one provider's links (two of them short links) and four other services.
+ */
+export const mapSiteAddresses = setting(
+  'VITE_MAP_SITE_ADDRESSES',
+  'google.com/maps,goo.gl/maps,maps.app.goo.gl,openstreetmap.org,waze.com,bing.com/maps,here.com',
+)
+  .split(',')
+  .map((part) => part.trim())
+  .filter((part) => part !== '');
 
 /**
  * Public key of the web-push server (87 characters of base64url, an uncompressed P-256 point).

@@ -8,6 +8,7 @@ import { createFunctionsModule } from './functions/index.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
+import { createJobsModule } from './jobs/index.ts';
 import { mediaBases, writeMediaBases } from './mediaBases.ts';
 import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
@@ -77,11 +78,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
   const objectStore = createObjectStoreModule(ctx);
+  const jobs = createJobsModule(ctx);
   // The test controls start last: their reset baseline is taken after every other start.
   const testControl = modules['/__test'];
   const all = [
     ...Object.values(modules).filter((m) => m !== testControl),
     objectStore,
+    jobs,
     ...(testControl ? [testControl] : []),
   ];
 

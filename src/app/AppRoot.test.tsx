@@ -11,6 +11,10 @@ describe('AppRoot', () => {
       container.ownerDocument.querySelector('section[aria-label^="Notifications"]'),
     ).not.toBeNull();
 
-    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent('أورفان');
+    // Signed out, every path leads to the sign-in screen, inside the layout's scroll container.
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading).toHaveTextContent('تسجيل الدخول');
+    expect(window.location.pathname).toBe('/auth');
+    expect(document.getElementById('main-scroll-container')).toContainElement(heading);
   });
 });

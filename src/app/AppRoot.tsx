@@ -3,8 +3,13 @@ import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { ForwardingProvider } from '@/services/ForwardingProvider';
 import { QueryProvider } from '@/services/QueryProvider';
+import { AppLayout } from './AppLayout';
+import { AppRoutes } from './AppRoutes';
+import { ChatBackgroundProvider } from './ChatBackgroundProvider';
+import { GlobalObserver } from './GlobalObserver';
 import { MovantaProvider } from './MovantaProvider';
-import { ShellPlaceholder } from './ShellPlaceholder';
+import { PresenceProvider } from './PresenceProvider';
+import { ThemeProvider } from './ThemeProvider';
 
 /**
  * The provider tree every screen runs inside. Theme, chat background, media viewer state and
@@ -14,23 +19,30 @@ import { ShellPlaceholder } from './ShellPlaceholder';
  */
 export function AppRoot() {
   return (
-    // ThemeProvider, ChatBackgroundProvider and MediaViewerProvider wrap everything from here.
-    <QueryProvider>
-      <Toaster position="top-center" />
-      <AuthProvider>
-        {/* GlobalObserver goes here, beside the providers below. */}
-        {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, holding PresenceProvider,
-            wrap MovantaProvider here. */}
-        <MovantaProvider>
-          <BrowserRouter>
-            <ForwardingProvider>
-              {/* AppLayout, holding AppRoutes, takes the placeholder's place. */}
-              <ShellPlaceholder />
-            </ForwardingProvider>
-          </BrowserRouter>
-        </MovantaProvider>
-      </AuthProvider>
-      {/* MediaViewerOverlay goes here, outside the login and the router. */}
-    </QueryProvider>
+    <ThemeProvider>
+      <ChatBackgroundProvider>
+        {/* MediaViewerProvider wraps everything from here. */}
+        <QueryProvider>
+          <Toaster position="top-center" />
+          <AuthProvider>
+            <GlobalObserver />
+            {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
+                PresenceProvider here. */}
+            <PresenceProvider>
+              <MovantaProvider>
+                <BrowserRouter>
+                  <ForwardingProvider>
+                    <AppLayout>
+                      <AppRoutes />
+                    </AppLayout>
+                  </ForwardingProvider>
+                </BrowserRouter>
+              </MovantaProvider>
+            </PresenceProvider>
+          </AuthProvider>
+          {/* MediaViewerOverlay goes here, outside the login and the router. */}
+        </QueryProvider>
+      </ChatBackgroundProvider>
+    </ThemeProvider>
   );
 }

@@ -66,6 +66,12 @@ describe('pushBody', () => {
       { content: { lat: 24.7136, text: '24.7136,46.6753' } },
       'أرسل إليك موقع',
     ],
+    [
+      'a map link in the content',
+      { content: 'شوف هنا https://Maps.App.Goo.gl/xyz' },
+      'أرسل إليك موقع',
+    ],
+    ['a mere location word stays text', { content: 'my location' }, 'my location'],
     ['a caption', { message_type: 'text', content: '', caption: 'عيد سعيد' }, 'عيد سعيد'],
     ['the caption before the content', { content: 'نص', caption: 'وصف' }, 'وصف'],
     ['a short content', { content: 'كيف حالك؟' }, 'كيف حالك؟'],

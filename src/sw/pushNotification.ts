@@ -1,4 +1,4 @@
-import { isLocationText } from './locationText';
+import { formatMessagePreview } from '@/services/formatMessagePreview';
 
 /** The data of a push, as the backend sends it. */
 export type PushData = Record<string, unknown>;
@@ -6,6 +6,12 @@ export type PushData = Record<string, unknown>;
 const DEFAULT_TITLE = 'رسالة جديدة';
 const DEFAULT_BODY = 'لديك رسالة جديدة';
 const ICON = '/favicon.svg';
+const LOCATION = 'أرسل إليك موقع';
+
+/** A coordinate pair or a map-site link, by the message preview's own tests. */
+function isLocationText(text: string): boolean {
+  return formatMessagePreview(text) === LOCATION;
+}
 
 function textOf(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
@@ -38,7 +44,7 @@ function phraseForKind(data: PushData): string | undefined {
       return 'أرسل إليك فيديو';
     case 'location':
     case 'geo':
-      return 'أرسل إليك موقع';
+      return LOCATION;
     case 'audio': {
       const meta = isRecord(data.media_metadata) ? data.media_metadata : {};
       const recording = meta.is_recording === true || meta.source === 'recorder';
@@ -64,7 +70,7 @@ export function pushBody(data: PushData): string {
         : typeof data.content === 'string'
           ? data.content
           : JSON.stringify(data.content);
-    if (content !== undefined && isLocationText(content.toLowerCase())) return 'أرسل إليك موقع';
+    if (content !== undefined && isLocationText(content.toLowerCase())) return LOCATION;
     return textOf(data.caption) ?? textOf(content)?.slice(0, 80) ?? DEFAULT_BODY;
   } catch {
     return textOf(data.body) ?? DEFAULT_BODY;

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { backendDomain, nativeShellOrigin } from '@/config';
+import { backendCommonDomain, nativeShellOrigin } from '@/config';
 import { cacheStrategies } from './cacheStrategies';
 import { CACHE_NAME, ESSENTIAL_FILES, KNOWN_CACHES, MEDIA_CACHE } from './cacheNames';
 import { isExpiredMedia } from './mediaAge';
@@ -81,7 +81,7 @@ self.addEventListener('fetch', (event) => {
       mode: request.mode,
       hasAuthorization: request.headers.has('Authorization'),
     },
-    { origin: self.location.origin, nativeShellOrigin, backendDomain },
+    { origin: self.location.origin, nativeShellOrigin, backendDomain: backendCommonDomain },
   );
   const keepAlive = (work: Promise<unknown>) => {
     try {

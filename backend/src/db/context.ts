@@ -7,13 +7,15 @@ const ROLE_OF: Record<DbContext['role'], string | null> = {
   owner: null,
 };
 
-/** Applies a request context inside an open transaction, with transaction-local settings only. */
+/**
+ * Applies a request context inside an open transaction, with transaction-local settings only,
+ * in one statement (each round trip into the embedded database costs).
+ */
 export async function applyContext(
   q: Queryable,
   ctx: DbContext,
   statementTimeout: boolean,
 ): Promise<void> {
-  if (ctx.readOnly) await q.query('set transaction read only');
   const role = ROLE_OF[ctx.role];
   const claims = ctx.claims ? JSON.stringify(ctx.claims) : '';
   const sub = typeof ctx.claims?.sub === 'string' ? ctx.claims.sub : '';
@@ -35,7 +37,8 @@ export async function applyContext(
             set_config('request.headers', $7, true),
             set_config('search_path', 'public, extensions', true),
             case when $8 <> '' then set_config('statement_timeout', $8, true) end,
-            case when $9 <> '' then set_config('role', $9, true) end`,
+            case when $9 <> '' then set_config('role', $9, true) end,
+            case when $10 then set_config('transaction_read_only', 'on', true) end`,
     [
       claims,
       sub,
@@ -46,6 +49,7 @@ export async function applyContext(
       JSON.stringify(ctx.headers ?? {}),
       timeout,
       role ?? '',
+      ctx.readOnly === true,
     ],
   );
 }

@@ -133,14 +133,15 @@ describe(`test controls (${testDatabase})`, () => {
     await control('POST', '/clock', { advance_seconds: 100 });
 
     expect((await control('POST', '/reset')).body).toEqual({ reset: true });
+    // The built-in AI user is reference data and stays.
     for (const table of [
-      'auth.users',
+      'auth.users where id <> public.ai_bot_user_id()',
       'auth.sessions',
       'auth.refresh_tokens',
       'auth.identities',
       'auth.one_time_tokens',
       'auth.mailbox',
-      'public.users',
+      'public.users where id <> public.ai_bot_user_id()',
       'public.profiles',
     ]) {
       expect(await count(table)).toBe(0);

@@ -1,0 +1,58 @@
+import { sendJson } from '../http/respond.ts';
+import type { BackendContext, BackendModule } from '../module.ts';
+import { registerTestRoute } from '../testctl/registry.ts';
+import { onTestReset } from '../testctl/resetHooks.ts';
+import {
+  dropLocalAiScript,
+  localAiScript,
+} from '../../../supabase/functions/ai-groq/localScript.ts';
+import { aiRoute } from './aiRoute.ts';
+import { pushRoute } from './pushRoute.ts';
+import { scheduledRunRoute } from './scheduledRoute.ts';
+import { deliverDueScheduledMessages, sweepStaleCalls } from './sqlJobs.ts';
+import { RepeatingTask } from './timer.ts';
+
+/** Hosted these run from pg_cron (migration 0014); locally on timers, as the service role. */
+const SCHEDULED_DELIVERY_MS = 15_000;
+const CALL_SWEEP_MS = 30_000;
+
+/** The backend's timed jobs (scheduled delivery, the call sweeper) and their test controls. */
+export function createJobsModule(ctx: BackendContext): BackendModule {
+  const delivery = new RepeatingTask(
+    'scheduled delivery',
+    SCHEDULED_DELIVERY_MS,
+    () => deliverDueScheduledMessages(ctx),
+    ctx.log,
+  );
+  const sweeper = new RepeatingTask(
+    'call sweeper',
+    CALL_SWEEP_MS,
+    () => sweepStaleCalls(ctx),
+    ctx.log,
+  );
+
+  registerTestRoute(ctx, 'scheduled/run', scheduledRunRoute(ctx));
+  registerTestRoute(ctx, 'push', pushRoute(ctx));
+  registerTestRoute(ctx, 'ai', aiRoute(ctx));
+  onTestReset(ctx, () => {
+    const script = localAiScript(ctx.baseUrl());
+    if (script) {
+      script.answers.length = 0;
+      script.requests.length = 0;
+    }
+  });
+
+  return {
+    handler: (_req, res) => sendJson(res, 404, { message: 'no route matched with those values' }),
+    async start() {
+      // The local responder of ai-groq records requests only for a backend that registered.
+      localAiScript(ctx.baseUrl(), true);
+      delivery.start();
+      sweeper.start();
+    },
+    async stop() {
+      await Promise.all([delivery.stop(), sweeper.stop()]);
+      dropLocalAiScript(ctx.baseUrl());
+    },
+  };
+}

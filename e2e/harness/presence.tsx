@@ -1,0 +1,32 @@
+// Page script: the presence provider under the app's login, listing who it sees online.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PresenceProvider } from '@/app/PresenceProvider';
+import { useOnlineUsers } from '@/app/useOnlineUsers';
+import { AuthProvider } from '@/auth/AuthProvider';
+import { useAuth } from '@/auth/useAuth';
+
+function OnlineList() {
+  const { user } = useAuth();
+  const { onlineUsers } = useOnlineUsers();
+  return (
+    <main>
+      <p data-testid="me">{user?.id ?? 'signed out'}</p>
+      <ul aria-label="online">
+        {[...onlineUsers].sort().map((id) => (
+          <li key={id}>{id}</li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AuthProvider>
+      <PresenceProvider>
+        <OnlineList />
+      </PresenceProvider>
+    </AuthProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,52 @@
+import { useEffect, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { useUiStore } from '@/services/useUiStore';
+import { activeScreenForPath } from './activeScreenForPath';
+import { AdBanner } from './AdBanner';
+import { AppFooter } from './AppFooter';
+import { callLayerNavigation } from './callLayerNavigation';
+import { chatPathFor } from './chatPathFor';
+
+/**
+ * The frame around every screen: one scroll container for the routes, the selection action
+ * bar and the ad bar below it, and the call screen over it. It keeps the UI store's area in
+ * step with the path and lends its navigation to the call layer, which sits outside the router.
+ */
+export function AppLayout({ children }: { children: ReactNode }) {
+  const { pathname } = useLocation();
+  const navigate = useNavigate();
+  const isKeyboardVisible = useUiStore((s) => s.isKeyboardVisible);
+  const setActiveScreen = useUiStore((s) => s.setActiveScreen);
+
+  useEffect(() => {
+    setActiveScreen(activeScreenForPath(pathname));
+  }, [pathname, setActiveScreen]);
+
+  useEffect(
+    () =>
+      callLayerNavigation.provide({
+        openChat: (conversationId) => void navigate(`/chat/${encodeURIComponent(conversationId)}`),
+        openConversationFromAlert: (conversationId) => {
+          const path = chatPathFor(conversationId);
+          if (!path) return;
+          console.log('📱 Native Alert Navigation: Opening chat', conversationId);
+          void navigate(path);
+        },
+      }),
+    [navigate],
+  );
+
+  return (
+    <div className="flex h-full flex-col">
+      <div
+        id="main-scroll-container"
+        className="min-h-0 flex-1 overflow-y-auto [scrollbar-width:none] [&::-webkit-scrollbar]:hidden"
+      >
+        {children}
+      </div>
+      <AppFooter isKeyboardVisible={isKeyboardVisible} />
+      <AdBanner isKeyboardVisible={isKeyboardVisible} />
+      {/* The call context's GlobalCallAlert element and CallScreen go here. */}
+    </div>
+  );
+}

@@ -1,0 +1,14 @@
+import { Navigate } from 'react-router';
+import { AuthScreen } from '@/auth/AuthScreen';
+import { recoveryMode } from '@/auth/recoveryMode';
+import { useAuth } from '@/auth/useAuth';
+
+/**
+ * "/auth": the sign-in screen while signed out. Once a login exists the user moves on, to the
+ * new-password screen when the login came from a recovery code.
+ */
+export function AuthRoute() {
+  const { user } = useAuth();
+  if (!user) return <AuthScreen />;
+  return <Navigate to={recoveryMode.isOn() ? '/update-password' : '/'} replace />;
+}

@@ -1,0 +1,44 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+type Screen = LazyExoticComponent<ComponentType>;
+
+/** A screen not built yet, loaded on demand like the real one that replaces it. */
+const notYetBuilt = (name: string): Screen =>
+  lazy(() => import('./placeholderScreen').then((m) => ({ default: m.placeholderScreen(name) })));
+
+/**
+ * Every feature screen of the route table, each a module of its own loaded on first use. A
+ * feature replaces its `notYetBuilt` line with a lazy import of its screen.
+ */
+export const screens = {
+  HomeDashboard: notYetBuilt('HomeDashboard'),
+  ConversationListScreen: notYetBuilt('ConversationListScreen'),
+  ChatScreen: notYetBuilt('ChatScreen'),
+  ArchivedConversationsScreen: notYetBuilt('ArchivedConversationsScreen'),
+  DictionaryGame: notYetBuilt('DictionaryGame'),
+  GazaRescueGame: notYetBuilt('GazaRescueGame'),
+  UnifiedProfile: notYetBuilt('UnifiedProfile'),
+  PelsoraLayout: notYetBuilt('PelsoraLayout'),
+  Home: notYetBuilt('Home'),
+  CreatePost: notYetBuilt('CreatePost'),
+  ArticleEditor: notYetBuilt('ArticleEditor'),
+  ArticleReader: notYetBuilt('ArticleReader'),
+  AdPage: notYetBuilt('AdPage'),
+  TypingSettingsPage: notYetBuilt('TypingSettingsPage'),
+  ThemeSettingsPage: notYetBuilt('ThemeSettingsPage'),
+  DeviceHealthPage: notYetBuilt('DeviceHealthPage'),
+  DeviceSpecsPage: notYetBuilt('DeviceSpecsPage'),
+  PerformanceTipsPage: notYetBuilt('PerformanceTipsPage'),
+  NotificationsPage: notYetBuilt('NotificationsPage'),
+  TilvoPage: lazy(() => import('@/tilvo/TilvoPage')),
+  AdminPanelPage: lazy(() => import('@/admin/AdminPanelPage')),
+  LearnOrvane: notYetBuilt('LearnOrvane'),
+  ArticlesLayout: notYetBuilt('ArticlesLayout'),
+  ArticlesPage: notYetBuilt('ArticlesPage'),
+  CreativeEditor: notYetBuilt('CreativeEditor'),
+  VerdaloApp: notYetBuilt('VerdaloApp'),
+  BazeloHome: notYetBuilt('BazeloHome'),
+  CheckoutPage: notYetBuilt('CheckoutPage'),
+  MerchantPage: notYetBuilt('MerchantPage'),
+  MovantaApp: notYetBuilt('MovantaApp'),
+} satisfies Record<string, Screen>;

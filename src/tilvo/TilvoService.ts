@@ -1,0 +1,5 @@
+import { supabase } from '@/auth/supabaseClient';
+import { createTilvoService } from './createTilvoService';
+
+/** The closeness circle's service on the app's backend client. */
+export const TilvoService = createTilvoService(supabase);

@@ -1,0 +1,23 @@
+/** Word pairs the local responder translates, in place of a model, for the word game. */
+export const LOCAL_DICTIONARY: ReadonlyArray<readonly [english: string, arabic: string]> = [
+  ['apple', 'تفاحة'],
+  ['bird', 'طائر'],
+  ['book', 'كتاب'],
+  ['bread', 'خبز'],
+  ['car', 'سيارة'],
+  ['cat', 'قطة'],
+  ['city', 'مدينة'],
+  ['dog', 'كلب'],
+  ['door', 'باب'],
+  ['flower', 'زهرة'],
+  ['friend', 'صديق'],
+  ['house', 'بيت'],
+  ['milk', 'حليب'],
+  ['moon', 'قمر'],
+  ['school', 'مدرسة'],
+  ['sea', 'بحر'],
+  ['star', 'نجمة'],
+  ['sun', 'شمس'],
+  ['tree', 'شجرة'],
+  ['water', 'ماء'],
+];
