@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { mediaViewerBackStep } from '@/app/mediaViewerBackStep';
 import {
   CLOSED_VIEWER,
   MediaViewerContext,
@@ -17,6 +18,14 @@ export function MediaViewerProvider({ children }: { children: ReactNode }) {
     [],
   );
   const closeMedia = useCallback(() => setState(CLOSED_VIEWER), []);
+
+  // The back button asks whether the viewer is open, to step back over its history entry.
+  const isOpen = useRef(false);
+  const shown = state.isOpen && !!state.mediaUrl;
+  useEffect(() => {
+    isOpen.current = shown;
+  }, [shown]);
+  useEffect(() => mediaViewerBackStep.register(() => isOpen.current), []);
 
   const value = useMemo(() => ({ state, openMedia, closeMedia }), [state, openMedia, closeMedia]);
   return <MediaViewerContext.Provider value={value}>{children}</MediaViewerContext.Provider>;
