@@ -1,13 +1,72 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { defineConfig } from 'vite';
+import { build, defineConfig, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
+
+const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
+const SERVICE_WORKER = fileURLToPath(new URL('./src/sw/sw.ts', import.meta.url));
+
+/** The service worker's own build: one plain script, with the app's settings. */
+function serviceWorkerBuild(app: ResolvedConfig, write: boolean): InlineConfig {
+  return {
+    configFile: false,
+    root: app.root,
+    mode: app.mode,
+    envDir: app.envDir,
+    logLevel: write ? app.logLevel : 'warn',
+    resolve: { alias },
+    publicDir: false,
+    build: {
+      outDir: app.build.outDir,
+      emptyOutDir: false,
+      write,
+      rolldownOptions: {
+        input: SERVICE_WORKER,
+        output: { format: 'iife', entryFileNames: 'sw.js' },
+      },
+    },
+  };
+}
+
+/**
+ * The service worker from src/sw as one plain script at the site root ("/sw.js"), built after
+ * the app with the same settings, so it sees the same backend and origins; the dev server
+ * builds it on each request.
+ */
+function serviceWorker(): Plugin {
+  let app: ResolvedConfig;
+  return {
+    name: 'orvane-service-worker',
+    configResolved(config) {
+      app = config;
+    },
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res, next) => {
+        build(serviceWorkerBuild(app, false))
+          .then((output) => {
+            const results = Array.isArray(output) ? output : [output];
+            const chunk = results
+              .flatMap((r) => ('output' in r ? r.output : []))
+              .find((o) => o.type === 'chunk');
+            if (!chunk || chunk.type !== 'chunk')
+              throw new Error('the service worker did not build');
+            res.setHeader('Content-Type', 'text/javascript; charset=utf-8');
+            res.setHeader('Cache-Control', 'no-cache');
+            res.end(chunk.code);
+          })
+          .catch(next);
+      });
+    },
+    async closeBundle() {
+      // Also called when the dev server closes, which has nothing to write.
+      if (app.command === 'build') await build(serviceWorkerBuild(app, true));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
+  plugins: [react(), tailwindcss(), serviceWorker()],
+  resolve: { alias },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
     emptyOutDir: true,

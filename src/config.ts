@@ -77,3 +77,13 @@ export const mapSiteAddresses = setting(
   .split(',')
   .map((part) => part.trim())
   .filter((part) => part !== '');
+
+/**
+ * Public key of the web-push server (87 characters of base64url, an uncompressed P-256 point).
+ * The local default has no private half anywhere: locally pushes reach the page through the
+ * browser's developer tools, never through a push service.
+ */
+export const webPushPublicKey = setting(
+  'VITE_WEB_PUSH_PUBLIC_KEY',
+  'BHcnHMEun-Rtxszhl4t2pWVwGhrhEqwTNqUh1pbBITlmWOAVfG2DXcf8PqY-ziv4I6AyDz3455Mn8fXcSgp-bsM',
+);

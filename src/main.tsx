@@ -18,6 +18,7 @@ import './native/devicePlugin';
 import './native/appPlugin';
 // The PushNotificationsService singleton is built here, after the three handles above; it is
 // initialised only once a user is signed in.
+import './services/PushNotificationsService';
 import { DebugMetrics } from './services/DebugMetrics';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';

@@ -2,6 +2,8 @@ import { BrowserRouter } from 'react-router';
 import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { ForwardingProvider } from '@/services/ForwardingProvider';
+import { MediaViewerOverlay } from '@/services/MediaViewerOverlay';
+import { MediaViewerProvider } from '@/services/MediaViewerProvider';
 import { QueryProvider } from '@/services/QueryProvider';
 import { AppLayout } from './AppLayout';
 import { AppRoutes } from './AppRoutes';
@@ -21,27 +23,28 @@ export function AppRoot() {
   return (
     <ThemeProvider>
       <ChatBackgroundProvider>
-        {/* MediaViewerProvider wraps everything from here. */}
-        <QueryProvider>
-          <Toaster position="top-center" />
-          <AuthProvider>
-            <GlobalObserver />
-            {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
+        <MediaViewerProvider>
+          <QueryProvider>
+            <Toaster position="top-center" />
+            <AuthProvider>
+              <GlobalObserver />
+              {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
                 PresenceProvider here. */}
-            <PresenceProvider>
-              <MovantaProvider>
-                <BrowserRouter>
-                  <ForwardingProvider>
-                    <AppLayout>
-                      <AppRoutes />
-                    </AppLayout>
-                  </ForwardingProvider>
-                </BrowserRouter>
-              </MovantaProvider>
-            </PresenceProvider>
-          </AuthProvider>
-          {/* MediaViewerOverlay goes here, outside the login and the router. */}
-        </QueryProvider>
+              <PresenceProvider>
+                <MovantaProvider>
+                  <BrowserRouter>
+                    <ForwardingProvider>
+                      <AppLayout>
+                        <AppRoutes />
+                      </AppLayout>
+                    </ForwardingProvider>
+                  </BrowserRouter>
+                </MovantaProvider>
+              </PresenceProvider>
+            </AuthProvider>
+            <MediaViewerOverlay />
+          </QueryProvider>
+        </MediaViewerProvider>
       </ChatBackgroundProvider>
     </ThemeProvider>
   );

@@ -1,0 +1,43 @@
+// Page script: the login with the push service started as the route table starts it, a sign-out
+// button, and a sign-in from outside the screens for the next user of the device.
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { pushStart } from '@/app/pushStart';
+import { AuthProvider } from '@/auth/AuthProvider';
+import { supabase } from '@/auth/supabaseClient';
+import { useAuth } from '@/auth/useAuth';
+import '@/services/PushNotificationsService';
+
+declare global {
+  interface Window {
+    signInAs: (email: string, password: string) => Promise<string | null>;
+  }
+}
+
+window.signInAs = async (email, password) => {
+  const { error } = await supabase.auth.signInWithPassword({ email, password });
+  return error ? error.message : null;
+};
+
+function Account() {
+  const { user, signOut } = useAuth();
+  useEffect(() => {
+    if (user) void pushStart.start();
+  }, [user]);
+  return (
+    <main className="p-4">
+      <p data-testid="user">{user?.id ?? 'none'}</p>
+      <button type="button" onClick={() => void signOut()}>
+        خروج
+      </button>
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AuthProvider>
+      <Account />
+    </AuthProvider>
+  </StrictMode>,
+);

@@ -1,0 +1,10 @@
+// Page script: the video helpers, loaded on demand as the app's callers load them.
+import type * as VideoTools from '@/services/videoTools';
+
+declare global {
+  interface Window {
+    videoTools: Promise<typeof VideoTools>;
+  }
+}
+
+window.videoTools = import('@/services/videoTools');
