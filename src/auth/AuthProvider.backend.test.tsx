@@ -102,7 +102,7 @@ async function renderAuth() {
   const { AuthProvider } = await import('./AuthProvider');
   const { useAuth } = await import('./useAuth');
   const { useUserRole } = await import('./useUserRole');
-  const { cacheManager } = await import('@/services/CacheManager');
+  const { cacheManager } = await import('@/services/cache/CacheManager');
   let value: AuthContextValue | null = null;
   let role: UserRole | null = null;
   function Probe() {

@@ -1,5 +1,5 @@
-import { cacheManager } from '@/services/CacheManager';
-import { clearQueryCache } from '@/services/queryClient';
+import { cacheManager } from '@/services/cache/CacheManager';
+import { clearQueryCache } from '@/services/query/queryClient';
 
 /**
  * Removes what the device cached for the account that signed out (chats, lists, queries), so

@@ -1,6 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { updateCurrentUserCache } from '@/services/userDataCache';
+import { updateCurrentUserCache } from '@/services/cache/userDataCache';
 import type { AuthContextValue, UserProfile } from './authContext';
 import { authFlows } from './authFlows';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
