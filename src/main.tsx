@@ -7,6 +7,8 @@ import './app/fonts';
 import './index.css';
 import './auth/supabaseClient';
 import './services/cache/CacheManager';
+// Registers the own entry's write at every sign-in.
+import './services/cache/userDataCache';
 import './native/mediaScannerPlugin';
 // The call layer's GlobalAudioManager (src/messaging/calls) is to be imported here, before
 // window.stopAllAudio is published, which will then call its stopAllAudio to silence its ring

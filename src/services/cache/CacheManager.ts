@@ -1,4 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import { addAccountDataCleanup } from '@/auth/beforeSignOut';
 import {
   CACHE_STORES,
   cacheLocation,
@@ -154,3 +155,5 @@ export class CacheManager {
 
 /** The one cache of the app, over the local database "orvane_app". */
 export const cacheManager = new CacheManager({ dbName: 'orvane_app', defaultLifetimeDays: 7 });
+
+addAccountDataCleanup({ what: 'the local cache', clear: () => cacheManager.clearAll() });

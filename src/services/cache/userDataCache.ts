@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { addAfterSignInStep } from '@/auth/afterSignIn';
 import { cacheManager } from './CacheManager';
 
 /** A user's name and avatar as the chat shows them. */
@@ -67,3 +68,6 @@ export async function updateCurrentUserCache(userId: string, data: UserData): Pr
     console.error('Error updating current user cache:', err);
   }
 }
+
+// Every sign-in writes the user's own entry, so the chat shows the own name without a read.
+addAfterSignInStep(updateCurrentUserCache);

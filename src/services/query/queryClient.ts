@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import { addAccountDataCleanup } from '@/auth/beforeSignOut';
 import { queryPersister } from './queryPersistence';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -33,3 +34,5 @@ export async function clearQueryCache(): Promise<void> {
   queryClient.clear();
   await queryPersister.removeClient();
 }
+
+addAccountDataCleanup({ what: 'the query cache', clear: clearQueryCache });
