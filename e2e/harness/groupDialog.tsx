@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
-import { GroupConversationDialog } from '@/services/dialogs/GroupConversationDialog';
+import { GroupConversationDialog } from '@/services/groupConversation/GroupConversationDialog';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 function CreateGroup() {

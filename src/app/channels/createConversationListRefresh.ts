@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { conversationKeys } from '@/messaging';
 
 /** Keeps the conversation list that a screen shows in step with the backend. */
 export interface ConversationListRefresh {
@@ -24,7 +25,11 @@ export function createConversationListRefresh(
   // Only active queries: with no screen showing the list there is nothing to fetch.
   const refetch = (exact: boolean) => {
     if (!userId) return;
-    void queryClient.refetchQueries({ queryKey: ['conversations', userId], exact, type: 'active' });
+    void queryClient.refetchQueries({
+      queryKey: conversationKeys.list(userId),
+      exact,
+      type: 'active',
+    });
   };
 
   const cancel = () => {

@@ -6,7 +6,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthContext, type AuthContextValue } from '@/auth/authContext';
-import { GroupConversationDialog } from '@/services/dialogs/GroupConversationDialog';
+import { GroupConversationDialog } from '@/services/groupConversation/GroupConversationDialog';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { SelectionActionBar } from './SelectionActionBar';
 

@@ -10,22 +10,16 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useLocation, useNavigate } from 'react-router';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
-import { cn } from '@/services/ui/cn';
 import { EnhancedDialogWrapper } from '@/services/dialogs/EnhancedDialogWrapper';
-import { GroupConversationDialog } from '@/services/dialogs/GroupConversationDialog';
-import { useUiStore } from '@/services/ui/useUiStore';
+import { GroupConversationDialog } from '@/services/groupConversation/GroupConversationDialog';
+import { cn } from '@/services/ui/cn';
 import {
   barControls,
-  copiedText,
   deleteMenuEntries,
   type BarControl,
   type ControlId,
-  type SelectedMessageFields,
 } from './selectionBarControls';
+import { useSelectionActionBar } from './useSelectionActionBar';
 
 const ICONS: Record<ControlId, LucideIcon> = {
   delete: Trash2,
@@ -56,108 +50,30 @@ function titleOf(control: BarControl): string {
   return LABELS[control.id];
 }
 
-async function isGroupConversation(id: string): Promise<boolean> {
-  const { data, error } = await supabase
-    .from('conversations')
-    .select('is_group')
-    .eq('id', id)
-    .single<{ is_group: boolean | null }>();
-  if (error) return false;
-  return data.is_group === true;
-}
-
 /**
  * The selection action bar (the layout's "app footer"): the floating bar of bulk actions over a
  * selection in the UI store. Taps become requests to the screen that owns the selection;
  * copying text and leaving a group it does itself.
  */
 export function SelectionActionBar({ isKeyboardVisible = false }: { isKeyboardVisible?: boolean }) {
-  const selectionMode = useUiStore((s) => s.selectionMode);
-  const selectedItems = useUiStore((s) => s.selectedItems) as SelectedMessageFields[];
-  const clearSelection = useUiStore((s) => s.clearSelection);
-  const triggerAction = useUiStore((s) => s.triggerAction);
-  const { user } = useAuth();
-  const { pathname } = useLocation();
-  const navigate = useNavigate();
-
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [leaveOpen, setLeaveOpen] = useState(false);
-  const [groupDialogOpen, setGroupDialogOpen] = useState(false);
-  const deleteButton = useRef<HTMLButtonElement>(null);
-  const menu = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!menuOpen) return;
-    const onPress = (event: Event) => {
-      const target = event.target as Node | null;
-      if (deleteButton.current?.contains(target) || menu.current?.contains(target)) return;
-      setMenuOpen(false);
-    };
-    document.addEventListener('mousedown', onPress);
-    document.addEventListener('touchstart', onPress);
-    return () => {
-      document.removeEventListener('mousedown', onPress);
-      document.removeEventListener('touchstart', onPress);
-    };
-  }, [menuOpen]);
-
-  const onDelete = async (event: MouseEvent) => {
-    event.stopPropagation();
-    event.preventDefault();
-    const only = selectedItems.length === 1 ? selectedItems[0] : undefined;
-    if (selectionMode === 'conversations' && only) {
-      // A failed check falls back to the delete menu.
-      const group = await isGroupConversation(only.id).catch(() => false);
-      if (group) {
-        setLeaveOpen(true);
-        setMenuOpen(false);
-        return;
-      }
-    }
-    setMenuOpen((open) => !open);
-  };
-
-  const onCopy = async () => {
-    try {
-      await navigator.clipboard.writeText(copiedText(selectedItems));
-      clearSelection();
-    } catch (error) {
-      console.error('Failed to copy:', error);
-    }
-  };
-
-  const onControl = (control: BarControl, event: MouseEvent) => {
-    if (!control.enabled) return;
-    if (control.id === 'delete') void onDelete(event);
-    else if (control.id === 'copy') void onCopy();
-    else if (control.id === 'close') clearSelection();
-    else if (control.action) triggerAction(control.action);
-  };
-
-  const onLeave = async () => {
-    const only = selectedItems[0];
-    if (!user || !only) return;
-    try {
-      const { error } = await supabase.rpc('leave_group_conversation', {
-        p_conversation_id: only.id,
-        p_user_id: user.id,
-      });
-      if (!error) {
-        clearSelection();
-        window.location.reload();
-      }
-    } catch {
-      // A failed leave shows nothing: the dialog closes and the selection stays.
-    } finally {
-      setLeaveOpen(false);
-    }
-  };
-
-  const chatId = pathname.startsWith('/chat/') ? pathname.slice('/chat/'.length) : undefined;
-  const onGroupSuccess = (conversationId: string) => {
-    if (conversationId && !chatId) void navigate(`/chat/${conversationId}`);
-    else window.location.reload();
-  };
+  const {
+    user,
+    selectionMode,
+    selectedItems,
+    triggerAction,
+    menuOpen,
+    setMenuOpen,
+    leaveOpen,
+    setLeaveOpen,
+    groupDialogOpen,
+    setGroupDialogOpen,
+    deleteButton,
+    menu,
+    onControl,
+    onLeave,
+    chatId,
+    onGroupSuccess,
+  } = useSelectionActionBar();
 
   const visible = !isKeyboardVisible && selectionMode !== 'none';
 

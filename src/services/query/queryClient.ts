@@ -4,6 +4,15 @@ import { queryPersister } from './queryPersistence';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: {
+      /** false keeps the query out of the snapshot saved on the device. */
+      persist?: boolean;
+    };
+  }
+}
+
 /** The app-wide query cache; most data stays fresh for a week and is not refetched on its own. */
 export const queryClient = new QueryClient({
   defaultOptions: {

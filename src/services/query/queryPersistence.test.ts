@@ -13,6 +13,7 @@ import {
   queryPersister as appPersister,
   queryPersistOptions as appPersistOptions,
 } from './queryPersistence';
+import { readOnEveryMount } from './readOnEveryMount';
 
 // A fresh persister per test, so no write held back by an earlier test's throttle is pending.
 let queryPersister: Persister;
@@ -54,6 +55,22 @@ describe('the persisted query cache', () => {
     await persistQueryClientRestore(options(restored));
     expect(restored.getQueryData(['conversations', 'u1'])).toEqual([{ id: 'c1' }]);
     expect(restored.getQueryState(['conversation-details', 'c2'])).toBeUndefined();
+  });
+
+  it('leaves out the queries that ask to live in memory only', async () => {
+    const client = new QueryClient();
+    await client.prefetchQuery({
+      queryKey: ['tilvo', 'connections', 'u1'],
+      queryFn: async () => [{ id: 'row' }],
+      ...readOnEveryMount,
+      gcTime: 60_000,
+    });
+    client.setQueryData(['search-users', 'nour'], [{ id: 'u2' }]);
+    await persistQueryClientSave(options(client));
+    const snapshot = await queryPersister.restoreClient();
+    expect(snapshot?.clientState.queries.map((q) => q.queryKey)).toEqual([
+      ['search-users', 'nour'],
+    ]);
   });
 
   it.each([

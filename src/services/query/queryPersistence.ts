@@ -17,7 +17,10 @@ export function createQueryPersister(): Persister {
   });
 }
 
-/** How the query cache is saved and restored: successful queries only, tag "v1", 7 days. */
+/**
+ * How the query cache is saved and restored: successful queries only, tag "v1", 7 days. A query
+ * whose meta says `persist: false` lives in memory only (see `readOnEveryMount`).
+ */
 export function persistOptionsFor(
   persister: Persister,
 ): Omit<PersistQueryClientOptions, 'queryClient'> {
@@ -26,7 +29,8 @@ export function persistOptionsFor(
     buster: QUERY_CACHE_BUSTER,
     maxAge: QUERY_CACHE_MAX_AGE_MS,
     dehydrateOptions: {
-      shouldDehydrateQuery: (query) => query.state.status === 'success',
+      shouldDehydrateQuery: (query) =>
+        query.state.status === 'success' && query.meta?.persist !== false,
     },
   };
 }

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabase } from '@/auth/supabaseClient';
 
 /** A user found by the search: what the result rows draw. */
 export interface UserSearchResult {
@@ -14,8 +15,8 @@ export interface UserSearchResult {
  * fails the search.
  */
 export async function searchUsers(
-  client: SupabaseClient,
   text: string,
+  client: SupabaseClient = supabase,
 ): Promise<UserSearchResult[]> {
   if (text.trim() === '') return [];
   const { data, error } = await client.rpc('search_users', { p_query: text });

@@ -1,11 +1,9 @@
-import { useQuery } from '@tanstack/react-query';
 import { Check, Loader2, Search, UserPlus, Users } from 'lucide-react';
 import { useState } from 'react';
 import { toast } from 'sonner';
-import { supabase } from '@/auth/supabaseClient';
+import { EnhancedDialogWrapper } from '@/services/dialogs/EnhancedDialogWrapper';
 import { cn } from '@/services/ui/cn';
-import { EnhancedDialogWrapper } from './EnhancedDialogWrapper';
-import { searchUsers } from './searchUsers';
+import { useGroupMembersMutation, useUserSearchQuery } from './queries';
 
 export interface GroupConversationDialogProps {
   isOpen: boolean;
@@ -15,28 +13,6 @@ export interface GroupConversationDialogProps {
   currentUserId: string;
   mode: 'add' | 'create';
   onSuccess: (conversationId: string) => void;
-}
-
-/** Adds each user in turn to the group; the first refusal stops the rest. */
-async function addParticipants(conversationId: string, userIds: string[], addedBy: string) {
-  for (const userId of userIds) {
-    const { error } = await supabase.rpc('add_participant_to_conversation', {
-      p_conversation_id: conversationId,
-      p_user_id: userId,
-      p_added_by_user_id: addedBy,
-    });
-    if (error) throw error;
-  }
-}
-
-async function createGroup(userIds: string[], createdBy: string): Promise<string> {
-  const { data, error } = await supabase.rpc('create_group_conversation', {
-    p_participant_ids: userIds,
-    p_created_by_user_id: createdBy,
-  });
-  if (error) throw error;
-  if (typeof data !== 'string') throw new Error('create_group_conversation returned no id');
-  return data;
 }
 
 /**
@@ -53,13 +29,10 @@ export function GroupConversationDialog({
 }: GroupConversationDialogProps) {
   const [searchText, setSearchText] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
-  const [submitting, setSubmitting] = useState(false);
+  const members = useGroupMembersMutation();
+  const submitting = members.isPending;
 
-  const search = useQuery({
-    queryKey: ['search-users', searchText],
-    queryFn: () => searchUsers(supabase, searchText),
-    enabled: isOpen && searchText !== '',
-  });
+  const search = useUserSearchQuery(searchText, isOpen);
   // The cached list is keyed by the text alone and may have been fetched by another account.
   const results = (search.data ?? []).filter((user) => user.id !== currentUserId);
 
@@ -78,24 +51,19 @@ export function GroupConversationDialog({
 
   const submit = async () => {
     if (selected.length === 0 || submitting) return;
-    setSubmitting(true);
+    const adding = mode === 'add' && conversationId ? conversationId : undefined;
     try {
-      let id: string;
-      if (mode === 'add' && conversationId) {
-        await addParticipants(conversationId, selected, currentUserId);
-        toast.success('تم إضافة المشتركين بنجاح');
-        id = conversationId;
-      } else {
-        id = await createGroup(selected, currentUserId);
-        toast.success('تم إنشاء المحادثة الجماعية بنجاح');
-      }
+      const id = await members.mutateAsync({
+        conversationId: adding,
+        userIds: selected,
+        by: currentUserId,
+      });
+      toast.success(adding ? 'تم إضافة المشتركين بنجاح' : 'تم إنشاء المحادثة الجماعية بنجاح');
       onSuccess(id);
       close();
     } catch (error) {
       console.error('Error:', error);
       toast.error('حدث خطأ، يرجى المحاولة مرة أخرى');
-    } finally {
-      setSubmitting(false);
     }
   };
 
