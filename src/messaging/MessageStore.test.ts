@@ -281,6 +281,18 @@ describe('lists changed while a load runs', () => {
     expect(await cachedIds()).toEqual(numbered(1, 11));
   });
 
+  it('a message that arrives while the cache is written stays on screen', async () => {
+    const backend = serverOf(3);
+    const store = storeOn(backend);
+    const save = CacheStrategy.saveMessages.bind(CacheStrategy);
+    vi.spyOn(CacheStrategy, 'saveMessages').mockImplementationOnce(async (id, list) => {
+      store.setMessages([...store.messagesRef, chatMessage(4)]);
+      await save(id, list);
+    });
+    await store.start();
+    expect(ids(store.getSnapshot().messages)).toEqual(numbered(1, 4));
+  });
+
   it('after two arrivals, load-older adds the 10 kept messages just before the oldest shown', async () => {
     await CacheStrategy.saveMessages(CONVERSATION, chatMessages(71, 100));
     const store = storeOn(serverOf(100));

@@ -186,7 +186,8 @@ export class MessageStore {
       const merged = this.withArrivals(synced, heldBefore);
 
       await this.cache.saveMessages(this.conversationId, merged);
-      this.kept = newestOf(merged, CACHE_LIMIT);
+      // Again, for anything that arrived while the cache was written.
+      this.kept = newestOf(this.withArrivals(merged, heldBefore), CACHE_LIMIT);
       this.showWindow();
       const firstSync = !this.complete;
       this.update({ loading: false, isComplete: true });
