@@ -1,5 +1,15 @@
-// The messaging kit for the other features: the message and conversation shapes, the
-// conversation query keys and opening a one-to-one chat. Screens are not exported here; the
-// route table loads them on its own.
+// Messaging's kit: what other features may use of it. Screens are not exported here; the route
+// table loads them on its own.
 export * from './types';
-export { conversationKeys, useOpenDirectConversation } from './queries';
+export { conversationKeys } from './conversationKeys';
+export { useOpenDirectConversation } from './queries';
+export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
+export {
+  STORY_HEART,
+  STORY_LIKE_PHRASE,
+  STORY_REPLY_PREFIX,
+  isStoryLikeText,
+  ownStoryReplyText,
+  storyLikeText,
+  storyReplyText,
+} from './storyTexts';

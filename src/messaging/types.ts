@@ -1,43 +1,52 @@
-// The shapes of conversations and messages that other features read: the backend rows, the
-// record the chat and the selection bar hold, and the conversation list's entries.
+// The two shapes of a chat message (the backend row and the record screens hold), with the
+// JSON kept inside them. Rows belong to the backend; every copy on the device is a cache.
 
-/** What `content` and `media_metadata` of a message hold. */
+/** The message types the app writes and reads. */
 export type MessageType =
   'text' | 'image' | 'video' | 'audio' | 'file' | 'forwarded_block' | 'call' | 'alert';
 
+/** A message_type as read: older rows may hold an empty or unknown type. */
+export type MessageTypeValue = MessageType | (string & {});
+
 /** Copy of the answered message, kept in the answer's media_metadata. */
 export interface ReplySnapshot {
+  /** A server id, or the temporary id of an unsent own message. */
   id: string;
   text: string;
-  message_type: string;
+  message_type: MessageTypeValue;
   sender_username: string;
 }
 
-/** The JSON of a message's media_metadata; every key is optional and readers expect any gap. */
+/** The JSON of a message's media_metadata. Every key is optional. */
 export interface MediaMetadata {
   client_id?: string;
   sender_username?: string;
   sender_avatar_url?: string | null;
   reply_snapshot?: ReplySnapshot;
+  /** Public address of the uploaded object, equal to content. */
   path?: string;
   key?: string;
   bucket?: string;
-  provider?: 'r2';
+  provider?: 'r2' | (string & {});
   mime?: string;
   /** Bytes. */
   size?: number;
+  /** Pixels, images only, as read before scaling. */
   width?: number;
   height?: number;
   blurhash?: string;
   /** EXIF orientation 1 to 8. */
   orientation?: number;
+  /** Data address of a video frame. */
   thumbnail_data?: string;
+  /** Data address of an image kept inline instead of an upload. */
   base64_data?: string;
-  source?: 'clipboard' | 'picker' | 'recorder' | 'ai_chat';
+  source?: 'clipboard' | 'picker' | 'recorder' | 'ai_chat' | (string & {});
   is_recording?: boolean;
-  /** Milliseconds. */
+  /** Length of a voice note in milliseconds. */
   duration?: number;
   caption?: string;
+  // Older keys, read but no longer written.
   image_width?: number;
   image_height?: number;
   video_width?: number;
@@ -45,6 +54,7 @@ export interface MediaMetadata {
   file_path?: string;
   storage_path?: string;
   recorder?: boolean;
+  // Calls and alerts.
   call_id?: string;
   cf_session_id?: string;
   is_urgent_alert?: boolean;
@@ -52,16 +62,16 @@ export interface MediaMetadata {
   sound_type?: string;
   is_alert_cancelled?: boolean;
   cancelled_by?: string;
-  [key: string]: unknown;
 }
 
-/** A row of `messages`. */
+/** A row of table `messages`. */
 export interface MessageRow {
   id: string;
   conversation_id: string;
   sender_id: string;
-  content: string;
-  message_type: MessageType | string;
+  /** The text, a public file address, or the JSON text of a forwarded block. */
+  content: string | null;
+  message_type: MessageTypeValue;
   caption: string | null;
   media_metadata: MediaMetadata | null;
   reply_to: string | null;
@@ -74,56 +84,90 @@ export interface MessageRow {
   is_hidden: boolean;
 }
 
-/** One element of the JSON array that a "forwarded_block" message carries in content. */
+/** How a forwarded item is drawn from the forwarding user's side. */
+export interface ForwardedBlockDisplay {
+  alignment: 'right' | 'left';
+  /** Stored, never read: readers pick the background themselves. */
+  bgClass: string;
+  /** Style of the item's time line. */
+  textClass: string;
+}
+
+/** One element of the JSON array in content of a "forwarded_block" message. */
 export interface ForwardedBlockItem {
   id: string;
   senderId: string;
+  /** Older writers used this name; readers accept it in place of senderId. */
+  sender_id?: string;
   timestamp: string;
-  message_type: string;
+  message_type: MessageTypeValue;
   text: string;
   caption: string | null;
   media_metadata: MediaMetadata | null;
   isOwn: boolean;
-  display: { alignment: 'right' | 'left'; bgClass: string; textClass: string };
+  display: ForwardedBlockDisplay;
 }
 
-/** A row of `message_reads`. */
+/** A row of table `message_reads`, written by the backend. */
 export interface MessageReadRow {
   message_id: string;
   user_id: string;
 }
 
-export type ChatMessageStatus = 'sending' | 'sent' | 'failed';
+/** A row of table `user_message_visibility`: a user hid a message for themselves. */
+export interface UserMessageVisibilityRow {
+  message_id: string;
+  user_id: string;
+  is_hidden: boolean;
+}
 
-/** A message as the chat, the selection store and the selection bar hold it. */
+export type MessageStatus = 'sending' | 'sent' | 'failed';
+
+export interface ChatMessageSender {
+  id: string;
+  username: string;
+  avatar_url?: string | null;
+}
+
+/** Preview of the answered message, from the snapshot or a lookup. */
+export interface ReplyPreview {
+  id: string;
+  text: string;
+  message_type: MessageTypeValue;
+  sender_username: string;
+  sender: { username: string };
+  media_metadata?: MediaMetadata | null;
+}
+
+/** A message as the chat screen, the selection store and the action bar hold it. */
 export interface ChatMessage {
-  /** The server id, or the temporary id of an optimistic copy. */
+  /** The server id, or the temporary id of an optimistic copy (kept after it is sent). */
   id: string;
   conversationId: string;
+  /** content; for an optimistic media copy first the local preview, then the public address. */
   text: string;
   content?: string;
   senderId: string;
-  /** ISO time. */
+  /** ISO time: created_at, or the moment an optimistic copy was made. */
   timestamp: string;
-  message_type: MessageType | string;
-  caption?: string | null;
-  media_metadata?: MediaMetadata | null;
-  status: ChatMessageStatus;
-  sender?: { id: string; username: string; avatar_url: string | null };
+  message_type: MessageTypeValue;
+  caption: string | null;
+  media_metadata: MediaMetadata | null;
+  status: MessageStatus;
+  sender: ChatMessageSender;
+  /** Read by the other side (own messages). */
   isRead?: boolean;
   isDeleted?: boolean;
+  /** Another participant hid the message for themselves. */
   isSenderDeleted?: boolean;
   isGroupChat?: boolean;
   reply_to?: string | null;
-  reply_to_message?: {
-    id: string;
-    text: string;
-    message_type: string;
-    sender_username?: string;
-    sender?: { username: string };
-  } | null;
+  /** An optimistic answer holds the answered message itself. */
+  reply_to_message?: ReplyPreview | ChatMessage | null;
+  /** A resolved media address; never stored in the cache. */
   signedUrl?: string | null;
   localUrl?: string;
+  /** Local address of a cached video frame; never stored in the cache. */
   thumbnail?: string;
   client_id?: string;
   server_id?: string;
@@ -148,6 +192,7 @@ export interface ConversationListItem {
   id: string;
   name: string;
   participants: string[];
+  /** The newest message's text; the card also takes a message record here. */
   lastMessage: string | Partial<MessageRow> | null;
   lastMessageMeta: Pick<
     MessageRow,

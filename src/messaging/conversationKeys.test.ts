@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { queryClient } from '@/services/query/queryClient';
-import { conversationKeys } from './queries';
+import { conversationKeys } from './conversationKeys';
 
 describe('conversationKeys', () => {
   it("gives the list the app's list settings, under the key its refreshes target", () => {
