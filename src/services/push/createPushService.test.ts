@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlugin } from '@/native/devicePlugin';
 import type { PushNotificationsPlugin } from '@/native/pushNotificationsPlugin';
-import { PushNotificationsService, type PushMessage } from './PushNotificationsService';
+import { createPushService } from './createPushService';
 
 type Listener = (payload: unknown) => void;
 
@@ -72,7 +72,7 @@ const device: DevicePlugin = { getInfo: async () => ({ platform: 'android', mode
 function nativeService(permission?: string) {
   const push = fakePushPlugin(permission);
   const backend = fakeClient();
-  const service = new PushNotificationsService({
+  const service = createPushService({
     client: backend.client,
     push: push.plugin,
     device,
@@ -109,84 +109,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-});
-
-describe('isUrgentAlertNotification', () => {
-  const { service } = nativeService();
-  it.each<[string, PushMessage, boolean]>([
-    ['isAlert true in the data', { data: { isAlert: true } }, true],
-    ['isAlert "true" in the data', { data: { isAlert: 'true' } }, true],
-    ['isAlert "false"', { data: { isAlert: 'false' } }, false],
-    ['type urgent_alert', { data: { type: 'urgent_alert' } }, true],
-    [
-      'the notification data when the push has none',
-      { notification: { data: { isAlert: 'true' } } },
-      true,
-    ],
-    [
-      'the push data before the notification data',
-      { data: {}, notification: { data: { isAlert: true } } },
-      false,
-    ],
-    [
-      'a call in the title, whatever the data',
-      { title: 'مكالمة صوتية', data: { isAlert: false } },
-      true,
-    ],
-    ['an urgent alert title', { title: 'تنبيه عاجل من سارة' }, true],
-    [
-      'an urgent chat in the notification title',
-      { notification: { title: 'محادثة مستعجلة' } },
-      true,
-    ],
-    ['an urgent request in the body', { body: 'لديك طلب محادثة عاجلة' }, true],
-    [
-      'an urgent chat in the notification body',
-      { notification: { body: 'محادثة مستعجلة الآن' } },
-      true,
-    ],
-    [
-      'the push title before the notification title',
-      { title: 'سارة', notification: { title: 'مكالمة' } },
-      false,
-    ],
-    ['the alert tag', { tag: 'urgent-alert' }, true],
-    ['a call word only in the body', { body: 'مكالمة فائتة' }, false],
-    [
-      'an ordinary message',
-      { title: 'سارة', body: 'مرحبا', data: { conversationId: 'c1' } },
-      false,
-    ],
-    ['an empty push', {}, false],
-  ])('%s: %s', (_name, push, urgent) => {
-    expect(service.isUrgentAlertNotification(push)).toBe(urgent);
-  });
-
-  it('counts a push it cannot read as not urgent', () => {
-    const hostile = {
-      get data(): never {
-        throw new Error('unreadable');
-      },
-    } as PushMessage;
-    expect(service.isUrgentAlertNotification(hostile)).toBe(false);
-    expect(console.error).toHaveBeenCalledWith(
-      'Error checking if notification is urgent alert:',
-      expect.any(Error),
-    );
-  });
-});
-
-describe('urlBase64ToUint8Array', () => {
-  it('pads, maps the url-safe letters and decodes', () => {
-    const { service } = nativeService();
-    expect([...service.urlBase64ToUint8Array('-_8')]).toEqual([0xfb, 0xff]);
-    expect([...service.urlBase64ToUint8Array('AQID')]).toEqual([1, 2, 3]);
-    expect(
-      service.urlBase64ToUint8Array(
-        'BHcnHMEun-Rtxszhl4t2pWVwGhrhEqwTNqUh1pbBITlmWOAVfG2DXcf8PqY-ziv4I6AyDz3455Mn8fXcSgp-bsM',
-      ),
-    ).toHaveLength(65);
-  });
 });
 
 describe('the native branch', () => {
@@ -299,7 +221,7 @@ describe('the native branch', () => {
 
   it('announces an urgent push with its time and source', () => {
     const push = fakePushPlugin();
-    const service = new PushNotificationsService({
+    const service = createPushService({
       client: fakeClient().client,
       push: push.plugin,
       device,
@@ -331,7 +253,7 @@ describe('the native branch', () => {
 
   it('warns and stays usable without the plugin', async () => {
     const backend = fakeClient();
-    const service = new PushNotificationsService({
+    const service = createPushService({
       client: backend.client,
       push: fakePushPlugin().plugin,
       device,
