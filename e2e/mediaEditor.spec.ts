@@ -1,8 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';
-import type { EditorOpening } from './harness/mediaEditor.tsx';
-import type { MediaEditState } from '../src/feed/index.ts';
+import type { MediaEditState } from '../src/feed/mediaEditor/overlayTypes.ts';
+
+/** What the harness page's openEditor takes (as e2e/harness/mediaEditor.tsx declares it). */
+interface EditorOpening {
+  form: 'creative' | 'story';
+  media: string | File | Blob;
+  mediaType: 'image' | 'video';
+  enableTimeline?: boolean;
+  initialState?: MediaEditState;
+}
 
 type EditorWindow = Window & {
   openEditor: (opening: EditorOpening) => void;
