@@ -14,6 +14,14 @@ const SAVE_ROUNDS = 10;
 const DRAGS = 6;
 const MOVES_PER_DRAG = 60;
 
+/** What the bench page (e2e/harness/mediaEditorBench.tsx) publishes. */
+type BenchWindow = Window & {
+  benchReady: Promise<void>;
+  benchSave: () => Promise<number>;
+  benchFrames: (run: () => Promise<void>) => Promise<{ frames: number[]; work: number[] }>;
+  dragDone?: () => void;
+};
+
 function percentile(samples: number[], p: number): number {
   const sorted = [...samples].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -97,30 +105,30 @@ export async function benchMediaEditor(): Promise<string[]> {
         : route.fulfill({ status: 404 });
     });
     await page.goto(`${ORIGIN}/`);
-    await page.evaluate(() => window.benchReady);
+    await page.evaluate(() => (window as unknown as BenchWindow).benchReady);
 
-    await page.evaluate(() => window.benchSave());
+    await page.evaluate(() => (window as unknown as BenchWindow).benchSave());
     const saves: number[] = [];
     for (let i = 0; i < SAVE_ROUNDS; i += 1)
-      saves.push(await page.evaluate(() => window.benchSave()));
+      saves.push(await page.evaluate(() => (window as unknown as BenchWindow).benchSave()));
 
     const frames: number[] = [];
     const work: number[] = [];
     for (let i = 0; i < DRAGS; i += 1) {
       await page.evaluate(() => {
-        (window as unknown as { dragDone?: () => void }).dragDone = undefined;
+        (window as unknown as BenchWindow).dragDone = undefined;
       });
       const measuring = page.evaluate(() =>
-        window.benchFrames(
+        (window as unknown as BenchWindow).benchFrames(
           () =>
             new Promise<void>((resolve) => {
-              (window as unknown as { dragDone: () => void }).dragDone = resolve;
+              (window as unknown as BenchWindow).dragDone = resolve;
             }),
         ),
       );
-      await page.waitForFunction(() => !!(window as unknown as { dragDone?: () => void }).dragDone);
+      await page.waitForFunction(() => !!(window as unknown as BenchWindow).dragDone);
       await drag(page);
-      await page.evaluate(() => (window as unknown as { dragDone: () => void }).dragDone());
+      await page.evaluate(() => (window as unknown as BenchWindow).dragDone?.());
       const result = await measuring;
       frames.push(...result.frames);
       work.push(...result.work);
