@@ -148,8 +148,15 @@ test.beforeEach(async ({ page, env }) => {
 
 test('timed texts and a sticker on a picture: the JPEG has the texts without boxes, the record no blank text', async ({
   page,
+  env,
 }) => {
   test.setTimeout(90_000);
+  // The emoji picker draws the device's glyphs from bundled data: nothing leaves the app.
+  const outside: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(env.appUrl) && !/^(blob|data):/.test(url)) outside.push(url);
+  });
   await makePicture(page, 800, 600, '#2050A0');
   await open(page, {
     form: 'creative',
@@ -275,6 +282,7 @@ test('timed texts and a sticker on a picture: the JPEG has the texts without box
   expect(kept!.emoji).toBe(await sticker.textContent());
   expect(kept!.startTime).toBeGreaterThan(0);
   expect(kept!.startTime).toBeLessThanOrEqual(10);
+  expect(outside).toEqual([]);
 });
 
 test('a second Save press while the picture renders does nothing', async ({ page }) => {

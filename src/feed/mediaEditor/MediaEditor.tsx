@@ -219,6 +219,8 @@ export function MediaEditor(props: MediaEditorProps) {
                 height="100%"
                 colorScheme="dark"
                 emojiStyle="native"
+                // The strip is low: the emoji rows need the room the preview would take.
+                previewConfig={{ showPreview: false }}
                 onEmojiClick={(picked) => actions.addSticker(picked.emoji)}
               />
             </div>
