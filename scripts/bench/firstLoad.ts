@@ -1,7 +1,7 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { constants, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import lighthouse from 'lighthouse';
@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { startBackend } from '../../backend/src/main.ts';
 import { MAIN_SESSION_KEY } from '../../src/auth/authStorageKeys.ts';
 import { buildApp } from '../buildApp.ts';
+import { GZIP_LEVEL, precompress } from '../precompress.ts';
 import { serveStatic } from '../staticServer.ts';
 import { launchDebugChromium } from './chromiumDebug.ts';
 
@@ -61,12 +62,12 @@ function median(xs: number[]): number {
 
 const gzipCache = new Map<string, number>();
 
-/** The gzip size of a built file at the level the build's own copies use. */
+/** The gzip size of a built file at the level of the build's own copies. */
 async function gzipSize(file: string): Promise<number> {
   let size = gzipCache.get(file);
   if (size === undefined) {
     const data = await readFile(file);
-    size = gzipSync(data, { level: constants.Z_BEST_COMPRESSION }).length;
+    size = gzipSync(data, { level: GZIP_LEVEL }).length;
     gzipCache.set(file, size);
   }
   return size;
@@ -182,6 +183,7 @@ export async function benchFirstLoad(): Promise<string[]> {
     await buildApp(appRoot, { VITE_LOCAL_BACKEND_PORT: String(backend.port) });
     await mkdir(floorRoot);
     await writeFile(path.join(floorRoot, 'index.html'), FLOOR_PAGE);
+    await precompress(floorRoot);
     const app = await serveStatic(appRoot);
     servers.push(app);
     const floor = await serveStatic(floorRoot);
