@@ -243,6 +243,28 @@ test("the galaxy keeps its zoom in the viewer's layout record", async ({ page, e
 test.describe('the tips of "tilvo"', () => {
   test.describe.configure({ mode: 'default' });
 
+  test('with no tips the ticker style button can still be tapped on a phone', async ({
+    browser,
+    env,
+  }) => {
+    const moderator = await seededPerson(env, 'tipless', 1);
+    const { error } = await moderator.client.from('admin_tips').delete().eq('app_name', 'tilvo');
+    expect(error).toBeNull();
+    const viewer = await apiPerson(env, 'tapper');
+    const phone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await phone.newPage();
+    await signIn(page, viewer);
+    await openGalaxy(page);
+    await expect(page.getByTestId('tips-marquee')).toHaveCount(0);
+    await page.getByRole('button', { name: 'تنسيق الشريط' }).tap();
+    await expect(page.getByTestId('marquee-styler')).toBeVisible();
+    await phone.close();
+  });
+
   test("a moderator edits a tip in the admin panel and another user's ticker shows it live", async ({
     browser,
     page,
