@@ -198,6 +198,22 @@ test('the passport carries the link to add the viewer and downloads as a picture
     'alt',
     `http://site.localhost:${env.backendPort}/tilvo/add?id=${viewer.id}`,
   );
+  // The app's logo, decoded as a picture, sits in the middle of the code.
+  const logo = passport.locator('img[src="/images/logo.png"]');
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBe(128);
+  const [qrBox, logoBox] = [
+    await passport.getByTestId('tilvo-passport-qr').boundingBox(),
+    await logo.boundingBox(),
+  ];
+  expect(logoBox?.width).toBe(24);
+  const middle = (box: typeof qrBox) => [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  const [qx, qy] = middle(qrBox);
+  const [lx, ly] = middle(logoBox);
+  expect(Math.abs(qx! - lx!)).toBeLessThan(1);
+  expect(Math.abs(qy! - ly!)).toBeLessThan(1);
 
   // A desktop browser without web share saves the picture instead.
   await page.evaluate(() => {
