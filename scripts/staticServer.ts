@@ -13,7 +13,7 @@ export interface StaticServer {
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** A path the router draws, not a file: no extension on its last part, nothing under /assets/. */
-export function isNavigationPath(pathname: string): boolean {
+function isNavigationPath(pathname: string): boolean {
   return !pathname.startsWith('/assets/') && path.posix.extname(pathname) === '';
 }
 
