@@ -2,8 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAuthModule } from './auth/index.ts';
 import { resolveCaller } from './caller.ts';
+import { Clock } from './clock.ts';
+import { DataFolders } from './dataFolders.ts';
 import { bootstrap, migrate } from './db/migrate.ts';
 import { openDb, type Db } from './db/index.ts';
+import { Faults } from './faults.ts';
 import { createFunctionsModule } from './functions/index.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
@@ -66,7 +69,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     baseUrl: () => baseUrl,
     log: settings.log,
     resolveCaller: (req, url) => resolveCaller(settings.jwtSecret, req.headers, url),
-    services: new Map(),
+    clock: new Clock(),
+    faults: new Faults(),
+    dataFolders: new DataFolders(settings.dataDir),
   };
 
   const modules: Record<string, BackendModule> = {
@@ -76,17 +81,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
   };
-  if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
   const objectStore = createObjectStoreModule(ctx);
   const jobs = createJobsModule(ctx);
+  const services = [...Object.values(modules), objectStore, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
-  const testControl = modules['/__test'];
-  const all = [
-    ...Object.values(modules).filter((m) => m !== testControl),
-    objectStore,
-    jobs,
-    ...(testControl ? [testControl] : []),
-  ];
+  const testControl = settings.testControl ? createTestControlModule(ctx, services) : undefined;
+  if (testControl) modules['/__test'] = testControl;
+  const all = [...services, ...(testControl ? [testControl] : [])];
 
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
@@ -140,6 +141,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     async stop() {
       for (const m of all) await m.stop?.();
+      await ctx.dataFolders.release();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();

@@ -3,12 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { uriEncode } from '../../../supabase/functions/_shared/sigv4.ts';
 import { isDbError } from '../db/index.ts';
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext, BackendModule } from '../module.ts';
-import { releaseDataFolders } from '../storage/dataRoot.ts';
+import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { discardBody, readLimited, receiveBody, TooLargeError } from '../storage/files.ts';
 import { sendStoredFile } from '../storage/sendFile.ts';
-import { faults, type Fault } from '../testctl/faults.ts';
-import { registerTestRoute } from '../testctl/registry.ts';
+import type { Fault } from '../faults.ts';
 import { INTERNAL_PREFIX } from './addresses.ts';
 import { ObjectFiles } from './files.ts';
 import { parseObjectPath, type ObjectAddress } from './keys.ts';
@@ -64,7 +62,8 @@ function canonicalUri(raw: string): string {
 export function createObjectStoreModule(ctx: BackendContext): BackendModule {
   const files = new ObjectFiles(ctx);
 
-  registerTestRoute(ctx, 'objects', async (req, res, url) => {
+  /** Lists or clears the stored objects, or scripts answers to the next PUTs. */
+  const objectsRoute: TestRoute = async (req, res, url) => {
     if (req.method === 'GET') {
       sendJson(res, 200, {
         objects: await files.list(url.searchParams.get('bucket') ?? undefined),
@@ -91,9 +90,9 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
     const fault: Fault = body.drop
       ? { kind: 'drop' }
       : { kind: 'status', status, message: body.message ?? 'injected fault' };
-    faults(ctx).add('objects', fault, body.count ?? 1, body.path);
+    ctx.faults.add('objects', fault, body.count ?? 1, body.path);
     sendJson(res, 200, { scheduled: true });
-  });
+  };
 
   /** Marks an issued key as uploaded, where the issued-objects table exists. */
   async function recordUpload(address: ObjectAddress, size: number): Promise<void> {
@@ -201,7 +200,7 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
         }
         const path = internal ? raw.slice(INTERNAL_PREFIX.length) : raw;
         if (method === 'PUT') {
-          const fault = faults(ctx).take('objects', path);
+          const fault = ctx.faults.take('objects', path);
           if (fault?.kind === 'drop') {
             req.socket.destroy();
             return;
@@ -234,8 +233,6 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
         sendS3Error(res, s3.status, s3.code, s3.message);
       }
     },
-    async stop() {
-      await releaseDataFolders(ctx);
-    },
+    testRoutes: { objects: objectsRoute },
   };
 }

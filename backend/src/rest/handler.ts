@@ -3,7 +3,6 @@ import { bearerToken, isCallerError, type Caller, type CallerError } from '../ca
 import { RollbackWith, type DbContext } from '../db/index.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext } from '../module.ts';
-import { faults } from '../testctl/faults.ts';
 import { RestError, toRestError } from './errors.ts';
 import { parsePrefer, type Preferences } from './parse/prefer.ts';
 import { parseQuery, type ParsedQuery } from './parse/query.ts';
@@ -156,7 +155,7 @@ export class RestHandler {
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const sub = url.pathname.slice(PREFIX.length);
-    const fault = faults(this.ctx).take('rest', sub);
+    const fault = this.ctx.faults.take('rest', sub);
     if (fault?.kind === 'drop') {
       req.socket.destroy();
       return;

@@ -2,9 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isCallerError, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
-import { faults } from '../testctl/faults.ts';
 import { BucketApi } from './buckets.ts';
-import { dataFolder, releaseDataFolders } from './dataRoot.ts';
 import {
   callerFailure,
   invalidKey,
@@ -43,8 +41,8 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
   const deps = {
     ctx,
     lock: new KeyLock(),
-    objectsDir: () => dataFolder(ctx, 'storage'),
-    tmpDir: () => dataFolder(ctx, 'tmp'),
+    objectsDir: () => ctx.dataFolders.folder('storage'),
+    tmpDir: () => ctx.dataFolders.folder('tmp'),
   };
   const objects = new ObjectApi(deps);
   const buckets = new BucketApi(deps, objects);
@@ -147,7 +145,7 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
       try {
         if (!raw.startsWith(`${PREFIX}/`)) throw invalidKey(raw);
         const sub = raw.slice(PREFIX.length);
-        const fault = faults(ctx).take('storage', sub);
+        const fault = ctx.faults.take('storage', sub);
         if (fault?.kind === 'drop') {
           req.socket.destroy();
           return;
@@ -176,9 +174,6 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
         discardBody(req);
         sendStorageError(res, known);
       }
-    },
-    async stop() {
-      await releaseDataFolders(ctx);
     },
   };
 }
