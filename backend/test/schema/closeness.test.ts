@@ -5,7 +5,7 @@ import {
   testDatabase,
   type TestBackend,
   type TestUser,
-} from '../../test/harness.ts';
+} from '../harness.ts';
 
 const AI_USER = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
 const PIN_LIMIT = 'لقد وصلت للحد الأقصى (5) من الثابتين';

@@ -5,7 +5,7 @@ import {
   testDatabase,
   type TestBackend,
   type TestUser,
-} from '../../../test/harness.ts';
+} from '../../harness.ts';
 import {
   AI_USER_ID,
   ensureAiUser,

@@ -5,8 +5,8 @@ import {
   testDatabase,
   type TestBackend,
   type TestUser,
-} from '../../../test/harness.ts';
-import { joined, waitFor } from '../../realtime/testkit.ts';
+} from '../../harness.ts';
+import { joined, waitFor } from '../../realtime.ts';
 import { makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;

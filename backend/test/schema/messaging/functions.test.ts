@@ -2,13 +2,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostRequest } from '../../objectstore/hostRequest.ts';
+import { hostRequest } from '../../hostRequest.ts';
 import {
   startTestBackend,
   testDatabase,
   type TestBackend,
   type TestUser,
-} from '../../../test/harness.ts';
+} from '../../harness.ts';
 import { ensureAiUser, makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
 interface Invoked {

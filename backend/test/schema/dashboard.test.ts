@@ -5,7 +5,7 @@ import {
   testDatabase,
   type TestBackend,
   type TestUser,
-} from '../../test/harness.ts';
+} from '../harness.ts';
 
 type Answer = { error: PostgrestError | null; status: number };
 
