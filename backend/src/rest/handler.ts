@@ -1,5 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken, isCallerError, type Caller, type CallerError } from '../caller.ts';
+import {
+  bearerToken,
+  dbContextOf,
+  isCallerError,
+  type Caller,
+  type CallerError,
+} from '../caller.ts';
 import { RollbackWith, type DbContext } from '../db/index.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext } from '../module.ts';
@@ -236,14 +242,12 @@ export class RestHandler {
         accept: { kind: 'array', stripNulls: false },
         params,
         body,
-        db: {
-          role: caller.role,
-          claims: caller.claims as Record<string, unknown>,
+        db: dbContextOf(caller, {
           readOnly: method === 'GET' || method === 'HEAD',
           method,
           path: url.pathname,
           headers: headersOf(req),
-        },
+        }),
       };
       if (segments.length === 0) {
         await this.root(r);

@@ -1,10 +1,10 @@
 import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Caller } from '../caller.ts';
+import { dbContextOf, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import { bucketNotFound, invalidRequest, StorageError } from './errors.ts';
 import { readLimited } from './files.ts';
-import { asCaller, type ObjectApi, type StorageDeps } from './objects.ts';
+import type { ObjectApi, StorageDeps } from './objects.ts';
 import { fileInside, isValidBucketId } from './paths.ts';
 
 interface BucketRow {
@@ -78,7 +78,7 @@ export class BucketApi {
       throw invalidRequest('limit and offset must be whole numbers');
     }
     const search = q.get('search') ?? '';
-    const r = await this.deps.ctx.db.tx(asCaller(caller, true), (tx) =>
+    const r = await this.deps.ctx.db.tx(dbContextOf(caller, { readOnly: true }), (tx) =>
       tx.query<BucketRow>(
         `select ${COLUMNS} from storage.buckets
           where $1 = '' or strpos(lower(name), lower($1)) > 0
@@ -91,7 +91,7 @@ export class BucketApi {
   }
 
   async get(res: ServerResponse, caller: Caller, id: string): Promise<void> {
-    const r = await this.deps.ctx.db.tx(asCaller(caller, true), (tx) =>
+    const r = await this.deps.ctx.db.tx(dbContextOf(caller, { readOnly: true }), (tx) =>
       tx.query<BucketRow>(`select ${COLUMNS} from storage.buckets where id = $1`, [id]),
     );
     const row = r.rows[0];
@@ -104,7 +104,7 @@ export class BucketApi {
     const id = typeof b.id === 'string' ? b.id : typeof b.name === 'string' ? b.name : '';
     if (!isValidBucketId(id)) throw invalidRequest('Bucket name invalid');
     const name = typeof b.name === 'string' ? b.name : id;
-    await this.deps.ctx.db.tx(asCaller(caller), (tx) =>
+    await this.deps.ctx.db.tx(dbContextOf(caller), (tx) =>
       tx.query(
         `insert into storage.buckets
            (id, name, owner, owner_id, public, file_size_limit, allowed_mime_types)
@@ -131,7 +131,7 @@ export class BucketApi {
     id: string,
   ): Promise<void> {
     const b = await body(req);
-    const r = await this.deps.ctx.db.tx(asCaller(caller), (tx) =>
+    const r = await this.deps.ctx.db.tx(dbContextOf(caller), (tx) =>
       tx.query(
         `update storage.buckets set
            public = case when $2 then $3 else public end,
@@ -156,7 +156,7 @@ export class BucketApi {
 
   async empty(res: ServerResponse, caller: Caller, id: string): Promise<void> {
     await this.objects.bucket(id);
-    await this.objects.deleteRows(asCaller(caller), id, null);
+    await this.objects.deleteRows(dbContextOf(caller), id, null);
     sendJson(res, 200, { message: 'Successfully emptied' });
   }
 
@@ -174,7 +174,7 @@ export class BucketApi {
         'The bucket you tried to delete is not empty',
       );
     }
-    const r = await this.deps.ctx.db.tx(asCaller(caller), (tx) =>
+    const r = await this.deps.ctx.db.tx(dbContextOf(caller), (tx) =>
       tx.query('delete from storage.buckets where id = $1 returning id', [id]),
     );
     if (r.rows.length === 0) throw bucketNotFound();

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isCallerError, type Caller } from '../caller.ts';
+import { dbContextOf, isCallerError, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { BucketApi } from './buckets.ts';
@@ -12,7 +12,7 @@ import {
 } from './errors.ts';
 import { discardBody } from './files.ts';
 import { KeyLock } from './keyLock.ts';
-import { asCaller, ObjectApi } from './objects.ts';
+import { ObjectApi } from './objects.ts';
 import { decodeSegments, isValidBucketId, normaliseObjectName } from './paths.ts';
 
 const PREFIX = '/storage/v1';
@@ -91,7 +91,7 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
       const path = first === 'authenticated' ? rest : tail;
       const t = target(path);
       const c = await caller(req, url);
-      return objects.download(req, res, t.bucket, t.name, asCaller(c, true), url);
+      return objects.download(req, res, t.bucket, t.name, dbContextOf(c, { readOnly: true }), url);
     }
     if (method === 'POST') {
       if (first === 'list' && rest.length === 1) {
@@ -117,7 +117,7 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
       const t = target(tail);
       const c = await caller(req, url);
       const mode = req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
-      return objects.upload(req, res, t.bucket, t.name, mode, asCaller(c), c.userId);
+      return objects.upload(req, res, t.bucket, t.name, mode, dbContextOf(c), c.userId);
     }
     if (method === 'PUT') {
       if (first === 'upload' && rest[0] === 'sign') {
@@ -126,7 +126,7 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
       }
       const t = target(tail);
       const c = await caller(req, url);
-      return objects.upload(req, res, t.bucket, t.name, 'update', asCaller(c), c.userId);
+      return objects.upload(req, res, t.bucket, t.name, 'update', dbContextOf(c), c.userId);
     }
     if (method === 'DELETE') {
       if (rest.length === 0) {

@@ -3,7 +3,7 @@ import { copyFile, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { errors as joseErrors } from 'jose';
-import type { Caller } from '../caller.ts';
+import { dbContextOf, type Caller } from '../caller.ts';
 import { RollbackWith, type DbContext, type Queryable } from '../db/index.ts';
 import { sendJson } from '../http/respond.ts';
 import { signJwt, verifyJwt } from '../keys.ts';
@@ -69,11 +69,6 @@ const NOT_FOUND_OR_DENIED = 'Either the object does not exist or you do not have
 const UPLOAD_TOKEN_SECONDS = 2 * 60 * 60;
 
 export type UploadMode = 'insert' | 'upsert' | 'update';
-
-/** The caller's role and claims, for statements under row security. */
-export function asCaller(caller: Caller, readOnly = false): DbContext {
-  return { role: caller.role, claims: caller.claims, readOnly };
-}
 
 function mimeAllowed(bucket: BucketRow, mimetype: string): boolean {
   const allowed = bucket.allowed_mime_types;
@@ -310,7 +305,7 @@ export class ObjectApi {
 
   async info(res: ServerResponse, caller: Caller, bucketId: string, name: string): Promise<void> {
     await this.bucket(bucketId);
-    const row = await this.findRow(asCaller(caller, true), bucketId, name);
+    const row = await this.findRow(dbContextOf(caller, { readOnly: true }), bucketId, name);
     if (!row) throw objectNotFound();
     sendJson(res, 200, info(row));
   }
@@ -334,7 +329,7 @@ export class ObjectApi {
       throw invalidRequest('sortBy must name a column and asc or desc');
     }
     const search = typeof body.search === 'string' ? body.search : '';
-    const r = await this.ctx.db.tx(asCaller(caller, true), (q) =>
+    const r = await this.ctx.db.tx(dbContextOf(caller, { readOnly: true }), (q) =>
       q.query(
         `with objs as (
            select id, updated_at, created_at, last_accessed_at, metadata,
@@ -372,14 +367,14 @@ export class ObjectApi {
       objectName(p && typeof p === 'object' ? (p as { path?: unknown }).path : p),
     );
     await this.bucket(bucketId);
-    const rows = await this.deleteRows(asCaller(caller), bucketId, names);
+    const rows = await this.deleteRows(dbContextOf(caller), bucketId, names);
     sendJson(res, 200, rows);
   }
 
   /** DELETE /object/<bucket>/<name>. */
   async removeOne(res: ServerResponse, caller: Caller, bucketId: string, name: string) {
     await this.bucket(bucketId);
-    const rows = await this.deleteRows(asCaller(caller), bucketId, [name]);
+    const rows = await this.deleteRows(dbContextOf(caller), bucketId, [name]);
     if (rows.length === 0) throw objectNotFound();
     sendJson(res, 200, { message: 'Successfully deleted' });
   }
@@ -437,7 +432,8 @@ export class ObjectApi {
   ) {
     const expiresIn = this.expiresIn(await jsonBody(req));
     await this.bucket(bucketId);
-    if (!(await this.findRow(asCaller(caller, true), bucketId, name))) throw objectNotFound();
+    if (!(await this.findRow(dbContextOf(caller, { readOnly: true }), bucketId, name)))
+      throw objectNotFound();
     sendJson(res, 200, { signedURL: await this.signedPath(bucketId, name, expiresIn) });
   }
 
@@ -451,7 +447,7 @@ export class ObjectApi {
     const paths = body.paths.map((p: unknown) => (typeof p === 'string' ? p : String(p)));
     await this.bucket(bucketId);
     const names = paths.map((p) => normaliseObjectName(p));
-    const r = await this.ctx.db.tx(asCaller(caller, true), (q) =>
+    const r = await this.ctx.db.tx(dbContextOf(caller, { readOnly: true }), (q) =>
       q.query<{ name: string }>(
         'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
         [bucketId, names.filter((n): n is string => n !== null)],
@@ -508,7 +504,7 @@ export class ObjectApi {
     await this.bucket(bucketId);
     const upsert = req.headers['x-upsert'] === 'true';
     // The same statement the upload will make, rolled back: refusals show now, not at upload.
-    await this.ctx.db.tx(asCaller(caller), async (q) => {
+    await this.ctx.db.tx(dbContextOf(caller), async (q) => {
       await this.writeRow(
         q,
         upsert ? 'upsert' : 'insert',
@@ -573,7 +569,7 @@ export class ObjectApi {
     await this.deps.lock.run([this.key(from, source), this.key(to, dest)], async () => {
       await prepareTarget(target);
       await this.unlessRefused(target, to, async () => {
-        const r = await this.ctx.db.tx(asCaller(caller), (q) =>
+        const r = await this.ctx.db.tx(dbContextOf(caller), (q) =>
           q.query(
             `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
               where bucket_id = $1 and name = $2 returning id`,
@@ -604,7 +600,7 @@ export class ObjectApi {
           await prepareTarget(target);
           const newId = randomUUID();
           await this.unlessRefused(target, to, async () => {
-            const r = await this.ctx.db.tx(asCaller(caller), (q) =>
+            const r = await this.ctx.db.tx(dbContextOf(caller), (q) =>
               q.query(
                 `insert into storage.objects
                    (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
