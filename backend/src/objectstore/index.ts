@@ -1,7 +1,6 @@
 import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { uriEncode } from '../../../supabase/functions/_shared/sigv4.ts';
-import { isDbError } from '../db/index.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { discardBody, readLimited, receiveBody, TooLargeError } from '../storage/files.ts';
@@ -15,8 +14,6 @@ import { S3Error, verifyPresigned } from './verify.ts';
 /** Above any bucket's cap, whatever an address says. */
 const HARD_CAP = 1024 * 1024 * 1024;
 const OCTET = 'application/octet-stream';
-/** Tables of a later migration; the store works without them. */
-const MISSING_TABLE = new Set(['42P01', '3F000', '42703']);
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -94,21 +91,6 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
     sendJson(res, 200, { scheduled: true });
   };
 
-  /** Marks an issued key as uploaded, where the issued-objects table exists. */
-  async function recordUpload(address: ObjectAddress, size: number): Promise<void> {
-    try {
-      await ctx.db.query(
-        `update app_private.issued_objects set uploaded_at = now(), size = $3
-          where bucket = $1 and key = $2`,
-        [address.bucket, address.key, size],
-      );
-    } catch (err) {
-      if (!isDbError(err) || !MISSING_TABLE.has(err.code ?? '')) {
-        ctx.log(`[objectstore] recording ${address.bucket}/${address.key}: ${String(err)}`);
-      }
-    }
-  }
-
   /** The content type an address binds: its signed header, or for octet-stream a parameter. */
   function checkContentType(
     req: IncomingMessage,
@@ -153,7 +135,6 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
         etag,
         uploadedAt: new Date().toISOString(),
       });
-      await recordUpload(address, received.size);
       res.writeHead(200, { ETag: etag, 'Content-Length': '0' });
       res.end();
     } finally {
