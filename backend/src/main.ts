@@ -15,7 +15,10 @@ import { createJobsModule } from './jobs/index.ts';
 import { mediaBases, writeMediaBases } from './mediaBases.ts';
 import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
-import { INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX } from './objectstore/addresses.ts';
+import {
+  INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX,
+  isObjectStoreHost,
+} from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
@@ -35,13 +38,6 @@ export interface Backend {
   /** The database, for tests and tools in this process. */
   db: Db;
   stop(): Promise<void>;
-}
-
-/** The host name's first label decides which stand-in answers (r2.localhost, site.localhost, …). */
-function hostKind(req: http.IncomingMessage): 'objectstore' | 'main' {
-  const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
-  if (host === 'r2.localhost' || host.startsWith('r2.')) return 'objectstore';
-  return 'main';
 }
 
 /** Starts the local backend and resolves once it accepts requests. */
@@ -92,15 +88,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
   for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
-  // Server code (edge functions) reaches the object store here: Node does not resolve r2.localhost.
+  // Server code (edge functions) reaches the object store here: Node does not resolve its host.
   router.mount(OBJECT_STORE_INTERNAL_PREFIX, objectStore.handler);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     applyCors(req, res);
     if (handlePreflight(req, res)) return;
-    const handler =
-      hostKind(req) === 'objectstore' ? objectStore.handler : router.match(url.pathname);
+    const handler = isObjectStoreHost(req.headers.host)
+      ? objectStore.handler
+      : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;

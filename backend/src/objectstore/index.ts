@@ -1,7 +1,6 @@
-import type { IncomingMessage } from 'node:http';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { discardBody } from '../storage/files.ts';
-import { INTERNAL_PREFIX } from './addresses.ts';
+import { INTERNAL_PREFIX, isObjectStoreHost } from './addresses.ts';
 import { getObject } from './download.ts';
 import { faultError, noSuchKey, S3Error, sendS3Error, toS3Error } from './errors.ts';
 import { ObjectFiles } from './files.ts';
@@ -10,11 +9,6 @@ import { removeObject } from './remove.ts';
 import { objectsRoute } from './testRoute.ts';
 import { putObject } from './upload.ts';
 import { canonicalUri } from './verify.ts';
-
-function isR2Host(req: IncomingMessage): boolean {
-  const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
-  return host.startsWith('r2.');
-}
 
 /**
  * The S3-style object store behind the upload functions' addresses, on Host r2.localhost:
@@ -29,7 +23,7 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
       const [raw = '/', ...query] = (req.url ?? '/').split('?');
       const params = new URLSearchParams(query.join('?'));
       const method = req.method ?? 'GET';
-      const internal = !isR2Host(req);
+      const internal = !isObjectStoreHost(req.headers.host);
       try {
         // On the main host only server code's presigned deletes are served.
         if (internal && (!raw.startsWith(`${INTERNAL_PREFIX}/`) || method !== 'DELETE')) {

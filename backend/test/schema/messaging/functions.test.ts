@@ -3,12 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostRequest } from '../../hostRequest.ts';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../harness.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 import { ensureAiUser, makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
 interface Invoked {

@@ -1,11 +1,6 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../harness.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 import { joined, waitFor } from '../../realtime.ts';
 import { makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
