@@ -18,6 +18,7 @@ import { ListRoute } from './listRoute.ts';
 import { MoveCopyRoutes } from './moveCopyRoutes.ts';
 import { RemoveRoutes } from './removeRoutes.ts';
 import { SignedRoutes } from './signedRoutes.ts';
+import { sweepObjectsWithoutBytes } from './sweep.ts';
 import { UploadRoutes } from './uploadRoutes.ts';
 import { decodeSegments, isValidBucketId, normaliseObjectName } from './paths.ts';
 
@@ -158,6 +159,10 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
   }
 
   return {
+    async start() {
+      const swept = await sweepObjectsWithoutBytes(core);
+      if (swept > 0) ctx.log(`[storage] removed ${swept} objects whose bytes were missing`);
+    },
     async handler(req, res, url) {
       // The raw path: the URL parser would already have resolved "..", "." and "\".
       const raw = (req.url ?? '').split('?')[0] ?? '';

@@ -24,7 +24,7 @@ export class MoveCopyRoutes {
     return { from, to, source, dest };
   }
 
-  /** POST /object/move: an UPDATE as the caller, then the file follows. */
+  /** POST /object/move: an UPDATE as the caller, committed once the file has followed. */
   async move(req: IncomingMessage, res: ServerResponse, caller: Caller) {
     const { from, to, source, dest } = await this.moveOrCopyBody(req);
     const src = await this.core.fileOf(from, source);
@@ -34,23 +34,26 @@ export class MoveCopyRoutes {
       async () => {
         await prepareTarget(target);
         await this.core.unlessRefused(target, to, async () => {
-          const r = await this.core.db.tx(dbContextOf(caller), (q) =>
-            q.query(
+          await this.core.db.tx(dbContextOf(caller), async (q) => {
+            const r = await q.query(
               `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
               where bucket_id = $1 and name = $2 returning id`,
               [from, source, to, dest],
-            ),
-          );
-          if (r.rows.length === 0) throw objectNotFound();
+            );
+            if (r.rows.length === 0) throw objectNotFound();
+            await placeFile(src, target);
+          });
         });
-        await placeFile(src, target);
         await pruneEmptyFolders(path.dirname(src), await this.core.bucketDir(from));
       },
     );
     sendJson(res, 200, { message: 'Successfully moved' });
   }
 
-  /** POST /object/copy: the caller reads the source and inserts the copy as its owner. */
+  /**
+   * POST /object/copy: the caller reads the source and inserts the copy as its owner, committed
+   * once the copy's file is in place.
+   */
   async copy(req: IncomingMessage, res: ServerResponse, caller: Caller) {
     const { from, to, source, dest } = await this.moveOrCopyBody(req);
     const src = await this.core.fileOf(from, source);
@@ -66,18 +69,18 @@ export class MoveCopyRoutes {
           await prepareTarget(target);
           const newId = randomUUID();
           await this.core.unlessRefused(target, to, async () => {
-            const r = await this.core.db.tx(dbContextOf(caller), (q) =>
-              q.query(
+            await this.core.db.tx(dbContextOf(caller), async (q) => {
+              const r = await q.query(
                 `insert into storage.objects
                    (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
                  select $5, $3, $4, $6::uuid, $7, metadata, user_metadata, $8
                    from storage.objects where bucket_id = $1 and name = $2`,
                 [from, source, to, dest, newId, caller.userId, caller.userId, randomUUID()],
-              ),
-            );
-            if (r.rowCount === 0) throw objectNotFound();
+              );
+              if (r.rowCount === 0) throw objectNotFound();
+              await placeFile(tmp, target);
+            });
           });
-          await placeFile(tmp, target);
           return newId;
         },
       );

@@ -24,7 +24,12 @@ function mimeAllowed(bucket: BucketRow, mimetype: string): boolean {
 export class UploadRoutes {
   constructor(private readonly core: StorageCore) {}
 
-  /** POST (insert or upsert) and PUT (update) of one object; the bytes land after the commit. */
+  /**
+   * POST (insert or upsert) and PUT (update) of one object. The row is written first, so row
+   * security and duplicates refuse before any bytes move, but it commits only once the bytes are
+   * in place (a rename, quick enough to hold the transaction for): an upload whose file cannot be
+   * placed leaves no object behind.
+   */
   async upload(
     req: IncomingMessage,
     res: ServerResponse,
@@ -55,13 +60,22 @@ export class UploadRoutes {
         });
         const userMetadata = JSON.stringify(incoming.userMetadata ?? null);
         const version = randomUUID();
-        const objectId = await this.core.unlessRefused(target, bucketId, () =>
-          this.core.db.tx(db, (q) =>
-            this.writeRow(q, mode, bucketId, name, owner, metadata, userMetadata, version),
-          ),
+        return this.core.unlessRefused(target, bucketId, () =>
+          this.core.db.tx(db, async (q) => {
+            const objectId = await this.writeRow(
+              q,
+              mode,
+              bucketId,
+              name,
+              owner,
+              metadata,
+              userMetadata,
+              version,
+            );
+            await placeFile(incoming.file, target);
+            return objectId;
+          }),
         );
-        await placeFile(incoming.file, target);
-        return objectId;
       });
       sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
     } finally {
