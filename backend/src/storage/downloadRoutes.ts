@@ -5,6 +5,7 @@ import { sendJson } from '../http/respond.ts';
 import type { ObjectRow, StorageCore } from './core.ts';
 import { objectNotFound } from './errors.ts';
 import { attachment, sendStoredFile } from './sendFile.ts';
+import { SANDBOXED_DOWNLOAD_CSP, servedInline } from './servedInline.ts';
 
 function lastSegment(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);
@@ -33,7 +34,11 @@ function infoJson(row: ObjectRow) {
 export class DownloadRoutes {
   constructor(private readonly core: StorageCore) {}
 
-  /** Sends an object's bytes; `db` decides who may see its row ("service" for public access). */
+  /**
+   * Sends an object's bytes; `db` decides who may see its row ("service" for public access).
+   * Active types go out as sandboxed downloads: an SVG avatar still shows in an image element,
+   * but opened as a page its scripts do not run.
+   */
   async download(
     req: IncomingMessage,
     res: ServerResponse,
@@ -46,16 +51,20 @@ export class DownloadRoutes {
     const row = await this.core.findRow(db, bucketId, name);
     if (!row) throw objectNotFound();
     const download = url.searchParams.get('download');
+    const contentType = row.metadata?.mimetype ?? 'application/octet-stream';
+    const inline = servedInline(contentType);
+    const headers: Record<string, string> = {};
+    if (download !== null || !inline) {
+      headers['Content-Disposition'] = attachment(download || lastSegment(name));
+    }
+    if (!inline) headers['Content-Security-Policy'] = SANDBOXED_DOWNLOAD_CSP;
     const sent = await sendStoredFile(req, res, {
       file: await this.core.fileOf(bucketId, name),
-      contentType: row.metadata?.mimetype ?? 'application/octet-stream',
+      contentType,
       etag: row.metadata?.eTag,
       cacheControl: row.metadata?.cacheControl,
       lastModified: row.updated_at ? new Date(row.updated_at) : undefined,
-      headers:
-        download === null
-          ? {}
-          : { 'Content-Disposition': attachment(download || lastSegment(name)) },
+      headers,
     });
     if (!sent) throw objectNotFound();
   }
