@@ -96,6 +96,42 @@ describe(`messaging edge functions (${testDatabase})`, () => {
       }
     });
 
+    // Documents are picked with any type the device reports; only document and media types pass.
+    it.each([
+      ['text/livescript', 400],
+      ['text/javascript1.5', 400],
+      ['multipart/x-mixed-replace; boundary=frame', 400],
+      ['application/x-shockwave-flash', 400],
+      ['text/html', 400],
+      ['image/svg+xml', 400],
+      ['application/xml', 400],
+      ['application/octet-stream', 200],
+      ['application/pdf', 200],
+      ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 200],
+      ['application/vnd.ms-excel', 200],
+      ['application/zip', 200],
+      ['text/plain', 200],
+      ['text/csv', 200],
+      ['image/jpeg', 200],
+      ['video/mp4', 200],
+      ['audio/mpeg', 200],
+    ])('a chat document of type %s answers %i', async (type, status) => {
+      const r = await ask('chat-r2-upload', 'conv-documents', type, { name: 'report.bin' });
+      expect(r.status).toBe(status);
+      if (status !== 200) {
+        expect(r.body).toEqual({ error: 'file type not allowed in this bucket' });
+        return;
+      }
+      const put = await hostRequest(r.body!.uploadUrl as string, {
+        method: 'PUT',
+        headers: type === 'application/octet-stream' ? {} : { 'content-type': type },
+        body: 'document bytes',
+      });
+      expect(put.status).toBe(200);
+      const got = await hostRequest(r.body!.publicUrl as string);
+      expect(got.body.toString()).toBe('document bytes');
+    });
+
     it.each([
       ["another user's id", { userId: '00000000-0000-4000-8000-000000000000' }, 403],
       ['no user id', { userId: undefined }, 403],
