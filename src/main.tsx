@@ -1,11 +1,14 @@
 // The entry module. Its imports build the process-wide services in this order, each when its
-// module loads: the backend client, the cache, the native plugin handles, the query cache and
-// the UI store; then the window globals are published and the root is rendered.
+// module loads: the backend client (its login half; the rest loads with a signed-in user), the
+// cache, the native plugin handles, the query cache's loader and the UI store; then the window
+// globals are published and the root is rendered. With a login on the device the signed-in
+// services start loading at once, beside the first session check.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/fonts';
 import './index.css';
 import './auth/supabaseClient';
+import { prepareIfSessionStored } from './auth/signedInServices';
 import './services/cache/CacheManager';
 // Registers the own entry's write at every sign-in.
 import './services/cache/userDataCache';
@@ -14,19 +17,21 @@ import './native/mediaScannerPlugin';
 // window.stopAllAudio is published, which will then call its stopAllAudio to silence its ring
 // too; until that layer exists stopAllAudio stops the page's audio elements only.
 import { stopPageAudio } from './app/stopPageAudio';
-import './services/query/queryClient';
+import './services/query/queryCache';
 import './services/ui/useUiStore';
 import './native/pushNotificationsPlugin';
 import './native/devicePlugin';
 import './native/appPlugin';
-// The PushNotificationsService singleton is built here, after the three handles above; it is
-// initialised only once a user is signed in.
-import './services/push/PushNotificationsService';
+// The start of the PushNotificationsService and its step before a sign-out are registered here,
+// after the three handles above; the service itself loads when a signed-in user starts it.
+import './services/push/registerPush';
 import { DebugMetrics } from './services/DebugMetrics';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';
 
 window.stopAllAudio = () => stopPageAudio();
+
+prepareIfSessionStored();
 
 // Read once: switching diagnostics on later takes effect at the next load.
 try {

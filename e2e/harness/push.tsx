@@ -6,7 +6,7 @@ import { pushStart } from '@/services/push/pushStart';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import '@/services/push/PushNotificationsService';
+import '@/services/push/registerPush';
 
 declare global {
   interface Window {

@@ -5,7 +5,12 @@ import { activeScreenForPath } from '@/services/ui/uiSelection';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { AdBanner } from './AdBanner';
 import { chatPathFor } from './routes/chatPathFor';
-import { SelectionActionBar } from './selectionBar/SelectionActionBar';
+import { loadOnFirstUse } from '@/services/ui/onFirstUse';
+
+// Loaded with the first selection: its dialogs and icons are not needed before.
+const SelectionActionBar = loadOnFirstUse(
+  async () => (await import('./selectionBar/SelectionActionBar')).SelectionActionBar,
+);
 
 /**
  * The frame around every screen: one scroll container for the routes, the selection action
@@ -16,6 +21,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const isKeyboardVisible = useUiStore((s) => s.isKeyboardVisible);
+  const selecting = useUiStore((s) => s.selectionMode !== 'none');
   const setActiveScreen = useUiStore((s) => s.setActiveScreen);
 
   useEffect(() => {
@@ -44,7 +50,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      <SelectionActionBar isKeyboardVisible={isKeyboardVisible} />
+      <SelectionActionBar active={selecting} isKeyboardVisible={isKeyboardVisible} />
       <AdBanner isKeyboardVisible={isKeyboardVisible} />
       {/* The call context's GlobalCallAlert element and CallScreen go here. */}
     </div>

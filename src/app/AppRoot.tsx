@@ -1,31 +1,32 @@
 import { BrowserRouter } from 'react-router';
-import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
-import { MediaViewerOverlay } from '@/services/mediaViewer/MediaViewerOverlay';
+import { MediaViewerHost } from '@/services/mediaViewer/MediaViewerHost';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
 import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
 import { MovantaProvider } from '@/services/providers/movanta/MovantaProvider';
 import { PresenceProvider } from '@/services/providers/presence/PresenceProvider';
 import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
-import { QueryProvider } from '@/services/query/QueryProvider';
+import { QueryCacheProvider } from '@/services/query/QueryCacheProvider';
 import { AppLayout } from './AppLayout';
 import { GlobalObserver } from './channels/GlobalObserver';
 import { AppRoutes } from './routes/AppRoutes';
+import { ToastHost } from './ToastHost';
 
 /**
- * The provider tree every screen runs inside. Theme, chat background, media viewer state and
- * the query cache exist before the session is known; the toast host and the media viewer work
- * on the sign-in screen too; the call layer, presence and the video player sit inside the login
- * but outside the router.
+ * The provider tree every screen runs inside. Theme, chat background and media viewer state
+ * exist before the session is known, the query cache from the moment a user is; the toast host
+ * and the media viewer work on the sign-in screen too; the call layer, presence and the video
+ * player sit inside the login but outside the router. The parts the first screen does not draw
+ * (the toast host, the viewer, the query cache) load after it.
  */
 export function AppRoot() {
   return (
     <ThemeProvider>
       <ChatBackgroundProvider>
         <MediaViewerProvider>
-          <QueryProvider>
-            <Toaster position="top-center" />
+          <QueryCacheProvider>
+            <ToastHost />
             <AuthProvider>
               <GlobalObserver />
               {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
@@ -42,8 +43,8 @@ export function AppRoot() {
                 </MovantaProvider>
               </PresenceProvider>
             </AuthProvider>
-            <MediaViewerOverlay />
-          </QueryProvider>
+            <MediaViewerHost />
+          </QueryCacheProvider>
         </MediaViewerProvider>
       </ChatBackgroundProvider>
     </ThemeProvider>

@@ -125,7 +125,9 @@ describe('the sign-in screen', () => {
     const { user } = renderScreen();
     await user.type(screen.getByLabelText('البريد الإلكتروني'), 'me@example.test');
     await user.click(screen.getByRole('button', { name: 'نسيت كلمة المرور؟' }));
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('استعادة كلمة المرور');
+    expect(await screen.findByRole('heading', { level: 1 })).toHaveTextContent(
+      'استعادة كلمة المرور',
+    );
     expect(screen.queryByLabelText('كلمة المرور')).toBeNull();
 
     await user.click(screen.getByRole('button', { name: 'رجوع' }));

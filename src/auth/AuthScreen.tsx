@@ -1,8 +1,12 @@
-import type { FormEvent } from 'react';
+import { lazy, Suspense, type FormEvent } from 'react';
 import { buttonClass, inputClass, labelClass } from './formStyles';
 import { PasswordInput } from './PasswordInput';
-import { ForgotPasswordForm } from './ForgotPasswordForm';
 import { useAuthScreen } from './useAuthScreen';
+
+// Loaded when asked for: most visits sign in without it.
+const ForgotPasswordForm = lazy(async () => ({
+  default: (await import('./ForgotPasswordForm')).ForgotPasswordForm,
+}));
 
 /** Sign-in and sign-up by e-mail and password, and the way into the password recovery. */
 export function AuthScreen() {
@@ -10,7 +14,13 @@ export function AuthScreen() {
   const signUp = screen.mode === 'signUp';
 
   // The recovery form takes the whole screen; this screen's state waits behind it.
-  if (screen.recoveryOpen) return <ForgotPasswordForm onBack={screen.closeRecovery} />;
+  if (screen.recoveryOpen) {
+    return (
+      <Suspense fallback={null}>
+        <ForgotPasswordForm onBack={screen.closeRecovery} />
+      </Suspense>
+    );
+  }
 
   const submit = (event: FormEvent) => {
     event.preventDefault();

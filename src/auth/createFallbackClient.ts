@@ -1,16 +1,20 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { supabaseAnonKey, supabaseUrl } from '@/config';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { createAuthClient } from './authClient';
 import { FALLBACK_SESSION_KEY } from './authStorageKeys';
 import { withTimeoutAndNoCache } from './fallbackFetch';
+
+/** What the sign-in flows use of a client: its login half. */
+export type FallbackClient = Pick<SupabaseClient, 'auth'>;
 
 /**
  * A second client on the same project, built only when sign-in or sign-up cannot connect. It
  * never refreshes on its own: its login is handed to the main client, which alone keeps it
- * alive, and two clients refreshing one rotating refresh token would lock each other out.
+ * alive, and two clients refreshing one rotating refresh token would lock each other out. Only
+ * its login half is built, as the flows use nothing else of it.
  */
-export function createFallbackClient(): SupabaseClient {
-  return createClient(supabaseUrl, supabaseAnonKey, {
-    auth: {
+export function createFallbackClient(): FallbackClient {
+  const auth = createAuthClient(
+    {
       storageKey: FALLBACK_SESSION_KEY,
       persistSession: true,
       autoRefreshToken: false,
@@ -18,9 +22,8 @@ export function createFallbackClient(): SupabaseClient {
       flowType: 'pkce',
       debug: false,
     },
-    global: {
-      // Looked up at call time so a fetch installed after start-up is used too.
-      fetch: withTimeoutAndNoCache((input, init) => fetch(input, init)),
-    },
-  });
+    // Looked up at call time so a fetch installed after start-up is used too.
+    withTimeoutAndNoCache((input, init) => fetch(input, init)),
+  );
+  return { auth };
 }

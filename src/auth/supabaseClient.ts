@@ -1,17 +1,51 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { supabaseAnonKey, supabaseUrl } from '@/config';
-import { MAIN_SESSION_KEY } from './authStorageKeys';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { supabaseUrl } from '@/config';
+import { authClient } from './authClient';
 
 export { supabaseUrl };
 
+let loaded: SupabaseClient | null = null;
+let loading: Promise<SupabaseClient> | null = null;
+
+/**
+ * Loads the rest of the backend client once per page. `AuthProvider` waits for it before it
+ * shows a signed-in user, so everything that runs for a user finds it there. A failed load is
+ * tried again at the next call.
+ */
+export function loadSupabase(): Promise<SupabaseClient> {
+  loading ??= import('./backendClient').then(
+    (module) => (loaded = module.backendClient),
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+export function isSupabaseLoaded(): boolean {
+  return loaded !== null;
+}
+
 /**
  * The one backend client of the app. Every table read, RPC, channel, upload and function call
- * goes through it, signed with the persisted login.
+ * goes through it, signed with the persisted login. Its `auth` is there from the start; the
+ * rest (tables, realtime, storage, functions) forwards to the whole client once `loadSupabase`
+ * has brought it, and refuses to be used before, as nothing on the way to a login needs it.
  */
-export const supabase: SupabaseClient = createClient(supabaseUrl, supabaseAnonKey, {
-  auth: {
-    storageKey: MAIN_SESSION_KEY,
-    persistSession: true,
-    autoRefreshToken: true,
+export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
+  get(_target, property) {
+    if (property === 'auth') return authClient;
+    if (!loaded) {
+      // Looked for by promise resolution and by inspection, which must not fail.
+      if (typeof property === 'symbol' || property === 'then' || property === 'toJSON') {
+        return undefined;
+      }
+      throw new Error(
+        `supabase.${property} was used before the backend client loaded; it loads before a user is signed in (loadSupabase)`,
+      );
+    }
+    const value: unknown = Reflect.get(loaded, property, loaded);
+    return typeof value === 'function' ? value.bind(loaded) : value;
   },
 });

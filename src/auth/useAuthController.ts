@@ -2,11 +2,11 @@ import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { AuthContextValue, UserProfile } from './authContext';
 import { runAfterSignInSteps } from './afterSignIn';
-import { authFlows } from './authFlows';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
 import { clearLocalAccountData, runBeforeSignOutSteps } from './beforeSignOut';
 import { fetchUserProfile } from './fetchUserProfile';
-import { checkPhoneNumberExists, linkPhoneNumber } from './phoneNumber';
+import { isSignedInPrepared, prepareOnFirstUse, prepareSignedIn } from './signedInServices';
+import { loadSignInFlows, signIn, signUp } from './signInFlows';
 import { supabase } from './supabaseClient';
 
 const INVALID_REFRESH_TOKEN = ['Invalid Refresh Token', 'Refresh Token Not Found'];
@@ -31,6 +31,9 @@ export function useAuthController(): AuthContextValue {
     let active = true;
     // The user whose profile may be applied; a read for an earlier user is dropped.
     let currentUserId: string | null = null;
+    let stopPreparing = () => {};
+    // Changes that wait for the signed-in services, applied in the order they came.
+    let pending: Promise<void> | null = null;
 
     const showSession = (next: Session | null) => {
       setSession(next);
@@ -61,8 +64,12 @@ export function useAuthController(): AuthContextValue {
           return;
         }
         if (!active) return;
+        // A user is shown only with the services the signed-in screens use at once.
+        if (data.session) await prepareSignedIn();
+        if (!active) return;
         showSession(data.session);
         if (data.session) await loadProfile(data.session.user);
+        else stopPreparing = prepareOnFirstUse(() => void loadSignInFlows().catch(() => {}));
       } catch (err) {
         console.error('[AuthContext] Unexpected error during session fetch:', messageOf(err));
         if (active) showSession(null);
@@ -88,15 +95,33 @@ export function useAuthController(): AuthContextValue {
       data: { subscription },
     } = supabase.auth.onAuthStateChange((_event, next) => {
       if (!active) return;
-      showSession(next);
-      const u = next?.user;
-      // Deferred: the client notifies while it holds its auth lock, which a query waits for.
-      if (u) setTimeout(() => void onSignedInUser(u), 0);
+      const apply = () => {
+        if (!active) return;
+        showSession(next);
+        const u = next?.user;
+        // Deferred: the client notifies while it holds its auth lock, which a query waits for.
+        if (u) setTimeout(() => void onSignedInUser(u), 0);
+      };
+      if (!pending && (!next?.user || isSignedInPrepared())) {
+        apply();
+        return;
+      }
+      const applied = (pending ?? Promise.resolve())
+        .then(() => (next?.user ? prepareSignedIn() : undefined))
+        .then(apply, (err: unknown) => {
+          // Without its services the user cannot be shown; the next change or load tries again.
+          console.error('[AuthContext] Error in auth state change:', messageOf(err));
+        });
+      pending = applied;
+      void applied.then(() => {
+        if (pending === applied) pending = null;
+      });
     });
 
     void firstCheck();
     return () => {
       active = false;
+      stopPreparing();
       subscription.unsubscribe();
     };
   }, []);
@@ -108,10 +133,15 @@ export function useAuthController(): AuthContextValue {
     await clearLocalAccountData();
   }, []);
 
-  const checkPhone = useCallback((userId: string) => checkPhoneNumberExists(supabase, userId), []);
+  // Only the profile uses these, so their module loads with their first call.
+  const checkPhone = useCallback(
+    async (userId: string) =>
+      (await import('./phoneNumber')).checkPhoneNumberExists(supabase, userId),
+    [],
+  );
   const linkPhone = useCallback(
-    (phoneNumber: string, userId: string, proofToken: string) =>
-      linkPhoneNumber(supabase, phoneNumber, userId, proofToken),
+    async (phoneNumber: string, userId: string, proofToken: string) =>
+      (await import('./phoneNumber')).linkPhoneNumber(supabase, phoneNumber, userId, proofToken),
     [],
   );
 
@@ -122,8 +152,8 @@ export function useAuthController(): AuthContextValue {
       user,
       userProfile,
       loading,
-      signIn: authFlows.signIn,
-      signUp: authFlows.signUp,
+      signIn,
+      signUp,
       signOut,
       checkPhoneNumberExists: checkPhone,
       linkPhoneNumber: linkPhone,

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { conversationKeys } from '@/messaging';
+// The module itself, not the kit: the kit would bring all of messaging into the entry.
+import { conversationKeys } from '@/messaging/conversationKeys';
 
 /** Keeps the conversation list that a screen shows in step with the backend. */
 export interface ConversationListRefresh {
@@ -15,17 +16,22 @@ export interface ConversationListRefresh {
   cancel(): void;
 }
 
+/**
+ * `queryClient` is the cache the list lives in, or a getter of it for a cache that loads later
+ * (nothing to refetch before).
+ */
 export function createConversationListRefresh(
-  queryClient: QueryClient,
+  queryClient: QueryClient | (() => QueryClient | undefined),
   delayMs = 500,
 ): ConversationListRefresh {
+  const cache = typeof queryClient === 'function' ? queryClient : () => queryClient;
   let userId: string | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   // Only active queries: with no screen showing the list there is nothing to fetch.
   const refetch = (exact: boolean) => {
     if (!userId) return;
-    void queryClient.refetchQueries({
+    void cache()?.refetchQueries({
       queryKey: conversationKeys.list(userId),
       exact,
       type: 'active',

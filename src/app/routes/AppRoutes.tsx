@@ -1,6 +1,5 @@
 import { Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes } from 'react-router';
-import { UpdatePasswordScreen } from '@/auth/UpdatePasswordScreen';
 import { AuthRoute } from './AuthRoute';
 import { RequireAuth } from './RequireAuth';
 import { RouteLoading } from './RouteLoading';
@@ -27,7 +26,7 @@ export function AppRoutes() {
     <Routes>
       <Route path="/auth" element={<AuthRoute />} />
       <Route element={<RequireAuth />}>
-        <Route path="/update-password" element={<UpdatePasswordScreen />} />
+        <Route path="/update-password" element={load(s.UpdatePasswordScreen)} />
         <Route path="/" element={load(s.HomeDashboard)} />
         <Route path="/dashboard" element={load(s.HomeDashboard)} />
         <Route path="/conversations" element={load(s.ConversationListScreen)} />

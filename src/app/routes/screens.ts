@@ -7,10 +7,14 @@ const notYetBuilt = (name: string): Screen =>
   lazy(() => import('./placeholderScreen').then((m) => ({ default: m.placeholderScreen(name) })));
 
 /**
- * Every feature screen of the route table, each a module of its own loaded on first use. A
- * feature replaces its `notYetBuilt` line with a lazy import of its screen.
+ * Every feature screen of the route table, each a module of its own loaded on first use, and
+ * the shell's new-password screen, which only a recovery login reaches. A feature replaces its
+ * `notYetBuilt` line with a lazy import of its screen.
  */
 export const screens = {
+  UpdatePasswordScreen: lazy(async () => ({
+    default: (await import('@/auth/UpdatePasswordScreen')).UpdatePasswordScreen,
+  })),
   HomeDashboard: notYetBuilt('HomeDashboard'),
   ConversationListScreen: notYetBuilt('ConversationListScreen'),
   ChatScreen: notYetBuilt('ChatScreen'),

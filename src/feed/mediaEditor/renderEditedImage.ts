@@ -1,3 +1,4 @@
+import { loadFontsOf } from '@/services/fonts/fonts';
 import { canvasFontFamily } from './overlayRules';
 import type { MediaEditState } from './overlayTypes';
 
@@ -14,9 +15,13 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-/** Fonts of the texts, which the canvas only uses once loaded (hidden texts never were). */
-async function loadFonts(fonts: string[]) {
+/**
+ * Fonts of the texts, which the canvas only uses once loaded (hidden texts never were): first
+ * the families' rules, then the faces themselves.
+ */
+async function loadFonts(families: string[], fonts: string[]) {
   if (typeof document === 'undefined' || !document.fonts) return;
+  await Promise.all(families.map(loadFontsOf));
   await Promise.all(fonts.map((font) => document.fonts.load(font).catch(() => [])));
 }
 
@@ -40,7 +45,10 @@ export async function renderEditedImage(src: string, record: MediaEditState): Pr
 
   const textFont = (fontSize: number, fontFamily: string) =>
     `bold ${(fontSize * width) / 100}px ${canvasFontFamily(fontFamily)}, Arial`;
-  await loadFonts([...new Set(record.textOverlays.map((t) => textFont(t.fontSize, t.fontFamily)))]);
+  await loadFonts(
+    [...new Set(record.textOverlays.map((t) => t.fontFamily))],
+    [...new Set(record.textOverlays.map((t) => textFont(t.fontSize, t.fontFamily)))],
+  );
 
   context.textAlign = 'center';
   context.textBaseline = 'middle';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import type { FilterPreset } from './editorPresets';
+import { useFonts } from '@/services/fonts/fonts';
+import { FONT_OPTIONS, type FilterPreset } from './editorPresets';
 import * as edit from './editorModel';
 import type { EditorModel, Step } from './editorModel';
 import { newOverlayId } from './overlayRules';
@@ -12,6 +13,8 @@ const CLOCK_MS = 50;
 const FOCUS_DELAY_MS = 50;
 const NEW_TEXT_DELAY_MS = 100;
 const SAVE_FAILED = 'تعذر حفظ الصورة، حاول مرة أخرى';
+// The text tool steps through every font, so all of them are fetched when the editor opens.
+const EDITOR_FONTS = FONT_OPTIONS.map((font) => font.value);
 
 interface SharedProps {
   initialState?: MediaEditState | null;
@@ -72,6 +75,7 @@ export function useMediaEditor(props: MediaEditorProps) {
   const { story, media, isVideo, timeline } = options(props);
   const { initialState, onSave } = props;
   const address = useMediaAddress(media);
+  useFonts(EDITOR_FONTS);
 
   const [model, setModel] = useState(() => edit.initialModel({ timeline, isVideo, initialState }));
   // The one current state: handlers that fire between renders (held steppers, the clock,

@@ -3,7 +3,11 @@ import type { ReactNode } from 'react';
 import { queryClient } from './queryClient';
 import { queryPersistOptions } from './queryPersistence';
 
-/** Gives the screen tree the app-wide query cache, restored from and saved to the device. */
+/**
+ * Gives the screen tree the app-wide query cache, restored from and saved to the device, from
+ * its first render: for test pages that need it at once. The app loads it with the signed-in
+ * services instead (`QueryCacheProvider`).
+ */
 export function QueryProvider({ children }: { children: ReactNode }) {
   return (
     <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>

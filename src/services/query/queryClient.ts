@@ -1,5 +1,4 @@
 import { QueryClient } from '@tanstack/react-query';
-import { addAccountDataCleanup } from '@/auth/beforeSignOut';
 import { queryPersister } from './queryPersistence';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
@@ -43,5 +42,3 @@ export async function clearQueryCache(): Promise<void> {
   queryClient.clear();
   await queryPersister.removeClient();
 }
-
-addAccountDataCleanup({ what: 'the query cache', clear: clearQueryCache });

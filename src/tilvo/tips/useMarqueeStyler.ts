@@ -1,9 +1,11 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
+import { useFonts } from '@/services/fonts/fonts';
 import { useStoredStyleQuery } from '../queries';
 import {
   DEFAULT_MARQUEE_STYLE,
+  MARQUEE_FONTS,
   parseStoredMarqueeValue,
   type MarqueeStyle,
   type StoredMarqueeStyle,
@@ -12,11 +14,14 @@ import { saveMarqueeStyle, type MarqueeStylerMode } from './saveMarqueeStyle';
 import { applyStoredValue, initialWindowSettings, type StylerState } from './stylerWindow';
 
 const AUTOSAVE_MS = 1000;
+// Every offered font is drawn in itself on its button.
+const OFFERED_FONTS = MARQUEE_FONTS.map((font) => font.value);
 
 /** The style editor's state: loading the stored style, saving it on its own and on demand. */
 export function useMarqueeStyler(mode: MarqueeStylerMode) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
+  useFonts(OFFERED_FONTS);
   const [state, setState] = useState<StylerState>(() => ({
     style: { ...DEFAULT_MARQUEE_STYLE },
     window: initialWindowSettings(window.innerWidth),

@@ -12,6 +12,7 @@ import {
   type MarqueeStyle,
 } from './marqueeStyle';
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tipsRows';
+import { useFonts } from '@/services/fonts/fonts';
 
 export interface TipsMarqueeInputs {
   appName: string;
@@ -147,5 +148,8 @@ export function useTipsMarquee({
   }, [appName, userId, queryClient]);
 
   const shown = ticker.data ?? EMPTY;
-  return { tips: shown.tips, style: previewStyle ?? shown.style, loading: ticker.isFetching };
+  const style = previewStyle ?? shown.style;
+  // The stored style may name a family the first screen did not bring.
+  useFonts([style.fontFamily]);
+  return { tips: shown.tips, style, loading: ticker.isFetching };
 }
