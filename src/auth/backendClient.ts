@@ -20,3 +20,20 @@ Object.defineProperty(MainClient.prototype, '_initSupabaseAuthClient', {
 export const backendClient: SupabaseClient = new MainClient(supabaseUrl, supabaseAnonKey, {
   auth: MAIN_AUTH,
 });
+
+/**
+ * Settles once the channels hold the login of the moment: a login made before this client
+ * existed never reached them, so they get its token here, as the client's own handling of a
+ * sign-in gives it. The first notice a new listener gets is that login, in order with later
+ * changes. The client is handed out only after this.
+ */
+export const backendClientReady = new Promise<void>((resolve) => {
+  const {
+    data: { subscription },
+  } = authClient.onAuthStateChange((event, session) => {
+    if (event !== 'INITIAL_SESSION') return;
+    if (session) void backendClient.realtime.setAuth(session.access_token);
+    subscription.unsubscribe();
+    resolve();
+  });
+});

@@ -14,7 +14,10 @@ let loading: Promise<SupabaseClient> | null = null;
  */
 export function loadSupabase(): Promise<SupabaseClient> {
   loading ??= import('./backendClient').then(
-    (module) => (loaded = module.backendClient),
+    async (module) => {
+      await module.backendClientReady;
+      return (loaded = module.backendClient);
+    },
     (err: unknown) => {
       loading = null;
       throw err;
