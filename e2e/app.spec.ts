@@ -56,7 +56,8 @@ test('fonts and scripts come from the app itself', async ({ page, env }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
   const loaded = await page.evaluate(async () => {
-    const faces = await document.fonts.load('700 16px Amiri', 'أورفان');
+    // The default family; the others come the same way when a screen names them.
+    const faces = await document.fonts.load('700 16px Cairo', 'أورفان');
     return faces.map((face) => face.family);
   });
   expect(loaded.length).toBeGreaterThan(0);

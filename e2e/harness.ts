@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -45,10 +45,15 @@ function bundle(entry: string, env: E2eEnv): Promise<string> {
   return pending;
 }
 
-/** The style sheets of the built app, so harness pages look as the app does. */
+/**
+ * Every style sheet of the built app: the entry's and those its parts load on demand (the font
+ * families beyond the default, a screen's own), so harness pages look as the app does once
+ * those parts are in. A harness bundle is one script and brings no style sheet of its own.
+ */
 async function appStyles(): Promise<string> {
-  const html = await readFile(path.join(root, '.e2e/dist/index.html'), 'utf8');
-  return (html.match(/<link rel="stylesheet"[^>]*>/g) ?? []).join('');
+  const assets = path.join(root, '.e2e/dist/assets');
+  const sheets = (await readdir(assets)).filter((name) => name.endsWith('.css')).sort();
+  return sheets.map((name) => `<link rel="stylesheet" href="/assets/${name}">`).join('');
 }
 
 /**

@@ -335,13 +335,24 @@ test.describe('the tips of "tilvo"', () => {
     const ticker = page.getByTestId('tips-marquee');
     await expect(ticker).toBeVisible();
 
+    // Families other than the default are not in the first style sheet: the styler brings
+    // the ones it offers, from the app itself.
+    const amiriFaces = () =>
+      page.evaluate(async () => (await document.fonts.load('600 20px Amiri', 'نصيحة')).length);
+    expect(await amiriFaces()).toBe(0);
+    const fontFile = page.waitForResponse((r) => /amiri.*\.woff2$/i.test(r.url()));
+
     await page.getByRole('button', { name: 'تنسيق الشريط' }).click();
     const styler = page.getByTestId('marquee-styler');
     await expect(styler).toBeVisible();
     await styler.getByRole('button', { name: '#EF4444' }).click();
+    await styler.getByRole('button', { name: 'أميري' }).click();
     await styler.getByRole('slider', { name: 'ارتفاع الشريط' }).fill('80');
     // The ticker follows the editor at once.
     await expect(ticker).toHaveCSS('height', '80px');
+    await expect(ticker.locator('span')).toHaveCSS('font-family', /Amiri/);
+    await expect.poll(amiriFaces).toBeGreaterThan(0);
+    expect(new URL((await fontFile).url()).origin).toBe(new URL(env.appUrl).origin);
     await styler.getByRole('button', { name: 'حفظ' }).click();
     await expect(styler).toBeHidden();
 
@@ -354,7 +365,12 @@ test.describe('the tips of "tilvo"', () => {
           .maybeSingle<{ layout_config: { marquee_style?: Record<string, unknown> } }>();
         return data?.layout_config.marquee_style ?? null;
       })
-      .toMatchObject({ color: '#EF4444', isGradient: false, height: 80 });
+      .toMatchObject({
+        color: '#EF4444',
+        isGradient: false,
+        height: 80,
+        fontFamily: '"Amiri", serif',
+      });
 
     // A later admin-wide style reaches users without an own style only.
     const { data: styleRow } = await moderator.client
@@ -371,6 +387,8 @@ test.describe('the tips of "tilvo"', () => {
 
     await openGalaxy(page);
     await expect(page.getByTestId('tips-marquee')).toHaveCSS('height', '80px');
+    // After the reload the stored style alone brings its family.
+    await expect.poll(amiriFaces).toBeGreaterThan(0);
     await expect(page.getByTestId('tips-marquee').locator('span')).toHaveCSS(
       'color',
       'rgb(239, 68, 68)',

@@ -1,4 +1,6 @@
-// Page script: the upload service, loaded on demand as its callers load it.
+// Page script: the upload service, loaded on demand as its callers load it: on screens of a
+// signed-in user, where the whole backend client has loaded.
+import { loadSupabase } from '@/auth/supabaseClient';
 import type * as Upload from '@/services/media/R2UploadService';
 
 declare global {
@@ -7,4 +9,4 @@ declare global {
   }
 }
 
-window.r2Upload = import('@/services/media/R2UploadService');
+window.r2Upload = loadSupabase().then(() => import('@/services/media/R2UploadService'));
