@@ -124,6 +124,33 @@ function appAssets(page: Page, appUrl: string): Response[] {
   return seen;
 }
 
+test('the sign-in screen loads without the signed-in services, which come at the first touch', async ({
+  page,
+  env,
+}) => {
+  const scripts: Response[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script' && response.url().startsWith(env.appUrl))
+      scripts.push(response);
+  });
+  // What the fetched scripts carry: the channel client (realtime) and the query cache.
+  const carried = async () => {
+    const texts = await Promise.all(scripts.map((response) => response.text()));
+    return {
+      channels: texts.some((text) => text.includes('phx_join')),
+      queries: texts.some((text) => text.includes('Missing queryFn')),
+    };
+  };
+
+  await page.goto('/auth');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('تسجيل الدخول');
+  await page.waitForLoadState('networkidle');
+  expect(await carried()).toEqual({ channels: false, queries: false });
+
+  await page.getByLabel('البريد الإلكتروني').click();
+  await expect.poll(carried).toEqual({ channels: true, queries: true });
+});
+
 test('signed in from a cold load, each built screen opens and a deep link reloads', async ({
   page,
   env,
