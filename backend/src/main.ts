@@ -14,6 +14,7 @@ import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
 import { INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
+import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
 import { resolveSettings, type BackendOptions } from './settings.ts';
@@ -75,6 +76,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/realtime/v1': createRealtimeModule(ctx),
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
+    [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
   };
   if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
   const objectStore = createObjectStoreModule(ctx);

@@ -10,6 +10,7 @@ import { bearerToken, verifyToken } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
+import { phoneProofFunctionEnv } from '../phoneproof/index.ts';
 import { faults } from '../testctl/faults.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
@@ -121,6 +122,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       OBJECT_STORE_ACCESS_KEY_ID: ctx.settings.objectStoreAccessKeyId,
       OBJECT_STORE_SECRET_ACCESS_KEY: ctx.settings.objectStoreSecretAccessKey,
       OBJECT_STORE_REGION: ctx.settings.objectStoreRegion,
+      ...phoneProofFunctionEnv(ctx),
     };
   }
 
