@@ -27,7 +27,10 @@ const goodClaims = {
 
 function token(
   claims: Record<string, unknown> = goodClaims,
-  { header = { alg: 'RS256', kid: 'k1', typ: 'JWT' }, key = trusted.privateKey } = {},
+  {
+    header = { alg: 'RS256', kid: 'k1', typ: 'JWT' } as Record<string, string>,
+    key = trusted.privateKey,
+  } = {},
 ): string {
   const input = `${b64(header)}.${b64(claims)}`;
   return `${input}.${sign('sha256', Buffer.from(input), key).toString('base64url')}`;
