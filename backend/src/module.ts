@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Caller, CallerError } from './caller.ts';
 import type { Db } from './db/index.ts';
+import type { BodyCapFor } from './http/bodyCap.ts';
 import type { Handler } from './http/router.ts';
 import type { ProjectKeys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
@@ -22,6 +23,8 @@ export interface BackendContext {
 /** A module mounted under a path prefix (or a host name). */
 export interface BackendModule {
   handler: Handler;
+  /** The largest request bodies its routes take; the backend refuses larger ones with 413. */
+  bodyCap?: BodyCapFor;
   /** WebSocket upgrades under the module's prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void;
   /** Runs after every module is built and the schema is migrated. */
