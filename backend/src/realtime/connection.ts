@@ -40,6 +40,8 @@ export class Connection implements ChannelSink {
   // Messages are handled one at a time, so that a token update is in force for what follows.
   private inbox: Promise<void> = Promise.resolve();
   private rate: EventRate;
+  /** Past the event rate: nothing more is read before the socket closes. */
+  private flooded = false;
   lastActivity = Date.now();
   closed = false;
 
@@ -106,27 +108,28 @@ export class Connection implements ChannelSink {
 
   private receive(data: WebSocket.RawData, isBinary: boolean): void {
     this.lastActivity = Date.now();
-    let m: PhxMessage;
+    if (this.flooded) return;
+    let m: PhxMessage | undefined;
     try {
       m = decodeFrame(this.vsn, toBuffer(data), isBinary);
     } catch (err) {
-      if (err instanceof FrameError) {
-        this.rt.ctx.log(`[realtime] dropped a frame: ${err.message}`);
-        if (!this.rate.take()) this.tooManyEvents();
-        return;
-      }
-      throw err;
+      if (!(err instanceof FrameError)) throw err;
+      this.rt.ctx.log(`[realtime] dropped a frame: ${err.message}`);
     }
     // Heartbeats keep the socket alive and are not the client's events.
-    if (!(m.topic === 'phoenix' && m.event === 'heartbeat') && !this.rate.take()) {
-      this.tooManyEvents();
+    if (!(m?.topic === 'phoenix' && m.event === 'heartbeat') && !this.rate.take()) {
+      // What came within the allowance is still answered, in order, before the socket is told.
+      this.flooded = true;
+      this.inbox = this.inbox.then(() => this.tooManyEvents());
       return;
     }
+    if (!m) return;
+    const msg = m;
     this.inbox = this.inbox
-      .then(() => this.handle(m))
+      .then(() => this.handle(msg))
       .catch((err: unknown) => {
-        this.rt.ctx.log(`[realtime] ${m.event} on ${m.topic} failed: ${(err as Error)?.stack}`);
-        this.reply(m, 'error', { reason: 'internal error' });
+        this.rt.ctx.log(`[realtime] ${msg.event} on ${msg.topic} failed: ${(err as Error)?.stack}`);
+        this.reply(msg, 'error', { reason: 'internal error' });
       });
   }
 
