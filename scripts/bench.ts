@@ -1,5 +1,6 @@
 // Benchmarks: measured side by side in one run on each database; they print figures and assert
 // nothing. The PostgreSQL pass needs BENCH_DATABASE_URL (or TEST_DATABASE_URL) naming a server.
+import { benchLoad } from '../backend/bench/load.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 
@@ -12,4 +13,6 @@ for (const kind of kinds) {
   console.log(`\n== realtime insert-to-delivery latency under row security (${kind}) ==`);
   for (const line of await benchRealtime(kind, pgUrl)) console.log(line);
 }
+console.log('\n== load: requests at once, both databases side by side ==');
+for (const line of await benchLoad(kinds, pgUrl)) console.log(line);
 if (!pgUrl) console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
