@@ -34,14 +34,15 @@ export function bodyCapOf(req: IncomingMessage): BodyCap | undefined {
   return exchanges.get(req)?.cap;
 }
 
+// Discarded after a refusal before the connection is closed (see linger).
+const LINGER_BYTES = 4 * 1024 * 1024;
+const LINGER_MS = 2000;
+
 /**
  * After a refusal the client may still be sending. Closing at once would reset the connection
  * under the answer before the client reads it, so what follows is discarded, unbuffered, for a
  * bounded while; a body that ends within it leaves the connection usable.
  */
-const LINGER_BYTES = 4 * 1024 * 1024;
-const LINGER_MS = 2000;
-
 function linger(req: IncomingMessage, res: ServerResponse): void {
   res.once('finish', () => {
     if (req.complete || req.destroyed) return;

@@ -30,12 +30,13 @@ export { BodyTooLargeError } from './bodyCap.ts';
 const DEFAULT_BODY_LIMIT = 64 * 1024 * 1024;
 
 /**
- * Reads the whole body, refusing more than `limit` bytes and more than the route's cap; what is
- * past the limit is never read.
+ * Reads the whole body, refusing more than `limit` bytes and more than the route's cap; nothing
+ * past the limit is kept.
  */
 export function readBody(req: IncomingMessage, limit = DEFAULT_BODY_LIMIT): Promise<Buffer> {
   const max = Math.min(limit, bodyCapOf(req)?.bytes ?? Infinity);
   if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (req.destroyed) return Promise.reject(new Error('the request closed before its body ended'));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
