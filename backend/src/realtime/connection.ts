@@ -18,9 +18,9 @@ import type { RealtimeServices } from './services.ts';
 
 // setTimeout takes at most a signed 32-bit delay.
 const MAX_TIMER_MS = 2 ** 31 - 1;
-/** The hosted service's answers when a socket passes its limits. */
-export const TOO_MANY_CHANNELS = 'ChannelRateLimitReached: Too many channels';
-export const TOO_MANY_EVENTS = 'Too many messages per second';
+/** What a socket is told when it passes its limits; the join refusal reads as the hosted one. */
+const TOO_MANY_CHANNELS = 'ChannelRateLimitReached: Too many channels';
+const TOO_MANY_EVENTS = 'Too many messages per second';
 /** Policy violation: the client reconnects after its backoff, as it does after any drop. */
 const CLOSE_TOO_MANY_EVENTS = 1008;
 
