@@ -8,7 +8,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
-import { joined, subscribe, waitFor } from './testkit.ts';
+import { joined, subscribe, waitFor } from '../../test/realtime.ts';
 
 const MiB = 1024 * 1024;
 

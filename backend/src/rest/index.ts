@@ -25,12 +25,12 @@ const RPC_CAP = cap(RPC_BODY_BYTES);
 export function createRestModule(ctx: BackendContext): BackendModule {
   const cache = new SchemaCache(ctx.db);
   const log = new RequestLog(ctx.settings.testControl);
-  if (ctx.settings.testControl) log.register(ctx);
   const handler = new RestHandler(ctx, cache, log);
   return {
     handler: (req, res, url) => handler.handle(req, res, url),
     bodyCap: (_req, url) => (url.pathname.startsWith(`${PREFIX}/rpc/`) ? RPC_CAP : ROW_CAP),
     start: () => cache.start(),
     stop: () => cache.stop(),
+    testRoutes: { requests: log.route() },
   };
 }

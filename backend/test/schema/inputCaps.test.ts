@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../test/harness.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
 
 describe(`text bounds of the RPCs (${testDatabase})`, () => {
   let backend: TestBackend;

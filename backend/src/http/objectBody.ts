@@ -1,11 +1,12 @@
 import type { IncomingMessage } from 'node:http';
-import { readBody } from '../http/respond.ts';
+import { readBody } from './respond.ts';
 
-/** A test control's JSON body; null when it is not a JSON object. */
-export async function readControlBody(
+/** A JSON object body (`{}` when empty); null when the body is not a JSON object. */
+export async function readObjectBody(
   req: IncomingMessage,
+  limit = 16 * 1024 * 1024,
 ): Promise<Record<string, unknown> | null> {
-  const text = (await readBody(req, 16 * 1024 * 1024)).toString('utf8').trim();
+  const text = (await readBody(req, limit)).toString('utf8').trim();
   if (!text) return {};
   try {
     const v: unknown = JSON.parse(text);
