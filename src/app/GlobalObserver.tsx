@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { openChannelAfterRemoval } from './openChannelAfterRemoval';
+import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 
 /** Tables whose every new row may be a notice for the signed-in user. */
 const UNFILTERED_TABLES = [

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { openChannelAfterRemoval } from '@/app/openChannelAfterRemoval';
+import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { readLayoutConfig } from '../layoutConfig';
