@@ -9,7 +9,7 @@ import { useAuth } from '@/auth/useAuth';
 import { chatR2Service } from '@/messaging/chatUploadService';
 import { processMedia, releaseLocalPreview } from '@/messaging/media/mediaProcessor';
 import { useChatMessages } from '@/messaging/useChatMessages';
-import { QueryProvider } from '@/services/QueryProvider';
+import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads. */
 const conversationId = localStorage.getItem('e2e-conversation-id') ?? '';
