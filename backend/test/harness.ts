@@ -71,6 +71,18 @@ export interface TestBackend extends Backend {
   createUser(options?: { email?: string; metadata?: Record<string, unknown> }): Promise<TestUser>;
 }
 
+/**
+ * Auth limits for tests: every test client comes from one address, and many sign up, sign in
+ * and ask for codes in quick succession. Tests of the limits themselves pass their own.
+ */
+export const RAISED_AUTH_LIMITS = {
+  authRateLimitSignIn: 100_000,
+  authRateLimitVerify: 100_000,
+  authRateLimitOtp: 100_000,
+  authRateLimitPerEmail: 100_000,
+  authEmailMinIntervalSeconds: 0,
+} as const satisfies BackendOptions;
+
 /** A fresh backend on a free port: a new embedded database, or a new PostgreSQL database. */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const base: BackendOptions = {
@@ -79,6 +91,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     testControl: true,
     logRecoveryCodes: false,
     log: () => {},
+    ...RAISED_AUTH_LIMITS,
     ...options,
   };
   let backend: Backend;

@@ -31,11 +31,19 @@ export interface NewAccount {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The database cannot store NUL, and no address holds a control character.
+const CONTROL = /\p{Cc}/u;
+
+/** Refuses an address with a control character in it, as no valid one has. */
+export function refuseControlCharacters(email: string): void {
+  if (CONTROL.test(email)) throw authErrors.invalidEmail();
+}
 
 /** Lower-cases and checks an address as the hosted service does. */
 export function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string') throw authErrors.invalidEmail();
   const email = value.trim().toLowerCase();
+  refuseControlCharacters(email);
   if (email.length > 255) {
     throw new AuthHttpError(400, 'validation_failed', 'An email address is too long');
   }

@@ -61,6 +61,14 @@ export const authErrors = {
       'same_password',
       'New password should be different from the old password.',
     ),
+  overRequestRateLimit: () =>
+    new AuthHttpError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  overEmailSendRateLimit: (seconds: number) =>
+    new AuthHttpError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${seconds} seconds.`,
+    ),
   badJson: (detail: string) =>
     new AuthHttpError(400, 'bad_json', `Could not parse request body as JSON: ${detail}`),
   unexpected: (message = 'Unexpected failure, please check server logs for more information') =>

@@ -7,7 +7,8 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { bearerToken, verifyToken } from '../caller.ts';
-import { sendJson } from '../http/respond.ts';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json.ts';
+import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
 import { faults } from '../testctl/faults.ts';
@@ -44,7 +45,13 @@ function envStore(): AsyncLocalStorage<Record<string, string>> {
   return g[LOCAL_ENV_STORE];
 }
 
-function toRequest(req: IncomingMessage, name: string, rest: string): Request {
+/** A JSON body by its declared type; functions-js declares it for objects it sends. */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+function toRequest(req: IncomingMessage, name: string, rest: string, read?: Buffer): Request {
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined || HOP_BY_HOP.has(key)) continue;
@@ -58,13 +65,15 @@ function toRequest(req: IncomingMessage, name: string, rest: string): Request {
   return new Request(url, {
     method,
     headers,
-    ...(hasBody
-      ? {
-          // Node's web stream and the DOM's type differ only in their declarations.
-          body: Readable.toWeb(req) as unknown as ReadableStream<Uint8Array>,
-          duplex: 'half',
-        }
-      : {}),
+    ...(read
+      ? { body: new Uint8Array(read.buffer, read.byteOffset, read.byteLength) }
+      : hasBody
+        ? {
+            // Node's web stream and the DOM's type differ only in their declarations.
+            body: Readable.toWeb(req) as unknown as ReadableStream<Uint8Array>,
+            duplex: 'half',
+          }
+        : {}),
   } as RequestInit);
 }
 
@@ -191,9 +200,25 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
         sendJson(res, refused.status, refused.body);
         return;
       }
+      // A JSON body is read here so that one nested too deep is refused before a function
+      // serialises it again and runs out of stack.
+      let read: Buffer | undefined;
+      if (req.method !== 'GET' && req.method !== 'HEAD' && declaresJson(req)) {
+        try {
+          read = await readBody(req);
+        } catch (err) {
+          if (!(err instanceof BodyTooLargeError)) throw err;
+          sendJson(res, 413, { error: 'Payload Too Large' });
+          return;
+        }
+        if (jsonNestsDeeperThan(read.toString('utf8'))) {
+          sendJson(res, 400, { error: `JSON nested deeper than ${MAX_JSON_DEPTH} levels` });
+          return;
+        }
+      }
       let response: Response;
       try {
-        const request = toRequest(req, name, rest);
+        const request = toRequest(req, name, rest, read);
         response = await envStore().run(functionEnv(), () => fn.handler(request));
       } catch (err) {
         ctx.log(`[functions] ${name} threw: ${(err as Error)?.stack ?? String(err)}`);

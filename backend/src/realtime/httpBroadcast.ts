@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isCallerError, type CallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import { topicAccess } from './access.ts';
 import { authFromCaller, type ChannelAuth } from './auth.ts';
@@ -33,9 +34,9 @@ interface Message {
   private: boolean;
 }
 
-async function parseJson(req: IncomingMessage): Promise<unknown> {
+async function readJson(req: IncomingMessage): Promise<unknown> {
   const text = (await readBody(req)).toString('utf8');
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
+  return text === '' ? undefined : parseJson(text);
 }
 
 /**
@@ -86,7 +87,7 @@ export function createBroadcastHandler(rt: RealtimeServices) {
         payload = new Uint8Array(await readBody(req));
       } else {
         try {
-          payload = await parseJson(req);
+          payload = await readJson(req);
         } catch {
           sendJson(res, 400, { error: 'the body is not valid JSON' });
           return;
@@ -105,7 +106,7 @@ export function createBroadcastHandler(rt: RealtimeServices) {
 
     let body: unknown;
     try {
-      body = await parseJson(req);
+      body = await readJson(req);
     } catch {
       sendJson(res, 400, { error: 'the body is not valid JSON' });
       return;

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, isCallerError, type Caller, type CallerError } from '../caller.ts';
 import { RollbackWith, type DbContext } from '../db/index.ts';
+import { parseJson } from '../http/json.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext } from '../module.ts';
 import { faults } from '../testctl/faults.ts';
@@ -189,7 +190,7 @@ export class RestHandler {
     let bodyError = false;
     if (raw && raw.length > 0) {
       try {
-        body = JSON.parse(raw.toString('utf8'));
+        body = parseJson(raw.toString('utf8'));
       } catch {
         bodyError = true;
         body = raw.toString('utf8');
