@@ -16,7 +16,6 @@ export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
   }
   const email = normaliseEmail(body.email);
   limits.mailTo(email);
-  const secret = ctx.settings.jwtSecret;
   const user = await findUserByEmail(ctx.db, email);
   if (!user) {
     if (body.create_user === false) {
@@ -33,7 +32,7 @@ export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
         },
         async (q, created, now) => {
           const { code } = await issueOtp(q, {
-            secret,
+            secret: ctx.settings.jwtSecret,
             userId: created.id,
             kind: 'signup',
             address: email,
@@ -83,7 +82,6 @@ export async function resend({ ctx, limits, req }: AuthRequest): Promise<Reply> 
   }
   const email = normaliseEmail(body.email);
   limits.mailTo(email);
-  const secret = ctx.settings.jwtSecret;
   const now = clock(ctx).date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (body.type === 'signup') {
