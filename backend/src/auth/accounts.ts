@@ -1,7 +1,7 @@
 import { isDbError, type Queryable } from '../db/index.ts';
 import type { BackendContext } from '../module.ts';
 import { clock } from '../testctl/clock.ts';
-import { AuthHttpError, authErrors } from './errors.ts';
+import { AuthHttpError, authErrors, isRefusedCharacter } from './errors.ts';
 import { hashPassword } from './password.ts';
 import { findUserByEmail, insertUser, type AuthUser } from './store.ts';
 
@@ -95,6 +95,7 @@ export async function createAccount<T>(
       // Another request created the address between our check and insert.
       throw new EmailTakenError(null);
     }
+    if (isRefusedCharacter(err)) throw authErrors.validation(err.message);
     if (isDbError(err) && err.code === '23505' && /users_pkey/.test(err.message)) {
       throw authErrors.unprocessable('A user with this id already exists');
     }

@@ -10,6 +10,15 @@ export class AuthHttpError extends Error {
   }
 }
 
+/**
+ * The database refusing a character (NUL, which neither text nor jsonb can hold) is bad input,
+ * not a failure of the service.
+ */
+export function isRefusedCharacter(err: unknown): err is Error {
+  const code = (err as { code?: unknown } | null)?.code;
+  return err instanceof Error && (code === '22P05' || code === '22021');
+}
+
 /** The texts and codes the client and the app match on. */
 export const authErrors = {
   invalidCredentials: () =>

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyToken } from '../caller.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { faults, type Fault } from '../testctl/faults.ts';
-import { AuthHttpError, authErrors } from './errors.ts';
+import { AuthHttpError, authErrors, isRefusedCharacter } from './errors.ts';
 import { API_VERSION_HEADERS, sendAuthError, sendAuthJson } from './http.ts';
 import { AuthLimits } from './limits.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -108,6 +108,10 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
         }
         if (err instanceof AuthHttpError) {
           sendAuthError(res, err);
+          return;
+        }
+        if (isRefusedCharacter(err)) {
+          sendAuthError(res, authErrors.validation(err.message));
           return;
         }
         ctx.log(`[auth] ${req.method} ${path} failed: ${(err as Error)?.stack ?? String(err)}`);

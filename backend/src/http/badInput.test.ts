@@ -141,4 +141,44 @@ describe(`bad input answers 400, not 500 (${testDatabase})`, () => {
       expect(plain.error).toBeNull();
     },
   );
+
+  it('a NUL in metadata or in a password is refused as input, not a failure', async () => {
+    const auth = backend.client().auth;
+    const withNul = { note: 'a\u0000b' };
+    const signUp = await auth.signUp({
+      email: 'meta-nul@example.test',
+      password: 'secret-1',
+      options: { data: withNul },
+    });
+    expect(signUp.error).toMatchObject({ status: 400, code: 'validation_failed' });
+
+    const signedIn = backend.client().auth;
+    expect(
+      (await signedIn.signUp({ email: 'meta-ok@example.test', password: 'secret-1' })).error,
+    ).toBeNull();
+    const update = await signedIn.updateUser({ data: withNul });
+    expect(update.error).toMatchObject({ status: 400, code: 'validation_failed' });
+
+    // A user imported with a bcrypt hash, which the database checks.
+    const hash = await backend.db.query<{ h: string }>(
+      "select extensions.crypt('secret-1', extensions.gen_salt('bf')) as h",
+    );
+    const admin = backend.client(backend.serviceRoleKey).auth.admin;
+    const created = await admin.createUser({
+      email: 'bcrypt@example.test',
+      password_hash: hash.rows[0]!.h,
+      email_confirm: true,
+    });
+    expect(created.error).toBeNull();
+    const nul = await auth.signInWithPassword({
+      email: 'bcrypt@example.test',
+      password: 'secret-1\u0000',
+    });
+    expect(nul.error).toMatchObject({ status: 400, code: 'invalid_credentials' });
+    const right = await auth.signInWithPassword({
+      email: 'bcrypt@example.test',
+      password: 'secret-1',
+    });
+    expect(right.error).toBeNull();
+  });
 });
