@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORT } from './localHosts.ts';
 
 /** Settings of one backend instance; every field has a local default. */
 export interface BackendOptions {
@@ -105,7 +106,7 @@ function wholeNumber(name: string, value: number | undefined, fallback: number, 
 export function resolveSettings(options: BackendOptions = {}): BackendSettings {
   const dataDir = options.dataDir ?? '.data';
   return {
-    port: options.port ?? 54321,
+    port: options.port ?? DEFAULT_PORT,
     host: options.host ?? '127.0.0.1',
     dataDir: dataDir === 'memory' ? 'memory' : path.resolve(dataDir),
     databaseUrl: options.databaseUrl || undefined,

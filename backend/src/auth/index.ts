@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyToken } from '../caller.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
-import { faults, type Fault } from '../testctl/faults.ts';
+import type { Fault } from '../faults.ts';
 import { AuthHttpError, authErrors, isRefusedCharacter } from './errors.ts';
 import { API_VERSION_HEADERS, sendAuthError, sendAuthJson } from './http.ts';
 import { AuthLimits } from './limits.ts';
@@ -72,7 +72,7 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
   return {
     async handler(req, res, url) {
       const path = url.pathname.slice(PREFIX.length) || '/';
-      const fault = faults(ctx).take('auth', path);
+      const fault = ctx.faults.take('auth', path);
       if (fault) {
         answerFault(req, res, fault);
         return;
@@ -118,5 +118,6 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
         sendAuthError(res, authErrors.unexpected());
       }
     },
+    resetForTests: () => limits.clear(),
   };
 }

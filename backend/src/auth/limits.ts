@@ -1,7 +1,5 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../module.ts';
-import { clock } from '../testctl/clock.ts';
-import { onTestReset } from '../testctl/resetHooks.ts';
 import { authErrors } from './errors.ts';
 import { RateLimiter, type Taken } from './rateLimiter.ts';
 
@@ -34,7 +32,7 @@ export class AuthLimits {
 
   constructor(ctx: BackendContext) {
     const s = ctx.settings;
-    const now = () => clock(ctx).now();
+    const now = () => ctx.clock.now();
     this.perClient = {
       signIn: new RateLimiter(s.authRateLimitSignIn, WINDOW_MS, now),
       verify: new RateLimiter(s.authRateLimitVerify, WINDOW_MS, now),
@@ -43,7 +41,6 @@ export class AuthLimits {
     this.perEmail = new RateLimiter(s.authRateLimitPerEmail, WINDOW_MS, now);
     // One mail per address per interval.
     this.mail = new RateLimiter(1, s.authEmailMinIntervalSeconds * 1000, now);
-    onTestReset(ctx, () => this.clear());
   }
 
   /** Refuses the request when its client address has used up its share of `kind`. */

@@ -11,7 +11,6 @@ import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
-import { faults } from '../testctl/faults.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
@@ -165,7 +164,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
         sendJson(res, 404, notFound);
         return;
       }
-      const fault = faults(ctx).take('functions', `/${name}${rest}`);
+      const fault = ctx.faults.take('functions', `/${name}${rest}`);
       if (fault?.kind === 'drop') {
         req.socket.destroy();
         return;

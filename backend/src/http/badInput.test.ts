@@ -18,6 +18,11 @@ const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth
 const DEEP = nested(10_000);
 /** Deeper than anything the app sends, well within the bound. */
 const legit = (): unknown => JSON.parse(nested(100));
+/** A one-pixel PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 describe(`bad input answers 400, not 500 (${testDatabase})`, () => {
   let backend: TestBackend;
@@ -104,8 +109,35 @@ describe(`bad input answers 400, not 500 (${testDatabase})`, () => {
         return sent.success ? null : sent;
       },
     },
+    {
+      name: 'storage upload metadata',
+      route: '/storage/v1/object/avatars/USER/deep.png',
+      // The upload's own form, with its metadata field.
+      send: (route: string, metadata: string) => {
+        const form = new FormData();
+        form.append('metadata', metadata);
+        form.append('', new Blob([PNG], { type: 'image/png' }));
+        return fetch(`${backend.url}${route}`, {
+          method: 'POST',
+          headers: { apikey: backend.anonKey, authorization: `Bearer ${user.token}` },
+          body: form,
+        });
+      },
+      body: (v: string) => v,
+      refusal: { statusCode: '400', message: 'Invalid metadata' },
+      accepted: async (u: TestUser) =>
+        (
+          await u.client.storage
+            .from('avatars')
+            .upload(`${u.id}/nested.png`, new Blob([PNG], { type: 'image/png' }), {
+              metadata: { nested: legit() },
+            })
+        ).error,
+    },
   ])('$name: JSON nested 10,000 deep is refused, nested JSON still works', async (c) => {
-    const refused = await post(c.route, c.body(DEEP).replace('USER', user.id));
+    const route = c.route.replace('USER', user.id);
+    const body = c.body(DEEP).replace('USER', user.id);
+    const refused = await ('send' in c && c.send ? c.send(route, body) : post(route, body));
     expect(refused.status).toBe(400);
     expect(await refused.json()).toMatchObject(c.refusal);
     expect(await c.accepted(user, backend)).toBeNull();

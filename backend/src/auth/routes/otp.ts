@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { EmailTakenError, createAccount, metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -47,7 +46,7 @@ export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
     }
     return { status: 200, body: {} };
   }
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (!user.email_confirmed_at) {
       const { code } = await issueOtp(q, {
@@ -82,7 +81,7 @@ export async function resend({ ctx, limits, req }: AuthRequest): Promise<Reply> 
   }
   const email = normaliseEmail(body.email);
   limits.mailTo(email);
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (body.type === 'signup') {
       const user = await findUserByEmail(q, email);

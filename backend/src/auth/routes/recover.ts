@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { normaliseEmail } from '../accounts.ts';
 import { authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -21,7 +20,7 @@ export async function recover({ ctx, limits, req }: AuthRequest): Promise<Reply>
   limits.mailTo(email);
   const user = await findUserByEmail(ctx.db, email);
   if (user) {
-    const now = clock(ctx).date();
+    const now = ctx.clock.date();
     const code = await ctx.db.tx({ role: 'owner' }, async (q) => {
       const issued = await issueOtp(q, {
         secret: ctx.settings.jwtSecret,

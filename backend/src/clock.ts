@@ -1,6 +1,4 @@
-import type { BackendContext } from '../module.ts';
-
-/** The backend's notion of now: real time plus an offset that tests set through /__test/clock. */
+/** The backend's notion of now: real time plus an offset that tests may set. */
 export class Clock {
   private offset = 0;
 
@@ -24,13 +22,4 @@ export class Clock {
   advance(ms: number): void {
     this.offset += ms;
   }
-}
-
-export function clock(ctx: BackendContext): Clock {
-  let c = ctx.services.get('testctl.clock') as Clock | undefined;
-  if (!c) {
-    c = new Clock();
-    ctx.services.set('testctl.clock', c);
-  }
-  return c;
 }

@@ -1,11 +1,6 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../test/harness.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
 
 type Answer = { error: PostgrestError | null; status: number; data?: unknown };
 

@@ -2,13 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostRequest } from '../../objectstore/hostRequest.ts';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../../test/harness.ts';
+import { hostRequest } from '../../hostRequest.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 import { ensureAiUser, makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
 interface Invoked {
@@ -99,6 +94,42 @@ describe(`messaging edge functions (${testDatabase})`, () => {
       } else {
         expect(r.body?.error).toEqual(expect.any(String));
       }
+    });
+
+    // Documents are picked with any type the device reports; only document and media types pass.
+    it.each([
+      ['text/livescript', 400],
+      ['text/javascript1.5', 400],
+      ['multipart/x-mixed-replace; boundary=frame', 400],
+      ['application/x-shockwave-flash', 400],
+      ['text/html', 400],
+      ['image/svg+xml', 400],
+      ['application/xml', 400],
+      ['application/octet-stream', 200],
+      ['application/pdf', 200],
+      ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', 200],
+      ['application/vnd.ms-excel', 200],
+      ['application/zip', 200],
+      ['text/plain', 200],
+      ['text/csv', 200],
+      ['image/jpeg', 200],
+      ['video/mp4', 200],
+      ['audio/mpeg', 200],
+    ])('a chat document of type %s answers %i', async (type, status) => {
+      const r = await ask('chat-r2-upload', 'conv-documents', type, { name: 'report.bin' });
+      expect(r.status).toBe(status);
+      if (status !== 200) {
+        expect(r.body).toEqual({ error: 'file type not allowed in this bucket' });
+        return;
+      }
+      const put = await hostRequest(r.body!.uploadUrl as string, {
+        method: 'PUT',
+        headers: type === 'application/octet-stream' ? {} : { 'content-type': type },
+        body: 'document bytes',
+      });
+      expect(put.status).toBe(200);
+      const got = await hostRequest(r.body!.publicUrl as string);
+      expect(got.body.toString()).toBe('document bytes');
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import type { TestBackend, TestUser } from '../../../test/harness.ts';
+import type { TestBackend, TestUser } from '../../harness.ts';
 
 export const AI_USER_ID = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
 

@@ -1,10 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../../test/harness.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 import { ownerRows } from './fixture.ts';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -1,5 +1,3 @@
-import type { BackendContext } from '../module.ts';
-
 /** What an injected fault does to the request it takes. */
 export type Fault =
   { kind: 'drop' } | { kind: 'status'; status: number; message: string; body?: unknown };
@@ -13,7 +11,7 @@ interface Entry {
   pathPrefix?: string;
 }
 
-/** Faults scripted through /__test/faults, taken one per request by the module they target. */
+/** Faults scripted by tests, taken one per request by the module they target. */
 export class Faults {
   private queues = new Map<FaultTarget, Entry[]>();
 
@@ -38,13 +36,4 @@ export class Faults {
   clear(): void {
     this.queues.clear();
   }
-}
-
-export function faults(ctx: BackendContext): Faults {
-  let f = ctx.services.get('testctl.faults') as Faults | undefined;
-  if (!f) {
-    f = new Faults();
-    ctx.services.set('testctl.faults', f);
-  }
-  return f;
 }

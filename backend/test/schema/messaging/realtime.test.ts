@@ -1,12 +1,7 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../../test/harness.ts';
-import { joined, waitFor } from '../../realtime/testkit.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
+import { joined, waitFor } from '../../realtime.ts';
 import { makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;

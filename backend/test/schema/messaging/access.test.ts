@@ -1,11 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  startTestBackend,
-  testDatabase,
-  type TestBackend,
-  type TestUser,
-} from '../../../test/harness.ts';
+import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 import {
   AI_USER_ID,
   ensureAiUser,
