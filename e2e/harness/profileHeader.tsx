@@ -7,7 +7,7 @@ import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
 import { ProfileHeader } from '@/home/profile/ProfileHeader';
-import { QueryProvider } from '@/services/QueryProvider';
+import { QueryProvider } from '@/services/query/QueryProvider';
 
 function Profile() {
   const { user } = useAuth();

@@ -10,7 +10,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
-import { hostRequest } from '../objectstore/hostRequest.ts';
+import { hostRequest } from '../../test/hostRequest.ts';
 import { DEFAULT_JWT_SECRET } from '../settings.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -115,6 +115,23 @@ describe(`edge functions (${testDatabase})`, () => {
       status: 500,
       body: { error: 'Internal Server Error' },
     });
+  });
+
+  it.each([
+    ['a function of the default cap', 'whoami', 1024 * 1024 + 1, 413],
+    ['a function that declares a larger cap', 'body-size', 2 * 1024 * 1024, 200],
+    ['a function past its declared cap', 'body-size', 3 * 1024 * 1024 + 1, 413],
+  ])('takes a body up to the cap of %s', async (_what, name, bytes, status) => {
+    const { data, error } = await alice.client.functions.invoke(name, { body: 'x'.repeat(bytes) });
+    if (status === 200) {
+      expect(error).toBeNull();
+      expect(data).toEqual({ bytes });
+    } else {
+      expect(await failure(error)).toMatchObject({
+        status,
+        body: { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' },
+      });
+    }
   });
 
   it('answers the preflight of a browser call', async () => {

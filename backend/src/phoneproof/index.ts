@@ -1,9 +1,8 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
-import type { BackendContext, BackendModule } from '../module.ts';
-import { readControlBody } from '../testctl/body.ts';
-import { registerTestRoute } from '../testctl/registry.ts';
-import { onTestReset } from '../testctl/resetHooks.ts';
+import type { ServerResponse } from 'node:http';
+import type { BodyCap } from '../http/bodyCap.ts';
+import { readObjectBody } from '../http/objectBody.ts';
+import { BodyTooLargeError, sendJson } from '../http/respond.ts';
+import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import {
   ProofSessions,
   STAND_IN_CODE,
@@ -22,22 +21,9 @@ import {
 /** Where the stand-in of the phone sign-in service answers, on the backend's own origin. */
 export const PHONE_PROOF_PREFIX = '/phone-proof/v1';
 
-const SERVICE_KEY = 'phoneproof';
 const STEPS = new Set<ProofStep>(['send', 'confirm']);
-
-interface PhoneProofState {
-  signer: PhoneProofSigner;
-  sessions: ProofSessions;
-}
-
-function state(ctx: BackendContext): PhoneProofState {
-  let s = ctx.services.get(SERVICE_KEY) as PhoneProofState | undefined;
-  if (!s) {
-    s = { signer: new PhoneProofSigner(), sessions: new ProofSessions() };
-    ctx.services.set(SERVICE_KEY, s);
-  }
-  return s;
-}
+/** The service's requests are a number and a token, or a session and a code. */
+const BODY_BYTES = 16 * 1024;
 
 /** The settings "link-phone-number" checks proofs with: here, this stand-in's key and names. */
 export function phoneProofFunctionEnv(ctx: BackendContext): Record<string, string> {
@@ -53,28 +39,15 @@ function fail(res: ServerResponse, message: string, status = 400): void {
   sendJson(res, status, { error: { code: status, message } });
 }
 
-async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown> | null> {
-  try {
-    const v: unknown = JSON.parse((await readBody(req, 16 * 1024)).toString('utf8'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v)
-      ? (v as Record<string, unknown>)
-      : null;
-  } catch (err) {
-    if (err instanceof BodyTooLargeError) throw err;
-    return null;
-  }
-}
+const CAP: BodyCap = { bytes: BODY_BYTES, refuse: (res) => fail(res, 'PAYLOAD_TOO_LARGE', 413) };
 
 /**
- * Stand-in of the phone sign-in service: the robot check always passes, every code sent is
- * "123456", and a confirmed code gives an RS256 ID token carrying the number. Tests script
- * failures of the next send or confirm through /__test/phone.
+ * /__test/phone: POST `{step: "send" | "confirm", code: "auth/…", phoneNumber?, count?}` makes
+ * the next sends or confirmations (of that number, else of any) fail with that code; DELETE
+ * clears what is scripted.
  */
-export function createPhoneProofModule(ctx: BackendContext): BackendModule {
-  const { signer, sessions } = state(ctx);
-  onTestReset(ctx, () => sessions.clearScripts());
-
-  registerTestRoute(ctx, 'phone', async (req, res) => {
+function phoneRoute(sessions: ProofSessions): TestRoute {
+  return async (req, res) => {
     if (req.method === 'DELETE') {
       sessions.clearScripts();
       sendJson(res, 200, { cleared: true });
@@ -84,7 +57,7 @@ export function createPhoneProofModule(ctx: BackendContext): BackendModule {
       sendJson(res, 405, { error: 'POST or DELETE' });
       return;
     }
-    const body = await readControlBody(req);
+    const body = await readObjectBody(req, BODY_BYTES);
     const step = body?.step as ProofStep;
     const code = body?.code;
     const count = body?.count ?? 1;
@@ -97,21 +70,29 @@ export function createPhoneProofModule(ctx: BackendContext): BackendModule {
       sendJson(res, 400, { error: 'count must be 1 to 100' });
       return;
     }
-    const number =
-      phoneNumber === undefined
-        ? null
-        : typeof phoneNumber === 'string'
-          ? normalisePhoneNumber(phoneNumber)
-          : null;
+    const number = typeof phoneNumber === 'string' ? normalisePhoneNumber(phoneNumber) : null;
     if (phoneNumber !== undefined && !number) {
       sendJson(res, 400, { error: 'phoneNumber must be "+" and 7 to 15 digits' });
       return;
     }
     sessions.script(step, serviceMessageFor(code), number, count);
     sendJson(res, 200, { scheduled: true });
-  });
+  };
+}
+
+/**
+ * Stand-in of the phone sign-in service: the robot check always passes, every code sent is
+ * "123456", and a confirmed code gives an RS256 ID token carrying the number. Tests script
+ * failures of the next send or confirm through /__test/phone.
+ */
+export function createPhoneProofModule(ctx: BackendContext): BackendModule {
+  const signer = new PhoneProofSigner();
+  const sessions = new ProofSessions(() => ctx.clock.now());
 
   return {
+    bodyCap: () => CAP,
+    testRoutes: { phone: phoneRoute(sessions) },
+    resetForTests: () => sessions.clearScripts(),
     async handler(req, res, url) {
       const route = url.pathname.slice(PHONE_PROOF_PREFIX.length);
       if (route === '/jwks' && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -128,8 +109,9 @@ export function createPhoneProofModule(ctx: BackendContext): BackendModule {
       }
       let body: Record<string, unknown> | null;
       try {
-        body = await jsonBody(req);
-      } catch {
+        body = await readObjectBody(req, BODY_BYTES);
+      } catch (err) {
+        if (!(err instanceof BodyTooLargeError)) throw err;
         fail(res, 'PAYLOAD_TOO_LARGE', 413);
         return;
       }

@@ -2,9 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { isCallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
-import type { BackendContext, BackendModule } from '../module.ts';
-import { registerTestRoute } from '../testctl/registry.ts';
+import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { authFromCaller } from './auth.ts';
 import { Catalog } from './catalog.ts';
 import { ChangeFeed } from './changes.ts';
@@ -43,16 +43,21 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
   const rt: RealtimeServices = { ctx, hub, presence, catalog };
   const feed = new ChangeFeed(ctx.db, catalog, hub, ctx.log);
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true });
+  // A frame over the cap closes the socket with 1009 before its payload is read.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: ctx.settings.realtimeMaxFrameBytes,
+  });
   const broadcastHandler = createBroadcastHandler(rt);
   let sweep: NodeJS.Timeout | undefined;
   let stopping = false;
 
-  registerTestRoute(ctx, 'realtime/drop', async (req, res, url) => {
+  /** Drops every socket (or one user's), as a lost connection would. */
+  const dropRoute: TestRoute = async (req, res, url) => {
     let userId = url.searchParams.get('user_id');
     if (!userId && req.method === 'POST') {
       const text = (await readBody(req)).toString('utf8');
-      const body = text ? (JSON.parse(text) as { user_id?: unknown }) : {};
+      const body = (text ? parseJson(text) : {}) as { user_id?: unknown };
       if (typeof body.user_id === 'string') userId = body.user_id;
     }
     let dropped = 0;
@@ -62,7 +67,7 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
       dropped++;
     }
     sendJson(res, 200, { dropped });
-  });
+  };
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     if (stopping || url.pathname.replace(/\/+$/, '') !== SOCKET_PATH) {
@@ -103,6 +108,11 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
 
   return {
     handler: broadcastHandler,
+    // A REST broadcast carries what one frame could.
+    bodyCap: () => ({
+      bytes: ctx.settings.realtimeMaxFrameBytes,
+      refuse: (res) => sendJson(res, 413, { error: 'Payload Too Large' }),
+    }),
     upgrade,
     async start() {
       await ctx.db.query('select realtime.reset_presence()');
@@ -121,5 +131,6 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
       await presenceWrites;
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
+    testRoutes: { 'realtime/drop': dropRoute },
   };
 }

@@ -5,7 +5,7 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
-} from '@/services/dialog';
+} from '@/services/dialogs/dialog';
 import { useProfileQrDialog, type ProfileQrDialogOptions } from './useProfileQrDialog';
 
 interface ProfileQrDialogProps extends ProfileQrDialogOptions {

@@ -1,29 +1,20 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { TilvoService, type OrvaneConnectionRow } from '@/tilvo';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { TilvoService, tilvoKeys, type OrvaneConnectionRow } from '@/tilvo';
 import { profileData } from './profileData';
 import type { ProfileRecord } from './profileTypes';
 
 /**
- * Read afresh each time a profile opens and never saved to the device: the own profile holds
- * the e-mail address, the phone number and the stored code.
+ * Query keys of the profile; each names the viewer whose view it is. Its reads are made afresh
+ * each time a profile opens and never saved on the device: the own profile holds the e-mail
+ * address, the phone number and the stored code.
  */
-const readOnEveryMount = {
-  staleTime: 0,
-  gcTime: 0,
-  refetchOnMount: 'always',
-  retry: false,
-  meta: { persist: false },
-} as const;
-
-/** Query keys of the profile; each names the viewer whose view it is. */
 export const profileKeys = {
   all: ['profile'] as const,
   user: (viewerId: string, shownUserId: string) =>
     ['profile', 'user', viewerId, shownUserId] as const,
   storedQr: (userId: string) => ['profile', 'stored-qr', userId] as const,
-  connection: (viewerId: string, targetUserId: string) =>
-    ['profile', 'connection', viewerId, targetUserId] as const,
 };
 
 /** The shown user's record; the e-mail and phone number only on the viewer's own profile. */
@@ -76,7 +67,8 @@ export function useSaveStoredQr(userId: string | null, own: boolean) {
 /** The viewer's connection row about the target, or null without one. */
 export function useConnectionQuery(viewerId: string | null, targetUserId: string | null) {
   return useQuery({
-    queryKey: profileKeys.connection(viewerId ?? '', targetUserId ?? ''),
+    // The closeness circle's own key: its relationship hook and this button share the row.
+    queryKey: tilvoKeys.relationship(viewerId ?? '', targetUserId ?? ''),
     queryFn: async (): Promise<OrvaneConnectionRow | null> => {
       try {
         return await TilvoService.getConnectionWithUser(targetUserId ?? '');

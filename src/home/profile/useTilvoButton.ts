@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { TilvoService, type OrvaneConnectionRow } from '@/tilvo';
-import { profileKeys, useConnectionQuery } from './queries';
+import { TilvoService, tilvoKeys, type OrvaneConnectionRow } from '@/tilvo';
+import { useConnectionQuery } from './queries';
 
 /** The backend scores a new interaction before the row is read again. */
 const RECHECK_DELAY_MS = 500;
@@ -82,7 +82,7 @@ export function useTilvoButton(
           mark === 'pin'
             ? await TilvoService.togglePin(row.id, row.is_pinned)
             : await TilvoService.toggleKhillan(row.id, row.is_khillan);
-        queryClient.setQueryData(profileKeys.connection(viewerId, targetUserId), updated);
+        queryClient.setQueryData(tilvoKeys.relationship(viewerId, targetUserId), updated);
         setMenuOpen(false);
       } catch (err) {
         console.error(mark === 'pin' ? 'Error toggling pin:' : 'Error toggling khillan:', err);

@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import {
   EmailTakenError,
   createAccount,
@@ -36,7 +35,7 @@ function userId(params: string[]): string {
 async function adminCreateUser({ ctx, req }: AuthRequest): Promise<Reply> {
   await requireServiceRole(ctx, req);
   const body = await readJsonObject(req);
-  const { user, identities } = await createUserAsAdmin(ctx, adminAccount(body, clock(ctx).date()));
+  const { user, identities } = await createUserAsAdmin(ctx, adminAccount(body, ctx.clock.date()));
   return { status: 200, body: userJson(user, identities) };
 }
 
@@ -100,7 +99,7 @@ async function adminUpdateUser({ ctx, req, params }: AuthRequest): Promise<Reply
   await requireServiceRole(ctx, req);
   const id = userId(params);
   const body = await readJsonObject(req);
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   const email = body.email === undefined ? undefined : normaliseEmail(body.email);
   const passwordHash =
     body.password === undefined || body.password === null
@@ -146,7 +145,11 @@ async function adminDeleteUser({ ctx, req, params }: AuthRequest): Promise<Reply
   return { status: 200, body: {} };
 }
 
-const LINK_TYPES = new Set(['signup', 'invite', 'magiclink', 'recovery']);
+const LINK_TYPES = ['signup', 'invite', 'magiclink', 'recovery'] as const;
+
+function isLinkType(type: string): type is (typeof LINK_TYPES)[number] {
+  return (LINK_TYPES as readonly string[]).includes(type);
+}
 
 /**
  * POST /admin/generate_link: the code and token hash an e-mail would carry, without sending
@@ -156,7 +159,7 @@ async function adminGenerateLink({ ctx, req, url }: AuthRequest): Promise<Reply>
   await requireServiceRole(ctx, req);
   const body = await readJsonObject(req);
   const type = typeof body.type === 'string' ? body.type : '';
-  if (!LINK_TYPES.has(type)) {
+  if (!isLinkType(type)) {
     throw authErrors.validation(`Unsupported generate_link type "${type}"`);
   }
   const email = normaliseEmail(body.email);
@@ -179,18 +182,30 @@ async function adminGenerateLink({ ctx, req, url }: AuthRequest): Promise<Reply>
       issued = await createAccount(ctx, account, async (q, user, now) => ({
         user,
         identities: await loadIdentities(q, user.id),
-        ...(await issueOtp(q, user.id, 'confirmation_token', email, now)),
+        ...(await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: user.id,
+          kind: type,
+          address: email,
+          now,
+        })),
       }));
     } catch (err) {
       if (err instanceof EmailTakenError) throw authErrors.emailExists();
       throw err;
     }
   } else {
-    const now = clock(ctx).date();
+    const now = ctx.clock.date();
     const found = await ctx.db.tx({ role: 'owner' }, async (q) => {
       const user = await findUserByEmail(q, email);
       if (!user) return null;
-      const otp = await issueOtp(q, user.id, 'recovery_token', email, now);
+      const otp = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: user.id,
+        kind: type,
+        address: email,
+        now,
+      });
       const updated =
         type === 'recovery' ? await updateUser(q, user.id, { recoverySentAt: now }, now) : user;
       return { user: updated, identities: await loadIdentities(q, user.id), ...otp };
@@ -225,7 +240,13 @@ async function invite({ ctx, req }: AuthRequest): Promise<Reply> {
       ctx,
       { email, confirmed: false, invited: true, userMetadata: metadataObject(body.data) },
       async (q, created, now) => {
-        const { code } = await issueOtp(q, created.id, 'confirmation_token', email, now);
+        const { code } = await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: created.id,
+          kind: 'invite',
+          address: email,
+          now,
+        });
         await deliverMail(q, email, 'invite', code, now);
         return { user: created, identities: await loadIdentities(q, created.id) };
       },

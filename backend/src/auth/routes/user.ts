@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -51,7 +50,7 @@ export async function putUser({ ctx, req }: AuthRequest): Promise<Reply> {
   }
   const data = body.data === undefined ? undefined : metadataObject(body.data);
 
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   const confirm = ctx.settings.requireConfirmation;
   const result = await ctx.db.tx({ role: 'owner' }, async (q) => {
     const locked = await loadUser(q, current.id, true);
@@ -62,7 +61,13 @@ export async function putUser({ ctx, req }: AuthRequest): Promise<Reply> {
       const holder = await findUserByEmail(q, newEmail);
       if (holder && holder.id !== locked.id) return 'taken' as const;
       if (confirm) {
-        const { code } = await issueOtp(q, locked.id, 'email_change_token_new', newEmail, now);
+        const { code } = await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: locked.id,
+          kind: 'email_change',
+          address: newEmail,
+          now,
+        });
         await deliverMail(q, newEmail, 'email_change', code, now);
         patch.emailChange = newEmail;
         patch.emailChangeSentAt = now;

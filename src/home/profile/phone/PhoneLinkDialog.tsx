@@ -4,7 +4,7 @@ import {
   DialogDescription,
   DialogHeader,
   DialogTitle,
-} from '@/services/dialog';
+} from '@/services/dialogs/dialog';
 import { PhoneLinkForm } from './PhoneLinkForm';
 
 interface PhoneLinkDialogProps {
