@@ -63,7 +63,7 @@ describe('ProfileHeader', () => {
   it('heads a user with neither names "مستخدم" with a lone at sign, and offers the connect button', async () => {
     renderHeader('/profile/other');
     expect(await screen.findByRole('heading', { name: 'مستخدم' })).toBeInTheDocument();
-    expect(screen.getByTestId('profile-username')).toHaveTextContent(/^@$/);
+    expect(screen.getByText('@', { exact: true })).toBeInTheDocument();
     expect(data.fetchProfile).toHaveBeenCalledWith('other', false);
     expect(await screen.findByRole('button', { name: 'تيلفني' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'تعديل اسم المستخدم' })).toBeNull();

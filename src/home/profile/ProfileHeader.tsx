@@ -127,7 +127,7 @@ export function ProfileHeader({ userIdOverride, backTo, children }: ProfileHeade
               )}
             </div>
           )}
-          <p dir="ltr" className="text-gray-500" data-testid="profile-username">
+          <p dir="ltr" className="text-gray-500">
             @{record.username}
           </p>
           {record.email && <p className="text-sm text-gray-500">{record.email}</p>}
