@@ -25,7 +25,7 @@ interface ProfileHeaderProps {
 }
 
 const actionButton =
-  'flex flex-col items-center gap-1 rounded-xl px-3 py-2 text-xs font-medium transition hover:bg-gray-100 disabled:cursor-not-allowed dark:hover:bg-gray-800';
+  'flex flex-col items-center gap-1 rounded-xl px-3 py-2 text-xs font-medium transition hover:bg-gray-100 disabled:cursor-not-allowed disabled:opacity-60 dark:hover:bg-gray-800';
 
 /** The top of a profile: picture, names, and the own profile's edits, phone, code and alerts. */
 export function ProfileHeader({ userIdOverride, backTo, children }: ProfileHeaderProps) {

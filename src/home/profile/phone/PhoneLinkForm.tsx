@@ -53,7 +53,9 @@ export function PhoneLinkForm() {
               onChange={(e) => form.setPhone(e.target.value)}
             />
           </label>
-          <p className="text-xs text-gray-500 dark:text-gray-400">مثال: +9647XXXXXXXX</p>
+          <p className="text-xs text-gray-500 dark:text-gray-400">
+            مثال: <bdi dir="ltr">+9647XXXXXXXX</bdi>
+          </p>
           {showSpinner && (
             <p className="flex items-center gap-2 text-sm text-gray-500" role="status">
               <Loader2 className="h-4 w-4 animate-spin" aria-hidden />
