@@ -17,6 +17,7 @@ import { createObjectStoreModule } from './objectstore/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
 import { resolveSettings, type BackendOptions } from './settings.ts';
+import { createSiteModule, isSiteHost } from './site/index.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
 
@@ -35,9 +36,10 @@ export interface Backend {
 }
 
 /** The host name's first label decides which stand-in answers (r2.localhost, site.localhost, …). */
-function hostKind(req: http.IncomingMessage): 'objectstore' | 'main' {
+function hostKind(req: http.IncomingMessage): 'objectstore' | 'site' | 'main' {
   const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
   if (host === 'r2.localhost' || host.startsWith('r2.')) return 'objectstore';
+  if (isSiteHost(req)) return 'site';
   return 'main';
 }
 
@@ -78,6 +80,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
   const objectStore = createObjectStoreModule(ctx);
+  const site = createSiteModule();
   const jobs = createJobsModule(ctx);
   // The test controls start last: their reset baseline is taken after every other start.
   const testControl = modules['/__test'];
@@ -98,8 +101,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const url = new URL(req.url ?? '/', 'http://localhost');
     applyCors(req, res);
     if (handlePreflight(req, res)) return;
+    const kind = hostKind(req);
     const handler =
-      hostKind(req) === 'objectstore' ? objectStore.handler : router.match(url.pathname);
+      kind === 'objectstore'
+        ? objectStore.handler
+        : kind === 'site'
+          ? site.handler
+          : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;
