@@ -21,9 +21,11 @@ const features = [
 ];
 const shell = ['auth', 'services', 'native', 'sw'];
 
-// What crosses features: closeness-circle exports, the engagement kit, messaging types.
+// What crosses features: closeness-circle exports, the feed's kit, the engagement kit,
+// messaging types.
 const sharedKit = {
   tilvo: '(?!index(\\.tsx?)?$)',
+  feed: '(?!index(\\.tsx?)?$)',
   engage: null,
   messaging: '(?!types(/|\\.ts$|$))',
 };
