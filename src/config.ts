@@ -87,3 +87,6 @@ export const webPushPublicKey = setting(
   'VITE_WEB_PUSH_PUBLIC_KEY',
   'BHcnHMEun-Rtxszhl4t2pWVwGhrhEqwTNqUh1pbBITlmWOAVfG2DXcf8PqY-ziv4I6AyDz3455Mn8fXcSgp-bsM',
 );
+
+/** Storage bucket of chat media from before the object store; read only, no new uploads. */
+export const legacyChatFilesBucket = setting('VITE_LEGACY_CHAT_FILES_BUCKET', 'call-files');

@@ -1,0 +1,8 @@
+/** Query keys of conversations, shared with the shell and the dashboard through the kit. */
+export const conversationKeys = {
+  all: ['conversations'] as const,
+  /** The conversation list of one user. */
+  list: (userId: string) => ['conversations', userId] as const,
+  /** Display name, avatar and group flag of one conversation. */
+  details: (conversationId: string) => ['conversation-details', conversationId] as const,
+};

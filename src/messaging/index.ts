@@ -1,0 +1,14 @@
+// Messaging's kit: what other features may use of it. Screens are not exported here; the route
+// table loads them on its own.
+export * from './types';
+export { conversationKeys } from './conversationKeys';
+export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
+export {
+  STORY_HEART,
+  STORY_LIKE_PHRASE,
+  STORY_REPLY_PREFIX,
+  isStoryLikeText,
+  ownStoryReplyText,
+  storyLikeText,
+  storyReplyText,
+} from './storyTexts';

@@ -1,0 +1,155 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { createMessageStoreBackend, type MessageStoreBackend } from './messageStoreBackend';
+
+interface HarnessBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  stop(): Promise<void>;
+}
+
+interface Account {
+  id: string;
+  username: string;
+  client: SupabaseClient;
+  calls: MessageStoreBackend;
+}
+
+// The app's own client is not used here: each account's calls go through its own client.
+vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+
+let backend: HarnessBackend;
+let count = 0;
+
+function newClient(key = backend.anonKey): SupabaseClient {
+  return createClient(backend.url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+async function account(): Promise<Account> {
+  count += 1;
+  const client = newClient();
+  const username = `store${count}_${Date.now()}`;
+  const { data, error } = await client.auth.signUp({
+    email: `${username}@example.test`,
+    password: 'secret-123',
+    options: { data: { username } },
+  });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { id: data.user.id, username, client, calls: createMessageStoreBackend(client) };
+}
+
+async function send(from: Account, conversationId: string, row: Record<string, unknown> = {}) {
+  const { data, error } = await from.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: from.id, message_type: 'text', ...row })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+let alice: Account;
+let bob: Account;
+let outsider: Account;
+let conversation: string;
+const sent: string[] = [];
+
+beforeAll(async () => {
+  // The harness is Node code outside the app's type program, so it is loaded at run time.
+  const harness = '../../backend/test/harness.ts';
+  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
+    startTestBackend(): Promise<HarnessBackend>;
+  };
+  backend = await startTestBackend();
+  [alice, bob, outsider] = await Promise.all([account(), account(), account()]);
+  const { data, error } = await alice.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: bob.id,
+  });
+  if (error) throw error;
+  conversation = data as string;
+  // One after another, so each has its own time.
+  for (let i = 1; i <= 4; i += 1) {
+    sent.push(await send(i % 2 ? bob : alice, conversation, { content: `رسالة ${i}` }));
+  }
+  sent.push(
+    await send(alice, conversation, {
+      content: 'رد',
+      reply_to: sent[0],
+      media_metadata: { client_id: 'c_x', sender_username: alice.username },
+    }),
+  );
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe('the message store’s backend calls', () => {
+  it('read the newest page, newest first, with sender names; an outsider is refused', async () => {
+    const page = await alice.calls.fetchPage(conversation, 3);
+    expect(page.map((r) => r.id)).toEqual([sent[4], sent[3], sent[2]]);
+    expect(page[2]).toMatchObject({ content: 'رسالة 3', sender_username: bob.username });
+    await expect(outsider.calls.fetchPage(conversation, 3)).rejects.toMatchObject({
+      message: expect.stringMatching(/permission denied/),
+    });
+  });
+
+  it('read the second columns and the answered messages with their sender', async () => {
+    const extras = await alice.calls.fetchExtras([sent[4]!, sent[0]!]);
+    expect(extras).toHaveLength(2);
+    expect(extras.find((r) => r.id === sent[0])).toEqual({
+      id: sent[0],
+      reply_to: null,
+      media_metadata: null,
+    });
+    expect(extras.find((r) => r.id === sent[4])).toEqual({
+      id: sent[4],
+      reply_to: sent[0],
+      media_metadata: expect.objectContaining({
+        client_id: 'c_x',
+        sender_username: alice.username,
+      }),
+    });
+    expect(await alice.calls.fetchReplied([sent[0]!])).toEqual([
+      {
+        id: sent[0],
+        text: 'رسالة 1',
+        message_type: 'text',
+        sender_username: bob.username,
+        sender: { username: bob.username },
+        media_metadata: null,
+      },
+    ]);
+    // Rows of a conversation the caller is not in are simply not there.
+    expect(await outsider.calls.fetchReplied([sent[0]!])).toEqual([]);
+  });
+
+  it('mark the other side’s messages read, which the sender then sees', async () => {
+    await bob.calls.markConversationRead(conversation);
+    const page = await alice.calls.fetchPage(conversation, 10);
+    const readOwn = page.filter((r) => r.sender_id === alice.id).map((r) => r.is_read);
+    expect(readOwn).toEqual([true, true, true]);
+    await expect(outsider.calls.markConversationRead(conversation)).rejects.toMatchObject({
+      message: expect.stringMatching(/permission denied/),
+    });
+  });
+
+  it('give the public address of a legacy chat file, which serves the file', async () => {
+    const admin = newClient(backend.serviceRoleKey);
+    const { error } = await admin.storage
+      .from('call-files')
+      .upload('public/old/voice.txt', new Blob(['صوت قديم'], { type: 'text/plain' }));
+    expect(error).toBeNull();
+    const address = await alice.calls.legacyMediaAddress('public/old/voice.txt');
+    expect(address).toMatch(/\/storage\/v1\/object\/public\/call-files\/public\/old\/voice\.txt$/);
+    const res = await fetch(address!);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toBe('صوت قديم');
+  });
+});
