@@ -1,7 +1,9 @@
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { build, defineConfig, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { precompress } from './scripts/precompress.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const SERVICE_WORKER = fileURLToPath(new URL('./src/sw/sw.ts', import.meta.url));
@@ -57,15 +59,38 @@ function serviceWorker(): Plugin {
           .catch(next);
       });
     },
-    async closeBundle() {
-      // Also called when the dev server closes, which has nothing to write.
-      if (app.command === 'build') await build(serviceWorkerBuild(app, true));
+    closeBundle: {
+      // Before the compressed copies are made, so /sw.js has them too.
+      sequential: true,
+      async handler() {
+        // Also called when the dev server closes, which has nothing to write.
+        if (app.command === 'build') await build(serviceWorkerBuild(app, true));
+      },
+    },
+  };
+}
+
+/** Brotli and gzip copies of the built text files, for the static server to send as they are. */
+function compressedCopies(): Plugin {
+  let outDir: string;
+  return {
+    name: 'orvane-compressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompress(outDir);
+      },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker()],
+  plugins: [react(), tailwindcss(), serviceWorker(), compressedCopies()],
   resolve: { alias },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',

@@ -198,6 +198,22 @@ test('the passport carries the link to add the viewer and downloads as a picture
     'alt',
     `http://site.localhost:${env.backendPort}/tilvo/add?id=${viewer.id}`,
   );
+  // The app's logo, decoded as a picture, sits in the middle of the code.
+  const logo = passport.locator('img[src="/images/logo.png"]');
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)))
+    .toBe(128);
+  const [qrBox, logoBox] = [
+    await passport.getByTestId('tilvo-passport-qr').boundingBox(),
+    await logo.boundingBox(),
+  ];
+  expect(logoBox?.width).toBe(24);
+  const middle = (box: typeof qrBox) => [box!.x + box!.width / 2, box!.y + box!.height / 2];
+  const [qx, qy] = middle(qrBox);
+  const [lx, ly] = middle(logoBox);
+  expect(Math.abs(qx! - lx!)).toBeLessThan(1);
+  expect(Math.abs(qy! - ly!)).toBeLessThan(1);
 
   // A desktop browser without web share saves the picture instead.
   await page.evaluate(() => {
@@ -242,6 +258,28 @@ test("the galaxy keeps its zoom in the viewer's layout record", async ({ page, e
 // Both write the tips of "tilvo", which every open ticker follows: one after the other.
 test.describe('the tips of "tilvo"', () => {
   test.describe.configure({ mode: 'default' });
+
+  test('with no tips the ticker style button can still be tapped on a phone', async ({
+    browser,
+    env,
+  }) => {
+    const moderator = await seededPerson(env, 'tipless', 1);
+    const { error } = await moderator.client.from('admin_tips').delete().eq('app_name', 'tilvo');
+    expect(error).toBeNull();
+    const viewer = await apiPerson(env, 'tapper');
+    const phone = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await phone.newPage();
+    await signIn(page, viewer);
+    await openGalaxy(page);
+    await expect(page.getByTestId('tips-marquee')).toHaveCount(0);
+    await page.getByRole('button', { name: 'تنسيق الشريط' }).tap();
+    await expect(page.getByTestId('marquee-styler')).toBeVisible();
+    await phone.close();
+  });
 
   test("a moderator edits a tip in the admin panel and another user's ticker shows it live", async ({
     browser,

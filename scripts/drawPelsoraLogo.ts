@@ -1,10 +1,11 @@
-// Draws the feed section's logo, public/logos/pelsora.png: a rounded violet-to-pink square with
-// a white letter made of a stem and a ring, and a small dot beside it. Run with tsx; the output
-// is committed, so this only runs again when the drawing changes.
+// Draws the feed section's logo into public/logos/pelsora.png: a rounded pink-to-violet square
+// with a white letter made of a stem and a ring, and a small dot beside it. Run again after
+// changing the drawing:
+//   npx tsx scripts/drawPelsoraLogo.ts
 import { writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+import { crc32, deflateSync } from 'node:zlib';
 
 const SIZE = 256;
 const SAMPLES = 4;
@@ -67,18 +68,6 @@ function pixel(px: number, py: number): [number, number, number, number] {
   const w = cover === 0 ? 0 : white / cover;
   const rgb = base.map((v) => Math.round(v + (255 - v) * w));
   return [rgb[0]!, rgb[1]!, rgb[2]!, Math.round((cover / n) * 255)];
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function chunk(type: string, data: Buffer): Buffer {

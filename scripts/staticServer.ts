@@ -1,30 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import sirv from 'sirv';
 
 export interface StaticServer {
   url: string;
@@ -32,15 +9,44 @@ export interface StaticServer {
   stop(): Promise<void>;
 }
 
-/** Serves a built single-page app: files as they are, every other path as index.html. */
+/** Hashed build output: a changed file gets a new name, so a copy never goes stale. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A path the router draws, not a file: no extension on its last part, nothing under /assets/. */
+function isNavigationPath(pathname: string): boolean {
+  return !pathname.startsWith('/assets/') && path.posix.extname(pathname) === '';
+}
+
+/**
+ * Serves a built single-page app: its files with the brotli or gzip copies the build made, as
+ * the request accepts; index.html for the router's paths; 404 for any other missing file.
+ */
 export async function serveStatic(
   root: string,
   port = 0,
   host = '127.0.0.1',
 ): Promise<StaticServer> {
-  const base = path.resolve(root);
+  const files = sirv(path.resolve(root), {
+    etag: true,
+    brotli: true,
+    gzip: true,
+    setHeaders(res, pathname) {
+      // index.html, /sw.js and the other unhashed files are checked on every use.
+      res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
+    },
+  });
+  const notFound = (res: http.ServerResponse) => {
+    res
+      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+      .end('Not found');
+  };
+
   const server = http.createServer((req, res) => {
-    void (async () => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    files(req, res, () => {
       let pathname: string;
       try {
         pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -48,30 +54,13 @@ export async function serveStatic(
         res.writeHead(400).end();
         return;
       }
-      let file = path.resolve(base, `.${pathname}`);
-      if (file !== base && !file.startsWith(base + path.sep)) {
-        res.writeHead(404).end();
+      if (!isNavigationPath(pathname)) {
+        notFound(res);
         return;
       }
-      let info = await stat(file).catch(() => undefined);
-      if (!info?.isFile()) {
-        file = path.join(base, 'index.html');
-        info = await stat(file).catch(() => undefined);
-        if (!info) {
-          res.writeHead(404).end();
-          return;
-        }
-      }
-      const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-      const immutable = pathname.startsWith('/assets/');
-      res.writeHead(200, {
-        'Content-Type': type,
-        'Content-Length': String(info.size),
-        'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      if (req.method === 'HEAD') res.end();
-      else createReadStream(file).pipe(res);
-    })();
+      req.url = '/';
+      files(req, res, () => notFound(res));
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

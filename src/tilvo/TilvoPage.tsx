@@ -76,7 +76,8 @@ export default function TilvoPage() {
         </div>
       </header>
 
-      <div className="fixed inset-x-0 top-14 z-30 bg-slate-900/70 backdrop-blur">
+      {/* Tall enough for its button even with no tips, or the header would cover it. */}
+      <div className="fixed inset-x-0 top-14 z-30 min-h-7 bg-slate-900/70 backdrop-blur">
         <TipsMarquee
           appName="tilvo"
           previewStyle={page.previewStyle}
