@@ -112,6 +112,25 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off' },
   },
   {
+    // Backend modules declare their test controls; only the test-control module and the entry
+    // point that mounts it know about it.
+    files: ['backend/src/**/*.ts'],
+    ignores: ['backend/src/testctl/**', 'backend/src/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)testctl(/|$)',
+              message: 'Declare test controls as testRoutes on the module instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/sw/**/*.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },

@@ -1,3 +1,4 @@
+import { localOrigin } from '../backend/src/localHosts.ts';
 import { expect, test } from './fixtures.ts';
 
 /** The window globals the page publishes, as a test inside the page sees them. */
@@ -59,6 +60,9 @@ test('fonts and scripts come from the app itself', async ({ page, env }) => {
     return faces.map((face) => face.family);
   });
   expect(loaded.length).toBeGreaterThan(0);
-  const allowed = new Set([new URL(env.appUrl).host, `main.supabase.localhost:${env.backendPort}`]);
+  const allowed = new Set([
+    new URL(env.appUrl).host,
+    new URL(localOrigin('main', env.backendPort)).host,
+  ]);
   expect([...hosts].filter((host) => !allowed.has(host))).toEqual([]);
 });

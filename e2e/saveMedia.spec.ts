@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { rawRequest } from '../backend/src/objectstore/hostRequest.ts';
+import { rawRequest } from '../backend/test/hostRequest.ts';
 import { harnessPermissions } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from '@playwright/test';
+import { localOrigin } from '../backend/src/localHosts.ts';
 import { expect, test } from './fixtures.ts';
 
 /** Whatever screen the app shows first (the toast host beside it is always there). */
@@ -82,7 +83,7 @@ test('the worker registers, stores the app and serves it offline', async ({
       await fetch(`${backend}/auth/v1/settings`, { headers: { apikey: anonKey } });
       await fetch(`${backend}/rest/v1/users?select=id&limit=1`, { headers: { apikey: anonKey } });
     },
-    { backend: `http://main.supabase.localhost:${env.backendPort}`, anonKey: env.anonKey },
+    { backend: localOrigin('main', env.backendPort), anonKey: env.anonKey },
   );
 
   await context.setOffline(true);

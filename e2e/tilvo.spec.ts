@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { localOrigin } from '../backend/src/localHosts.ts';
 import { expect, test } from './fixtures.ts';
 import {
   exchangeMessages,
@@ -196,7 +197,7 @@ test('the passport carries the link to add the viewer and downloads as a picture
   await expect(passport.getByTestId('tilvo-passport-placeholder')).toHaveText('Me');
   await expect(passport.getByTestId('tilvo-passport-qr')).toHaveAttribute(
     'alt',
-    `http://site.localhost:${env.backendPort}/tilvo/add?id=${viewer.id}`,
+    `${localOrigin('site', env.backendPort)}/tilvo/add?id=${viewer.id}`,
   );
   // The app's logo, decoded as a picture, sits in the middle of the code.
   const logo = passport.locator('img[src="/images/logo.png"]');

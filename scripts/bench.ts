@@ -5,6 +5,7 @@ import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
+import { benchMediaEditor } from './bench/mediaEditor.ts';
 
 const chosen = new Set(process.argv.slice(2));
 const runs = (section: string) => chosen.size === 0 || chosen.has(section);
@@ -31,4 +32,8 @@ if (!pgUrl && (runs('rest') || runs('realtime') || runs('feed-list')))
 if (runs('first-load')) {
   console.log('\n== first load of the built app on a phone ==');
   for (const line of await benchFirstLoad()) console.log(line);
+}
+if (runs('media-editor')) {
+  console.log('\n== media overlay editor in Chromium ==');
+  for (const line of await benchMediaEditor()) console.log(line);
 }

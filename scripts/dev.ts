@@ -1,10 +1,11 @@
 // The app with hot reload against a local backend.
 import { createServer } from 'vite';
 import { startBackend } from '../backend/src/main.ts';
+import { DEFAULT_PORT } from '../backend/src/localHosts.ts';
 import { optionsFromEnv } from '../backend/src/settings.ts';
 
 const options = optionsFromEnv(process.env);
-const backendPort = options.port ?? 54321;
+const backendPort = options.port ?? DEFAULT_PORT;
 process.env.VITE_LOCAL_BACKEND_PORT = String(backendPort);
 const backend = await startBackend({ ...options, port: backendPort });
 console.log(`backend ready at ${backend.url} anon key ${backend.anonKey}`);

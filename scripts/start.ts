@@ -1,11 +1,12 @@
 // Builds the app, starts the local backend and serves the built app.
 import { startBackend } from '../backend/src/main.ts';
+import { DEFAULT_PORT } from '../backend/src/localHosts.ts';
 import { optionsFromEnv } from '../backend/src/settings.ts';
 import { buildApp } from './buildApp.ts';
 import { serveStatic } from './staticServer.ts';
 
 const options = optionsFromEnv(process.env);
-const backendPort = options.port ?? 54321;
+const backendPort = options.port ?? DEFAULT_PORT;
 console.log('building the app…');
 await buildApp('dist', { VITE_LOCAL_BACKEND_PORT: String(backendPort) });
 const backend = await startBackend({ ...options, port: backendPort });

@@ -9,33 +9,47 @@ function setting(name: string, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const localPort = setting('VITE_LOCAL_BACKEND_PORT', '54321');
+/**
+ * The local backend's default port and the `*.localhost` names of the main backend, the second
+ * project, the object store and the product site. The backend defines the same values for itself
+ * and its scripts; a test keeps the two equal.
+ */
+export const localBackendDefaults = {
+  port: '54321',
+  hosts: {
+    main: 'main.supabase.localhost',
+    second: 'second.supabase.localhost',
+    objectStore: 'r2.localhost',
+    site: 'site.localhost',
+  },
+} as const;
+
+const localPort = setting('VITE_LOCAL_BACKEND_PORT', localBackendDefaults.port);
+const localOrigin = (host: keyof typeof localBackendDefaults.hosts) =>
+  `http://${localBackendDefaults.hosts[host]}:${localPort}`;
+/** A host name's first label and the domain after it. */
+const labelOf = (host: string) => host.slice(0, host.indexOf('.'));
+const domainOf = (host: string) => host.slice(host.indexOf('.') + 1);
 
 /** Main backend project. */
-export const supabaseUrl = setting(
-  'VITE_SUPABASE_URL',
-  `http://main.supabase.localhost:${localPort}`,
-);
+export const supabaseUrl = setting('VITE_SUPABASE_URL', localOrigin('main'));
 export const supabaseAnonKey = setting(
   'VITE_SUPABASE_ANON_KEY',
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6ImxvY2FsIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjcyMjU2MDAsImV4cCI6MjA4Mjc1ODQwMH0.4zJKmMz2i9yvOnjdtaHZ4abu_hUnhB4XnBM4wzayYdk',
 );
 
 /** Second backend project, which hands out the video upload addresses. */
-export const secondSupabaseUrl = setting(
-  'VITE_SECOND_SUPABASE_URL',
-  `http://second.supabase.localhost:${localPort}`,
-);
+export const secondSupabaseUrl = setting('VITE_SECOND_SUPABASE_URL', localOrigin('second'));
 export const secondSupabaseAnonKey = setting('VITE_SECOND_SUPABASE_ANON_KEY', supabaseAnonKey);
 
 /** Public base address of the object store that presigned uploads land in. */
 export const objectStorePublicBase = setting(
   'VITE_OBJECT_STORE_PUBLIC_BASE',
-  `http://r2.localhost:${localPort}`,
+  localOrigin('objectStore'),
 );
 
 /** Product website: update manifest, learn page, fallback download page, passport links. */
-export const productWebsite = setting('VITE_PRODUCT_WEBSITE', `http://site.localhost:${localPort}`);
+export const productWebsite = setting('VITE_PRODUCT_WEBSITE', localOrigin('site'));
 
 /** The product's public address for shared links, such as the closeness passport's. */
 export const sharedLinksWebsite = setting('VITE_SHARED_LINKS_WEBSITE', productWebsite);
@@ -57,11 +71,20 @@ export const nativeShellOrigin = setting('VITE_NATIVE_SHELL_ORIGIN', 'https://lo
  * Host label of the main project, used when `supabaseUrl` cannot be parsed, and the domain
  * every project's host shares (hosted, the platform's own; locally `supabase.localhost`).
  */
-export const mainProjectLabel = setting('VITE_MAIN_PROJECT_LABEL', 'main');
-export const backendCommonDomain = setting('VITE_BACKEND_COMMON_DOMAIN', 'supabase.localhost');
+export const mainProjectLabel = setting(
+  'VITE_MAIN_PROJECT_LABEL',
+  labelOf(localBackendDefaults.hosts.main),
+);
+export const backendCommonDomain = setting(
+  'VITE_BACKEND_COMMON_DOMAIN',
+  domainOf(localBackendDefaults.hosts.main),
+);
 
 /** Host labels of retired projects whose stored addresses are rewritten to the main one. */
-export const retiredProjectLabels = setting('VITE_RETIRED_PROJECT_LABELS', 'second')
+export const retiredProjectLabels = setting(
+  'VITE_RETIRED_PROJECT_LABELS',
+  labelOf(localBackendDefaults.hosts.second),
+)
   .split(',')
   .map((label) => label.trim())
   .filter((label) => label !== '');

@@ -1,5 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import { errors as joseErrors, type JWTPayload } from 'jose';
+import type { DbContext } from './db/index.ts';
 import { verifyJwt } from './keys.ts';
 
 export type CallerRole = 'anon' | 'authenticated' | 'service_role';
@@ -24,6 +25,17 @@ export type CallerError =
 
 export function isCallerError(v: Caller | CallerError): v is CallerError {
   return 'kind' in v;
+}
+
+/**
+ * The database context of a request by `caller`: its role and claims, so row security and
+ * `auth.uid()` see the caller; `request` adds what else the statement may read (read-only, path).
+ */
+export function dbContextOf(
+  caller: Caller,
+  request: Omit<DbContext, 'role' | 'claims'> = {},
+): DbContext {
+  return { role: caller.role, claims: caller.claims, ...request };
 }
 
 const ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);

@@ -2,8 +2,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAuthModule } from './auth/index.ts';
 import { resolveCaller } from './caller.ts';
+import { Clock } from './clock.ts';
+import { DataFolders } from './dataFolders.ts';
 import { bootstrap, migrate } from './db/migrate.ts';
 import { openDb, type Db } from './db/index.ts';
+import { Faults } from './faults.ts';
 import { createFunctionsModule } from './functions/index.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
@@ -12,7 +15,10 @@ import { createJobsModule } from './jobs/index.ts';
 import { mediaBases, writeMediaBases } from './mediaBases.ts';
 import { projectKeys } from './keys.ts';
 import type { BackendContext, BackendModule } from './module.ts';
-import { INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX } from './objectstore/addresses.ts';
+import {
+  INTERNAL_PREFIX as OBJECT_STORE_INTERNAL_PREFIX,
+  isObjectStoreHost,
+} from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
@@ -33,14 +39,6 @@ export interface Backend {
   /** The database, for tests and tools in this process. */
   db: Db;
   stop(): Promise<void>;
-}
-
-/** The host name's first label decides which stand-in answers (r2.localhost, site.localhost, …). */
-function hostKind(req: http.IncomingMessage): 'objectstore' | 'site' | 'main' {
-  const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
-  if (host === 'r2.localhost' || host.startsWith('r2.')) return 'objectstore';
-  if (isSiteHost(req)) return 'site';
-  return 'main';
 }
 
 /** Starts the local backend and resolves once it accepts requests. */
@@ -68,7 +66,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     baseUrl: () => baseUrl,
     log: settings.log,
     resolveCaller: (req, url) => resolveCaller(settings.jwtSecret, req.headers, url),
-    services: new Map(),
+    clock: new Clock(),
+    faults: new Faults(),
+    dataFolders: new DataFolders(settings.dataDir),
   };
 
   const modules: Record<string, BackendModule> = {
@@ -78,36 +78,30 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
   };
-  if (settings.testControl) modules['/__test'] = createTestControlModule(ctx);
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();
   const jobs = createJobsModule(ctx);
+  const services = [...Object.values(modules), objectStore, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
-  const testControl = modules['/__test'];
-  const all = [
-    ...Object.values(modules).filter((m) => m !== testControl),
-    objectStore,
-    jobs,
-    ...(testControl ? [testControl] : []),
-  ];
+  const testControl = settings.testControl ? createTestControlModule(ctx, services) : undefined;
+  if (testControl) modules['/__test'] = testControl;
+  const all = [...services, ...(testControl ? [testControl] : [])];
 
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
   for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
-  // Server code (edge functions) reaches the object store here: Node does not resolve r2.localhost.
+  // Server code (edge functions) reaches the object store here: Node does not resolve its host.
   router.mount(OBJECT_STORE_INTERNAL_PREFIX, objectStore.handler);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     applyCors(req, res);
     if (handlePreflight(req, res)) return;
-    const kind = hostKind(req);
-    const handler =
-      kind === 'objectstore'
-        ? objectStore.handler
-        : kind === 'site'
-          ? site.handler
-          : router.match(url.pathname);
+    const handler = isObjectStoreHost(req.headers.host)
+      ? objectStore.handler
+      : isSiteHost(req.headers.host)
+        ? site.handler
+        : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;
@@ -148,6 +142,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     db,
     async stop() {
       for (const m of all) await m.stop?.();
+      await ctx.dataFolders.release();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();

@@ -1,12 +1,13 @@
-import type { BackendSettings } from './settings.ts';
 import type { Db } from './db/index.ts';
+import { localOrigin } from './localHosts.ts';
+import type { BackendSettings } from './settings.ts';
 
 /** The addresses new media rows may point at, which depend on the port the backend got. */
 export function mediaBases(settings: BackendSettings, port: number): Record<string, string> {
-  const publicUrl = settings.publicUrl ?? `http://main.supabase.localhost:${port}`;
+  const publicUrl = settings.publicUrl ?? localOrigin('main', port);
   return {
     storage_public_base: `${publicUrl}/storage/v1/object/public`,
-    object_store_public_base: settings.objectStorePublicBase ?? `http://r2.localhost:${port}`,
+    object_store_public_base: settings.objectStorePublicBase ?? localOrigin('objectStore', port),
   };
 }
 

@@ -1,7 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { Caller, CallerError } from './caller.ts';
+import type { Clock } from './clock.ts';
+import type { DataFolders } from './dataFolders.ts';
 import type { Db } from './db/index.ts';
+import type { Faults } from './faults.ts';
 import type { Handler } from './http/router.ts';
 import type { ProjectKeys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
@@ -15,9 +18,16 @@ export interface BackendContext {
   baseUrl(): string;
   log(line: string): void;
   resolveCaller(req: IncomingMessage, url: URL): Promise<Caller | CallerError>;
-  /** Shared between modules (for example the test controls and the module they script). */
-  services: Map<string, unknown>;
+  /** The backend's notion of now (auth expiries, jobs); tests may move it. */
+  clock: Clock;
+  /** Failures scripted for a module's next requests; none unless a test adds them. */
+  faults: Faults;
+  /** Folders for stored bytes, shared by the modules that keep files. */
+  dataFolders: DataFolders;
 }
+
+/** A control a module offers to tests; where it is reached is not the module's concern. */
+export type TestRoute = Handler;
 
 /** A module mounted under a path prefix (or a host name). */
 export interface BackendModule {
@@ -27,4 +37,8 @@ export interface BackendModule {
   /** Runs after every module is built and the schema is migrated. */
   start?(): Promise<void>;
   stop?(): Promise<void>;
+  /** Controls for tests by name (for example "scheduled/run"), served only with test controls on. */
+  testRoutes?: Record<string, TestRoute>;
+  /** Clears what the module keeps outside the database when the tests reset. */
+  resetForTests?(): Promise<void> | void;
 }

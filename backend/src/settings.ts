@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_PORT } from './localHosts.ts';
 
 /** Settings of one backend instance; every field has a local default. */
 export interface BackendOptions {
@@ -77,7 +78,7 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 export function resolveSettings(options: BackendOptions = {}): BackendSettings {
   const dataDir = options.dataDir ?? '.data';
   return {
-    port: options.port ?? 54321,
+    port: options.port ?? DEFAULT_PORT,
     host: options.host ?? '127.0.0.1',
     dataDir: dataDir === 'memory' ? 'memory' : path.resolve(dataDir),
     databaseUrl: options.databaseUrl || undefined,

@@ -69,6 +69,11 @@ export interface TestBackend extends Backend {
    * auth; tests of sign-up and sign-in go through the auth endpoints instead.
    */
   createUser(options?: { email?: string; metadata?: Record<string, unknown> }): Promise<TestUser>;
+  /**
+   * Stops this backend and starts another on the same database and data folder, as a restart
+   * after a crash would; the data folder must be a real one (not "memory").
+   */
+  restart(): Promise<TestBackend>;
 }
 
 /** A fresh backend on a free port: a new embedded database, or a new PostgreSQL database. */
@@ -81,7 +86,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     log: () => {},
     ...options,
   };
-  let backend: Backend;
+  let launch: (first: boolean) => Promise<Backend>;
   let dropDatabase: (() => Promise<void>) | undefined;
   const adminUrl = process.env.ORVANE_TEST_PG_ADMIN_URL;
   if (adminUrl) {
@@ -92,7 +97,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     await admin.end();
     const url = new URL(adminUrl);
     url.pathname = `/${name}`;
-    backend = await startBackend({ ...base, databaseUrl: url.toString() });
+    launch = () => startBackend({ ...base, databaseUrl: url.toString() });
     dropDatabase = async () => {
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();
@@ -100,10 +105,11 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       await c.end();
     };
   } else {
-    backend = await startBackend({ ...base, snapshot: await snapshot() });
+    const shared = await snapshot();
+    launch = (first) => startBackend(first ? { ...base, snapshot: shared } : base);
   }
   const secret = options.jwtSecret ?? DEFAULT_JWT_SECRET;
-  return {
+  const wrap = (backend: Backend): TestBackend => ({
     ...backend,
     client: (key = backend.anonKey) => makeClient(backend.url, key),
     async createUser({ email, metadata = {} } = {}) {
@@ -123,11 +129,17 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
       const token = await mintUserToken(secret, id, address, metadata, 3600, sessionId);
       return { id, email: address, token, client: makeClient(backend.url, backend.anonKey, token) };
     },
+    async restart() {
+      if (base.dataDir === 'memory') throw new Error('a restart needs a real data folder');
+      await backend.stop();
+      return wrap(await launch(false));
+    },
     async stop() {
       await backend.stop();
       await dropDatabase?.();
     },
-  };
+  });
+  return wrap(await launch(true));
 }
 
 /** An access token with the claims the auth service puts in its own. */

@@ -18,55 +18,17 @@ const TARGETS = { cached: 100, fresh: 600 };
 const ROUNDS = { warmup: 3, cached: 60, fresh: 30 };
 const PASSWORD = 'bench-secret-1';
 
-// The page script: signs in with the app's client and times the app's feed store, each round
-// a new store as a newly opened feed makes.
-const PAGE_SCRIPT = `
-import { supabase } from '@/auth/supabaseClient';
-import { createFeedStore } from '@/feed/feedStore';
-import { CacheManager } from '@/services/CacheManager';
-
-function timeToList(store, viewer, done) {
-  let loaded = Promise.resolve();
-  const shown = new Promise((resolve, reject) => {
-    const start = performance.now();
-    const stop = store.subscribe(() => {
-      const { posts, loading } = store.getState();
-      if (!loading && done(posts.length)) {
-        stop();
-        resolve(performance.now() - start);
-      }
-    });
-    loaded = store.load(viewer).catch(reject);
-  });
-  return { shown, loaded };
+/** What the bench page (e2e/harness/feedListBench.ts) publishes, as this side sees it. */
+interface FeedBenchArgs {
+  email: string;
+  password: string;
+  warmup: number;
+  cachedRounds: number;
+  freshRounds: number;
 }
-
-window.benchFeed = async ({ email, password, warmup, cachedRounds, freshRounds }) => {
-  const { data, error } = await supabase.auth.signInWithPassword({ email, password });
-  if (error) throw new Error(error.message);
-  const viewer = data.user.id;
-  console.log = () => {};
-  const none = { get: async () => null, set: async () => {} };
-  const fresh = [];
-  let shown = 0;
-  for (let i = 0; i < warmup + freshRounds; i++) {
-    const store = createFeedStore({ client: supabase, cache: none });
-    const ms = await timeToList(store, viewer, (n) => n > 0).shown;
-    shown = store.getState().posts.length;
-    if (i >= warmup) fresh.push(ms);
-  }
-  const cache = new CacheManager({ dbName: 'bench-feed' });
-  await createFeedStore({ client: supabase, cache }).load(viewer);
-  const cached = [];
-  for (let i = 0; i < warmup + cachedRounds; i++) {
-    const round = timeToList(createFeedStore({ client: supabase, cache }), viewer, (n) => n === shown);
-    const ms = await round.shown;
-    await round.loaded;
-    if (i >= warmup) cached.push(ms);
-  }
-  return { fresh, cached, shown };
+type BenchWindow = Window & {
+  benchFeed(args: FeedBenchArgs): Promise<{ fresh: number[]; cached: number[]; shown: number }>;
 };
-`;
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -146,28 +108,23 @@ async function seed(backend: Backend, email: string): Promise<void> {
   );
 }
 
-/** The page script bundled as the app is built, pointed at the bench backend. */
+/** The bench page (e2e/harness/feedListBench.ts) built as the app is, pointed at the backend. */
 async function pageBundle(backendUrl: string, anonKey: string): Promise<string> {
   process.env.VITE_SUPABASE_URL = backendUrl;
   process.env.VITE_SUPABASE_ANON_KEY = anonKey;
-  const entry = '\0bench-feed-page';
   const output = await build({
     configFile: false,
     root,
     logLevel: 'error',
-    plugins: [
-      react(),
-      {
-        name: 'bench-feed-page',
-        resolveId: (id) => (id === entry ? entry : null),
-        load: (id) => (id === entry ? PAGE_SCRIPT : null),
-      },
-    ],
+    plugins: [react()],
     resolve: { alias: { '@': path.join(root, 'src') } },
     publicDir: false,
     build: {
       write: false,
-      rolldownOptions: { input: entry, output: { format: 'es', codeSplitting: false } },
+      rolldownOptions: {
+        input: path.join(root, 'e2e/harness/feedListBench.ts'),
+        output: { format: 'es', codeSplitting: false },
+      },
     },
   });
   const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
@@ -214,22 +171,16 @@ export async function benchFeedList(
     );
     await page.goto(`${origin}/`);
     await page.waitForFunction(() => 'benchFeed' in window);
+    const args: FeedBenchArgs = {
+      email,
+      password: PASSWORD,
+      warmup: ROUNDS.warmup,
+      cachedRounds: ROUNDS.cached,
+      freshRounds: ROUNDS.fresh,
+    };
     const result = await page.evaluate(
-      (args) =>
-        (
-          window as unknown as {
-            benchFeed(
-              a: typeof args,
-            ): Promise<{ fresh: number[]; cached: number[]; shown: number }>;
-          }
-        ).benchFeed(args),
-      {
-        email,
-        password: PASSWORD,
-        warmup: ROUNDS.warmup,
-        cachedRounds: ROUNDS.cached,
-        freshRounds: ROUNDS.fresh,
-      },
+      (a) => (window as unknown as BenchWindow).benchFeed(a),
+      args,
     );
     return [
       `${AUTHORS * POSTS_PER_AUTHOR} posts by ${AUTHORS} authors, ${result.shown} shown to the viewer (headless Chromium)`,

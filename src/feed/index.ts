@@ -1,5 +1,27 @@
-// The feed's kit for the other features: the post records, the relayed window events and the
-// relay hook the articles layout shares. Screens are not exported here.
+// The feed's kit for the other features: the media overlay editor with its record, constants
+// and parts; the post records, the relayed window events and the relay hook the articles layout
+// shares. Screens are not exported here; the route table loads them on its own.
+export { MediaEditor } from './mediaEditor/MediaEditor';
+export type {
+  CreativeFormProps,
+  MediaEditorProps,
+  StoryFormProps,
+} from './mediaEditor/useMediaEditor';
+export type {
+  EditorTool,
+  MediaEditState,
+  StickerOverlay,
+  TextOverlay,
+} from './mediaEditor/overlayTypes';
+export {
+  FILTER_PRESETS,
+  FONT_OPTIONS,
+  TEXT_COLORS,
+  type FilterPreset,
+  type FontOption,
+} from './mediaEditor/editorPresets';
+export { StepperControl, type StepperControlProps } from './mediaEditor/StepperControl';
+export { DraggableOverlay, type DraggableOverlayProps } from './mediaEditor/DraggableOverlay';
 export type { FeedAuthor, FeedPost, PostRow, PostStorageMeta, PostCounts } from './feedTypes';
 export {
   PELSORA_EVENTS,

@@ -1,6 +1,5 @@
 import { isDbError, type Queryable } from '../db/index.ts';
 import type { BackendContext } from '../module.ts';
-import { clock } from '../testctl/clock.ts';
 import { AuthHttpError, authErrors } from './errors.ts';
 import { hashPassword } from './password.ts';
 import { findUserByEmail, insertUser, type AuthUser } from './store.ts';
@@ -61,7 +60,7 @@ export async function createAccount<T>(
   const passwordHash = input.password
     ? await hashPassword(input.password)
     : (input.passwordHash ?? null);
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   try {
     return await ctx.db.tx({ role: 'owner' }, async (q) => {
       const existing = await findUserByEmail(q, input.email);

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyToken } from '../caller.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
-import { faults, type Fault } from '../testctl/faults.ts';
+import type { Fault } from '../faults.ts';
 import { AuthHttpError, authErrors } from './errors.ts';
 import { API_VERSION_HEADERS, sendAuthError, sendAuthJson } from './http.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -70,7 +70,7 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
   return {
     async handler(req, res, url) {
       const path = url.pathname.slice(PREFIX.length) || '/';
-      const fault = faults(ctx).take('auth', path);
+      const fault = ctx.faults.take('auth', path);
       if (fault) {
         answerFault(req, res, fault);
         return;

@@ -3,7 +3,6 @@ import { errors as joseErrors, jwtVerify, type JWTPayload } from 'jose';
 import { bearerToken } from '../caller.ts';
 import { secretBytes } from '../keys.ts';
 import type { BackendContext } from '../module.ts';
-import { clock } from '../testctl/clock.ts';
 import { AuthHttpError, authErrors } from './errors.ts';
 import { loadUser, type AuthUser } from './store.ts';
 
@@ -22,7 +21,7 @@ async function verifiedClaims(ctx: BackendContext, req: IncomingMessage): Promis
   try {
     const { payload } = await jwtVerify(token, secretBytes(ctx.settings.jwtSecret), {
       algorithms: ['HS256'],
-      currentDate: clock(ctx).date(),
+      currentDate: ctx.clock.date(),
     });
     return payload;
   } catch (err) {

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/index.ts';
 import { signJwt } from '../keys.ts';
 import type { BackendContext } from '../module.ts';
-import { clock } from '../testctl/clock.ts';
 import { authErrors } from './errors.ts';
 import { loadIdentities, loadUser, type AuthIdentity, type AuthUser } from './store.ts';
 import { childRefreshToken, newRefreshToken, refreshTokenDigest } from './tokens.ts';
@@ -96,7 +95,7 @@ export async function sessionJson(
   ctx: BackendContext,
   grant: SessionGrant,
 ): Promise<Record<string, unknown>> {
-  const { token, expiresAt, expiresIn } = await accessToken(ctx, grant, clock(ctx).now());
+  const { token, expiresAt, expiresIn } = await accessToken(ctx, grant, ctx.clock.now());
   return {
     access_token: token,
     token_type: 'bearer',
@@ -126,7 +125,7 @@ export async function refreshGrant(
   ctx: BackendContext,
   presented: string,
 ): Promise<Record<string, unknown>> {
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   const secret = ctx.settings.jwtSecret;
   const outcome = await ctx.db.tx({ role: 'owner' }, async (q) => {
     const found = await q.query<TokenRow>(

@@ -10,7 +10,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
-import { hostRequest } from '../objectstore/hostRequest.ts';
+import { hostRequest } from '../../test/hostRequest.ts';
 import { DEFAULT_JWT_SECRET } from '../settings.ts';
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');

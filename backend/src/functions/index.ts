@@ -10,7 +10,6 @@ import { bearerToken, verifyToken } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
-import { faults } from '../testctl/faults.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
@@ -156,7 +155,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
         sendJson(res, 404, notFound);
         return;
       }
-      const fault = faults(ctx).take('functions', `/${name}${rest}`);
+      const fault = ctx.faults.take('functions', `/${name}${rest}`);
       if (fault?.kind === 'drop') {
         req.socket.destroy();
         return;

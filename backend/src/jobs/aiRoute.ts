@@ -1,7 +1,6 @@
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext } from '../module.ts';
-import { readControlBody } from '../testctl/body.ts';
-import type { TestRoute } from '../testctl/registry.ts';
+import type { BackendContext, TestRoute } from '../module.ts';
+import { readObjectBody } from '../http/objectBody.ts';
 import {
   localAiScript,
   type ScriptedAnswer,
@@ -44,8 +43,8 @@ function answerOf(v: unknown): ScriptedAnswer | string {
 }
 
 /**
- * /__test/ai: POST queues the next answers of the local responder (`{answers: [...]}` or one
- * answer: `{text}`, `{empty: true}`, `{status, error?}`, `{delay_ms, text?}`); GET answers the
+ * The "ai" test control: POST queues the next answers of the local responder (`{answers: [...]}` or
+ * one answer: `{text}`, `{empty: true}`, `{status, error?}`, `{delay_ms, text?}`); GET answers the
  * queue and the recorded requests; DELETE clears both.
  */
 export function aiRoute(ctx: BackendContext): TestRoute {
@@ -65,7 +64,7 @@ export function aiRoute(ctx: BackendContext): TestRoute {
       sendJson(res, 405, { error: 'GET, POST or DELETE' });
       return;
     }
-    const body = await readControlBody(req);
+    const body = await readObjectBody(req);
     if (!body) {
       sendJson(res, 400, { error: 'a JSON object is required' });
       return;

@@ -1,7 +1,5 @@
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
-import { registerTestRoute } from '../testctl/registry.ts';
-import { onTestReset } from '../testctl/resetHooks.ts';
 import {
   dropLocalAiScript,
   localAiScript,
@@ -31,17 +29,6 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
     ctx.log,
   );
 
-  registerTestRoute(ctx, 'scheduled/run', scheduledRunRoute(ctx));
-  registerTestRoute(ctx, 'push', pushRoute(ctx));
-  registerTestRoute(ctx, 'ai', aiRoute(ctx));
-  onTestReset(ctx, () => {
-    const script = localAiScript(ctx.baseUrl());
-    if (script) {
-      script.answers.length = 0;
-      script.requests.length = 0;
-    }
-  });
-
   return {
     handler: (_req, res) => sendJson(res, 404, { message: 'no route matched with those values' }),
     async start() {
@@ -53,6 +40,18 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
     async stop() {
       await Promise.all([delivery.stop(), sweeper.stop()]);
       dropLocalAiScript(ctx.baseUrl());
+    },
+    testRoutes: {
+      'scheduled/run': scheduledRunRoute(ctx),
+      push: pushRoute(ctx),
+      ai: aiRoute(ctx),
+    },
+    resetForTests() {
+      const script = localAiScript(ctx.baseUrl());
+      if (script) {
+        script.answers.length = 0;
+        script.requests.length = 0;
+      }
     },
   };
 }

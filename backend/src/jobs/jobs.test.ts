@@ -11,7 +11,7 @@ import {
   namedUser,
   ownerRows,
   testControl,
-} from '../schema/messaging/fixture.ts';
+} from '../../test/schema/messaging/fixture.ts';
 
 interface ScheduledRow {
   id: string;

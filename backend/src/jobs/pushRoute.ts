@@ -1,12 +1,11 @@
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext } from '../module.ts';
-import type { TestRoute } from '../testctl/registry.ts';
+import type { BackendContext, TestRoute } from '../module.ts';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
- * /__test/push: GET lists the push outbox, oldest first (`?recipient_id=`, `?kind=` narrow it);
- * DELETE empties it.
+ * The push test control: GET lists the push outbox, oldest first (`?recipient_id=`, `?kind=` narrow
+ * it); DELETE empties it.
  */
 export function pushRoute(ctx: BackendContext): TestRoute {
   return async (req, res, url) => {

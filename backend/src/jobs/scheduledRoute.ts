@@ -1,11 +1,10 @@
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext } from '../module.ts';
-import type { TestRoute } from '../testctl/registry.ts';
+import type { BackendContext, TestRoute } from '../module.ts';
 import { deliverDueScheduledMessages } from './sqlJobs.ts';
 
 /**
- * /__test/scheduled/run: POST delivers the scheduled messages due by the backend's clock now and
- * answers how many it posted. A timer run at the same moment skips the rows this one holds.
+ * The "scheduled/run" test control: POST delivers the scheduled messages due by the backend's clock
+ * now and answers how many it posted. A timer run at the same moment skips the rows this one holds.
  */
 export function scheduledRunRoute(ctx: BackendContext): TestRoute {
   return async (req, res) => {

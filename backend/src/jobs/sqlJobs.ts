@@ -1,9 +1,8 @@
 import type { BackendContext } from '../module.ts';
-import { clock } from '../testctl/clock.ts';
 
 /** Delivers the scheduled messages due by the backend's clock; resolves to the number posted. */
 export async function deliverDueScheduledMessages(ctx: BackendContext): Promise<number> {
-  const now = clock(ctx).date().toISOString();
+  const now = ctx.clock.date().toISOString();
   const r = await ctx.db.tx({ role: 'service_role' }, (q) =>
     q.query<{ n: number }>(
       'select app_private.deliver_due_scheduled_messages($1::timestamptz) as n',
@@ -15,7 +14,7 @@ export async function deliverDueScheduledMessages(ctx: BackendContext): Promise<
 
 /** Ends calls left ringing or running too long by the backend's clock; resolves to how many. */
 export async function sweepStaleCalls(ctx: BackendContext): Promise<number> {
-  const now = clock(ctx).date().toISOString();
+  const now = ctx.clock.date().toISOString();
   const r = await ctx.db.tx({ role: 'service_role' }, (q) =>
     q.query<{ n: number }>('select app_private.sweep_stale_calls($1::timestamptz) as n', [now]),
   );

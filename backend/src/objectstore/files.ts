@@ -1,7 +1,6 @@
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BackendContext } from '../module.ts';
-import { dataFolder } from '../storage/dataRoot.ts';
 import { placeFile, prepareTarget, removeFile } from '../storage/files.ts';
 import { KeyLock } from '../storage/keyLock.ts';
 import { fileInside } from '../storage/paths.ts';
@@ -26,15 +25,15 @@ export class ObjectFiles {
   constructor(private ctx: BackendContext) {}
 
   tmpDir(): Promise<string> {
-    return dataFolder(this.ctx, 'tmp');
+    return this.ctx.dataFolders.folder('tmp');
   }
 
   private async dataDir(): Promise<string> {
-    return dataFolder(this.ctx, 'objects');
+    return this.ctx.dataFolders.folder('objects');
   }
 
   private async metaDir(): Promise<string> {
-    return dataFolder(this.ctx, 'objects-meta');
+    return this.ctx.dataFolders.folder('objects-meta');
   }
 
   /** Every key stays inside its own bucket's folder. */

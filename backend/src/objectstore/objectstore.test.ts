@@ -7,7 +7,7 @@ import {
 import { presignUrl } from '../../../supabase/functions/_shared/sigv4.ts';
 import { startTestBackend, testDatabase, type TestBackend } from '../../test/harness.ts';
 import { DEFAULT_OBJECT_STORE_ACCESS_KEY_ID, DEFAULT_OBJECT_STORE_SECRET } from '../settings.ts';
-import { hostRequest, rawRequest } from './hostRequest.ts';
+import { hostRequest, rawRequest } from '../../test/hostRequest.ts';
 
 const CALLER = '5b7e3c1a-2d4f-4e6a-9b8c-0d1e2f3a4b5c';
 const PNG = Buffer.from('\x89PNG\r\n\x1a\n-sixteen-bytes!!', 'latin1');

@@ -1,23 +1,21 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { sigV4Signature } from '../../../supabase/functions/_shared/sigv4.ts';
+import { sigV4Signature, uriEncode } from '../../../supabase/functions/_shared/sigv4.ts';
 import type { BackendSettings } from '../settings.ts';
-
-/** A refusal with the S3 error code it is answered with. */
-export class S3Error extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+import { S3Error } from './errors.ts';
 
 /** What a presigned address binds besides its path. */
 export interface Presigned {
   signedHeaders: string[];
   params: URLSearchParams;
+}
+
+/** The path as SigV4 signs it, from the decoded segments of the raw one. */
+export function canonicalUri(raw: string): string {
+  return raw
+    .split('/')
+    .map((s) => uriEncode(decodeURIComponent(s)))
+    .join('/');
 }
 
 const MAX_EXPIRES = 7 * 24 * 60 * 60;

@@ -7,7 +7,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
-import { joined, makeTokenClient, subscribe, waitFor } from './testkit.ts';
+import { joined, makeTokenClient, subscribe, waitFor } from '../../test/realtime.ts';
 
 interface Received {
   event: string;

@@ -10,7 +10,7 @@ import {
 } from '../../test/harness.ts';
 import { bootstrap } from '../db/migrate.ts';
 import { DEFAULT_JWT_SECRET } from '../settings.ts';
-import { joined, makeTokenClient, subscribe, waitFor } from './testkit.ts';
+import { joined, makeTokenClient, subscribe, waitFor } from '../../test/realtime.ts';
 
 type Change = RealtimePostgresChangesPayload<Record<string, unknown>>;
 

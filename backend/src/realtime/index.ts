@@ -3,8 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { isCallerError } from '../caller.ts';
 import { readBody, sendJson } from '../http/respond.ts';
-import type { BackendContext, BackendModule } from '../module.ts';
-import { registerTestRoute } from '../testctl/registry.ts';
+import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { authFromCaller } from './auth.ts';
 import { Catalog } from './catalog.ts';
 import { ChangeFeed } from './changes.ts';
@@ -48,7 +47,8 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
   let sweep: NodeJS.Timeout | undefined;
   let stopping = false;
 
-  registerTestRoute(ctx, 'realtime/drop', async (req, res, url) => {
+  /** Drops every socket (or one user's), as a lost connection would. */
+  const dropRoute: TestRoute = async (req, res, url) => {
     let userId = url.searchParams.get('user_id');
     if (!userId && req.method === 'POST') {
       const text = (await readBody(req)).toString('utf8');
@@ -62,7 +62,7 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
       dropped++;
     }
     sendJson(res, 200, { dropped });
-  });
+  };
 
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void {
     if (stopping || url.pathname.replace(/\/+$/, '') !== SOCKET_PATH) {
@@ -121,5 +121,6 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
       await presenceWrites;
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
+    testRoutes: { 'realtime/drop': dropRoute },
   };
 }

@@ -7,7 +7,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
-import { joined, waitFor } from './testkit.ts';
+import { joined, waitFor } from '../../test/realtime.ts';
 
 const USERS = 4;
 const CLIENTS_PER_USER = 5;

@@ -6,7 +6,7 @@ import {
   type TestBackend,
   type TestUser,
 } from '../../test/harness.ts';
-import { joined, waitFor } from './testkit.ts';
+import { joined, waitFor } from '../../test/realtime.ts';
 
 interface PresenceEvent {
   event: string;

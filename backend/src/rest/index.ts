@@ -7,11 +7,11 @@ import { SchemaCache } from './schemaCache.ts';
 export function createRestModule(ctx: BackendContext): BackendModule {
   const cache = new SchemaCache(ctx.db);
   const log = new RequestLog(ctx.settings.testControl);
-  if (ctx.settings.testControl) log.register(ctx);
   const handler = new RestHandler(ctx, cache, log);
   return {
     handler: (req, res, url) => handler.handle(req, res, url),
     start: () => cache.start(),
     stop: () => cache.stop(),
+    testRoutes: { requests: log.route() },
   };
 }

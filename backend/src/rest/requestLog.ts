@@ -1,6 +1,5 @@
-import type { BackendContext } from '../module.ts';
 import { sendJson } from '../http/respond.ts';
-import { registerTestRoute } from '../testctl/registry.ts';
+import type { TestRoute } from '../module.ts';
 
 /** One REST request as the test controls list it. */
 export interface LoggedRequest {
@@ -36,15 +35,15 @@ export class RequestLog {
     this.entries = [];
   }
 
-  /** GET /__test/requests lists them (oldest first), DELETE clears. */
-  register(ctx: BackendContext): void {
-    registerTestRoute(ctx, 'requests', (req, res) => {
+  /** The test control: GET lists them (oldest first), DELETE clears. */
+  route(): TestRoute {
+    return (req, res) => {
       if (req.method === 'DELETE') {
         this.clear();
         sendJson(res, 200, { cleared: true });
         return;
       }
       sendJson(res, 200, this.list());
-    });
+    };
   }
 }

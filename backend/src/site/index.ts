@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LOCAL_HOSTS } from '../localHosts.ts';
 import type { BackendModule } from '../module.ts';
 
 /** The stand-in's pages: plain files, so later pages are added as files beside these. */
@@ -27,10 +28,12 @@ const TYPES: Record<string, string> = {
 const NOT_FOUND_PAGE =
   '<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><title>غير موجود</title><p>الصفحة غير موجودة</p></html>';
 
-/** Whether a request's Host names the product website (site.localhost, any port). */
-export function isSiteHost(req: IncomingMessage): boolean {
-  const host = (req.headers.host ?? '').split(':')[0]?.toLowerCase() ?? '';
-  return host === 'site.localhost' || host.startsWith('site.');
+/** The site answers every host whose first label is its own ("site.localhost", "site.…"). */
+const SITE_LABEL = LOCAL_HOSTS.site.split('.')[0]!;
+
+export function isSiteHost(hostHeader: string | undefined): boolean {
+  const host = (hostHeader ?? '').split(':')[0]?.toLowerCase() ?? '';
+  return host.startsWith(`${SITE_LABEL}.`);
 }
 
 /** The file a path names inside the root, a folder's index.html for a folder; null outside it. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../../test/harness.ts';
-import { rawRequest } from '../objectstore/hostRequest.ts';
+import { rawRequest } from '../../test/hostRequest.ts';
 import { sitePathFor } from './index.ts';
 
 describe(`product website stand-in (${testDatabase})`, () => {

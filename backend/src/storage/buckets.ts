@@ -1,10 +1,10 @@
 import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Caller } from '../caller.ts';
+import { dbContextOf, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import { bucketNotFound, invalidRequest, StorageError } from './errors.ts';
 import { readLimited } from './files.ts';
-import { asCaller, type ObjectApi, type StorageDeps } from './objects.ts';
+import type { StorageCore } from './core.ts';
 import { fileInside, isValidBucketId } from './paths.ts';
 
 interface BucketRow {
@@ -60,10 +60,7 @@ async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
 
 /** /storage/v1/bucket: every statement as the caller, so only the service key gets past RLS. */
 export class BucketApi {
-  constructor(
-    private deps: StorageDeps,
-    private objects: ObjectApi,
-  ) {}
+  constructor(private core: StorageCore) {}
 
   async list(res: ServerResponse, caller: Caller, url: URL): Promise<void> {
     const q = url.searchParams;
@@ -78,7 +75,7 @@ export class BucketApi {
       throw invalidRequest('limit and offset must be whole numbers');
     }
     const search = q.get('search') ?? '';
-    const r = await this.deps.ctx.db.tx(asCaller(caller, true), (tx) =>
+    const r = await this.core.db.tx(dbContextOf(caller, { readOnly: true }), (tx) =>
       tx.query<BucketRow>(
         `select ${COLUMNS} from storage.buckets
           where $1 = '' or strpos(lower(name), lower($1)) > 0
@@ -91,7 +88,7 @@ export class BucketApi {
   }
 
   async get(res: ServerResponse, caller: Caller, id: string): Promise<void> {
-    const r = await this.deps.ctx.db.tx(asCaller(caller, true), (tx) =>
+    const r = await this.core.db.tx(dbContextOf(caller, { readOnly: true }), (tx) =>
       tx.query<BucketRow>(`select ${COLUMNS} from storage.buckets where id = $1`, [id]),
     );
     const row = r.rows[0];
@@ -104,7 +101,7 @@ export class BucketApi {
     const id = typeof b.id === 'string' ? b.id : typeof b.name === 'string' ? b.name : '';
     if (!isValidBucketId(id)) throw invalidRequest('Bucket name invalid');
     const name = typeof b.name === 'string' ? b.name : id;
-    await this.deps.ctx.db.tx(asCaller(caller), (tx) =>
+    await this.core.db.tx(dbContextOf(caller), (tx) =>
       tx.query(
         `insert into storage.buckets
            (id, name, owner, owner_id, public, file_size_limit, allowed_mime_types)
@@ -131,7 +128,7 @@ export class BucketApi {
     id: string,
   ): Promise<void> {
     const b = await body(req);
-    const r = await this.deps.ctx.db.tx(asCaller(caller), (tx) =>
+    const r = await this.core.db.tx(dbContextOf(caller), (tx) =>
       tx.query(
         `update storage.buckets set
            public = case when $2 then $3 else public end,
@@ -155,14 +152,14 @@ export class BucketApi {
   }
 
   async empty(res: ServerResponse, caller: Caller, id: string): Promise<void> {
-    await this.objects.bucket(id);
-    await this.objects.deleteRows(asCaller(caller), id, null);
+    await this.core.bucket(id);
+    await this.core.deleteRows(dbContextOf(caller), id, null);
     sendJson(res, 200, { message: 'Successfully emptied' });
   }
 
   async remove(res: ServerResponse, caller: Caller, id: string): Promise<void> {
-    await this.objects.bucket(id);
-    const left = await this.deps.ctx.db.query(
+    await this.core.bucket(id);
+    const left = await this.core.db.query(
       'select 1 from storage.objects where bucket_id = $1 limit 1',
       [id],
     );
@@ -174,11 +171,11 @@ export class BucketApi {
         'The bucket you tried to delete is not empty',
       );
     }
-    const r = await this.deps.ctx.db.tx(asCaller(caller), (tx) =>
+    const r = await this.core.db.tx(dbContextOf(caller), (tx) =>
       tx.query('delete from storage.buckets where id = $1 returning id', [id]),
     );
     if (r.rows.length === 0) throw bucketNotFound();
-    await rm(fileInside(await this.deps.objectsDir(), id), { recursive: true, force: true });
+    await rm(fileInside(await this.core.deps.objectsDir(), id), { recursive: true, force: true });
     sendJson(res, 200, { message: 'Successfully deleted' });
   }
 }

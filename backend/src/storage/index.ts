@@ -1,10 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isCallerError, type Caller } from '../caller.ts';
+import { dbContextOf, isCallerError, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
-import { faults } from '../testctl/faults.ts';
 import { BucketApi } from './buckets.ts';
-import { dataFolder, releaseDataFolders } from './dataRoot.ts';
 import {
   callerFailure,
   invalidKey,
@@ -14,7 +12,14 @@ import {
 } from './errors.ts';
 import { discardBody } from './files.ts';
 import { KeyLock } from './keyLock.ts';
-import { asCaller, ObjectApi } from './objects.ts';
+import { StorageCore } from './core.ts';
+import { DownloadRoutes } from './downloadRoutes.ts';
+import { ListRoute } from './listRoute.ts';
+import { MoveCopyRoutes } from './moveCopyRoutes.ts';
+import { RemoveRoutes } from './removeRoutes.ts';
+import { SignedRoutes } from './signedRoutes.ts';
+import { sweepObjectsWithoutBytes } from './sweep.ts';
+import { UploadRoutes } from './uploadRoutes.ts';
 import { decodeSegments, isValidBucketId, normaliseObjectName } from './paths.ts';
 
 const PREFIX = '/storage/v1';
@@ -43,11 +48,17 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
   const deps = {
     ctx,
     lock: new KeyLock(),
-    objectsDir: () => dataFolder(ctx, 'storage'),
-    tmpDir: () => dataFolder(ctx, 'tmp'),
+    objectsDir: () => ctx.dataFolders.folder('storage'),
+    tmpDir: () => ctx.dataFolders.folder('tmp'),
   };
-  const objects = new ObjectApi(deps);
-  const buckets = new BucketApi(deps, objects);
+  const core = new StorageCore(deps);
+  const uploads = new UploadRoutes(core);
+  const downloads = new DownloadRoutes(core);
+  const listing = new ListRoute(core);
+  const removal = new RemoveRoutes(core);
+  const signed = new SignedRoutes(core, uploads, downloads);
+  const moveCopy = new MoveCopyRoutes(core);
+  const buckets = new BucketApi(core);
 
   async function caller(req: IncomingMessage, url: URL): Promise<Caller> {
     const c = await ctx.resolveCaller(req, url);
@@ -79,75 +90,86 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
     if (method === 'GET' || method === 'HEAD') {
       if (first === 'public') {
         const t = target(rest);
-        return objects.downloadPublic(req, res, t.bucket, t.name, url);
+        return downloads.downloadPublic(req, res, t.bucket, t.name, url);
       }
       if (first === 'sign' && method === 'GET') {
         const t = target(rest);
-        return objects.downloadSigned(req, res, t.bucket, t.name, url);
+        return signed.downloadSigned(req, res, t.bucket, t.name, url);
       }
       if (first === 'info' && method === 'GET') {
         const path = rest[0] === 'authenticated' || rest[0] === 'public' ? rest.slice(1) : rest;
         const t = target(path);
-        return objects.info(res, await caller(req, url), t.bucket, t.name);
+        return downloads.info(res, await caller(req, url), t.bucket, t.name);
       }
       const path = first === 'authenticated' ? rest : tail;
       const t = target(path);
       const c = await caller(req, url);
-      return objects.download(req, res, t.bucket, t.name, asCaller(c, true), url);
+      return downloads.download(
+        req,
+        res,
+        t.bucket,
+        t.name,
+        dbContextOf(c, { readOnly: true }),
+        url,
+      );
     }
     if (method === 'POST') {
       if (first === 'list' && rest.length === 1) {
-        return objects.list(req, res, await caller(req, url), bucketOnly(rest[0]));
+        return listing.list(req, res, await caller(req, url), bucketOnly(rest[0]));
       }
       if (first === 'sign' && rest.length === 1) {
-        return objects.signMany(req, res, await caller(req, url), bucketOnly(rest[0]));
+        return signed.signMany(req, res, await caller(req, url), bucketOnly(rest[0]));
       }
       if (first === 'sign') {
         const t = target(rest);
-        return objects.sign(req, res, await caller(req, url), t.bucket, t.name);
+        return signed.sign(req, res, await caller(req, url), t.bucket, t.name);
       }
       if (first === 'move' && rest.length === 0) {
-        return objects.move(req, res, await caller(req, url));
+        return moveCopy.move(req, res, await caller(req, url));
       }
       if (first === 'copy' && rest.length === 0) {
-        return objects.copy(req, res, await caller(req, url));
+        return moveCopy.copy(req, res, await caller(req, url));
       }
       if (first === 'upload' && rest[0] === 'sign') {
         const t = target(rest.slice(1));
-        return objects.signUpload(req, res, await caller(req, url), t.bucket, t.name);
+        return signed.signUpload(req, res, await caller(req, url), t.bucket, t.name);
       }
       const t = target(tail);
       const c = await caller(req, url);
       const mode = req.headers['x-upsert'] === 'true' ? 'upsert' : 'insert';
-      return objects.upload(req, res, t.bucket, t.name, mode, asCaller(c), c.userId);
+      return uploads.upload(req, res, t.bucket, t.name, mode, dbContextOf(c), c.userId);
     }
     if (method === 'PUT') {
       if (first === 'upload' && rest[0] === 'sign') {
         const t = target(rest.slice(1));
-        return objects.uploadSigned(req, res, t.bucket, t.name, url);
+        return signed.uploadSigned(req, res, t.bucket, t.name, url);
       }
       const t = target(tail);
       const c = await caller(req, url);
-      return objects.upload(req, res, t.bucket, t.name, 'update', asCaller(c), c.userId);
+      return uploads.upload(req, res, t.bucket, t.name, 'update', dbContextOf(c), c.userId);
     }
     if (method === 'DELETE') {
       if (rest.length === 0) {
-        return objects.remove(req, res, await caller(req, url), bucketOnly(first));
+        return removal.remove(req, res, await caller(req, url), bucketOnly(first));
       }
       const t = target(tail);
-      return objects.removeOne(res, await caller(req, url), t.bucket, t.name);
+      return removal.removeOne(res, await caller(req, url), t.bucket, t.name);
     }
     throw notFound();
   }
 
   return {
+    async start() {
+      const swept = await sweepObjectsWithoutBytes(core);
+      if (swept > 0) ctx.log(`[storage] removed ${swept} objects whose bytes were missing`);
+    },
     async handler(req, res, url) {
       // The raw path: the URL parser would already have resolved "..", "." and "\".
       const raw = (req.url ?? '').split('?')[0] ?? '';
       try {
         if (!raw.startsWith(`${PREFIX}/`)) throw invalidKey(raw);
         const sub = raw.slice(PREFIX.length);
-        const fault = faults(ctx).take('storage', sub);
+        const fault = ctx.faults.take('storage', sub);
         if (fault?.kind === 'drop') {
           req.socket.destroy();
           return;
@@ -176,9 +198,6 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
         discardBody(req);
         sendStorageError(res, known);
       }
-    },
-    async stop() {
-      await releaseDataFolders(ctx);
     },
   };
 }

@@ -24,6 +24,19 @@ describe('normaliseObjectName', () => {
     expect(normaliseObjectName(input)).toBe(expected);
   });
 
+  // At most 255 bytes per file or folder name and 1024 in all; two-byte letters count twice.
+  it.each([
+    ['a file name of 255 bytes', `u1/${'a'.repeat(255)}`, true],
+    ['a file name of 256 bytes', `u1/${'a'.repeat(256)}`, false],
+    ['a folder name of 256 bytes', `${'d'.repeat(256)}/a.txt`, false],
+    ['127 Arabic letters (254 bytes)', `u1/${'م'.repeat(127)}`, true],
+    ['128 Arabic letters (256 bytes)', `u1/${'م'.repeat(128)}`, false],
+    ['a name of 1024 bytes', `${'f'.repeat(200)}/`.repeat(5) + 'x'.repeat(19), true],
+    ['a name of 1025 bytes', `${'f'.repeat(200)}/`.repeat(5) + 'x'.repeat(20), false],
+  ])('%s is kept: %s', (_label, input, kept) => {
+    expect(normaliseObjectName(input)).toBe(kept ? input : null);
+  });
+
   it.each([
     ['avatars', true],
     ['post_images', true],

@@ -8,7 +8,7 @@ import {
   type TestUser,
 } from '../../test/harness.ts';
 import { signJwt } from '../keys.ts';
-import { rawRequest } from '../objectstore/hostRequest.ts';
+import { rawRequest } from '../../test/hostRequest.ts';
 import { DEFAULT_JWT_SECRET } from '../settings.ts';
 
 interface ApiError {

@@ -1,12 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext } from '../module.ts';
-import { readControlBody } from './body.ts';
-import { clock } from './clock.ts';
-import type { TestRoute } from './registry.ts';
+import type { BackendContext, TestRoute } from '../module.ts';
+import { readObjectBody } from '../http/objectBody.ts';
 
 function answer(ctx: BackendContext, res: ServerResponse): void {
-  const c = clock(ctx);
+  const c = ctx.clock;
   sendJson(res, 200, { offset_ms: c.offsetMs, now: c.date().toISOString() });
 }
 
@@ -16,10 +14,10 @@ function answer(ctx: BackendContext, res: ServerResponse): void {
  */
 export function clockRoute(ctx: BackendContext): TestRoute {
   return async (req, res) => {
-    const c = clock(ctx);
+    const c = ctx.clock;
     if (req.method === 'DELETE') c.setOffset(0);
     if (req.method === 'POST') {
-      const body = await readControlBody(req);
+      const body = await readObjectBody(req);
       const num = (k: string) => (typeof body?.[k] === 'number' ? (body[k] as number) : undefined);
       const set = num('offset_ms') ?? (num('offset_seconds') ?? NaN) * 1000;
       const step = num('advance_ms') ?? (num('advance_seconds') ?? NaN) * 1000;

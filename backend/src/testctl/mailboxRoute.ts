@@ -1,6 +1,5 @@
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext } from '../module.ts';
-import type { TestRoute } from './registry.ts';
+import type { BackendContext, TestRoute } from '../module.ts';
 
 interface MailRow {
   recipient: string;

@@ -2,10 +2,8 @@ import { adminAccount, createUserAsAdmin } from '../auth/adminAccount.ts';
 import { AuthHttpError } from '../auth/errors.ts';
 import { isDbError } from '../db/index.ts';
 import { sendJson } from '../http/respond.ts';
-import type { BackendContext } from '../module.ts';
-import { readControlBody } from './body.ts';
-import { clock } from './clock.ts';
-import type { TestRoute } from './registry.ts';
+import type { BackendContext, TestRoute } from '../module.ts';
+import { readObjectBody } from '../http/objectBody.ts';
 import { findTable, quoteIdent } from './sqlNames.ts';
 
 type Json = Record<string, unknown>;
@@ -26,7 +24,7 @@ async function seedUser(ctx: BackendContext, u: Json): Promise<Json> {
   if (typeof u.username === 'string') metadata.username = u.username;
   const account = adminAccount(
     { ...u, user_metadata: metadata, email_confirm: u.email_confirm ?? true },
-    clock(ctx).date(),
+    ctx.clock.date(),
   );
   const { user } = await createUserAsAdmin(ctx, account);
   const roleLevel = u.role_level === undefined ? null : Number(u.role_level);
@@ -83,7 +81,7 @@ export function seedRoute(ctx: BackendContext): TestRoute {
       sendJson(res, 405, { error: 'POST' });
       return;
     }
-    const body = await readControlBody(req);
+    const body = await readObjectBody(req);
     const users: Json[] = [];
     try {
       if (!body) throw new SeedError('body must be a JSON object');

@@ -2,10 +2,10 @@ import type { BucketRule } from '../pelsora-r2-upload/uploadRules.ts';
 
 const MB = 1024 * 1024;
 
-/** The chat's buckets; documents take any type but the active ones the store refuses. */
+/** The chat's buckets; documents take the document types and media picked as a file. */
 export const CHAT_BUCKETS: Record<string, BucketRule> = {
   'conv-images': { types: 'image', maxBytes: 15 * MB },
   'conv-videos': { types: 'video', maxBytes: 16 * MB },
   'conv-audios': { types: 'audio', maxBytes: 25 * MB },
-  'conv-documents': { types: 'any', maxBytes: 50 * MB },
+  'conv-documents': { types: 'document', maxBytes: 50 * MB },
 };

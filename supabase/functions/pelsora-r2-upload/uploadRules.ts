@@ -1,9 +1,10 @@
 import { requireCaller } from '../_shared/auth.ts';
 import { HttpError, json } from '../_shared/http.ts';
+import { isDocumentType } from '../_shared/documentTypes.ts';
 import { presignPut } from '../_shared/objectStore.ts';
 
-/** Which media types a bucket takes: one family, the three media families, or any safe type. */
-export type TypeRule = 'image' | 'video' | 'audio' | 'media' | 'any';
+/** Which media types a bucket takes: one family, the three media families, or documents. */
+export type TypeRule = 'image' | 'video' | 'audio' | 'media' | 'document';
 
 export interface BucketRule {
   types: TypeRule;
@@ -20,8 +21,8 @@ interface UploadBody {
 function typeAllowed(rule: TypeRule, mimeType: string): boolean {
   const family = (mimeType.split(';')[0] ?? '').trim().toLowerCase().split('/')[0] ?? '';
   switch (rule) {
-    case 'any':
-      return true;
+    case 'document':
+      return isDocumentType(mimeType);
     case 'media':
       return family === 'image' || family === 'video' || family === 'audio';
     default:

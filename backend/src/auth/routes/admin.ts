@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import {
   EmailTakenError,
   createAccount,
@@ -36,7 +35,7 @@ function userId(params: string[]): string {
 async function adminCreateUser({ ctx, req }: AuthRequest): Promise<Reply> {
   await requireServiceRole(ctx, req);
   const body = await readJsonObject(req);
-  const { user, identities } = await createUserAsAdmin(ctx, adminAccount(body, clock(ctx).date()));
+  const { user, identities } = await createUserAsAdmin(ctx, adminAccount(body, ctx.clock.date()));
   return { status: 200, body: userJson(user, identities) };
 }
 
@@ -100,7 +99,7 @@ async function adminUpdateUser({ ctx, req, params }: AuthRequest): Promise<Reply
   await requireServiceRole(ctx, req);
   const id = userId(params);
   const body = await readJsonObject(req);
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   const email = body.email === undefined ? undefined : normaliseEmail(body.email);
   const passwordHash =
     body.password === undefined || body.password === null
@@ -186,7 +185,7 @@ async function adminGenerateLink({ ctx, req, url }: AuthRequest): Promise<Reply>
       throw err;
     }
   } else {
-    const now = clock(ctx).date();
+    const now = ctx.clock.date();
     const found = await ctx.db.tx({ role: 'owner' }, async (q) => {
       const user = await findUserByEmail(q, email);
       if (!user) return null;

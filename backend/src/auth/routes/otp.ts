@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { EmailTakenError, createAccount, metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -39,7 +38,7 @@ export async function otp({ ctx, req }: AuthRequest): Promise<Reply> {
     }
     return { status: 200, body: {} };
   }
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (!user.email_confirmed_at) {
       const { code } = await issueOtp(q, user.id, 'confirmation_token', email, now);
@@ -60,7 +59,7 @@ export async function resend({ ctx, req }: AuthRequest): Promise<Reply> {
     throw authErrors.validation('Missing one of these types: signup, email_change');
   }
   const email = normaliseEmail(body.email);
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (body.type === 'signup') {
       const user = await findUserByEmail(q, email);

@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { normaliseEmail } from '../accounts.ts';
 import { authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -19,7 +18,7 @@ export async function recover({ ctx, req }: AuthRequest): Promise<Reply> {
   const email = normaliseEmail(body.email);
   const user = await findUserByEmail(ctx.db, email);
   if (user) {
-    const now = clock(ctx).date();
+    const now = ctx.clock.date();
     const code = await ctx.db.tx({ role: 'owner' }, async (q) => {
       const issued = await issueOtp(q, user.id, 'recovery_token', email, now);
       await deliverMail(q, email, 'recovery', issued.code, now);

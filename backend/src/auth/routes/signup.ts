@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import { clock } from '../../testctl/clock.ts';
 import { EmailTakenError, createAccount, metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -72,7 +71,7 @@ async function repeatSignup(
   email: string,
   existing: AuthUser | null,
 ): Promise<Record<string, unknown>> {
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   if (existing && !existing.email_confirmed_at) {
     const { user, identities } = await ctx.db.tx({ role: 'owner' }, async (q) => {
       const { code } = await issueOtp(q, existing.id, 'confirmation_token', email, now);

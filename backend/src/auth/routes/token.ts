@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
 import { passwordMatches } from '../passwordMatches.ts';
@@ -47,7 +46,7 @@ async function passwordGrant(
   if (ctx.settings.requireConfirmation && !user.email_confirmed_at) {
     throw authErrors.emailNotConfirmed();
   }
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   if (user.banned_until && new Date(user.banned_until).getTime() > now.getTime()) {
     throw authErrors.userBanned();
   }

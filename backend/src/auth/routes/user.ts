@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -51,7 +50,7 @@ export async function putUser({ ctx, req }: AuthRequest): Promise<Reply> {
   }
   const data = body.data === undefined ? undefined : metadataObject(body.data);
 
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   const confirm = ctx.settings.requireConfirmation;
   const result = await ctx.db.tx({ role: 'owner' }, async (q) => {
     const locked = await loadUser(q, current.id, true);

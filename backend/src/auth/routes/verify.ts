@@ -1,4 +1,3 @@
-import { clock } from '../../testctl/clock.ts';
 import { normaliseEmail } from '../accounts.ts';
 import { authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
@@ -32,7 +31,7 @@ export async function verify({ ctx, req }: AuthRequest): Promise<Reply> {
     throw authErrors.validation('Verify requires either a token or a token hash');
   }
 
-  const now = clock(ctx).date();
+  const now = ctx.clock.date();
   const oldest = now.getTime() - ctx.settings.otpLifetimeSeconds * 1000;
   const outcome = await ctx.db.tx({ role: 'owner' }, async (q) => {
     // The code is used up even when it turns out to be too old.

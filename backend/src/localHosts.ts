@@ -1,0 +1,21 @@
+/**
+ * The local build's defaults, shared by the backend and the scripts that start it: the port, and
+ * the `*.localhost` host names of the main backend, the second project, the object store and the
+ * product site. Browsers send these names to loopback; Node does not resolve them. The app's
+ * config defines the same values (it cannot import backend code), and a test keeps them equal.
+ */
+export const DEFAULT_PORT = 54321;
+
+export const LOCAL_HOSTS = {
+  main: 'main.supabase.localhost',
+  second: 'second.supabase.localhost',
+  objectStore: 'r2.localhost',
+  site: 'site.localhost',
+} as const;
+
+export type LocalHost = keyof typeof LOCAL_HOSTS;
+
+/** `http://<host name>:<port>`. */
+export function localOrigin(host: LocalHost, port: number): string {
+  return `http://${LOCAL_HOSTS[host]}:${port}`;
+}
