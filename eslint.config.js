@@ -3,8 +3,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Feature folders under src/. A feature may use the shell (app, auth, services, native),
-// the shared kits and libraries, never another feature; only src/app imports features.
+// Feature folders under src/. A feature uses the shell (auth, services, native) and libraries,
+// and of another feature only its kit: the folder's index.ts. Only src/app imports features.
 const features = [
   'tilvo',
   'admin',
@@ -21,56 +21,62 @@ const features = [
 ];
 const shell = ['auth', 'services', 'native', 'sw'];
 
-// What crosses features: closeness-circle exports, the feed's kit, the engagement kit,
-// messaging types.
-const sharedKit = {
-  tilvo: '(?!index(\\.tsx?)?$)',
-  feed: '(?!index(\\.tsx?)?$)',
-  engage: null,
-  messaging: '(?!types(/|\\.ts$|$))',
-};
-
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Regexes matching an import of `target` by alias or by a relative path. */
-function importPatterns(target, { allowKit }) {
-  const last = target.split('/').pop();
-  const kit = allowKit && target in sharedKit ? sharedKit[target] : undefined;
-  if (kit === null) return [];
-  const tail = kit === undefined ? '(/|$)' : `/${kit}`;
-  return [`^@/${escape(target)}${tail}|^(\\.\\./)+(.*/)?${escape(last)}${tail}`];
+/** A regex matching an import of `target` (a folder of src) by alias or by a relative path. */
+function folderImport(target, tail) {
+  const last = escape(target.split('/').pop());
+  return `^@/${escape(target)}${tail}|^(\\.\\./)+(.*/)?${last}${tail}`;
 }
 
-function boundary(files, banned, allowKit, who) {
+/** Anything of a feature but its kit: the kit is the folder itself or its index module. */
+const pastKit = (feature) => folderImport(feature, '/(?!index(\\.tsx?)?$)');
+const anyOf = (folder) => folderImport(folder, '(/|$)');
+// src/app is reached only by climbing to src, never through a folder of that name elsewhere.
+const APP = '^@/app(/|$)|^(\\.\\./)+app(/|$)';
+
+const noApp = (who) => ({
+  regex: APP,
+  message: `${who} may not import src/app: the app is the top layer and nothing imports it. A seam that lower layers register with lives with the service it belongs to.`,
+});
+
+function boundary(folder, patterns) {
   return {
-    files,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: banned.flatMap((target) =>
-            importPatterns(target, { allowKit }).map((regex) => ({
-              regex,
-              message: `${who} may not import the feature folder "${target}"; only src/app imports features.`,
-            })),
-          ),
-        },
-      ],
-    },
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
   };
 }
 
 const boundaries = [
   ...features.map((f) =>
-    boundary(
-      [`src/${f}/**/*.{ts,tsx}`],
-      features.filter((g) => g !== f),
-      true,
-      `The feature "${f}"`,
-    ),
+    boundary(f, [
+      noApp(`The feature "${f}"`),
+      ...features
+        .filter((g) => g !== f)
+        .map((g) => ({
+          regex: pastKit(g),
+          message: `The feature "${f}" may use of the feature "${g}" only its kit: import from "@/${g}".`,
+        })),
+    ]),
   ),
   ...shell.map((s) =>
-    boundary([`src/${s}/**/*.{ts,tsx}`], features, false, `The shell folder "${s}"`),
+    boundary(s, [
+      noApp(`The shell folder "${s}"`),
+      ...features.map((g) => ({
+        regex: anyOf(g),
+        message: `The shell folder "${s}" may not import the feature folder "${g}"; only src/app imports features.`,
+      })),
+      // Services build on auth (the backend client, the sign-out lists), never the reverse.
+      ...(s === 'auth'
+        ? [
+            {
+              regex: anyOf('services'),
+              message:
+                'src/auth may not import src/services; a service that keeps account data registers its clean-up in src/auth/beforeSignOut.ts.',
+            },
+          ]
+        : []),
+    ]),
   ),
 ];
 

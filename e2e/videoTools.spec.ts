@@ -3,7 +3,7 @@ import { openHarness } from './harness.ts';
 
 /** The video helpers as the harness page publishes them. */
 type HarnessWindow = Window & {
-  videoTools: Promise<typeof import('../src/services/videoTools.ts')>;
+  videoTools: Promise<typeof import('../src/services/media/videoTools.ts')>;
 };
 
 /** Records a short WebM in the page: a moving square on a canvas, through MediaRecorder. */

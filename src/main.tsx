@@ -6,19 +6,22 @@ import { createRoot } from 'react-dom/client';
 import './app/fonts';
 import './index.css';
 import './auth/supabaseClient';
-import './services/CacheManager';
+import './services/cache/CacheManager';
+// Registers the own entry's write at every sign-in.
+import './services/cache/userDataCache';
 import './native/mediaScannerPlugin';
-// The call layer's GlobalAudioManager is built here; window.stopAllAudio then calls its
-// stopAllAudio, which also silences its ring.
+// The call layer's GlobalAudioManager (src/messaging/calls) is to be imported here, before
+// window.stopAllAudio is published, which will then call its stopAllAudio to silence its ring
+// too; until that layer exists stopAllAudio stops the page's audio elements only.
 import { stopPageAudio } from './app/stopPageAudio';
-import './services/queryClient';
-import './services/useUiStore';
+import './services/query/queryClient';
+import './services/ui/useUiStore';
 import './native/pushNotificationsPlugin';
 import './native/devicePlugin';
 import './native/appPlugin';
 // The PushNotificationsService singleton is built here, after the three handles above; it is
 // initialised only once a user is signed in.
-import './services/PushNotificationsService';
+import './services/push/PushNotificationsService';
 import { DebugMetrics } from './services/DebugMetrics';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';

@@ -3,7 +3,7 @@
 import { supabase } from '@/auth/supabaseClient';
 import type { FeedCache } from '@/feed/feedCaches';
 import { createFeedStore, type FeedStore } from '@/feed/feedStore';
-import { CacheManager } from '@/services/CacheManager';
+import { CacheManager } from '@/services/cache/CacheManager';
 
 export interface FeedBenchArgs {
   email: string;

@@ -5,8 +5,8 @@ import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
-import { GroupConversationDialog } from '@/services/GroupConversationDialog';
-import { QueryProvider } from '@/services/QueryProvider';
+import { GroupConversationDialog } from '@/services/groupConversation/GroupConversationDialog';
+import { QueryProvider } from '@/services/query/QueryProvider';
 
 function CreateGroup() {
   const { user } = useAuth();

@@ -2,9 +2,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { MediaViewerOverlay } from '@/services/MediaViewerOverlay';
-import { MediaViewerProvider } from '@/services/MediaViewerProvider';
-import { useMediaViewer } from '@/services/useMediaViewer';
+import { MediaViewerOverlay } from '@/services/mediaViewer/MediaViewerOverlay';
+import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
+import { useMediaViewer } from '@/services/mediaViewer/useMediaViewer';
 
 declare global {
   interface Window {

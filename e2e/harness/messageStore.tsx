@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
 import { useChatMessages } from '@/messaging/useChatMessages';
-import { QueryProvider } from '@/services/QueryProvider';
+import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads. */
 const conversationId = localStorage.getItem('e2e-conversation-id');

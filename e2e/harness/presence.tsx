@@ -1,8 +1,8 @@
 // Page script: the presence provider under the app's login, listing who it sees online.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { PresenceProvider } from '@/app/PresenceProvider';
-import { useOnlineUsers } from '@/app/useOnlineUsers';
+import { PresenceProvider } from '@/services/providers/presence/PresenceProvider';
+import { useOnlineUsers } from '@/services/providers/presence/useOnlineUsers';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
 

@@ -2,11 +2,11 @@
 // button, and a sign-in from outside the screens for the next user of the device.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { pushStart } from '@/app/pushStart';
+import { pushStart } from '@/services/push/pushStart';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import '@/services/PushNotificationsService';
+import '@/services/push/PushNotificationsService';
 
 declare global {
   interface Window {

@@ -3,9 +3,9 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { checkExternalStorage } from '@/services/checkExternalStorage';
-import { SaveMediaDialog } from '@/services/SaveMediaDialog';
-import type { SaveLocation } from '@/services/saveMediaToDevice';
+import { checkExternalStorage } from '@/services/media/checkExternalStorage';
+import { SaveMediaDialog } from '@/services/media/SaveMediaDialog';
+import type { SaveLocation } from '@/services/media/saveMediaToDevice';
 
 declare global {
   interface Window {

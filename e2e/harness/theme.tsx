@@ -1,8 +1,8 @@
 // Page script: the theme provider with controls standing in for the theme settings page.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@/app/ThemeProvider';
-import { useTheme } from '@/app/useTheme';
+import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
+import { useTheme } from '@/services/providers/theme/useTheme';
 
 function ThemeControls() {
   const { mode, colorScheme, toggleMode, setColorScheme } = useTheme();

@@ -1,5 +1,5 @@
 // Page script: the upload service, loaded on demand as its callers load it.
-import type * as Upload from '@/services/R2UploadService';
+import type * as Upload from '@/services/media/R2UploadService';
 
 declare global {
   interface Window {
@@ -7,4 +7,4 @@ declare global {
   }
 }
 
-window.r2Upload = import('@/services/R2UploadService');
+window.r2Upload = import('@/services/media/R2UploadService');

@@ -1,5 +1,5 @@
 // Page script: the video helpers, loaded on demand as the app's callers load them.
-import type * as VideoTools from '@/services/videoTools';
+import type * as VideoTools from '@/services/media/videoTools';
 
 declare global {
   interface Window {
@@ -7,4 +7,4 @@ declare global {
   }
 }
 
-window.videoTools = import('@/services/videoTools');
+window.videoTools = import('@/services/media/videoTools');

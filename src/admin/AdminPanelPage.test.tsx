@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -57,16 +58,19 @@ vi.mock('@/auth/useUserRole', () => ({
   }),
 }));
 // The ticker and the style editor hold channels of their own; the panel is tested without them.
-vi.mock('@/tilvo', () => ({
+vi.mock('@/tilvo', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/tilvo')>()),
   TipsMarquee: () => <div data-testid="ticker-preview" />,
   MarqueeStyler: () => <div data-testid="styler" />,
 }));
 
 function renderPanel() {
   return render(
-    <MemoryRouter>
-      <AdminPanelPage />
-    </MemoryRouter>,
+    <QueryClientProvider client={new QueryClient()}>
+      <MemoryRouter>
+        <AdminPanelPage />
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import type { AdminTipRow } from '@/tilvo';
+import { useSaveTipsMutation, useTipsRowQuery } from './queries';
 import { acceptTipsChange } from './tipsText';
 
 export type SaveStatus = 'success' | 'error' | null;
@@ -12,47 +11,18 @@ const STATUS_MS = 3000;
 export function useTipsManager(appName: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
+  const row = useTipsRowQuery(appName);
+  const saving = useSaveTipsMutation();
   const [text, setTextState] = useState('');
-  const [savedText, setSavedText] = useState('');
-  const [rowId, setRowId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // The app whose stored text the editor was last filled with.
+  const [filledFor, setFilledFor] = useState<string | null>(null);
   const [status, setStatus] = useState<SaveStatus>(null);
   const statusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    setLoading(true);
-    setTextState('');
-    setSavedText('');
-    setRowId(null);
-    (async () => {
-      try {
-        const { data, error } = await supabase
-          .from('admin_tips')
-          .select('*')
-          .eq('app_name', appName)
-          .order('created_at', { ascending: false })
-          .limit(1)
-          .maybeSingle<AdminTipRow>();
-        if (!current) return;
-        if (error) {
-          console.error('Error fetching tip:', error);
-        } else if (data) {
-          setTextState(data.content);
-          setSavedText(data.content);
-          setRowId(data.id);
-        }
-      } catch (err) {
-        console.error('Exception fetching tip:', err);
-      } finally {
-        if (current) setLoading(false);
-      }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [appName]);
+  if (row.isSuccess && filledFor !== appName) {
+    setFilledFor(appName);
+    setTextState(row.data?.content ?? '');
+  }
 
   useEffect(
     () => () => {
@@ -71,38 +41,27 @@ export function useTipsManager(appName: string) {
     setTextState((previous) => acceptTipsChange(previous, next));
   }, []);
 
+  const savedText = row.data?.content ?? '';
+
   const save = async () => {
-    if (!userId || text === savedText || saving) return;
-    setSaving(true);
-    const content = text;
+    if (!userId || text === savedText || saving.isPending) return;
     try {
-      if (rowId) {
-        // Asking for the row back: an update that row security filtered out changes no row.
-        const { data, error } = await supabase
-          .from('admin_tips')
-          .update({ content, updated_at: new Date().toISOString() })
-          .eq('id', rowId)
-          .select('id');
-        if (error) throw error;
-        if (!data || data.length === 0) throw new Error('The tips row was not updated');
-      } else {
-        const { data, error } = await supabase
-          .from('admin_tips')
-          .insert({ app_name: appName, content, created_by: userId })
-          .select('id')
-          .single<{ id: string }>();
-        if (error) throw error;
-        setRowId(data.id);
-      }
-      setSavedText(content);
+      await saving.mutateAsync({ appName, rowId: row.data?.id ?? null, content: text, userId });
       showStatus('success');
     } catch (err) {
       console.error('Error saving tip:', err);
       showStatus('error');
-    } finally {
-      setSaving(false);
     }
   };
 
-  return { text, setText, savedText, loading, saving, status, save, dirty: text !== savedText };
+  return {
+    text,
+    setText,
+    savedText,
+    loading: filledFor !== appName,
+    saving: saving.isPending,
+    status,
+    save,
+    dirty: text !== savedText,
+  };
 }

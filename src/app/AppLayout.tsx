@@ -1,11 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useUiStore } from '@/services/useUiStore';
-import { activeScreenForPath } from './activeScreenForPath';
+import { callLayerNavigation } from '@/messaging/calls/callLayerNavigation';
+import { activeScreenForPath } from '@/services/ui/uiSelection';
+import { useUiStore } from '@/services/ui/useUiStore';
 import { AdBanner } from './AdBanner';
-import { AppFooter } from './AppFooter';
-import { callLayerNavigation } from './callLayerNavigation';
-import { chatPathFor } from './chatPathFor';
+import { chatPathFor } from './routes/chatPathFor';
+import { SelectionActionBar } from './selectionBar/SelectionActionBar';
 
 /**
  * The frame around every screen: one scroll container for the routes, the selection action
@@ -44,7 +44,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
       >
         {children}
       </div>
-      <AppFooter isKeyboardVisible={isKeyboardVisible} />
+      <SelectionActionBar isKeyboardVisible={isKeyboardVisible} />
       <AdBanner isKeyboardVisible={isKeyboardVisible} />
       {/* The call context's GlobalCallAlert element and CallScreen go here. */}
     </div>

@@ -1,17 +1,17 @@
 import { BrowserRouter } from 'react-router';
 import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
-import { ForwardingProvider } from '@/services/ForwardingProvider';
-import { MediaViewerOverlay } from '@/services/MediaViewerOverlay';
-import { MediaViewerProvider } from '@/services/MediaViewerProvider';
-import { QueryProvider } from '@/services/QueryProvider';
+import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
+import { MediaViewerOverlay } from '@/services/mediaViewer/MediaViewerOverlay';
+import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
+import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
+import { MovantaProvider } from '@/services/providers/movanta/MovantaProvider';
+import { PresenceProvider } from '@/services/providers/presence/PresenceProvider';
+import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
+import { QueryProvider } from '@/services/query/QueryProvider';
 import { AppLayout } from './AppLayout';
-import { AppRoutes } from './AppRoutes';
-import { ChatBackgroundProvider } from './ChatBackgroundProvider';
-import { GlobalObserver } from './GlobalObserver';
-import { MovantaProvider } from './MovantaProvider';
-import { PresenceProvider } from './PresenceProvider';
-import { ThemeProvider } from './ThemeProvider';
+import { GlobalObserver } from './channels/GlobalObserver';
+import { AppRoutes } from './routes/AppRoutes';
 
 /**
  * The provider tree every screen runs inside. Theme, chat background, media viewer state and

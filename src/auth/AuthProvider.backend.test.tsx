@@ -102,7 +102,9 @@ async function renderAuth() {
   const { AuthProvider } = await import('./AuthProvider');
   const { useAuth } = await import('./useAuth');
   const { useUserRole } = await import('./useUserRole');
-  const { cacheManager } = await import('@/services/CacheManager');
+  // The cache owners register their sign-in and sign-out steps with auth, as at start-up.
+  const { cacheManager } = await import('@/services/cache/CacheManager');
+  await import('@/services/cache/userDataCache');
   let value: AuthContextValue | null = null;
   let role: UserRole | null = null;
   function Probe() {

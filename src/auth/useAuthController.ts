@@ -1,11 +1,10 @@
 import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { updateCurrentUserCache } from '@/services/userDataCache';
 import type { AuthContextValue, UserProfile } from './authContext';
+import { runAfterSignInSteps } from './afterSignIn';
 import { authFlows } from './authFlows';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
-import { runBeforeSignOutSteps } from './beforeSignOut';
-import { clearLocalAccountData } from './clearLocalAccountData';
+import { clearLocalAccountData, runBeforeSignOutSteps } from './beforeSignOut';
 import { fetchUserProfile } from './fetchUserProfile';
 import { checkPhoneNumberExists, linkPhoneNumber } from './phoneNumber';
 import { supabase } from './supabaseClient';
@@ -76,7 +75,7 @@ export function useAuthController(): AuthContextValue {
       try {
         const profile = await loadProfile(u);
         if (profile === undefined) return;
-        await updateCurrentUserCache(u.id, {
+        await runAfterSignInSteps(u.id, {
           username: profile?.username || metadataText(u, 'username') || 'User',
           avatar_url: profile?.avatar_url || metadataText(u, 'avatar_url') || null,
         });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CacheManager } from '@/services/CacheManager';
+import { CacheManager } from '@/services/cache/CacheManager';
 import {
   readCachedCommentCounts,
   readCachedLikeCounts,

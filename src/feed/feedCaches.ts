@@ -1,4 +1,4 @@
-import { cacheManager } from '@/services/CacheManager';
+import { cacheManager } from '@/services/cache/CacheManager';
 import type { FeedPost, PostCounts } from './feedTypes';
 
 /** What the feed needs of a cache: the shell's `cacheManager`, or a stand-in in tests. */

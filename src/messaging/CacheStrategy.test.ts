@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheManager } from '@/services/CacheManager';
+import { cacheManager } from '@/services/cache/CacheManager';
 import { CACHE_CONFIG, CacheStrategy, type MessageCacheMetadata } from './CacheStrategy';
 import { getAdaptiveCacheSettings } from './cacheConfig';
 import { CONVERSATION, chatMessage, chatMessages } from './testing/fixtures';

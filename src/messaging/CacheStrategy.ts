@@ -1,4 +1,4 @@
-import { cacheManager } from '@/services/CacheManager';
+import { cacheManager } from '@/services/cache/CacheManager';
 import { CACHE_CONFIG, messageCacheCap } from './cacheConfig';
 import { newestOf } from './messageOrder';
 import type { ChatMessage } from './types';

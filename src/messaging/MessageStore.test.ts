@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheManager } from '@/services/CacheManager';
+import { cacheManager } from '@/services/cache/CacheManager';
 import { CacheStrategy } from './CacheStrategy';
 import { MessageStore } from './MessageStore';
 import {

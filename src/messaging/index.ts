@@ -2,6 +2,7 @@
 // table loads them on its own.
 export * from './types';
 export { conversationKeys } from './conversationKeys';
+export { useOpenDirectConversation } from './queries';
 export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
 export {
   STORY_HEART,

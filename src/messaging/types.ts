@@ -172,3 +172,46 @@ export interface ChatMessage {
   client_id?: string;
   server_id?: string;
 }
+
+/** A row of `conversations`. */
+export interface ConversationRow {
+  id: string;
+  participants: string[];
+  is_group: boolean;
+  name: string | null;
+  /** "ai" marks the conversation with the AI interlocutor. */
+  type: string | null;
+  created_by: string;
+  pinned_message_id: string | null;
+  pinned_by: string | null;
+  updated_at: string;
+}
+
+/** One entry of a user's conversation list. */
+export interface ConversationListItem {
+  id: string;
+  name: string;
+  participants: string[];
+  /** The newest message's text; the card also takes a message record here. */
+  lastMessage: string | Partial<MessageRow> | null;
+  lastMessageMeta: Pick<
+    MessageRow,
+    | 'id'
+    | 'content'
+    | 'message_type'
+    | 'caption'
+    | 'media_metadata'
+    | 'conversation_id'
+    | 'created_at'
+    | 'sender_id'
+  > | null;
+  /** The conversation's updated_at. */
+  timestamp: string;
+  unread: boolean;
+  unreadCount: number;
+  archived: boolean;
+  avatar_url?: string | null;
+}
+
+/** The state of the call screen. */
+export type CallStatus = 'idle' | 'calling' | 'ringing' | 'active';

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheManager } from '@/services/CacheManager';
+import { cacheManager } from '@/services/cache/CacheManager';
 import { CacheStrategy } from './CacheStrategy';
 import { CONVERSATION, FakeBackend, ME, chatMessages, pageRow } from './testing/fixtures';
 import { useChatMessages } from './useChatMessages';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatMessagePreview, type PreviewableMessage } from './formatMessagePreview';
-import { notificationBodyFromData } from './notificationBodyFromData';
+import { notificationBodyFromData } from './push/notificationBodyFromData';
 
 type Input = Parameters<typeof formatMessagePreview>[0];
 

@@ -2,9 +2,9 @@ import { MessageCircle, Radar, RefreshCw, Star, X } from 'lucide-react';
 import { motion } from 'motion/react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { supabase } from '@/auth/supabaseClient';
+import { useOpenDirectConversation } from '@/messaging';
 import { TilvoOrbitNode, connectionName } from './TilvoOrbitNode';
-import { useTilvoConnections } from './useTilvoConnections';
+import { useTilvoRadar } from './useTilvoRadar';
 
 export interface TilvoRadarProps {
   isOpen: boolean;
@@ -17,7 +17,8 @@ const RESCAN_MS = 2000;
 /** The radar: whom the viewer should get back in touch with today, and why. */
 export function TilvoRadar({ isOpen, onClose }: TilvoRadarProps) {
   const navigate = useNavigate();
-  const { suggestions, runRadar } = useTilvoConnections();
+  const { suggestions, runRadar } = useTilvoRadar();
+  const openConversation = useOpenDirectConversation().mutateAsync;
   const [scanning, setScanning] = useState(true);
   const [rescans, setRescans] = useState(0);
 
@@ -48,19 +49,13 @@ export function TilvoRadar({ isOpen, onClose }: TilvoRadarProps) {
 
   const startChat = async (otherUserId: string) => {
     try {
-      const { data, error } = await supabase.rpc('create_or_get_conversation_with_user', {
-        p_other_user_id: otherUserId,
-      });
-      if (error) {
-        console.error('Error starting chat:', error);
-        return;
-      }
-      if (typeof data === 'string' && data) {
+      const conversationId = await openConversation(otherUserId);
+      if (conversationId) {
         onClose();
-        navigate(`/chat/${data}`);
+        navigate(`/chat/${conversationId}`);
       }
     } catch (err) {
-      console.error('Unexpected error:', err);
+      console.error('Error starting chat:', err);
     }
   };
 

@@ -1,6 +1,6 @@
 // The closeness circle's kit for the other features: the category rule and its colours, the
-// service, the filters and hooks, the shared display parts and the tips ticker. Screens are
-// not exported here; the route table loads them on its own.
+// service, its query keys, the filters and hooks, the shared display parts and the tips ticker.
+// Screens are not exported here; the route table loads them on its own.
 export * from './tilvoTypes';
 export {
   TILVO_CATEGORY_COLORS,
@@ -27,6 +27,7 @@ export {
   shouldShowTilvoNotification,
 } from './tilvoNotificationFilter';
 export { TilvoService } from './TilvoService';
+export { tilvoKeys } from './queries';
 export { PIN_LIMIT, PIN_LIMIT_MESSAGE, type TilvoServiceApi } from './createTilvoService';
 export { useTilvoRelationship, type TilvoRelationshipState } from './useTilvoRelationship';
 export { useTilvoInteraction, type TilvoInteractionLogger } from './useTilvoInteraction';

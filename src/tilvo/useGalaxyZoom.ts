@@ -1,48 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { readLayoutConfig, setLayoutConfigKey } from './layoutConfig';
-import { clampZoom, parseZoomState, type ZoomState } from './zoomState';
+import { useCallback, useRef } from 'react';
+import { setLayoutConfigKey } from './layoutConfig';
+import { useStoredZoomQuery } from './queries';
+import { clampZoom, type ZoomState } from './zoomState';
 
 const SAVE_DELAY_MS = 2000;
 
 /**
- * The galaxy's stored zoom and position: read once per user, written 2 s after the last
+ * The galaxy's stored zoom and position: read when the page opens, written 2 s after the last
  * change. A save still pending when the page closes runs all the same.
  */
 export function useGalaxyZoom(userId: string | null) {
-  const [saved, setSaved] = useState<ZoomState | null>(null);
-  const [loadedFor, setLoadedFor] = useState<string | null | undefined>(undefined);
+  const stored = useStoredZoomQuery(userId);
+  const saved = userId ? (stored.data ?? null) : null;
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const last = useRef<ZoomState | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    if (!userId) {
-      setSaved(null);
-      setLoadedFor(null);
-      return;
-    }
-    (async () => {
-      let state: ZoomState | null = null;
-      try {
-        state = parseZoomState((await readLayoutConfig(userId))?.tilvo_zoom_state);
-      } catch (err) {
-        console.error('Error loading zoom settings:', err);
-      }
-      if (!current) return;
-      last.current = state;
-      setSaved(state);
-      setLoadedFor(userId);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [userId]);
+  // The last state seen for this user; before any change, the stored one.
+  const last = useRef<{ userId: string | null; state: ZoomState } | null>(null);
 
   const onTransform = useCallback(
     (state: ZoomState) => {
-      const prev = last.current;
+      const prev = last.current?.userId === userId ? last.current.state : saved;
       if (prev && prev.scale === state.scale && prev.x === state.x && prev.y === state.y) return;
-      last.current = state;
+      last.current = { userId, state };
       if (!userId) return;
       if (timer.current) clearTimeout(timer.current);
       timer.current = setTimeout(() => {
@@ -53,8 +31,8 @@ export function useGalaxyZoom(userId: string | null) {
         });
       }, SAVE_DELAY_MS);
     },
-    [userId],
+    [userId, saved],
   );
 
-  return { saved, loaded: loadedFor === userId, onTransform };
+  return { saved, loaded: userId === null || stored.isSuccess, onTransform };
 }

@@ -1,13 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { TilvoService } from './TilvoService';
-import type {
-  GetConnectionsOptions,
-  OrvaneConnectionRow,
-  TilvoConnection,
-  TilvoSuggestion,
-  TilvoUserProfile,
-} from './tilvoTypes';
+import { useConnectionsQuery, useToggleMarkMutation, useViewerProfileQuery } from './queries';
+import type { TilvoConnection } from './tilvoTypes';
 
 export interface TilvoStats {
   total: number;
@@ -27,83 +21,47 @@ export function connectionStats(connections: readonly TilvoConnection[]): TilvoS
   };
 }
 
-/** The returned row in place of the old one; the service's rows come without the other user. */
-export function replaceConnection(
-  connections: readonly TilvoConnection[],
-  updated: OrvaneConnectionRow,
-): TilvoConnection[] {
-  return connections.map((c) =>
-    c.id === updated.id ? { ...updated, connected_user: c.connected_user } : c,
-  );
-}
+const NONE: TilvoConnection[] = [];
 
-/** The viewer's connections and own profile for the galaxy and the radar, with the mark toggles. */
+/**
+ * The viewer's connections and own profile for the galaxy, read each time the page opens, with
+ * the mark toggles that put the returned row in the list.
+ */
 export function useTilvoConnections() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const [connections, setConnections] = useState<TilvoConnection[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [currentUserProfile, setCurrentUserProfile] = useState<TilvoUserProfile | null>(null);
-  const [suggestions, setSuggestions] = useState<TilvoSuggestion[]>([]);
+  const connectionsQuery = useConnectionsQuery(userId);
+  const profileQuery = useViewerProfileQuery(userId);
+  const pin = useToggleMarkMutation(userId, 'pin').mutateAsync;
+  const khillan = useToggleMarkMutation(userId, 'khillan').mutateAsync;
 
-  const fetchConnections = useCallback(
-    async (options?: GetConnectionsOptions) => {
-      if (!userId) return;
-      setLoading(true);
-      setError(null);
-      try {
-        const [list, profile] = await Promise.all([
-          TilvoService.getConnections(options),
-          TilvoService.getCurrentUserProfile(),
-        ]);
-        setConnections(list);
-        if (profile) setCurrentUserProfile(profile);
-      } catch (err) {
-        console.error('Error fetching tilvo connections:', err);
-        setError(err instanceof Error && err.message ? err.message : 'فشل في جلب الاتصالات');
-      } finally {
-        setLoading(false);
-      }
-    },
-    [userId],
+  const connections = connectionsQuery.data ?? NONE;
+  const failure = connectionsQuery.error;
+
+  const togglePin = useCallback(
+    (connectionId: string, currentlyPinned: boolean) =>
+      pin({ connectionId, current: currentlyPinned }),
+    [pin],
   );
-
-  const togglePin = useCallback(async (connectionId: string, currentlyPinned: boolean) => {
-    const updated = await TilvoService.togglePin(connectionId, currentlyPinned);
-    setConnections((list) => replaceConnection(list, updated));
-    return updated;
-  }, []);
-
-  const toggleKhillan = useCallback(async (connectionId: string, currentlyKhillan: boolean) => {
-    const updated = await TilvoService.toggleKhillan(connectionId, currentlyKhillan);
-    setConnections((list) => replaceConnection(list, updated));
-    return updated;
-  }, []);
-
-  const runRadar = useCallback(async () => {
-    setLoading(true);
-    try {
-      setSuggestions(await TilvoService.getDailySuggestions());
-    } catch (err) {
-      console.error('Radar error', err);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const toggleKhillan = useCallback(
+    (connectionId: string, currentlyKhillan: boolean) =>
+      khillan({ connectionId, current: currentlyKhillan }),
+    [khillan],
+  );
 
   const stats = useMemo(() => connectionStats(connections), [connections]);
 
   return {
     connections,
-    loading,
-    error,
-    currentUserProfile,
+    loading: connectionsQuery.isFetching || profileQuery.isFetching,
+    error: failure
+      ? failure instanceof Error && failure.message
+        ? failure.message
+        : 'فشل في جلب الاتصالات'
+      : null,
+    currentUserProfile: profileQuery.data ?? null,
     stats,
-    suggestions,
-    fetchConnections,
     togglePin,
     toggleKhillan,
-    runRadar,
   };
 }

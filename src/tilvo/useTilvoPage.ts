@@ -14,7 +14,7 @@ export function useTilvoPage() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const data = useTilvoConnections();
-  const { connections, loading, fetchConnections, togglePin, toggleKhillan } = data;
+  const { connections, loading, togglePin, toggleKhillan } = data;
   const zoom = useGalaxyZoom(userId);
 
   const [selected, setSelected] = useState<TilvoConnection | null>(null);
@@ -26,10 +26,6 @@ export function useTilvoPage() {
   const [optimisticStyle, setOptimisticStyle] = useState<MarqueeStyle | undefined>(undefined);
   const [celebration, setCelebration] = useState<TilvoCelebrationEvent | null>(null);
   const remembered = useRef<TilvoConnection[] | null>(null);
-
-  useEffect(() => {
-    void fetchConnections();
-  }, [fetchConnections]);
 
   // The first non-empty list is only remembered; later lists celebrate what rose.
   useEffect(() => {

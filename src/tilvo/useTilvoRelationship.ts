@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
+import { useAuth } from '@/auth/useAuth';
+import { useRelationshipQuery } from './queries';
 import { getTilvoCategory } from './tilvoColors';
-import { TilvoService } from './TilvoService';
 import type { OrvaneConnectionRow, TilvoCategory } from './tilvoTypes';
 
 export interface TilvoRelationshipState {
@@ -11,43 +12,30 @@ export interface TilvoRelationshipState {
   refresh(): Promise<void>;
 }
 
-/** The viewer's row about one other user and the category it gives. */
+/** The viewer's row about one other user and the category it gives; a failed read is distant. */
 export function useTilvoRelationship(
   otherUserId: string | null | undefined,
 ): TilvoRelationshipState {
-  const [relationship, setRelationship] = useState<OrvaneConnectionRow | null>(null);
-  const [category, setCategory] = useState<TilvoCategory>('distant');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  // Only the newest load may write: an answer about a previous user arrives too late to count.
-  const loadId = useRef(0);
+  const { user } = useAuth();
+  const other = otherUserId || null;
+  const query = useRelationshipQuery(user?.id ?? null, other);
+  const { refetch } = query;
 
   const refresh = useCallback(async () => {
-    const id = ++loadId.current;
-    if (!otherUserId) {
-      setLoading(false);
-      return;
-    }
-    setLoading(true);
-    setError(null);
-    try {
-      const row = await TilvoService.getConnectionWithUser(otherUserId);
-      if (id !== loadId.current) return;
-      setRelationship(row);
-      setCategory(getTilvoCategory(row));
-    } catch (err) {
-      if (id !== loadId.current) return;
-      console.error('[useTilvoRelationship]', err);
-      setError(err instanceof Error && err.message ? err.message : 'Failed to load relationship');
-      setCategory('distant');
-    } finally {
-      if (id === loadId.current) setLoading(false);
-    }
-  }, [otherUserId]);
+    if (other) await refetch();
+  }, [other, refetch]);
 
-  useEffect(() => {
-    void refresh();
-  }, [refresh]);
-
-  return { relationship, category, loading, error, refresh };
+  const relationship = query.data ?? null;
+  const failure = query.error;
+  return {
+    relationship,
+    category: failure ? 'distant' : getTilvoCategory(relationship),
+    loading: other !== null && query.isFetching,
+    error: failure
+      ? failure instanceof Error && failure.message
+        ? failure.message
+        : 'Failed to load relationship'
+      : null,
+    refresh,
+  };
 }

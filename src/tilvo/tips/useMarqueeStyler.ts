@@ -1,20 +1,17 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { readLayoutConfig } from '../layoutConfig';
-import { DEFAULT_MARQUEE_STYLE, parseStoredMarqueeValue, type MarqueeStyle } from './marqueeStyle';
+import { useStoredStyleQuery } from '../queries';
+import {
+  DEFAULT_MARQUEE_STYLE,
+  parseStoredMarqueeValue,
+  type MarqueeStyle,
+  type StoredMarqueeStyle,
+} from './marqueeStyle';
 import { saveMarqueeStyle, type MarqueeStylerMode } from './saveMarqueeStyle';
 import { applyStoredValue, initialWindowSettings, type StylerState } from './stylerWindow';
-import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tipsRows';
 
 const AUTOSAVE_MS = 1000;
-
-async function readStoredValue(mode: MarqueeStylerMode, userId: string | null): Promise<unknown> {
-  if (mode === 'user' && userId) {
-    const own = (await readLayoutConfig(userId))?.marquee_style;
-    if (own !== undefined && own !== null) return own;
-  }
-  return (await readNewestTipRow(ADMIN_STYLE_APP_NAME))?.content;
-}
 
 /** The style editor's state: loading the stored style, saving it on its own and on demand. */
 export function useMarqueeStyler(mode: MarqueeStylerMode) {
@@ -24,10 +21,16 @@ export function useMarqueeStyler(mode: MarqueeStylerMode) {
     style: { ...DEFAULT_MARQUEE_STYLE },
     window: initialWindowSettings(window.innerWidth),
   }));
-  const [loading, setLoading] = useState(true);
+  const stored = useStoredStyleQuery(mode, userId);
+  // The answer already applied to the editor; a new one (another mode or user) applies again.
+  const [appliedAt, setAppliedAt] = useState<number | null>(null);
+  const loading = !stored.isSuccess || appliedAt !== stored.dataUpdatedAt;
   const stateRef = useRef(state);
   const loadedRef = useRef(false);
   const autosave = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { mutateAsync: store } = useMutation({
+    mutationFn: (value: StoredMarqueeStyle) => saveMarqueeStyle(mode, userId, value),
+  });
 
   // The ref is written with the state, so a save in the same event writes the newest value.
   const update = useCallback((change: (s: StylerState) => StylerState) => {
@@ -36,42 +39,32 @@ export function useMarqueeStyler(mode: MarqueeStylerMode) {
   }, []);
 
   useEffect(() => {
-    let current = true;
-    loadedRef.current = false;
-    setLoading(true);
-    (async () => {
+    loadedRef.current = !loading;
+  }, [loading]);
+
+  useEffect(() => {
+    if (!stored.isSuccess || appliedAt === stored.dataUpdatedAt) return;
+    const value = stored.data;
+    if (value !== null && value !== undefined) {
       try {
-        const stored = await readStoredValue(mode, userId);
-        if (!current || stored === undefined || stored === null) return;
-        try {
-          const parsed = parseStoredMarqueeValue(stored);
-          update((s) => applyStoredValue(s, parsed));
-        } catch (err) {
-          console.error('Error parsing saved settings, using defaults', err);
-        }
+        const parsed = parseStoredMarqueeValue(value);
+        update((s) => applyStoredValue(s, parsed));
       } catch (err) {
-        console.error('Error loading marquee settings:', err);
-      } finally {
-        if (current) {
-          loadedRef.current = true;
-          setLoading(false);
-        }
+        console.error('Error parsing saved settings, using defaults', err);
       }
-    })();
-    return () => {
-      current = false;
-    };
-  }, [mode, userId, update]);
+    }
+    setAppliedAt(stored.dataUpdatedAt);
+  }, [stored.isSuccess, stored.data, stored.dataUpdatedAt, appliedAt, update]);
 
   /** Writes the complete current value, so overlapping saves leave the same style behind. */
   const save = useCallback(async () => {
     const { style, window: win } = stateRef.current;
     try {
-      await saveMarqueeStyle(mode, userId, { ...style, windowSettings: win });
+      await store({ ...style, windowSettings: win });
     } catch (err) {
       console.error('Error auto-saving:', err);
     }
-  }, [mode, userId]);
+  }, [store]);
 
   const cancelAutosave = useCallback(() => {
     if (autosave.current) clearTimeout(autosave.current);

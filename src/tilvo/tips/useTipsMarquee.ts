@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { openChannelAfterRemoval } from '@/app/openChannelAfterRemoval';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import { readLayoutConfig } from '../layoutConfig';
+import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { readApplicableStyle, tilvoKeys } from '../queries';
 import {
   DEFAULT_MARQUEE_STYLE,
   parseStoredMarqueeValue,
@@ -18,17 +20,18 @@ export interface TipsMarqueeInputs {
   optimisticStyle?: Partial<MarqueeStyle>;
 }
 
-/** The stored style that applies to a user: the own one when there is one, else the admin's. */
-async function readApplicableStyle(userId: string | null): Promise<unknown> {
-  if (userId) {
-    const config = await readLayoutConfig(userId);
-    const own = config?.marquee_style;
-    if (own !== undefined && own !== null) return own;
-  }
-  return (await readNewestTipRow(ADMIN_STYLE_APP_NAME))?.content;
+/** What the ticker shows: the tips and the style built up by the loads. */
+interface Ticker {
+  tips: string[];
+  style: MarqueeStyle;
 }
 
-/** The ticker's tips and style, kept live through the channel "admin-tips-realtime". */
+const EMPTY: Ticker = { tips: [], style: DEFAULT_MARQUEE_STYLE };
+
+/**
+ * The ticker's tips and style, kept live through the channel "admin-tips-realtime". Every load
+ * reads the tips and, unless a preview is shown, the style; a load hides the ticker until done.
+ */
 export function useTipsMarquee({
   appName,
   previewStyle,
@@ -37,61 +40,70 @@ export function useTipsMarquee({
 }: TipsMarqueeInputs) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const [tips, setTips] = useState<string[]>([]);
-  const [style, setStyle] = useState<MarqueeStyle>({ ...DEFAULT_MARQUEE_STYLE });
-  const [loading, setLoading] = useState(true);
+  const queryClient = useQueryClient();
+  const key = tilvoKeys.ticker(appName, userId);
   const previewing = previewStyle !== undefined;
-  const previewingRef = useRef(previewing);
-  // Only the newest load may write, so a slow earlier one cannot bring back an older style.
-  const loadSeq = useRef(0);
 
-  const load = useCallback(
-    async (withStyle: boolean) => {
-      const seq = ++loadSeq.current;
-      setLoading(true);
+  const ticker = useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<Ticker> => {
+      let tips: string[] | undefined;
+      let fields: Partial<MarqueeStyle> | undefined;
       try {
         const row = await readNewestTipRow(appName);
-        if (seq !== loadSeq.current) return;
-        if (row?.content) setTips(splitTips(row.content));
-        if (withStyle) {
+        if (row?.content) tips = splitTips(row.content);
+        if (!previewing) {
           const stored = await readApplicableStyle(userId);
-          if (seq !== loadSeq.current || stored === undefined || stored === null) return;
-          try {
-            const { style: fields } = parseStoredMarqueeValue(stored);
-            setStyle((current) => ({ ...current, ...fields }));
-          } catch (err) {
-            console.error('Error parsing marquee settings:', err);
+          if (stored !== undefined && stored !== null) {
+            try {
+              fields = parseStoredMarqueeValue(stored).style;
+            } catch (err) {
+              console.error('Error parsing marquee settings:', err);
+            }
           }
         }
       } catch (err) {
         console.error('Exception fetching tips/settings:', err);
-      } finally {
-        if (seq === loadSeq.current) setLoading(false);
       }
+      // Merged over what is shown when the load ends: a live tip or a merged style that came
+      // in meanwhile stays unless this load brought a newer one.
+      const shown = queryClient.getQueryData<Ticker>(key) ?? EMPTY;
+      return {
+        tips: tips ?? shown.tips,
+        style: fields ? { ...shown.style, ...fields } : shown.style,
+      };
     },
-    [appName, userId],
-  );
+    // Loads are started below; a refetch drops the answer of the one it replaces.
+    enabled: false,
+    ...readOnEveryMount,
+  });
+  const { refetch } = ticker;
 
   // The preview replaces the stored style as a whole, so only its coming and going reloads.
   useEffect(() => {
+    void refetch();
+  }, [refetch, previewing, refreshTrigger]);
+
+  // A style just saved shows at once, merged over the loaded one.
+  useEffect(() => {
+    if (!optimisticStyle) return;
+    queryClient.setQueryData<Ticker>(tilvoKeys.ticker(appName, userId), (shown = EMPTY) => ({
+      ...shown,
+      style: { ...shown.style, ...optimisticStyle },
+    }));
+  }, [optimisticStyle, queryClient, appName, userId]);
+
+  const previewingRef = useRef(previewing);
+  const refetchRef = useRef(refetch);
+  useEffect(() => {
     previewingRef.current = previewing;
-    void load(!previewing);
-  }, [load, previewing, refreshTrigger]);
-
-  const [appliedOptimistic, setAppliedOptimistic] = useState(optimisticStyle);
-  if (optimisticStyle !== appliedOptimistic) {
-    setAppliedOptimistic(optimisticStyle);
-    if (optimisticStyle) setStyle((current) => ({ ...current, ...optimisticStyle }));
-  }
-
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  }, [load]);
+    refetchRef.current = refetch;
+  });
 
   useEffect(() => {
+    const tickerKey = tilvoKeys.ticker(appName, userId);
     const reloadUnlessPreviewing = () => {
-      if (!previewingRef.current) void loadRef.current(true);
+      if (!previewingRef.current) void refetchRef.current();
     };
     return openChannelAfterRemoval(supabase, 'admin-tips-realtime', (channel) => {
       channel
@@ -100,7 +112,12 @@ export function useTipsMarquee({
           { event: '*', schema: 'public', table: 'admin_tips', filter: `app_name=eq.${appName}` },
           (payload) => {
             const content = (payload.new as { content?: unknown } | null)?.content;
-            if (typeof content === 'string' && content) setTips(splitTips(content));
+            if (typeof content === 'string' && content) {
+              queryClient.setQueryData<Ticker>(tickerKey, (shown = EMPTY) => ({
+                ...shown,
+                tips: splitTips(content),
+              }));
+            }
           },
         )
         .on(
@@ -127,7 +144,8 @@ export function useTipsMarquee({
       }
       return channel;
     });
-  }, [appName, userId]);
+  }, [appName, userId, queryClient]);
 
-  return { tips, style: previewStyle ?? style, loading };
+  const shown = ticker.data ?? EMPTY;
+  return { tips: shown.tips, style: previewStyle ?? shown.style, loading: ticker.isFetching };
 }

@@ -1,5 +1,0 @@
-import { queryClient } from '@/services/queryClient';
-import { createConversationListRefresh } from './createConversationListRefresh';
-
-/** The one conversation-list refresh of the page, fed by the app-wide channels and pushes. */
-export const conversationListRefresh = createConversationListRefresh(queryClient);

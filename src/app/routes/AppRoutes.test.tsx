@@ -1,0 +1,211 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AuthContextValue } from '@/auth/authContext';
+import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
+import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { useUiStore } from '@/services/ui/useUiStore';
+import { AppLayout } from '../AppLayout';
+import { AppRoutes } from './AppRoutes';
+import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
+import { pushStart } from '@/services/push/pushStart';
+
+let where = '';
+function Where() {
+  const location = useLocation();
+  where = location.pathname + location.search;
+  return null;
+}
+
+function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
+  const value = fakeAuthValue(overrides);
+  const view = render(
+    <FakeAuthProvider value={value}>
+      <MemoryRouter initialEntries={[path]}>
+        <Where />
+        <AppLayout>
+          <AppRoutes />
+        </AppLayout>
+      </MemoryRouter>
+    </FakeAuthProvider>,
+  );
+  return { value, ...view };
+}
+
+const signedIn = () => ({ user: fakeUser('u1') });
+const heading = () => screen.findByRole('heading', { level: 1 });
+
+beforeEach(() => {
+  sessionStorage.clear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the route table', () => {
+  // First in the file: a module once loaded shows at once from then on.
+  it.each([
+    ['/bazelo/checkout', 'جاري تحميل صفحة إتمام الطلب...'],
+    ['/verdalo', 'جاري تحميل متجر فيردالو...'],
+    ['/movanta', 'جاري تحميل Movanta...'],
+    ['/notifications', 'جاري تحميل الصفحة...'],
+  ])('shows %s behind its loading text while its module loads', async (path, text) => {
+    renderApp(path, signedIn());
+    expect(screen.getByRole('status')).toHaveTextContent(text);
+    await heading();
+  });
+
+  it.each(['/', '/chat/c1', '/pelsora/create', '/update-password', '/no/such/path'])(
+    'signed out, %s ends on the sign-in screen',
+    async (path) => {
+      renderApp(path);
+      expect(await heading()).toHaveTextContent('تسجيل الدخول');
+      expect(where).toBe('/auth');
+    },
+  );
+
+  it.each([
+    ['/auth', false, '/', 'HomeDashboard'],
+    ['/auth', true, '/update-password', 'تعيين كلمة المرور الجديدة'],
+    ['/no/such/path', false, '/', 'HomeDashboard'],
+    ['/dashboard', false, '/dashboard', 'HomeDashboard'],
+    ['/chat/c1', false, '/chat/c1', 'ChatScreen'],
+    ['/archived', false, '/archived', 'ArchivedConversationsScreen'],
+    ['/profile/u2', false, '/profile/u2', 'UnifiedProfile'],
+    ['/articles/edit/a1', false, '/articles/edit/a1', 'CreativeEditor'],
+    ['/verdalo/cart?view=cart', false, '/verdalo/cart?view=cart', 'VerdaloApp'],
+    ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
+  ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {
+    if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');
+    renderApp(path, signedIn());
+    expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+    expect(where).toBe(landing);
+  });
+
+  it.each([
+    ['/pelsora', 'pelsora-posts-updates', 'Home'],
+    ['/pelsora/articles/a1', 'pelsora-posts-updates', 'ArticleReader'],
+    ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
+    ['/articles/a1', 'articles-layout-likes-updates', 'ArticleReader'],
+  ])('draws the child routes of %s inside the layout that opens %s', async (path, relay, name) => {
+    const { value } = renderApp(path, signedIn());
+    const child = await screen.findByRole('heading', { name });
+    const client = value.supabase as unknown as ReturnType<typeof fakeAuthClient>;
+    await waitFor(() => expect(client.channel).toHaveBeenCalledWith(relay));
+    // Only the feed layout draws something of its own: its navbar above the child screen.
+    const navbar = screen.queryByAltText('Pelsora')?.closest('header') ?? null;
+    if (path.startsWith('/pelsora')) {
+      expect(navbar).not.toBeNull();
+      expect(child.closest('main')?.previousElementSibling).toBe(navbar);
+    } else {
+      expect(navbar).toBeNull();
+    }
+  });
+
+  it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
+    renderApp('/conversations', signedIn());
+    await heading();
+    for (const conversationId of ['null', 'undefined', '', undefined]) {
+      act(() => {
+        window.dispatchEvent(
+          new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
+        );
+      });
+      expect(where).toBe('/conversations');
+    }
+    expect(console.log).toHaveBeenCalledWith(
+      '📱 [AppRoutes] Invalid conversationId in native alert',
+    );
+    act(() => {
+      window.dispatchEvent(
+        new CustomEvent('open-conversation-from-alert', {
+          detail: { conversationId: 'c-42', senderId: 'u2' },
+        }),
+      );
+    });
+    expect(await heading()).toHaveTextContent('ChatScreen');
+    expect(where).toBe('/chat/c-42');
+  });
+
+  it('starts the push service once a user is signed in, and refreshes on coming online', async () => {
+    const init = vi.fn(async () => {});
+    const unregister = pushStart.register(init);
+    const refetchAll = vi.spyOn(conversationListRefresh, 'refetchAllNow');
+    try {
+      const { unmount } = renderApp('/auth');
+      await heading();
+      expect(init).not.toHaveBeenCalled();
+      unmount();
+
+      renderApp('/', signedIn());
+      await heading();
+      expect(init).toHaveBeenCalledTimes(1);
+      act(() => void window.dispatchEvent(new Event('online')));
+      expect(refetchAll).toHaveBeenCalledTimes(1);
+    } finally {
+      unregister();
+    }
+  });
+
+  it('logs a failing push start and goes on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const unregister = pushStart.register(async () => Promise.reject(new Error('denied')));
+    try {
+      renderApp('/', signedIn());
+      expect(await heading()).toHaveTextContent('HomeDashboard');
+      await vi.waitFor(() =>
+        expect(error).toHaveBeenCalledWith(
+          'Failed to initialize push notifications:',
+          expect.any(Error),
+        ),
+      );
+    } finally {
+      unregister();
+    }
+  });
+});
+
+describe('the layout', () => {
+  it.each([
+    ['/chat/c1', 'chat'],
+    ['/', 'home'],
+    ['/conversations', 'conversations'],
+    ['/archived', 'conversations'],
+    ['/profile/u2', 'profile'],
+    ['/settings/theme', 'settings'],
+    ['/pelsora', 'conversations'],
+  ])('on %s sets the active screen %s', async (path, area) => {
+    useUiStore.getState().setActiveScreen('none');
+    renderApp(path, signedIn());
+    await screen.findAllByRole('heading', { level: 1 });
+    expect(useUiStore.getState().activeScreen).toBe(area);
+  });
+
+  it('draws the routes in the one scroll container, with the ad bar below', async () => {
+    renderApp('/conversations', signedIn());
+    const name = await heading();
+    const container = document.getElementById('main-scroll-container');
+    expect(container).toContainElement(name);
+    const ad = screen.getByRole('link', { name: /تطبيق أورفان - كل ما تحتاجه في مكان واحد/ });
+    expect(container).not.toContainElement(ad);
+    expect(ad).toHaveTextContent('إعلان');
+    expect(ad).toHaveTextContent('اضغط للمزيد من المعلومات');
+
+    act(() => ad.click());
+    expect(await heading()).toHaveTextContent('تطبيق أورفان');
+    expect(where).toBe('/pelsora/ad');
+    // The ad page itself carries no ad bar.
+    expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();
+  });
+
+  it('hides the ad bar while the keyboard is up', async () => {
+    renderApp('/conversations', signedIn());
+    await heading();
+    act(() => useUiStore.getState().setKeyboardVisible(true));
+    expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();
+    act(() => useUiStore.getState().setKeyboardVisible(false));
+    expect(screen.getByRole('link', { name: /تطبيق أورفان/ })).toBeInTheDocument();
+  });
+});
