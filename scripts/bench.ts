@@ -1,6 +1,7 @@
 // Benchmarks: measured side by side in one run; they print figures and assert nothing. The
 // PostgreSQL pass needs BENCH_DATABASE_URL (or TEST_DATABASE_URL) naming a server. Name sections
 // to run only those: npm run bench -- first-load
+import { benchLoad } from '../backend/bench/load.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchFeedList } from './bench/feedList.ts';
@@ -27,7 +28,11 @@ for (const kind of kinds) {
     for (const line of await benchFeedList(kind, pgUrl)) console.log(line);
   }
 }
-if (!pgUrl && (runs('rest') || runs('realtime') || runs('feed-list')))
+if (runs('load')) {
+  console.log('\n== load: many requests at once, the databases side by side ==');
+  for (const line of await benchLoad(kinds, pgUrl)) console.log(line);
+}
+if (!pgUrl && (runs('rest') || runs('realtime') || runs('load') || runs('feed-list')))
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('first-load')) {
   console.log('\n== first load of the built app on a phone ==');

@@ -8,6 +8,7 @@ import { bootstrap, migrate } from './db/migrate.ts';
 import { openDb, type Db } from './db/index.ts';
 import { Faults } from './faults.ts';
 import { createFunctionsModule } from './functions/index.ts';
+import { withBodyCap } from './http/bodyCap.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
@@ -89,7 +90,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
-  for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
+  for (const [prefix, m] of Object.entries(modules)) {
+    router.mount(prefix, withBodyCap(m.handler, m.bodyCap));
+  }
   // Server code (edge functions) reaches the object store here: Node does not resolve its host.
   router.mount(OBJECT_STORE_INTERNAL_PREFIX, objectStore.handler);
 

@@ -42,6 +42,12 @@ export interface BackendOptions {
   objectStorePublicBase?: string;
   /** The backend's address as the app reaches it; default http://main.supabase.localhost:<port>. */
   publicUrl?: string;
+  /** Largest realtime frame in bytes; a larger one closes the socket with 1009. Default 3 MiB. */
+  realtimeMaxFrameBytes?: number;
+  /** Channels one realtime socket may have joined at once. Default 100. */
+  realtimeMaxChannels?: number;
+  /** Messages a realtime socket may send per second (heartbeats aside). Default 100. */
+  realtimeMaxEventsPerSecond?: number;
 }
 
 export interface BackendSettings {
@@ -64,6 +70,9 @@ export interface BackendSettings {
   objectStoreRegion: string;
   objectStorePublicBase: string | undefined;
   publicUrl: string | undefined;
+  realtimeMaxFrameBytes: number;
+  realtimeMaxChannels: number;
+  realtimeMaxEventsPerSecond: number;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -97,6 +106,9 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     objectStoreRegion: options.objectStoreRegion ?? 'auto',
     objectStorePublicBase: options.objectStorePublicBase?.replace(/\/+$/, '') || undefined,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
+    realtimeMaxFrameBytes: options.realtimeMaxFrameBytes ?? 3 * 1024 * 1024,
+    realtimeMaxChannels: options.realtimeMaxChannels ?? 100,
+    realtimeMaxEventsPerSecond: options.realtimeMaxEventsPerSecond ?? 100,
   };
 }
 

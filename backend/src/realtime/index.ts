@@ -42,7 +42,11 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
   const rt: RealtimeServices = { ctx, hub, presence, catalog };
   const feed = new ChangeFeed(ctx.db, catalog, hub, ctx.log);
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true });
+  // A frame over the cap closes the socket with 1009 before its payload is read.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: ctx.settings.realtimeMaxFrameBytes,
+  });
   const broadcastHandler = createBroadcastHandler(rt);
   let sweep: NodeJS.Timeout | undefined;
   let stopping = false;
@@ -103,6 +107,11 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
 
   return {
     handler: broadcastHandler,
+    // A REST broadcast carries what one frame could.
+    bodyCap: () => ({
+      bytes: ctx.settings.realtimeMaxFrameBytes,
+      refuse: (res) => sendJson(res, 413, { error: 'Payload Too Large' }),
+    }),
     upgrade,
     async start() {
       await ctx.db.query('select realtime.reset_presence()');
