@@ -23,7 +23,11 @@ import {
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
-import { resolveSettings, type BackendOptions } from './settings.ts';
+import {
+  refuseDefaultSecretsOffLoopback,
+  resolveSettings,
+  type BackendOptions,
+} from './settings.ts';
 import { createSiteModule, isSiteHost } from './site/index.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
@@ -45,6 +49,7 @@ export interface Backend {
 /** Starts the local backend and resolves once it accepts requests. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const settings = resolveSettings(options);
+  refuseDefaultSecretsOffLoopback(settings);
   const keys = await projectKeys(settings.jwtSecret);
   const db = await openDb({
     dataDir: settings.dataDir,

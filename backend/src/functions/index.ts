@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { bearerToken, verifyToken } from '../caller.ts';
 import type { BodyCap } from '../http/bodyCap.ts';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
@@ -46,8 +47,14 @@ function envStore(): AsyncLocalStorage<Record<string, string>> {
   return g[LOCAL_ENV_STORE];
 }
 
-/** The call as a web request; its body is read first, within the function's cap. */
-async function toRequest(req: IncomingMessage, name: string, rest: string): Promise<Request> {
+/** A JSON body by its declared type; functions-js declares it for objects it sends. */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** The call as a web request, with the body already read within the function's cap. */
+function toRequest(req: IncomingMessage, name: string, rest: string, raw?: Buffer): Request {
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined || HOP_BY_HOP.has(key)) continue;
@@ -57,8 +64,6 @@ async function toRequest(req: IncomingMessage, name: string, rest: string): Prom
   // Hosted functions see their path from the function name on, without /functions/v1.
   const url = `http://${req.headers.host ?? 'localhost'}/${name}${rest}${search}`;
   const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
-  const raw = hasBody ? await readBody(req) : undefined;
   // A Buffer of the request is never on shared memory.
   const body = raw && new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.byteLength);
   return new Request(url, { method, headers, ...(body ? { body } : {}) });
@@ -213,7 +218,14 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
         sendJson(res, refused.status, refused.body);
         return;
       }
-      const request = await toRequest(req, name, rest);
+      const raw = req.method !== 'GET' && req.method !== 'HEAD' ? await readBody(req) : undefined;
+      // A JSON body nested too deep is refused before a function serialises it again and runs
+      // out of stack.
+      if (raw && declaresJson(req) && jsonNestsDeeperThan(raw.toString('utf8'))) {
+        sendJson(res, 400, { error: `JSON nested deeper than ${MAX_JSON_DEPTH} levels` });
+        return;
+      }
+      const request = toRequest(req, name, rest, raw);
       let response: Response;
       try {
         response = await envStore().run(functionEnv(), () => fn.handler(request));

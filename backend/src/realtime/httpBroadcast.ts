@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isCallerError, type CallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import { topicAccess } from './access.ts';
 import { authFromCaller, type ChannelAuth } from './auth.ts';
@@ -37,7 +38,7 @@ interface Message {
 async function readJson(req: IncomingMessage): Promise<{ value: unknown } | null> {
   const text = (await readBody(req)).toString('utf8');
   try {
-    return { value: text === '' ? undefined : (JSON.parse(text) as unknown) };
+    return { value: text === '' ? undefined : parseJson(text) };
   } catch {
     return null;
   }

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { isCallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { authFromCaller } from './auth.ts';
@@ -56,7 +57,7 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
     let userId = url.searchParams.get('user_id');
     if (!userId && req.method === 'POST') {
       const text = (await readBody(req)).toString('utf8');
-      const body = text ? (JSON.parse(text) as { user_id?: unknown }) : {};
+      const body = (text ? parseJson(text) : {}) as { user_id?: unknown };
       if (typeof body.user_id === 'string') userId = body.user_id;
     }
     let dropped = 0;
