@@ -29,6 +29,7 @@ import {
   resolveSettings,
   type BackendOptions,
 } from './settings.ts';
+import { createSiteModule, isSiteHost } from './site/index.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
 
@@ -86,6 +87,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
+  const site = createSiteModule();
   const jobs = createJobsModule(ctx);
   const services = [...Object.values(modules), objectStore, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
@@ -107,7 +109,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (handlePreflight(req, res)) return;
     const handler = isObjectStoreHost(req.headers.host)
       ? objectStore.handler
-      : router.match(url.pathname);
+      : isSiteHost(req.headers.host)
+        ? site.handler
+        : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;
