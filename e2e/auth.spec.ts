@@ -4,6 +4,7 @@ import {
   PASSWORD,
   SESSION_KEY,
   latestRecoveryCode,
+  nodeClient,
   signInThroughUi,
   signOutFromOutside,
   signUpThroughApi,
@@ -122,6 +123,47 @@ test('a forgotten password is recovered with the mailed code', async ({ page, en
   await expect(page.getByRole('alert')).toHaveText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
   await signInThroughUi(page, user.email, newPassword);
   await home(page);
+});
+
+const TOO_MANY = 'محاولات كثيرة جداً. يرجى المحاولة بعد قليل';
+
+test('an address signed in at too often is held back with the too-many-requests text', async ({
+  page,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'limited');
+  // Someone else guesses the password from another device until the backend holds back.
+  const guesser = nodeClient(env);
+  let status: number | undefined;
+  for (let n = 0; n < 100 && status !== 429; n++) {
+    const { error } = await guesser.auth.signInWithPassword({
+      email: user.email,
+      password: `guess-${n}`,
+    });
+    status = error?.status;
+  }
+  expect(status).toBe(429);
+
+  await page.goto('/auth');
+  await signInThroughUi(page, user.email);
+  await expect(page.getByRole('alert')).toHaveText(TOO_MANY);
+  await expect(page).toHaveURL(/\/auth$/);
+});
+
+test('a second recovery code asked for at once is held back with its text', async ({
+  page,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'again');
+  await page.goto('/auth');
+  await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
+  await page.getByLabel('البريد الإلكتروني').fill(user.email);
+  await page.getByRole('button', { name: 'إرسال الرمز' }).click();
+  await expect(page.getByRole('status')).toHaveText(`تم إرسال رمز التحقق إلى ${user.email}`);
+
+  await page.getByRole('button', { name: 'تغيير البريد الإلكتروني أو إعادة الإرسال' }).click();
+  await page.getByRole('button', { name: 'إرسال الرمز' }).click();
+  await expect(page.getByRole('alert')).toHaveText(TOO_MANY);
 });
 
 test('with "orvane_recovery_mode" set, "/auth" leads to "/update-password"', async ({

@@ -11,6 +11,11 @@ export default async function globalSetup() {
     testControl: true,
     logRecoveryCodes: false,
     databaseUrl: process.env.E2E_DATABASE_URL,
+    // Every browser and test client comes from one address: the per-client limits are raised,
+    // the per-address ones stay as hosted (each test uses addresses of its own).
+    authRateLimitSignIn: 100_000,
+    authRateLimitVerify: 100_000,
+    authRateLimitOtp: 100_000,
   });
   const outDir = path.resolve('.e2e/dist');
   await buildApp(outDir, { VITE_LOCAL_BACKEND_PORT: String(backend.port) });

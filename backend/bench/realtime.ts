@@ -18,7 +18,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.max(0, i)]!;
 }
 
-async function open(
+/** A fresh backend on a throwaway database of the given kind, and how to dispose of both. */
+export async function open(
   kind: 'pglite' | 'postgres',
   pgAdminUrl?: string,
 ): Promise<{ backend: Backend; done: () => Promise<void> }> {

@@ -70,6 +70,11 @@ create table if not exists auth.one_time_tokens (
   constraint one_time_tokens_user_id_token_type_key unique (user_id, token_type)
 );
 create index if not exists one_time_tokens_token_hash_idx on auth.one_time_tokens (token_hash);
+-- The verification type the code was mailed for (a slot holds recovery or sign-in codes, sign-up
+-- or invitation codes), and the wrong codes tried against it for its address.
+alter table auth.one_time_tokens add column if not exists verification_type text not null default '';
+alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
+create index if not exists one_time_tokens_relates_to_idx on auth.one_time_tokens (relates_to);
 
 -- Local stand-in for the mailer: every message the auth service would have e-mailed.
 create table if not exists auth.mailbox (

@@ -8,6 +8,7 @@ import { bootstrap, migrate } from './db/migrate.ts';
 import { openDb, type Db } from './db/index.ts';
 import { Faults } from './faults.ts';
 import { createFunctionsModule } from './functions/index.ts';
+import { withBodyCap } from './http/bodyCap.ts';
 import { applyCors, handlePreflight } from './http/cors.ts';
 import { sendJson } from './http/respond.ts';
 import { Router } from './http/router.ts';
@@ -20,9 +21,15 @@ import {
   isObjectStoreHost,
 } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
+import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
-import { resolveSettings, type BackendOptions } from './settings.ts';
+import {
+  refuseDefaultSecretsOffLoopback,
+  resolveSettings,
+  type BackendOptions,
+} from './settings.ts';
+import { createSiteModule, isSiteHost } from './site/index.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
 
@@ -43,6 +50,7 @@ export interface Backend {
 /** Starts the local backend and resolves once it accepts requests. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const settings = resolveSettings(options);
+  refuseDefaultSecretsOffLoopback(settings);
   const keys = await projectKeys(settings.jwtSecret);
   const db = await openDb({
     dataDir: settings.dataDir,
@@ -76,8 +84,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/realtime/v1': createRealtimeModule(ctx),
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
+    [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
+  const site = createSiteModule();
   const jobs = createJobsModule(ctx);
   const services = [...Object.values(modules), objectStore, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
@@ -87,7 +97,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
 
   const router = new Router();
   router.mount('/health', (_req, res) => sendJson(res, 200, { status: 'ok' }));
-  for (const [prefix, m] of Object.entries(modules)) router.mount(prefix, m.handler);
+  for (const [prefix, m] of Object.entries(modules)) {
+    router.mount(prefix, withBodyCap(m.handler, m.bodyCap));
+  }
   // Server code (edge functions) reaches the object store here: Node does not resolve its host.
   router.mount(OBJECT_STORE_INTERNAL_PREFIX, objectStore.handler);
 
@@ -97,7 +109,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (handlePreflight(req, res)) return;
     const handler = isObjectStoreHost(req.headers.host)
       ? objectStore.handler
-      : router.match(url.pathname);
+      : isSiteHost(req.headers.host)
+        ? site.handler
+        : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;

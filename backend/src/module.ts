@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { DataFolders } from './dataFolders.ts';
 import type { Db } from './db/index.ts';
 import type { Faults } from './faults.ts';
+import type { BodyCapFor } from './http/bodyCap.ts';
 import type { Handler } from './http/router.ts';
 import type { ProjectKeys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
@@ -32,6 +33,8 @@ export type TestRoute = Handler;
 /** A module mounted under a path prefix (or a host name). */
 export interface BackendModule {
   handler: Handler;
+  /** The largest request bodies its routes take; the backend refuses larger ones with 413. */
+  bodyCap?: BodyCapFor;
   /** WebSocket upgrades under the module's prefix. */
   upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): void;
   /** Runs after every module is built and the schema is migrated. */

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT } from './localHosts.ts';
@@ -26,6 +27,18 @@ export interface BackendOptions {
   refreshTokenReuseIntervalSeconds?: number;
   /** Lifetime of e-mailed one-time codes in seconds. Default 3600. */
   otpLifetimeSeconds?: number;
+  /** Wrong tries after which a pending one-time code is burnt. Default 5. */
+  otpMaxAttempts?: number;
+  /** Sign-ups and password sign-ins per client address in five minutes. Default 30. */
+  authRateLimitSignIn?: number;
+  /** Code verifications (/verify) per client address in five minutes. Default 30. */
+  authRateLimitVerify?: number;
+  /** Requests that mail a code (/otp, /recover, /resend) per client address in five minutes. Default 30. */
+  authRateLimitOtp?: number;
+  /** Sign-ins and code verifications per e-mail address in five minutes. Default 30. */
+  authRateLimitPerEmail?: number;
+  /** Seconds before another code may be mailed to the same address. Default 60. */
+  authEmailMinIntervalSeconds?: number;
   /** Where log lines go; default console.log. */
   log?: (line: string) => void;
   /** A migrated snapshot of the embedded database to start from (tests). */
@@ -42,6 +55,12 @@ export interface BackendOptions {
   objectStorePublicBase?: string;
   /** The backend's address as the app reaches it; default http://main.supabase.localhost:<port>. */
   publicUrl?: string;
+  /** Largest realtime frame in bytes; a larger one closes the socket with 1009. Default 3 MiB. */
+  realtimeMaxFrameBytes?: number;
+  /** Channels one realtime socket may have joined at once. Default 100. */
+  realtimeMaxChannels?: number;
+  /** Messages a realtime socket may send per second (heartbeats aside). Default 100. */
+  realtimeMaxEventsPerSecond?: number;
 }
 
 export interface BackendSettings {
@@ -56,6 +75,12 @@ export interface BackendSettings {
   accessTokenLifetimeSeconds: number;
   refreshTokenReuseIntervalSeconds: number;
   otpLifetimeSeconds: number;
+  otpMaxAttempts: number;
+  authRateLimitSignIn: number;
+  authRateLimitVerify: number;
+  authRateLimitOtp: number;
+  authRateLimitPerEmail: number;
+  authEmailMinIntervalSeconds: number;
   log: (line: string) => void;
   functionsDir: string;
   storageMaxUploadBytes: number;
@@ -64,6 +89,9 @@ export interface BackendSettings {
   objectStoreRegion: string;
   objectStorePublicBase: string | undefined;
   publicUrl: string | undefined;
+  realtimeMaxFrameBytes: number;
+  realtimeMaxChannels: number;
+  realtimeMaxEventsPerSecond: number;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -74,6 +102,15 @@ export const DEFAULT_OBJECT_STORE_ACCESS_KEY_ID = 'orvane-local';
 export const DEFAULT_OBJECT_STORE_SECRET = 'orvane-local-object-store-secret-5e1b7c9d3a2f';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** A count setting: a whole number of at least `min`. */
+function wholeNumber(name: string, value: number | undefined, fallback: number, min = 1): number {
+  const v = value ?? fallback;
+  if (!Number.isInteger(v) || v < min) {
+    throw new Error(`backend setting ${name} must be a whole number of at least ${min}, not ${v}`);
+  }
+  return v;
+}
 
 export function resolveSettings(options: BackendOptions = {}): BackendSettings {
   const dataDir = options.dataDir ?? '.data';
@@ -89,6 +126,17 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
     refreshTokenReuseIntervalSeconds: options.refreshTokenReuseIntervalSeconds ?? 10,
     otpLifetimeSeconds: options.otpLifetimeSeconds ?? 3600,
+    otpMaxAttempts: wholeNumber('otpMaxAttempts', options.otpMaxAttempts, 5),
+    authRateLimitSignIn: wholeNumber('authRateLimitSignIn', options.authRateLimitSignIn, 30),
+    authRateLimitVerify: wholeNumber('authRateLimitVerify', options.authRateLimitVerify, 30),
+    authRateLimitOtp: wholeNumber('authRateLimitOtp', options.authRateLimitOtp, 30),
+    authRateLimitPerEmail: wholeNumber('authRateLimitPerEmail', options.authRateLimitPerEmail, 30),
+    authEmailMinIntervalSeconds: wholeNumber(
+      'authEmailMinIntervalSeconds',
+      options.authEmailMinIntervalSeconds,
+      60,
+      0,
+    ),
     log: options.log ?? ((line) => console.log(line)),
     functionsDir: path.resolve(options.functionsDir ?? path.join(repoRoot, 'supabase/functions')),
     storageMaxUploadBytes: options.storageMaxUploadBytes ?? 50 * 1024 * 1024,
@@ -97,12 +145,46 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     objectStoreRegion: options.objectStoreRegion ?? 'auto',
     objectStorePublicBase: options.objectStorePublicBase?.replace(/\/+$/, '') || undefined,
     publicUrl: options.publicUrl?.replace(/\/+$/, '') || undefined,
+    realtimeMaxFrameBytes: options.realtimeMaxFrameBytes ?? 3 * 1024 * 1024,
+    realtimeMaxChannels: options.realtimeMaxChannels ?? 100,
+    realtimeMaxEventsPerSecond: options.realtimeMaxEventsPerSecond ?? 100,
   };
+}
+
+/** Whether a bind address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[(.*)\]$/, '$1');
+  if (h === 'localhost') return true;
+  if (isIP(h) === 4) return h.startsWith('127.');
+  if (isIP(h) === 6) return h === '::1' || /^::ffff:127\./.test(h);
+  return false;
+}
+
+/**
+ * The default secrets are published with the code: with them anyone can sign a service-role
+ * key or an object-store address. They are fine on loopback, never where other machines reach.
+ */
+export function refuseDefaultSecretsOffLoopback(settings: BackendSettings): void {
+  if (isLoopbackHost(settings.host)) return;
+  const published = [
+    settings.jwtSecret === DEFAULT_JWT_SECRET && 'JWT_SECRET',
+    settings.objectStoreSecretAccessKey === DEFAULT_OBJECT_STORE_SECRET &&
+      'OBJECT_STORE_ACCESS_KEY_ID and OBJECT_STORE_SECRET_ACCESS_KEY',
+  ].filter((name): name is string => typeof name === 'string');
+  if (published.length === 0) return;
+  throw new Error(
+    `refusing to listen on ${settings.host}: ${published.join(' and ')} still hold the published ` +
+      `local defaults. Set your own, or listen on a loopback address (127.0.0.1, ::1, localhost).`,
+  );
 }
 
 /** Options from the environment, as the command line reads them. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
   const flag = (v: string | undefined) => v === '1' || v === 'true';
+  const count = (v: string | undefined) => (v ? Number(v) : undefined);
   return {
     port: env.PORT ? Number(env.PORT) : undefined,
     host: env.HOST || undefined,
@@ -111,6 +193,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     jwtSecret: env.JWT_SECRET || undefined,
     testControl: flag(env.TEST_CONTROL),
     requireConfirmation: flag(env.AUTH_REQUIRE_CONFIRMATION),
+    otpMaxAttempts: count(env.AUTH_OTP_MAX_ATTEMPTS),
+    authRateLimitSignIn: count(env.AUTH_RATE_LIMIT_SIGN_IN),
+    authRateLimitVerify: count(env.AUTH_RATE_LIMIT_VERIFY),
+    authRateLimitOtp: count(env.AUTH_RATE_LIMIT_OTP),
+    authRateLimitPerEmail: count(env.AUTH_RATE_LIMIT_PER_EMAIL),
+    authEmailMinIntervalSeconds: count(env.AUTH_EMAIL_MIN_INTERVAL_SECONDS),
     functionsDir: env.FUNCTIONS_DIR || undefined,
     objectStoreAccessKeyId: env.OBJECT_STORE_ACCESS_KEY_ID || undefined,
     objectStoreSecretAccessKey: env.OBJECT_STORE_SECRET_ACCESS_KEY || undefined,

@@ -76,6 +76,18 @@ export interface TestBackend extends Backend {
   restart(): Promise<TestBackend>;
 }
 
+/**
+ * Auth limits for tests: every test client comes from one address, and many sign up, sign in
+ * and ask for codes in quick succession. Tests of the limits themselves pass their own.
+ */
+export const RAISED_AUTH_LIMITS = {
+  authRateLimitSignIn: 100_000,
+  authRateLimitVerify: 100_000,
+  authRateLimitOtp: 100_000,
+  authRateLimitPerEmail: 100_000,
+  authEmailMinIntervalSeconds: 0,
+} as const satisfies BackendOptions;
+
 /** A fresh backend on a free port: a new embedded database, or a new PostgreSQL database. */
 export async function startTestBackend(options: BackendOptions = {}): Promise<TestBackend> {
   const base: BackendOptions = {
@@ -84,6 +96,7 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     testControl: true,
     logRecoveryCodes: false,
     log: () => {},
+    ...RAISED_AUTH_LIMITS,
     ...options,
   };
   let launch: (first: boolean) => Promise<Backend>;

@@ -1,10 +1,11 @@
 /**
  * A row of an error table: it matches when the lower-cased message contains any of `any`, or
- * all of `all`.
+ * all of `all`, or when the backend answered with `status`.
  */
 export interface ErrorTextRow {
   any?: readonly string[];
   all?: readonly string[];
+  status?: number;
   text: string;
 }
 
@@ -15,6 +16,14 @@ function messageOf(error: unknown): string {
     if (typeof message === 'string') return message;
   }
   return '';
+}
+
+function statusOf(error: unknown): number | undefined {
+  if (error && typeof error === 'object' && 'status' in error) {
+    const { status } = error as { status: unknown };
+    if (typeof status === 'number') return status;
+  }
+  return undefined;
 }
 
 /**
@@ -28,10 +37,12 @@ export function errorTextTable(
   return (error) => {
     const message = messageOf(error).toLowerCase();
     if (message === '') return fallback;
+    const status = statusOf(error);
     const row = rows.find(
       (r) =>
         (r.any?.some((part) => message.includes(part)) ?? false) ||
-        (r.all?.every((part) => message.includes(part)) ?? false),
+        (r.all?.every((part) => message.includes(part)) ?? false) ||
+        (r.status !== undefined && r.status === status),
     );
     return row ? row.text : message;
   };

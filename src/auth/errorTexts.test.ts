@@ -71,6 +71,31 @@ describe('recovery error texts', () => {
   });
 });
 
+describe('rate-limit answers of the backend', () => {
+  const tooMany = 'محاولات كثيرة جداً. يرجى المحاولة بعد قليل';
+
+  it.each([
+    ['Request rate limit reached', 'over_request_rate_limit'],
+    [
+      'For security purposes, you can only request this after 42 seconds.',
+      'over_email_send_rate_limit',
+    ],
+    ['email rate limit exceeded', 'over_email_send_rate_limit'],
+  ])('a 429 %j gets the too-many-requests text on both screens', (message, code) => {
+    const error = new AuthApiError(message, 429, code);
+    expect(signInErrorText(error)).toBe(tooMany);
+    expect(recoveryErrorText(error)).toBe(tooMany);
+  });
+
+  it('goes by the status: the same message with another status comes through', () => {
+    const error = new AuthApiError('Request rate limit reached', 400, 'validation_failed');
+    expect(signInErrorText(error)).toBe('request rate limit reached');
+    expect(recoveryErrorText({ message: 'Request rate limit reached', status: '429' })).toBe(
+      'request rate limit reached',
+    );
+  });
+});
+
 describe('isValidEmail', () => {
   it.each([
     ['user@example.test', true],

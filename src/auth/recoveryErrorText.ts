@@ -4,7 +4,8 @@ import { errorTextTable } from './errorTextTable';
 export const recoveryErrorText = errorTextTable(
   [
     { any: ['user not found'], text: 'لا يوجد حساب بهذا البريد الإلكتروني' },
-    { any: ['too many requests'], text: 'محاولات كثيرة جداً. يرجى المحاولة بعد قليل' },
+    // The backend's limits answer 429 with texts of their own ("Request rate limit reached").
+    { any: ['too many requests'], status: 429, text: 'محاولات كثيرة جداً. يرجى المحاولة بعد قليل' },
     { any: ['token has expired', 'invalid token'], text: 'الرمز غير صحيح أو منتهي الصلاحية' },
     { all: ['password', 'weak'], text: 'كلمة المرور ضعيفة جداً' },
   ],

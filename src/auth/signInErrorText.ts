@@ -14,7 +14,8 @@ export const signInErrorText = errorTextTable(
       text: 'البريد الإلكتروني مستخدم بالفعل',
     },
     { all: ['password', 'weak'], text: 'كلمة المرور ضعيفة جداً' },
-    { any: ['too many requests'], text: 'محاولات كثيرة جداً. يرجى المحاولة بعد قليل' },
+    // The backend's limits answer 429 with texts of their own ("Request rate limit reached").
+    { any: ['too many requests'], status: 429, text: 'محاولات كثيرة جداً. يرجى المحاولة بعد قليل' },
     {
       any: ['network', 'fetch', 'connection', 'cannot connect'],
       text: 'خطأ في الاتصال بالشبكة. تحقق من اتصالك بالإنترنت',

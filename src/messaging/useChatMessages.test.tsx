@@ -7,6 +7,8 @@ import { CONVERSATION, FakeBackend, ME, chatMessages, pageRow } from './testing/
 import { useChatMessages } from './useChatMessages';
 
 const backend = vi.hoisted(() => ({ current: null as FakeBackend | null }));
+/** Channels the hook opened and closed, in order, as "open messages:<id>" and the like. */
+const channelLog = vi.hoisted(() => [] as string[]);
 
 // The hook's backend calls go to the fake conversation of each test.
 vi.mock('./messageStoreService', () => ({
@@ -20,6 +22,16 @@ vi.mock('./messageStoreService', () => ({
       },
     },
   ),
+  messageRealtimeChannels: {
+    openMessages: (conversationId: string) => {
+      channelLog.push(`open messages:${conversationId}`);
+      return () => channelLog.push(`close messages:${conversationId}`);
+    },
+    openReceipts: (conversationId: string, userId: string) => {
+      channelLog.push(`open receipts:${conversationId}:${userId}`);
+      return () => channelLog.push(`close receipts:${conversationId}:${userId}`);
+    },
+  },
 }));
 
 function Messages({ conversationId }: { conversationId: string }) {
@@ -45,6 +57,7 @@ const shownTexts = () =>
 afterEach(cleanup);
 
 beforeEach(async () => {
+  channelLog.length = 0;
   await cacheManager.clearAll();
 });
 
@@ -81,5 +94,47 @@ describe('useChatMessages', () => {
     await screen.findByText('synced');
     expect(shownTexts()).toEqual([]);
     await waitFor(() => expect(next.markReadCalls).toEqual([OTHER_CONVERSATION]));
+  });
+
+  it('opens the receipt channels at once and the message channel after the first sync, and closes them with the store', async () => {
+    const OTHER_CONVERSATION = '6f1c2a40-0000-4000-8000-000000000002';
+    const fake = new FakeBackend([pageRow(1)]);
+    const release = fake.holdNextPage();
+    backend.current = fake;
+    const view = render(<Messages conversationId={CONVERSATION} />);
+    expect(channelLog).toEqual([`open receipts:${CONVERSATION}:${ME}`]);
+
+    await act(async () => release());
+    await screen.findByText('synced');
+    expect(channelLog.at(-1)).toBe(`open messages:${CONVERSATION}`);
+
+    // The shell's window event reaches this store, and only this conversation's.
+    act(() => {
+      for (const conversationId of [OTHER_CONVERSATION, CONVERSATION]) {
+        window.dispatchEvent(
+          new CustomEvent('message-update', {
+            detail: {
+              conversationId,
+              action: 'update',
+              data: { id: 'm1', content: conversationId },
+            },
+          }),
+        );
+      }
+    });
+    await waitFor(() => expect(shownTexts()).toEqual([CONVERSATION]));
+
+    backend.current = new FakeBackend([]);
+    view.rerender(<Messages conversationId={OTHER_CONVERSATION} />);
+    await screen.findByText('synced');
+    view.unmount();
+    expect(channelLog.slice(2)).toEqual([
+      `close messages:${CONVERSATION}`,
+      `close receipts:${CONVERSATION}:${ME}`,
+      `open receipts:${OTHER_CONVERSATION}:${ME}`,
+      `open messages:${OTHER_CONVERSATION}`,
+      `close messages:${OTHER_CONVERSATION}`,
+      `close receipts:${OTHER_CONVERSATION}:${ME}`,
+    ]);
   });
 });

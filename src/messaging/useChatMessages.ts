@@ -2,6 +2,7 @@ import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { MessageStore, type MessageStoreSnapshot } from './MessageStore';
 import { messageStoreBackend } from './messageStoreService';
 import type { ChatMessage } from './types';
+import { useRealtimeMessages } from './useRealtimeMessages';
 
 export interface ChatMessagesState extends MessageStoreSnapshot {
   refreshMessages(): void;
@@ -25,7 +26,8 @@ const nothing = () => {};
 /**
  * The message store of one open conversation: the device copy at once, then the server's
  * newest page, a window of 20 with older kept messages on demand. A new conversation or user
- * gets a store of its own, so one conversation's messages never show under another.
+ * gets a store of its own, so one conversation's messages never show under another. The
+ * conversation's realtime changes write into the same store.
  */
 export function useChatMessages({
   conversationId,
@@ -52,6 +54,8 @@ export function useChatMessages({
     store ? store.subscribe : subscribeNothing,
     store ? store.getSnapshot : idleSnapshot,
   );
+
+  useRealtimeMessages({ conversationId, userId, isComplete: snapshot.isComplete, store });
 
   return {
     ...snapshot,

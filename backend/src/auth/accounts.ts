@@ -1,6 +1,6 @@
 import { isDbError, type Queryable } from '../db/index.ts';
 import type { BackendContext } from '../module.ts';
-import { AuthHttpError, authErrors } from './errors.ts';
+import { AuthHttpError, authErrors, isRefusedCharacter } from './errors.ts';
 import { hashPassword } from './password.ts';
 import { findUserByEmail, insertUser, type AuthUser } from './store.ts';
 
@@ -30,11 +30,19 @@ export interface NewAccount {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The database cannot store NUL, and no address holds a control character.
+const CONTROL = /\p{Cc}/u;
+
+/** Refuses an address with a control character in it, as no valid one has. */
+export function refuseControlCharacters(email: string): void {
+  if (CONTROL.test(email)) throw authErrors.invalidEmail();
+}
 
 /** Lower-cases and checks an address as the hosted service does. */
 export function normaliseEmail(value: unknown): string {
   if (typeof value !== 'string') throw authErrors.invalidEmail();
   const email = value.trim().toLowerCase();
+  refuseControlCharacters(email);
   if (email.length > 255) {
     throw new AuthHttpError(400, 'validation_failed', 'An email address is too long');
   }
@@ -86,6 +94,7 @@ export async function createAccount<T>(
       // Another request created the address between our check and insert.
       throw new EmailTakenError(null);
     }
+    if (isRefusedCharacter(err)) throw authErrors.validation(err.message);
     if (isDbError(err) && err.code === '23505' && /users_pkey/.test(err.message)) {
       throw authErrors.unprocessable('A user with this id already exists');
     }

@@ -10,6 +10,15 @@ export class AuthHttpError extends Error {
   }
 }
 
+/**
+ * The database refusing a character (NUL, which neither text nor jsonb can hold) is bad input,
+ * not a failure of the service.
+ */
+export function isRefusedCharacter(err: unknown): err is Error {
+  const code = (err as { code?: unknown } | null)?.code;
+  return err instanceof Error && (code === '22P05' || code === '22021');
+}
+
 /** The texts and codes the client and the app match on. */
 export const authErrors = {
   invalidCredentials: () =>
@@ -60,6 +69,14 @@ export const authErrors = {
       422,
       'same_password',
       'New password should be different from the old password.',
+    ),
+  overRequestRateLimit: () =>
+    new AuthHttpError(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  overEmailSendRateLimit: (seconds: number) =>
+    new AuthHttpError(
+      429,
+      'over_email_send_rate_limit',
+      `For security purposes, you can only request this after ${seconds} seconds.`,
     ),
   badJson: (detail: string) =>
     new AuthHttpError(400, 'bad_json', `Could not parse request body as JSON: ${detail}`),

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseJson } from '../http/json.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import { authErrors, AuthHttpError } from './errors.ts';
 
@@ -22,7 +23,7 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   if (!text) return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = parseJson(text);
   } catch (err) {
     throw authErrors.badJson((err as Error).message);
   }

@@ -2,8 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { verifyToken } from '../caller.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import type { Fault } from '../faults.ts';
-import { AuthHttpError, authErrors } from './errors.ts';
+import { AuthHttpError, authErrors, isRefusedCharacter } from './errors.ts';
 import { API_VERSION_HEADERS, sendAuthError, sendAuthJson } from './http.ts';
+import { AuthLimits } from './limits.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { logout } from './routes/logout.ts';
 import { health, settings } from './routes/meta.ts';
@@ -67,6 +68,7 @@ function answerFault(req: IncomingMessage, res: ServerResponse, fault: Fault): v
 
 /** /auth/v1: sign-up, sign-in, sessions, recovery and admin calls in the client's dialect. */
 export function createAuthModule(ctx: BackendContext): BackendModule {
+  const limits = new AuthLimits(ctx);
   return {
     async handler(req, res, url) {
       const path = url.pathname.slice(PREFIX.length) || '/';
@@ -92,7 +94,7 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
             ? new AuthHttpError(405, 'method_not_allowed', 'Method Not Allowed')
             : new AuthHttpError(404, 'not_found', 'Not Found');
         }
-        const reply = await route.handle({ ctx, req, url, params: params ?? [] });
+        const reply = await route.handle({ ctx, limits, req, url, params: params ?? [] });
         if (reply.body === undefined) {
           res.writeHead(reply.status, { ...API_VERSION_HEADERS, ...reply.headers });
           res.end();
@@ -108,9 +110,14 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
           sendAuthError(res, err);
           return;
         }
+        if (isRefusedCharacter(err)) {
+          sendAuthError(res, authErrors.validation(err.message));
+          return;
+        }
         ctx.log(`[auth] ${req.method} ${path} failed: ${(err as Error)?.stack ?? String(err)}`);
         sendAuthError(res, authErrors.unexpected());
       }
     },
+    resetForTests: () => limits.clear(),
   };
 }

@@ -11,7 +11,8 @@ export async function passwordMatches(
   stored: string | null | undefined,
 ): Promise<boolean> {
   if (stored && isScryptHash(stored)) return verifyScrypt(password, stored);
-  if (stored && /^\$2[aby]\$\d\d\$/.test(stored)) {
+  // The database cannot take a NUL in text; no bcrypt password holds one.
+  if (stored && /^\$2[aby]\$\d\d\$/.test(stored) && !password.includes('\0')) {
     const r = await db.query<{ ok: boolean }>('select extensions.crypt($1, $2) = $2 as ok', [
       password,
       stored,

@@ -24,7 +24,11 @@ export function newOtp(): string {
   return randomInt(0, 1_000_000).toString().padStart(6, '0');
 }
 
-/** The stored digest of an e-mailed code, also handed out as `token_hash`/`hashed_token`. */
-export function otpDigest(email: string, code: string): string {
-  return createHash('sha224').update(`${email.toLowerCase()}${code}`).digest('hex');
+/**
+ * The stored digest of an e-mailed code, also handed out as `token_hash`/`hashed_token`. Keyed
+ * with the server secret: from the address alone nobody can work out the hash of each of the
+ * million codes and try them as token hashes, past the limit on wrong codes.
+ */
+export function otpDigest(secret: string, email: string, code: string): string {
+  return createHmac('sha224', secret).update(`${email.toLowerCase()}${code}`).digest('hex');
 }

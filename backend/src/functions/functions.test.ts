@@ -117,6 +117,23 @@ describe(`edge functions (${testDatabase})`, () => {
     });
   });
 
+  it.each([
+    ['a function of the default cap', 'whoami', 1024 * 1024 + 1, 413],
+    ['a function that declares a larger cap', 'body-size', 2 * 1024 * 1024, 200],
+    ['a function past its declared cap', 'body-size', 3 * 1024 * 1024 + 1, 413],
+  ])('takes a body up to the cap of %s', async (_what, name, bytes, status) => {
+    const { data, error } = await alice.client.functions.invoke(name, { body: 'x'.repeat(bytes) });
+    if (status === 200) {
+      expect(error).toBeNull();
+      expect(data).toEqual({ bytes });
+    } else {
+      expect(await failure(error)).toMatchObject({
+        status,
+        body: { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' },
+      });
+    }
+  });
+
   it('answers the preflight of a browser call', async () => {
     const res = await fetch(`${backend.url}/functions/v1/whoami`, {
       method: 'OPTIONS',

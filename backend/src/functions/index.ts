@@ -7,9 +7,12 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
 import { pathToFileURL } from 'node:url';
 import { bearerToken, verifyToken } from '../caller.ts';
-import { sendJson } from '../http/respond.ts';
+import type { BodyCap } from '../http/bodyCap.ts';
+import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json.ts';
+import { readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
+import { phoneProofFunctionEnv } from '../phoneproof/index.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
@@ -21,6 +24,8 @@ interface LoadedFunction {
 }
 
 const PREFIX = '/functions/v1';
+/** Functions take small JSON bodies unless their config says otherwise. */
+export const DEFAULT_FUNCTION_BODY_BYTES = 1024 * 1024;
 /** Folders starting with "_" (shared code) or "." are not functions. */
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
 const HOP_BY_HOP = new Set([
@@ -43,7 +48,14 @@ function envStore(): AsyncLocalStorage<Record<string, string>> {
   return g[LOCAL_ENV_STORE];
 }
 
-function toRequest(req: IncomingMessage, name: string, rest: string): Request {
+/** A JSON body by its declared type; functions-js declares it for objects it sends. */
+function declaresJson(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+/** The call as a web request, with the body already read within the function's cap. */
+function toRequest(req: IncomingMessage, name: string, rest: string, raw?: Buffer): Request {
   const headers = new Headers();
   for (const [key, value] of Object.entries(req.headers)) {
     if (value === undefined || HOP_BY_HOP.has(key)) continue;
@@ -53,18 +65,9 @@ function toRequest(req: IncomingMessage, name: string, rest: string): Request {
   // Hosted functions see their path from the function name on, without /functions/v1.
   const url = `http://${req.headers.host ?? 'localhost'}/${name}${rest}${search}`;
   const method = req.method ?? 'GET';
-  const hasBody = method !== 'GET' && method !== 'HEAD';
-  return new Request(url, {
-    method,
-    headers,
-    ...(hasBody
-      ? {
-          // Node's web stream and the DOM's type differ only in their declarations.
-          body: Readable.toWeb(req) as unknown as ReadableStream<Uint8Array>,
-          duplex: 'half',
-        }
-      : {}),
-  } as RequestInit);
+  // A Buffer of the request is never on shared memory.
+  const body = raw && new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.byteLength);
+  return new Request(url, { method, headers, ...(body ? { body } : {}) });
 }
 
 async function sendResponse(req: IncomingMessage, res: ServerResponse, response: Response) {
@@ -85,6 +88,25 @@ async function sendResponse(req: IncomingMessage, res: ServerResponse, response:
   await pipeline(Readable.fromWeb(response.body as unknown as NodeReadableStream), res).catch(() =>
     res.destroy(),
   );
+}
+
+/** The function a call names, and the path after its name. */
+function target(req: IncomingMessage): { name: string; rest: string } {
+  const raw = (req.url ?? '').split('?')[0] ?? '';
+  const sub = raw.startsWith(`${PREFIX}/`) ? raw.slice(PREFIX.length + 1) : '';
+  const slash = sub.indexOf('/');
+  return {
+    name: slash < 0 ? sub : sub.slice(0, slash),
+    rest: slash < 0 ? '' : sub.slice(slash),
+  };
+}
+
+function tooLarge(bytes: number): BodyCap {
+  return {
+    bytes,
+    refuse: (res) =>
+      sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' }),
+  };
 }
 
 /** /functions/v1/<name>: the edge functions of supabase/functions, run in this process. */
@@ -120,6 +142,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       OBJECT_STORE_ACCESS_KEY_ID: ctx.settings.objectStoreAccessKeyId,
       OBJECT_STORE_SECRET_ACCESS_KEY: ctx.settings.objectStoreSecretAccessKey,
       OBJECT_STORE_REGION: ctx.settings.objectStoreRegion,
+      ...phoneProofFunctionEnv(ctx),
     };
   }
 
@@ -143,13 +166,20 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
     return null;
   }
 
+  /** The loaded function a name stands for, if there is one that starts. */
+  async function find(name: string): Promise<LoadedFunction | undefined> {
+    const file = path.join(dir, name, 'index.ts');
+    if (!NAME.test(name) || !(await stat(file).catch(() => undefined))?.isFile()) return undefined;
+    return load(name, file).catch(() => undefined);
+  }
+
   return {
+    async bodyCap(req) {
+      const fn = await find(target(req).name);
+      return tooLarge(fn?.config.maxBodyBytes ?? DEFAULT_FUNCTION_BODY_BYTES);
+    },
     async handler(req, res) {
-      const raw = (req.url ?? '').split('?')[0] ?? '';
-      const sub = raw.startsWith(`${PREFIX}/`) ? raw.slice(PREFIX.length + 1) : '';
-      const slash = sub.indexOf('/');
-      const name = slash < 0 ? sub : sub.slice(0, slash);
-      const rest = slash < 0 ? '' : sub.slice(slash);
+      const { name, rest } = target(req);
       const notFound = { code: 'NOT_FOUND', message: 'Requested function was not found' };
       if (!NAME.test(name)) {
         sendJson(res, 404, notFound);
@@ -190,9 +220,16 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
         sendJson(res, refused.status, refused.body);
         return;
       }
+      const raw = req.method !== 'GET' && req.method !== 'HEAD' ? await readBody(req) : undefined;
+      // A JSON body nested too deep is refused before a function serialises it again and runs
+      // out of stack.
+      if (raw && declaresJson(req) && jsonNestsDeeperThan(raw.toString('utf8'))) {
+        sendJson(res, 400, { error: `JSON nested deeper than ${MAX_JSON_DEPTH} levels` });
+        return;
+      }
+      const request = toRequest(req, name, rest, raw);
       let response: Response;
       try {
-        const request = toRequest(req, name, rest);
         response = await envStore().run(functionEnv(), () => fn.handler(request));
       } catch (err) {
         ctx.log(`[functions] ${name} threw: ${(err as Error)?.stack ?? String(err)}`);

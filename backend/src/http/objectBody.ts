@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { parseJson } from './json.ts';
 import { readBody } from './respond.ts';
 
 /** A JSON object body (`{}` when empty); null when the body is not a JSON object. */
@@ -9,7 +10,7 @@ export async function readObjectBody(
   const text = (await readBody(req, limit)).toString('utf8').trim();
   if (!text) return {};
   try {
-    const v: unknown = JSON.parse(text);
+    const v = parseJson(text);
     return typeof v === 'object' && v !== null && !Array.isArray(v)
       ? (v as Record<string, unknown>)
       : null;

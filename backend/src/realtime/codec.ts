@@ -1,3 +1,5 @@
+import { parseJson } from '../http/json.ts';
+
 /** The two Phoenix serializer versions the client speaks; chosen per socket by `vsn`. */
 export type Vsn = '1.0.0' | '2.0.0';
 
@@ -63,7 +65,7 @@ function decodeUserBroadcastPush(buf: Uint8Array): PhxMessage {
   let userPayload: unknown;
   if (encoding === ENCODING_JSON) {
     try {
-      userPayload = rest.length ? JSON.parse(rest.toString('utf8')) : {};
+      userPayload = rest.length ? parseJson(rest.toString('utf8')) : {};
     } catch {
       throw new FrameError('broadcast payload is not JSON');
     }
@@ -79,7 +81,7 @@ function decodeUserBroadcastPush(buf: Uint8Array): PhxMessage {
   };
   if (metaText) {
     try {
-      const meta = JSON.parse(metaText) as unknown;
+      const meta = parseJson(metaText);
       if (meta && typeof meta === 'object') Object.assign(payload, meta);
     } catch {
       throw new FrameError('broadcast metadata is not JSON');
@@ -100,7 +102,7 @@ export function decodeFrame(vsn: Vsn, data: Buffer | string, isBinary: boolean):
   }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(typeof data === 'string' ? data : data.toString('utf8'));
+    parsed = parseJson(typeof data === 'string' ? data : data.toString('utf8'));
   } catch {
     throw new FrameError('frame is not JSON');
   }

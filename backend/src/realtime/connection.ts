@@ -12,11 +12,17 @@ import {
   type PhxMessage,
   type Vsn,
 } from './codec.ts';
+import { EventRate } from './eventRate.ts';
 import { GLOBAL_PRESENCE_TOPIC } from './presence.ts';
 import type { RealtimeServices } from './services.ts';
 
 // setTimeout takes at most a signed 32-bit delay.
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** What a socket is told when it passes its limits; the join refusal reads as the hosted one. */
+const TOO_MANY_CHANNELS = 'ChannelRateLimitReached: Too many channels';
+const TOO_MANY_EVENTS = 'Too many messages per second';
+/** Policy violation: the client reconnects after its backoff, as it does after any drop. */
+const CLOSE_TOO_MANY_EVENTS = 1008;
 
 function obj(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -33,6 +39,9 @@ export class Connection implements ChannelSink {
   private channels = new Map<string, ServerChannel>();
   // Messages are handled one at a time, so that a token update is in force for what follows.
   private inbox: Promise<void> = Promise.resolve();
+  private rate: EventRate;
+  /** Past the event rate: nothing more is read before the socket closes. */
+  private flooded = false;
   lastActivity = Date.now();
   closed = false;
 
@@ -43,9 +52,13 @@ export class Connection implements ChannelSink {
     private rt: RealtimeServices,
     private onClosed: (c: Connection) => void,
   ) {
+    this.rate = new EventRate(rt.ctx.settings.realtimeMaxEventsPerSecond);
     ws.on('message', (data, isBinary) => this.receive(data, isBinary));
     ws.on('close', () => this.teardown());
-    ws.on('error', () => ws.terminate());
+    // A frame over the cap errors after ws has begun closing with 1009: let that close finish.
+    ws.on('error', () => {
+      if (ws.readyState !== WebSocket.CLOSING) ws.terminate();
+    });
   }
 
   /** Users whose tokens this socket's channels use. */
@@ -95,22 +108,43 @@ export class Connection implements ChannelSink {
 
   private receive(data: WebSocket.RawData, isBinary: boolean): void {
     this.lastActivity = Date.now();
-    let m: PhxMessage;
+    if (this.flooded) return;
+    let m: PhxMessage | undefined;
     try {
       m = decodeFrame(this.vsn, toBuffer(data), isBinary);
     } catch (err) {
-      if (err instanceof FrameError) {
-        this.rt.ctx.log(`[realtime] dropped a frame: ${err.message}`);
-        return;
-      }
-      throw err;
+      if (!(err instanceof FrameError)) throw err;
+      this.rt.ctx.log(`[realtime] dropped a frame: ${err.message}`);
     }
+    // Heartbeats keep the socket alive and are not the client's events.
+    if (!(m?.topic === 'phoenix' && m.event === 'heartbeat') && !this.rate.take()) {
+      // What came within the allowance is still answered, in order, before the socket is told.
+      this.flooded = true;
+      this.inbox = this.inbox.then(() => this.tooManyEvents());
+      return;
+    }
+    if (!m) return;
+    const msg = m;
     this.inbox = this.inbox
-      .then(() => this.handle(m))
+      .then(() => this.handle(msg))
       .catch((err: unknown) => {
-        this.rt.ctx.log(`[realtime] ${m.event} on ${m.topic} failed: ${(err as Error)?.stack}`);
-        this.reply(m, 'error', { reason: 'internal error' });
+        this.rt.ctx.log(`[realtime] ${msg.event} on ${msg.topic} failed: ${(err as Error)?.stack}`);
+        this.reply(msg, 'error', { reason: 'internal error' });
       });
+  }
+
+  /** Over the event rate the socket is told on each of its channels and disconnected. */
+  private tooManyEvents(): void {
+    if (this.closed) return;
+    for (const ch of this.channels.values()) {
+      ch.send('system', {
+        extension: 'system',
+        status: 'error',
+        message: TOO_MANY_EVENTS,
+        channel: ch.subTopic,
+      });
+    }
+    this.close(CLOSE_TOO_MANY_EVENTS, TOO_MANY_EVENTS);
   }
 
   private reply(m: PhxMessage, status: 'ok' | 'error', response: unknown): void {
@@ -166,6 +200,10 @@ export class Connection implements ChannelSink {
     // A second join of a topic replaces the first.
     const existing = this.channels.get(m.topic);
     if (existing) this.removeChannel(existing);
+    else if (this.channels.size >= this.rt.ctx.settings.realtimeMaxChannels) {
+      this.reply(m, 'error', { reason: TOO_MANY_CHANNELS });
+      return;
+    }
 
     let auth = this.defaultAuth;
     if (payload.access_token !== undefined && payload.access_token !== null) {

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isCallerError, type CallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import { topicAccess } from './access.ts';
 import { authFromCaller, type ChannelAuth } from './auth.ts';
@@ -33,9 +34,14 @@ interface Message {
   private: boolean;
 }
 
-async function parseJson(req: IncomingMessage): Promise<unknown> {
+/** The body as JSON; undefined when empty, null when it is not JSON. */
+async function readJson(req: IncomingMessage): Promise<{ value: unknown } | null> {
   const text = (await readBody(req)).toString('utf8');
-  return text === '' ? undefined : (JSON.parse(text) as unknown);
+  try {
+    return { value: text === '' ? undefined : parseJson(text) };
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -85,12 +91,12 @@ export function createBroadcastHandler(rt: RealtimeServices) {
       if (type === 'application/octet-stream') {
         payload = new Uint8Array(await readBody(req));
       } else {
-        try {
-          payload = await parseJson(req);
-        } catch {
+        const json = await readJson(req);
+        if (!json) {
           sendJson(res, 400, { error: 'the body is not valid JSON' });
           return;
         }
+        payload = json.value;
       }
       if (payload === undefined) {
         sendJson(res, 400, { error: 'a payload is required' });
@@ -103,14 +109,12 @@ export function createBroadcastHandler(rt: RealtimeServices) {
       return;
     }
 
-    let body: unknown;
-    try {
-      body = await parseJson(req);
-    } catch {
+    const json = await readJson(req);
+    if (!json) {
       sendJson(res, 400, { error: 'the body is not valid JSON' });
       return;
     }
-    const list = (body as { messages?: unknown } | undefined)?.messages;
+    const list = (json.value as { messages?: unknown } | undefined)?.messages;
     if (!Array.isArray(list)) {
       sendJson(res, 400, { error: 'the body must be {"messages": [...]}' });
       return;

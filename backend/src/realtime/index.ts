@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { isCallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { authFromCaller } from './auth.ts';
@@ -42,7 +43,11 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
   const rt: RealtimeServices = { ctx, hub, presence, catalog };
   const feed = new ChangeFeed(ctx.db, catalog, hub, ctx.log);
   const connections = new Set<Connection>();
-  const wss = new WebSocketServer({ noServer: true });
+  // A frame over the cap closes the socket with 1009 before its payload is read.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: ctx.settings.realtimeMaxFrameBytes,
+  });
   const broadcastHandler = createBroadcastHandler(rt);
   let sweep: NodeJS.Timeout | undefined;
   let stopping = false;
@@ -52,7 +57,7 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
     let userId = url.searchParams.get('user_id');
     if (!userId && req.method === 'POST') {
       const text = (await readBody(req)).toString('utf8');
-      const body = text ? (JSON.parse(text) as { user_id?: unknown }) : {};
+      const body = (text ? parseJson(text) : {}) as { user_id?: unknown };
       if (typeof body.user_id === 'string') userId = body.user_id;
     }
     let dropped = 0;
@@ -103,6 +108,11 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
 
   return {
     handler: broadcastHandler,
+    // A REST broadcast carries what one frame could.
+    bodyCap: () => ({
+      bytes: ctx.settings.realtimeMaxFrameBytes,
+      refuse: (res) => sendJson(res, 413, { error: 'Payload Too Large' }),
+    }),
     upgrade,
     async start() {
       await ctx.db.query('select realtime.reset_presence()');

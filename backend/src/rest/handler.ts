@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, dbContextOf, isCallerError } from '../caller.ts';
+import { parseJson } from '../http/json.ts';
 import { BodyTooLargeError, readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext } from '../module.ts';
 import { sendCallerError } from './callerErrors.ts';
@@ -69,7 +70,7 @@ export class RestHandler {
     let bodyError = false;
     if (raw && raw.length > 0) {
       try {
-        body = JSON.parse(raw.toString('utf8'));
+        body = parseJson(raw.toString('utf8'));
       } catch {
         bodyError = true;
         body = raw.toString('utf8');

@@ -1,5 +1,6 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SchemaCache } from './schemaCache.ts';
 import {
   startTestBackend,
   testDatabase,
@@ -931,6 +932,16 @@ describe(`REST tables (${testDatabase})`, () => {
       await backend.db.exec('alter table public.rt_new_0 add column w int default 7');
       const r = await backend.client(backend.serviceRoleKey).from('rt_new_0').select('w');
       expect(r.data).toEqual([{ w: 7 }]);
+    });
+
+    it('retries a miss on the schema a concurrent reload brought, not only on a newer counter', async () => {
+      const cache = new SchemaCache(backend.db);
+      const before = await cache.reload();
+      await backend.db.exec('create table public.rt_race (id int primary key)');
+      // The reload started by the change's notification finished before the miss was retried.
+      const after = await cache.reload();
+      expect(await cache.refreshIfChanged(before)).toBe(after);
+      expect(await cache.refreshIfChanged(after)).toBeUndefined();
     });
   });
 

@@ -354,15 +354,16 @@ export class SchemaCache {
   }
 
   /**
-   * Reloads when the catalogue's change counter moved since the schema in use was read: for a
-   * miss right after a change whose notification has not arrived yet.
+   * A schema newer than `used` when there is one: the current one if a reload replaced `used`
+   * meanwhile, else a reload when the catalogue's change counter moved since `used` was read (a
+   * miss right after a change whose notification has not arrived yet).
    */
-  async refreshIfChanged(): Promise<Schema | undefined> {
+  async refreshIfChanged(used: Schema): Promise<Schema | undefined> {
     const r = await this.db.query<{ v: string }>(
       `select coalesce((select version::text from rest_internal.version), '0') as v`,
     );
     const current = await this.get();
-    if (r.rows[0]?.v === current.version) return undefined;
+    if (current.version === r.rows[0]?.v) return current === used ? undefined : current;
     return this.reload();
   }
 }

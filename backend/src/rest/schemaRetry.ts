@@ -11,7 +11,7 @@ export async function withSchema<T>(cache: SchemaCache, build: (schema: Schema) 
     return build(schema);
   } catch (err) {
     if (!(err instanceof RestError) || !MISS_CODES.has(err.code)) throw err;
-    const fresh = await cache.refreshIfChanged();
+    const fresh = await cache.refreshIfChanged(schema);
     if (!fresh) throw err;
     return build(fresh);
   }

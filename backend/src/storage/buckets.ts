@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dbContextOf, type Caller } from '../caller.ts';
 import { sendJson } from '../http/respond.ts';
+import { parseJson } from '../http/json.ts';
 import { bucketNotFound, invalidRequest, StorageError } from './errors.ts';
 import { readLimited } from './files.ts';
 import type { StorageCore } from './core.ts';
@@ -50,7 +51,7 @@ function mimeTypes(value: unknown): string[] | null {
 async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   const raw = (await readLimited(req, 64 * 1024)).toString('utf8');
   try {
-    const v: unknown = raw.trim() ? JSON.parse(raw) : {};
+    const v = raw.trim() ? parseJson(raw) : {};
     if (v && typeof v === 'object' && !Array.isArray(v)) return v as Record<string, unknown>;
   } catch {
     // answered below

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Db, DbContext } from '../db/index.ts';
 import type { BackendContext } from '../module.ts';
+import { parseJson } from '../http/json.ts';
 import { bucketNotFound, invalidKey, invalidRequest } from './errors.ts';
 import { pruneEmptyFolders, readLimited, removeFile } from './files.ts';
 import type { KeyLock } from './keyLock.ts';
@@ -56,7 +57,7 @@ export async function jsonBody(req: IncomingMessage): Promise<Record<string, unk
   const raw = (await readLimited(req, 1024 * 1024)).toString('utf8');
   if (!raw.trim()) return {};
   try {
-    const value: unknown = JSON.parse(raw);
+    const value = parseJson(raw);
     if (value && typeof value === 'object' && !Array.isArray(value)) {
       return value as Record<string, unknown>;
     }

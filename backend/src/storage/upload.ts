@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { parseJson } from '../http/json.ts';
 import { invalidRequest, StorageError } from './errors.ts';
 import { bufferToTemp, readLimited, receiveBody, TooLargeError, type Received } from './files.ts';
 
@@ -19,7 +20,7 @@ function header(req: IncomingMessage, name: string): string | undefined {
 
 function parseMetadata(text: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseJson(text);
   } catch {
     throw invalidRequest('Invalid metadata');
   }

@@ -9,6 +9,8 @@ export interface FunctionConfig {
   verifyJwt?: boolean;
   /** Refuse a caller without a signed-in user's token, such as the anon key alone. Default false. */
   requireUser?: boolean;
+  /** The largest request body the function takes; a larger one is refused with 413. Default 1 MiB. */
+  maxBodyBytes?: number;
 }
 
 interface DenoServe {

@@ -8,7 +8,7 @@ import { localAnswer } from './localResponder.ts';
 import { providerAnswer } from './provider.ts';
 import { MAX_BODY_BYTES, parseTurns } from './turns.ts';
 
-export const config: FunctionConfig = { requireUser: true };
+export const config: FunctionConfig = { requireUser: true, maxBodyBytes: MAX_BODY_BYTES };
 
 /** 30 calls per user per minute (D58). */
 const CALLS_PER_MINUTE = 30;

@@ -145,7 +145,11 @@ async function adminDeleteUser({ ctx, req, params }: AuthRequest): Promise<Reply
   return { status: 200, body: {} };
 }
 
-const LINK_TYPES = new Set(['signup', 'invite', 'magiclink', 'recovery']);
+const LINK_TYPES = ['signup', 'invite', 'magiclink', 'recovery'] as const;
+
+function isLinkType(type: string): type is (typeof LINK_TYPES)[number] {
+  return (LINK_TYPES as readonly string[]).includes(type);
+}
 
 /**
  * POST /admin/generate_link: the code and token hash an e-mail would carry, without sending
@@ -155,7 +159,7 @@ async function adminGenerateLink({ ctx, req, url }: AuthRequest): Promise<Reply>
   await requireServiceRole(ctx, req);
   const body = await readJsonObject(req);
   const type = typeof body.type === 'string' ? body.type : '';
-  if (!LINK_TYPES.has(type)) {
+  if (!isLinkType(type)) {
     throw authErrors.validation(`Unsupported generate_link type "${type}"`);
   }
   const email = normaliseEmail(body.email);
@@ -178,7 +182,13 @@ async function adminGenerateLink({ ctx, req, url }: AuthRequest): Promise<Reply>
       issued = await createAccount(ctx, account, async (q, user, now) => ({
         user,
         identities: await loadIdentities(q, user.id),
-        ...(await issueOtp(q, user.id, 'confirmation_token', email, now)),
+        ...(await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: user.id,
+          kind: type,
+          address: email,
+          now,
+        })),
       }));
     } catch (err) {
       if (err instanceof EmailTakenError) throw authErrors.emailExists();
@@ -189,7 +199,13 @@ async function adminGenerateLink({ ctx, req, url }: AuthRequest): Promise<Reply>
     const found = await ctx.db.tx({ role: 'owner' }, async (q) => {
       const user = await findUserByEmail(q, email);
       if (!user) return null;
-      const otp = await issueOtp(q, user.id, 'recovery_token', email, now);
+      const otp = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: user.id,
+        kind: type,
+        address: email,
+        now,
+      });
       const updated =
         type === 'recovery' ? await updateUser(q, user.id, { recoverySentAt: now }, now) : user;
       return { user: updated, identities: await loadIdentities(q, user.id), ...otp };
@@ -224,7 +240,13 @@ async function invite({ ctx, req }: AuthRequest): Promise<Reply> {
       ctx,
       { email, confirmed: false, invited: true, userMetadata: metadataObject(body.data) },
       async (q, created, now) => {
-        const { code } = await issueOtp(q, created.id, 'confirmation_token', email, now);
+        const { code } = await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: created.id,
+          kind: 'invite',
+          address: email,
+          now,
+        });
         await deliverMail(q, email, 'invite', code, now);
         return { user: created, identities: await loadIdentities(q, created.id) };
       },

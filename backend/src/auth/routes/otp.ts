@@ -7,12 +7,14 @@ import { findUserByEmail, updateUser } from '../store.ts';
 import type { AuthRequest, Reply } from './types.ts';
 
 /** POST /otp: e-mails a sign-in code; an unknown address gets an account unless create_user is false. */
-export async function otp({ ctx, req }: AuthRequest): Promise<Reply> {
+export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
+  limits.client(req, 'otp');
   const body = await readJsonObject(req);
   if (body.email === undefined && body.phone !== undefined) {
     throw new AuthHttpError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   }
   const email = normaliseEmail(body.email);
+  limits.mailTo(email);
   const user = await findUserByEmail(ctx.db, email);
   if (!user) {
     if (body.create_user === false) {
@@ -28,7 +30,13 @@ export async function otp({ ctx, req }: AuthRequest): Promise<Reply> {
           userMetadata: metadataObject(body.data),
         },
         async (q, created, now) => {
-          const { code } = await issueOtp(q, created.id, 'confirmation_token', email, now);
+          const { code } = await issueOtp(q, {
+            secret: ctx.settings.jwtSecret,
+            userId: created.id,
+            kind: 'signup',
+            address: email,
+            now,
+          });
           await deliverMail(q, email, 'signup', code, now);
         },
       );
@@ -41,11 +49,23 @@ export async function otp({ ctx, req }: AuthRequest): Promise<Reply> {
   const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (!user.email_confirmed_at) {
-      const { code } = await issueOtp(q, user.id, 'confirmation_token', email, now);
+      const { code } = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: user.id,
+        kind: 'signup',
+        address: email,
+        now,
+      });
       await deliverMail(q, email, 'signup', code, now);
       await updateUser(q, user.id, { confirmationSentAt: now }, now);
     } else {
-      const { code } = await issueOtp(q, user.id, 'recovery_token', email, now);
+      const { code } = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: user.id,
+        kind: 'magiclink',
+        address: email,
+        now,
+      });
       await deliverMail(q, email, 'magiclink', code, now);
     }
   });
@@ -53,18 +73,26 @@ export async function otp({ ctx, req }: AuthRequest): Promise<Reply> {
 }
 
 /** POST /resend: a new sign-up or e-mail change code; unknown addresses get the same answer. */
-export async function resend({ ctx, req }: AuthRequest): Promise<Reply> {
+export async function resend({ ctx, limits, req }: AuthRequest): Promise<Reply> {
+  limits.client(req, 'otp');
   const body = await readJsonObject(req);
   if (body.type !== 'signup' && body.type !== 'email_change') {
     throw authErrors.validation('Missing one of these types: signup, email_change');
   }
   const email = normaliseEmail(body.email);
+  limits.mailTo(email);
   const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (body.type === 'signup') {
       const user = await findUserByEmail(q, email);
       if (!user || user.email_confirmed_at) return;
-      const { code } = await issueOtp(q, user.id, 'confirmation_token', email, now);
+      const { code } = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: user.id,
+        kind: 'signup',
+        address: email,
+        now,
+      });
       await deliverMail(q, email, 'signup', code, now);
       await updateUser(q, user.id, { confirmationSentAt: now }, now);
       return;
@@ -77,13 +105,13 @@ export async function resend({ ctx, req }: AuthRequest): Promise<Reply> {
     );
     const pending = r.rows[0];
     if (!pending) return;
-    const { code } = await issueOtp(
-      q,
-      pending.id,
-      'email_change_token_new',
-      pending.email_change,
+    const { code } = await issueOtp(q, {
+      secret: ctx.settings.jwtSecret,
+      userId: pending.id,
+      kind: 'email_change',
+      address: pending.email_change,
       now,
-    );
+    });
     await deliverMail(q, pending.email_change, 'email_change', code, now);
     await updateUser(q, pending.id, { emailChangeSentAt: now }, now);
   });

@@ -10,17 +10,25 @@ import type { AuthRequest, Reply } from './types.ts';
  * POST /recover: e-mails a six-digit recovery code. The answer is the same whether or not the
  * address has an account, so it cannot be used to find out who is registered.
  */
-export async function recover({ ctx, req }: AuthRequest): Promise<Reply> {
+export async function recover({ ctx, limits, req }: AuthRequest): Promise<Reply> {
+  limits.client(req, 'otp');
   const body = await readJsonObject(req);
   if (body.email === undefined || body.email === '') {
     throw authErrors.unprocessable('Password recovery requires an email');
   }
   const email = normaliseEmail(body.email);
+  limits.mailTo(email);
   const user = await findUserByEmail(ctx.db, email);
   if (user) {
     const now = ctx.clock.date();
     const code = await ctx.db.tx({ role: 'owner' }, async (q) => {
-      const issued = await issueOtp(q, user.id, 'recovery_token', email, now);
+      const issued = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: user.id,
+        kind: 'recovery',
+        address: email,
+        now,
+      });
       await deliverMail(q, email, 'recovery', issued.code, now);
       await updateUser(q, user.id, { recoverySentAt: now }, now);
       return issued.code;

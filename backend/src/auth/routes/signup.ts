@@ -21,7 +21,8 @@ type Created =
   | { kind: 'user'; user: AuthUser; identities: AuthIdentity[] };
 
 /** POST /signup: a session at once (auto-confirm), or a bare user and a confirmation code. */
-export async function signup({ ctx, req }: AuthRequest): Promise<Reply> {
+export async function signup({ ctx, limits, req }: AuthRequest): Promise<Reply> {
+  limits.client(req, 'signIn');
   const body = await readJsonObject(req);
   if (body.email === undefined && body.phone !== undefined) {
     throw new AuthHttpError(422, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -30,11 +31,14 @@ export async function signup({ ctx, req }: AuthRequest): Promise<Reply> {
     throw authErrors.unprocessable('To signup, please provide your email');
   }
   const email = normaliseEmail(body.email);
+  limits.email('signIn', email);
   if (typeof body.password !== 'string' || body.password === '') {
     throw authErrors.unprocessable('Signup requires a valid password');
   }
   const password = checkPassword(body.password);
   const confirm = ctx.settings.requireConfirmation;
+  // With confirmation on, every sign-up of the address mails it a code.
+  if (confirm) limits.mailTo(email);
   const userMetadata = metadataObject(body.data);
 
   try {
@@ -46,7 +50,13 @@ export async function signup({ ctx, req }: AuthRequest): Promise<Reply> {
           const signedIn = await touchSignIn(q, user.id, now);
           return { kind: 'session', grant: await startSession(q, signedIn, 'password', now) };
         }
-        const { code } = await issueOtp(q, user.id, 'confirmation_token', email, now);
+        const { code } = await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: user.id,
+          kind: 'signup',
+          address: email,
+          now,
+        });
         await deliverMail(q, email, 'signup', code, now);
         return { kind: 'user', user, identities: await loadIdentities(q, user.id) };
       },
@@ -74,7 +84,13 @@ async function repeatSignup(
   const now = ctx.clock.date();
   if (existing && !existing.email_confirmed_at) {
     const { user, identities } = await ctx.db.tx({ role: 'owner' }, async (q) => {
-      const { code } = await issueOtp(q, existing.id, 'confirmation_token', email, now);
+      const { code } = await issueOtp(q, {
+        secret: ctx.settings.jwtSecret,
+        userId: existing.id,
+        kind: 'signup',
+        address: email,
+        now,
+      });
       await deliverMail(q, email, 'signup', code, now);
       const updated = await updateUser(q, existing.id, { confirmationSentAt: now }, now);
       return { user: updated, identities: await loadIdentities(q, existing.id) };

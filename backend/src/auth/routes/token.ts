@@ -1,3 +1,4 @@
+import { refuseControlCharacters } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
 import { passwordMatches } from '../passwordMatches.ts';
@@ -32,13 +33,16 @@ export async function token(r: AuthRequest): Promise<Reply> {
 }
 
 async function passwordGrant(
-  { ctx }: AuthRequest,
+  { ctx, limits, req }: AuthRequest,
   body: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
+  limits.client(req, 'signIn');
   if (body.email === undefined && body.phone !== undefined) {
     throw new AuthHttpError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   }
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+  refuseControlCharacters(email);
+  if (email) limits.email('signIn', email);
   const password = typeof body.password === 'string' ? body.password : '';
   const user = email ? await findUserByEmail(ctx.db, email) : null;
   const ok = await passwordMatches(ctx.db, password, user?.encrypted_password);

@@ -1,8 +1,10 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../../module.ts';
+import type { AuthLimits } from '../limits.ts';
 
 export interface AuthRequest {
   ctx: BackendContext;
+  limits: AuthLimits;
   req: IncomingMessage;
   url: URL;
   /** Path captures of the route's pattern. */

@@ -61,7 +61,13 @@ export async function putUser({ ctx, req }: AuthRequest): Promise<Reply> {
       const holder = await findUserByEmail(q, newEmail);
       if (holder && holder.id !== locked.id) return 'taken' as const;
       if (confirm) {
-        const { code } = await issueOtp(q, locked.id, 'email_change_token_new', newEmail, now);
+        const { code } = await issueOtp(q, {
+          secret: ctx.settings.jwtSecret,
+          userId: locked.id,
+          kind: 'email_change',
+          address: newEmail,
+          now,
+        });
         await deliverMail(q, newEmail, 'email_change', code, now);
         patch.emailChange = newEmail;
         patch.emailChangeSentAt = now;

@@ -1,32 +1,42 @@
 import { normaliseEmail } from '../accounts.ts';
 import { authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
-import { takeOtp, type OtpType } from '../otp.ts';
+import type { MailKind } from '../mailbox.ts';
+import { countWrongCode, takeOtp } from '../otp.ts';
 import { sessionJson, startSession, type AuthMethod } from '../sessions.ts';
 import { findUserByEmail, loadUser, touchSignIn, updateUser, type UserPatch } from '../store.ts';
 import { otpDigest } from '../tokens.ts';
 import type { AuthRequest, Reply } from './types.ts';
 
-/** Which stored codes each verification type accepts, and how the session is then signed in. */
-const TYPES: Record<string, { accepts: OtpType[]; method: AuthMethod }> = {
-  recovery: { accepts: ['recovery_token'], method: 'recovery' },
-  magiclink: { accepts: ['recovery_token'], method: 'otp' },
-  signup: { accepts: ['confirmation_token'], method: 'otp' },
-  invite: { accepts: ['confirmation_token'], method: 'invite' },
-  email: { accepts: ['confirmation_token', 'recovery_token'], method: 'otp' },
-  email_change: { accepts: ['email_change_token_new'], method: 'otp' },
+/**
+ * Which mailed codes each verification type accepts, and how the session is then signed in. A
+ * code works only for what it was mailed for: a recovery code never signs in as an e-mail code.
+ * "email" is the type of the code sign-in, which mails a sign-up or a sign-in code.
+ */
+const TYPES: Record<string, { accepts: MailKind[]; method: AuthMethod }> = {
+  recovery: { accepts: ['recovery'], method: 'recovery' },
+  magiclink: { accepts: ['magiclink'], method: 'otp' },
+  signup: { accepts: ['signup'], method: 'otp' },
+  invite: { accepts: ['invite'], method: 'invite' },
+  email: { accepts: ['signup', 'magiclink'], method: 'otp' },
+  email_change: { accepts: ['email_change'], method: 'otp' },
 };
 
 /** POST /verify: a code with its address, or a token hash, for a session. */
-export async function verify({ ctx, req }: AuthRequest): Promise<Reply> {
+export async function verify({ ctx, limits, req }: AuthRequest): Promise<Reply> {
+  limits.client(req, 'verify');
   const body = await readJsonObject(req);
   const type = typeof body.type === 'string' ? TYPES[body.type] : undefined;
   if (!type) throw authErrors.validation('Verify requires a verification type');
   let hash: string;
+  // Set when a code comes with its address: a wrong one counts against that address's codes.
+  let address: string | undefined;
   if (typeof body.token_hash === 'string' && body.token_hash !== '') {
     hash = body.token_hash.trim().toLowerCase();
   } else if (typeof body.token === 'string' && body.token !== '' && body.email !== undefined) {
-    hash = otpDigest(normaliseEmail(body.email), body.token.trim());
+    address = normaliseEmail(body.email);
+    limits.email('verify', address);
+    hash = otpDigest(ctx.settings.jwtSecret, address, body.token.trim());
   } else {
     throw authErrors.validation('Verify requires either a token or a token hash');
   }
@@ -36,7 +46,13 @@ export async function verify({ ctx, req }: AuthRequest): Promise<Reply> {
   const outcome = await ctx.db.tx({ role: 'owner' }, async (q) => {
     // The code is used up even when it turns out to be too old.
     const otp = await takeOtp(q, hash, type.accepts);
-    if (!otp || new Date(otp.created_at).getTime() < oldest) return 'invalid' as const;
+    if (!otp) {
+      if (address !== undefined) {
+        await countWrongCode(q, address, type.accepts, ctx.settings.otpMaxAttempts, now);
+      }
+      return 'invalid' as const;
+    }
+    if (new Date(otp.created_at).getTime() < oldest) return 'invalid' as const;
     const user = await loadUser(q, otp.user_id, true);
     if (!user) return 'invalid' as const;
     const patch: UserPatch = {};

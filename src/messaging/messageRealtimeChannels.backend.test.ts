@@ -1,0 +1,182 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import {
+  createMessageRealtimeChannels,
+  type MessageRealtimeChannels,
+} from './messageRealtimeChannels';
+import type { RealtimeMessageUpdates } from './RealtimeMessageUpdates';
+
+interface HarnessBackend {
+  url: string;
+  anonKey: string;
+  stop(): Promise<void>;
+}
+
+/** What reached one subscriber's handlers, one line an event. */
+type Heard = string[];
+
+interface Account {
+  id: string;
+  client: SupabaseClient;
+  channels: MessageRealtimeChannels;
+}
+
+// The app's own client is not used here: each account's channels go through its own client.
+vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+
+let backend: HarnessBackend;
+let count = 0;
+
+async function account(): Promise<Account> {
+  count += 1;
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own.
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const username = `live${count}_${Date.now()}`;
+  const { data, error } = await client.auth.signUp({
+    email: `${username}@example.test`,
+    password: 'secret-123',
+    options: { data: { username } },
+  });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { id: data.user.id, client, channels: createMessageRealtimeChannels(client) };
+}
+
+/** Handlers that note what they hear instead of changing a store. */
+function listener(heard: Heard): RealtimeMessageUpdates {
+  return {
+    handleInsert: async (row: { id: string; content: string }) => {
+      heard.push(`insert ${row.content}`);
+    },
+    handleUpdate: (row: { content?: string; deleted_for_all?: boolean }) =>
+      heard.push(`update ${row.content}${row.deleted_for_all ? ' deleted' : ''}`),
+    handleDelete: (id: string) => heard.push(`delete ${id}`),
+    handleReadReceipt: (id: string) => heard.push(`read ${id}`),
+    handleVisibility: (row: { message_id: string; user_id: string }) =>
+      heard.push(`hidden ${row.message_id} by ${row.user_id}`),
+  } as unknown as RealtimeMessageUpdates;
+}
+
+/** Names of the account's channels that have joined. */
+const joined = (who: Account) =>
+  who.client
+    .getChannels()
+    .filter((c) => c.state === 'joined')
+    .map((c) => c.topic.replace(/^realtime:/, ''))
+    .sort();
+
+async function send(from: Account, conversationId: string, content: string) {
+  const { data, error } = await from.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: from.id, content })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+let alice: Account;
+let bob: Account;
+let conversation: string;
+
+beforeAll(async () => {
+  // The harness is Node code outside the app's type program, so it is loaded at run time.
+  const harness = '../../backend/test/harness.ts';
+  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
+    startTestBackend(): Promise<HarnessBackend>;
+  };
+  backend = await startTestBackend();
+  [alice, bob] = await Promise.all([account(), account()]);
+  const { data, error } = await alice.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: bob.id,
+  });
+  if (error) throw error;
+  conversation = data as string;
+});
+
+afterAll(async () => {
+  await Promise.all([alice, bob].map((who) => who?.client.removeAllChannels()));
+  await backend?.stop();
+});
+
+describe('the chat’s realtime channels', () => {
+  it('bring the conversation’s inserts, edits, deletions for all and the read receipts of one’s own messages', async () => {
+    const heard: Heard = [];
+    const closeMessages = alice.channels.openMessages(conversation, listener(heard));
+    const closeReceipts = alice.channels.openReceipts(conversation, alice.id, listener(heard));
+    await vi.waitFor(() =>
+      expect(joined(alice)).toEqual([
+        `message_reads:${conversation}:${alice.id}`,
+        `messages:${conversation}`,
+        `user_message_visibility:${conversation}`,
+      ]),
+    );
+
+    const id = await send(alice, conversation, 'أهلا');
+    await vi.waitFor(() => expect(heard).toEqual(['insert أهلا']));
+    const marked = await bob.client.rpc('mark_conversation_read_v3', {
+      p_conversation_id: conversation,
+    });
+    expect(marked.error).toBeNull();
+    await vi.waitFor(() => expect(heard).toContain(`read ${id}`));
+
+    const edited = await alice.client.rpc('update_message_content', {
+      p_message_id: id,
+      p_new_content: 'أهلا وسهلا',
+      p_user_id: alice.id,
+    });
+    expect(edited.error).toBeNull();
+    await vi.waitFor(() => expect(heard).toContain('update أهلا وسهلا'));
+    const deleted = await alice.client.rpc('delete_messages_for_all', { p_message_ids: [id] });
+    expect(deleted.error).toBeNull();
+    await vi.waitFor(() => expect(heard).toContain('update  deleted'));
+
+    closeMessages();
+    closeReceipts();
+    await vi.waitFor(() => expect(joined(alice)).toEqual([]));
+  });
+
+  it('a chat closed and opened again at once keeps hearing its conversation', async () => {
+    const gone: Heard = [];
+    const heard: Heard = [];
+    bob.channels.openMessages(conversation, listener(gone))();
+    const closeAgain = bob.channels.openMessages(conversation, listener(heard));
+    await vi.waitFor(() => expect(joined(bob)).toEqual([`messages:${conversation}`]));
+    await send(alice, conversation, 'بعد العودة');
+    await vi.waitFor(() => expect(heard).toEqual(['insert بعد العودة']));
+    expect(gone).toEqual([]);
+
+    // Closed once the first has joined, opened again before its leave is answered.
+    closeAgain();
+    const closeLast = bob.channels.openMessages(conversation, listener(heard));
+    await vi.waitFor(() => expect(joined(bob)).toEqual([`messages:${conversation}`]));
+    await send(alice, conversation, 'مرة أخرى');
+    await vi.waitFor(() => expect(heard).toEqual(['insert بعد العودة', 'insert مرة أخرى']));
+    closeLast();
+  });
+
+  it('a hidden mark reaches only the channel of the user who hid the message', async () => {
+    const aliceHeard: Heard = [];
+    const bobHeard: Heard = [];
+    const closeAlice = alice.channels.openReceipts(conversation, alice.id, listener(aliceHeard));
+    const closeBob = bob.channels.openReceipts(conversation, bob.id, listener(bobHeard));
+    await vi.waitFor(() => {
+      expect(joined(alice)).toContain(`user_message_visibility:${conversation}`);
+      expect(joined(bob)).toContain(`user_message_visibility:${conversation}`);
+    });
+    const id = await send(alice, conversation, 'سأخفيها');
+    const hidden = await bob.client.rpc('hide_messages_for_user', { p_message_ids: [id] });
+    expect(hidden.error).toBeNull();
+    await vi.waitFor(() => expect(bobHeard).toContain(`hidden ${id} by ${bob.id}`));
+    // Bob reads a later message; once Alice hears that, the hide would have come too.
+    const later = await send(alice, conversation, 'بعدها');
+    await bob.client.rpc('mark_conversation_read_v3', { p_conversation_id: conversation });
+    await vi.waitFor(() => expect(aliceHeard).toContain(`read ${later}`));
+    expect(aliceHeard.filter((line) => line.startsWith('hidden'))).toEqual([]);
+    closeAlice();
+    closeBob();
+  });
+});
