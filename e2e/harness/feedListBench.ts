@@ -1,6 +1,6 @@
 // Bench page script: signs in with the app's client and times the app's feed store, each round
 // a new store as a newly opened feed makes.
-import { supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import type { FeedCache } from '@/feed/feedCaches';
 import { createFeedStore, type FeedStore } from '@/feed/feedStore';
 import { CacheManager } from '@/services/cache/CacheManager';
@@ -42,6 +42,8 @@ async function benchFeed(args: FeedBenchArgs): Promise<FeedBenchResult> {
     password: args.password,
   });
   if (error || !data.user) throw new Error(error?.message ?? 'no user');
+  // As a signed-in page has it: the whole client, beyond the login.
+  await loadSupabase();
   const viewer = data.user.id;
   // The store logs what the app logs; the figures are the only output here.
   console.log = () => {};

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import { addAccountDataCleanup } from '@/auth/beforeSignOut';
 import {
   CACHE_STORES,
@@ -46,19 +46,24 @@ export class CacheManager {
     this.now = now;
   }
 
-  /** Opened on first use, so building the instance at start-up touches no database. */
+  /**
+   * Opened on first use, so building the instance at start-up touches no database; the
+   * database library loads then too, off the first screen's path.
+   */
   private db(): Promise<IDBPDatabase<CacheSchema>> {
     if (!this.dbPromise) {
-      const opening = openDB<CacheSchema>(this.dbName, 1, {
-        upgrade(db) {
-          for (const store of CACHE_STORES) {
-            if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
-          }
-        },
-        // Let another tab upgrade the database, and reopen here on next use.
-        blocking: () => this.forget(opening),
-        terminated: () => this.forget(opening),
-      });
+      const opening = import('idb').then(({ openDB }) =>
+        openDB<CacheSchema>(this.dbName, 1, {
+          upgrade(db) {
+            for (const store of CACHE_STORES) {
+              if (!db.objectStoreNames.contains(store)) db.createObjectStore(store);
+            }
+          },
+          // Let another tab upgrade the database, and reopen here on next use.
+          blocking: () => this.forget(opening),
+          terminated: () => this.forget(opening),
+        }),
+      );
       opening.catch(() => this.forget(opening));
       this.dbPromise = opening;
     }
