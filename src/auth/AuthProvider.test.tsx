@@ -86,6 +86,19 @@ describe('AuthProvider and the services of a signed-in user', () => {
     expect(await screen.findByTestId('who')).toHaveTextContent('u1');
   });
 
+  it('does not show a stored login that ended while they loaded', async () => {
+    page.stored = session('u1');
+    await renderProvider();
+    await settle();
+    // Signed out meanwhile (another tab, a refresh the backend refused).
+    page.stored = null;
+    emit('SIGNED_OUT', null);
+    page.nextLoad!.resolve();
+    expect(await screen.findByTestId('who')).toHaveTextContent('none');
+    await settle();
+    expect(screen.getByTestId('who')).toHaveTextContent('none');
+  });
+
   it('shows a new login only once they have loaded, keeping later changes in order', async () => {
     const shown = await renderProvider();
     await settle();

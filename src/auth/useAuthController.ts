@@ -64,11 +64,16 @@ export function useAuthController(): AuthContextValue {
           return;
         }
         if (!active) return;
-        // A user is shown only with the services the signed-in screens use at once.
-        if (data.session) await prepareSignedIn();
-        if (!active) return;
-        showSession(data.session);
-        if (data.session) await loadProfile(data.session.user);
+        let stored = data.session;
+        if (stored) {
+          // A user is shown only with the services the signed-in screens use at once; the
+          // login may have changed while they loaded.
+          await prepareSignedIn();
+          stored = (await supabase.auth.getSession()).data.session;
+          if (!active) return;
+        }
+        showSession(stored);
+        if (stored) await loadProfile(stored.user);
         else stopPreparing = prepareOnFirstUse(() => void loadSignInFlows().catch(() => {}));
       } catch (err) {
         console.error('[AuthContext] Unexpected error during session fetch:', messageOf(err));
