@@ -1,14 +1,14 @@
 // The entry module. Its imports build the process-wide services in this order, each when its
-// module loads: the backend client (its login half; with a login on the device the rest and
-// the query cache are fetched at once), the cache, the native plugin handles, the query
-// cache's loader and the UI store; then the window globals are published and the root is
-// rendered.
-import './app/fetchSignedInEarly';
+// module loads: the backend client (its login half; the rest loads with a signed-in user), the
+// cache, the native plugin handles, the query cache's loader and the UI store; then the window
+// globals are published and the root is rendered. With a login on the device the signed-in
+// services start loading at once, beside the first session check.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/fonts';
 import './index.css';
 import './auth/supabaseClient';
+import { prepareIfSessionStored } from './auth/signedInServices';
 import './services/cache/CacheManager';
 // Registers the own entry's write at every sign-in.
 import './services/cache/userDataCache';
@@ -30,6 +30,8 @@ import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';
 
 window.stopAllAudio = () => stopPageAudio();
+
+prepareIfSessionStored();
 
 // Read once: switching diagnostics on later takes effect at the next load.
 try {

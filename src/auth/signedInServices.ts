@@ -1,3 +1,4 @@
+import { MAIN_SESSION_KEY } from './authStorageKeys';
 import { loadSupabase } from './supabaseClient';
 
 /** Loads something a signed-in user's screens and channels need at once. */
@@ -41,6 +42,17 @@ function prepareQuietly() {
   prepareSignedIn().catch((err: unknown) => {
     console.error('[AuthContext] Failed to load the signed-in services:', err);
   });
+}
+
+/** With a login kept on the device, starts loading at once, beside the first session check. */
+export function prepareIfSessionStored(): void {
+  let stored = false;
+  try {
+    stored = window.localStorage.getItem(MAIN_SESSION_KEY) !== null;
+  } catch {
+    // Storage refused: the first session check finds no login either.
+  }
+  if (stored) prepareQuietly();
 }
 
 /**
