@@ -11,14 +11,18 @@ export const sameId = (a: unknown, b: unknown): boolean =>
 export const isTempId = (id: unknown): boolean =>
   typeof id === 'string' && id.startsWith(TEMP_ID_PREFIX);
 
+// Two comments sent in the same millisecond still get distinct ids (and list keys).
+let lastTempMs = 0;
+
 /** The copy shown while a new comment is being stored. */
 export function optimisticComment(
   content: string,
   user: CommentAuthor,
   now: Date = new Date(),
 ): CommentItem {
+  lastTempMs = Math.max(now.getTime(), lastTempMs + 1);
   return {
-    id: TEMP_ID_PREFIX + now.getTime(),
+    id: TEMP_ID_PREFIX + lastTempMs,
     content,
     user_id: user.id,
     created_at: now.toISOString(),
