@@ -2,6 +2,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MotionGlobalConfig } from 'motion/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOT_YOURS_TEXT } from './commentsService';
 import type { CommentAuthor } from './commentTypes';
 import { GlobalCommentsSheet } from './GlobalCommentsSheet';
 import { fakeCommentsClient, type FakeCall, type FakeAnswer } from './testing/fakeCommentsClient';
@@ -14,6 +15,8 @@ beforeAll(() => {
 });
 
 const appClient = vi.hoisted(() => ({ current: null as unknown }));
+const toastError = vi.hoisted(() => vi.fn());
+vi.mock('sonner', () => ({ toast: { error: toastError } }));
 vi.mock('@/auth/supabaseClient', () => ({
   supabase: new Proxy(
     {},
@@ -57,7 +60,10 @@ const rows = [
   },
 ];
 
-beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+beforeEach(() => {
+  toastError.mockClear();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -152,6 +158,7 @@ describe('GlobalCommentsSheet', () => {
     await waitFor(() => expect(screen.getByText('الأول')).toBeTruthy());
     expect(screen.getByText('2 محدد')).toBeTruthy();
     expect(calls.filter((c) => c.op === 'delete')).toHaveLength(1);
+    expect(toastError).toHaveBeenCalledExactlyOnceWith(NOT_YOURS_TEXT);
   });
 
   it('a refused edit keeps the text and edit mode for another try', async () => {
@@ -165,5 +172,6 @@ describe('GlobalCommentsSheet', () => {
     await waitFor(() => expect(screen.getByText('الثاني')).toBeTruthy());
     expect(input.value).toBe('تعديل مرفوض');
     expect(screen.getByText('جاري تعديل التعليق...')).toBeTruthy();
+    expect(toastError).toHaveBeenCalledExactlyOnceWith(NOT_YOURS_TEXT);
   });
 });

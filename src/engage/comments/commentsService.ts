@@ -12,7 +12,7 @@ import type {
 const AUTHOR_COLUMNS = 'id, username, display_name, avatar_url';
 
 /** Answered when a write by id came back without rows: row security refused it. */
-export const NOT_YOURS_TEXT = 'لم يتم العثور على التعليق أو لا تملك صلاحية تعديله';
+export const NOT_YOURS_TEXT = 'التعليق غير موجود أو لا تملك صلاحية تغييره';
 
 /**
  * One item's comments with their authors, oldest first. The backend returns at most 1,000 rows,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { toast } from 'sonner';
 import { sameId } from './commentList';
 import { COMMENT_USER_CLICK_EVENT, type CommentItem } from './commentTypes';
 import type { GlobalComments } from './useGlobalComments';
@@ -11,6 +12,11 @@ export interface CommentsSheetOptions {
 }
 
 const EDIT_FOCUS_DELAY_MS = 100;
+
+// A refused edit or deletion looks like success to the backend client (no rows come back), so
+// the sheet says so; a refused new comment simply stays in the composer.
+const showRefusal = (err: unknown) =>
+  toast.error(err instanceof Error && err.message ? err.message : String(err));
 
 /** The sheet's state: the composer text, the selection and the comment being edited. */
 export function useCommentsSheet({
@@ -100,7 +106,8 @@ export function useCommentsSheet({
     for (const comment of ownSelected) {
       try {
         await deleteComment(comment.id);
-      } catch {
+      } catch (err) {
+        showRefusal(err);
         return;
       }
     }
@@ -111,7 +118,12 @@ export function useCommentsSheet({
     if (!text.trim()) return;
     try {
       if (editingId !== null) {
-        await editComment(editingId, text);
+        try {
+          await editComment(editingId, text);
+        } catch (err) {
+          showRefusal(err);
+          throw err;
+        }
         setEditingId(null);
       } else {
         await addComment(text);
