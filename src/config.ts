@@ -52,6 +52,12 @@ export const objectStorePublicBase = setting(
 /** Product website: update manifest, learn page, fallback download page, passport links. */
 export const productWebsite = setting('VITE_PRODUCT_WEBSITE', localOrigin('site'));
 
+/** The page offered for download when the update manifest names no package address. */
+export const fallbackDownloadPage = setting(
+  'VITE_FALLBACK_DOWNLOAD_PAGE',
+  `${productWebsite}/download/`,
+);
+
 /** The product's public address for shared links, such as the closeness passport's. */
 export const sharedLinksWebsite = setting('VITE_SHARED_LINKS_WEBSITE', productWebsite);
 
