@@ -120,3 +120,22 @@ export const webPushPublicKey = setting(
 
 /** Storage bucket of chat media from before the object store; read only, no new uploads. */
 export const legacyChatFilesBucket = setting('VITE_LEGACY_CHAT_FILES_BUCKET', 'call-files');
+
+/**
+ * Web client configuration of the phone sign-in service that proves a number before it is
+ * linked. The local values name the backend's stand-in; a deployment sets its own.
+ */
+export const phoneSignInConfig = {
+  apiKey: setting('VITE_PHONE_SIGN_IN_API_KEY', 'orvane-local-phone-sign-in-web-key-0001'),
+  authDomain: setting('VITE_PHONE_SIGN_IN_AUTH_DOMAIN', 'phone.localhost'),
+  projectId: setting('VITE_PHONE_SIGN_IN_PROJECT_ID', 'orvane-local'),
+  storageBucket: setting('VITE_PHONE_SIGN_IN_STORAGE_BUCKET', 'orvane-local.phone.localhost'),
+  messagingSenderId: setting('VITE_PHONE_SIGN_IN_SENDER_ID', '000000000000'),
+  appId: setting('VITE_PHONE_SIGN_IN_APP_ID', '1:000000000000:web:0000000000000000'),
+};
+
+/** Where the phone sign-in service's account calls go; locally the backend's stand-in. */
+export const phoneSignInApiBase = setting(
+  'VITE_PHONE_SIGN_IN_API_BASE',
+  `${supabaseUrl}/phone-proof`,
+);
