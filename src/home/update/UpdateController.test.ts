@@ -141,8 +141,16 @@ afterEach(() => {
 const pending = (version: string, age: number, filePath = NATIVE_PATH) =>
   JSON.stringify({ filePath, version, timestamp: NOW - age });
 
+interface RestoreCase {
+  name: string;
+  options: FakeOptions;
+  offered: string | null;
+  deleted: boolean;
+  kept: string[];
+}
+
 describe('restore when the screen starts', () => {
-  it.each([
+  it.each<RestoreCase>([
     {
       name: 'a package just under 24 hours old is offered',
       options: { storage: { pendingInstall: pending('1.6.0', DAY - 1) } },
