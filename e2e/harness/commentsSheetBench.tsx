@@ -2,7 +2,7 @@
 // mount to the first frame that draws the whole list, each round a fresh sheet and cache.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import { GlobalCommentsSheet, type CommentAuthor } from '@/engage';
 
 export interface SheetBenchArgs {
@@ -50,6 +50,8 @@ async function benchSheet(args: SheetBenchArgs): Promise<number[]> {
     password: args.password,
   });
   if (error || !data.user) throw new Error(error?.message ?? 'no user');
+  // As a signed-in page has it: the whole client, beyond the login.
+  await loadSupabase();
   const viewer: CommentAuthor = {
     id: data.user.id,
     username: 'bench_viewer',
