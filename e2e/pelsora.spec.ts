@@ -112,11 +112,14 @@ test.describe('the feed section', () => {
     const navbar = page.locator('header').filter({ has: page.getByAltText('Pelsora') });
     await expect(navbar.locator('a[href="/pelsora"]')).toContainText('Pelsora');
     await expect(navbar.getByAltText('Pelsora')).toHaveAttribute('src', '/logos/pelsora.png');
-    expect(
-      await navbar
-        .getByAltText('Pelsora')
-        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
-    ).toBeGreaterThan(0);
+    // Decoded once it has come: a busy page may still be fetching it.
+    await expect
+      .poll(() =>
+        navbar
+          .getByAltText('Pelsora')
+          .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0)),
+      )
+      .toBeGreaterThan(0);
     await expect(navbar.getByRole('link', { name: 'التنبيهات' })).toHaveAttribute(
       'href',
       '/notifications',
