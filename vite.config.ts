@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { build, defineConfig, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
+import { MAIN_SESSION_KEY } from './src/auth/authStorageKeys.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const SERVICE_WORKER = fileURLToPath(new URL('./src/sw/sw.ts', import.meta.url));
@@ -70,6 +71,46 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** The modules a signed-in user's first screen waits for, loaded by the entry on demand. */
+const SIGNED_IN_MODULES = ['src/auth/backendClient.ts', 'src/services/query/startQueryCache.ts'];
+
+/**
+ * A script at the head of the page that, with a login on the device, fetches the signed-in
+ * services' scripts beside the entry's instead of after it has run. Signed out, the page
+ * fetches nothing more. Build only: the dev server serves modules as they are asked for.
+ */
+function signedInPreload(): Plugin {
+  return {
+    name: 'orvane-signed-in-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+        const files = new Set<string>();
+        const add = (file: string) => {
+          if (file === entry?.fileName || files.has(file)) return;
+          files.add(file);
+          const found = chunks.find((c) => c.fileName === file);
+          found?.imports.forEach(add);
+        };
+        for (const module of SIGNED_IN_MODULES) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`));
+          if (!chunk) throw new Error(`no chunk holds ${module}`);
+          add(chunk.fileName);
+        }
+        const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
+        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null)${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+        // Before the entry script and the style sheet: a script after a style sheet waits for it.
+        const at = html.indexOf('<script type="module"');
+        if (at < 0) throw new Error('the page has no entry script');
+        return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
 /** Brotli and gzip copies of the built text files, for the static server to send as they are. */
 function compressedCopies(): Plugin {
   let outDir: string;
@@ -90,7 +131,7 @@ function compressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker(), compressedCopies()],
+  plugins: [react(), tailwindcss(), serviceWorker(), signedInPreload(), compressedCopies()],
   resolve: { alias },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',

@@ -2,7 +2,9 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Page, Response } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { signInBeforeLoad } from './accounts.ts';
 import { seededPerson, signIn } from './tilvoSupport.ts';
+import { signUpThroughApi } from './users.ts';
 
 interface RawAnswer {
   status: number;
@@ -149,6 +151,34 @@ test('the sign-in screen loads without the signed-in services, which come at the
 
   await page.getByLabel('البريد الإلكتروني').click();
   await expect.poll(carried).toEqual({ channels: true, queries: true });
+});
+
+test('with a login on the device the signed-in services are fetched from the start, once each', async ({
+  page,
+  env,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script' && request.url().startsWith(env.appUrl))
+      fetched.push(new URL(request.url()).pathname);
+  });
+  await signInBeforeLoad(page, await signUpThroughApi(env, 'preload'));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'HomeDashboard' })).toBeVisible();
+
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  expect(preloaded.some((path) => /\/backendClient-[^/]+\.js$/.test(path))).toBe(true);
+  expect(preloaded.some((path) => /\/startQueryCache-[^/]+\.js$/.test(path))).toBe(true);
+  // The entry's own loads took what was fetched ahead: no script came twice.
+  for (const path of preloaded)
+    expect(
+      fetched.filter((p) => p === path),
+      path,
+    ).toHaveLength(1);
 });
 
 test('signed in from a cold load, each built screen opens and a deep link reloads', async ({
