@@ -31,3 +31,9 @@ export {
 } from './relays/relayEvents';
 export type { RelaySpec } from './relays/openRelays';
 export { useChangeRelays } from './relays/useChangeRelays';
+export { writeFeedSessionMarker } from './interactions/interactionsService';
+export { usePostInteractions } from './interactions/usePostInteractions';
+export { usePostComments } from './interactions/usePostComments';
+export { usePostActions } from './interactions/usePostActions';
+export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
+export type { LikeState, LikeStates } from './interactions/likeStates';
