@@ -101,7 +101,11 @@ describe(`story write checks (${testDatabase})`, () => {
       ['media_url outside', () => ({ media_url: outside }), false],
       ['thumbnail_url outside', () => ({ thumbnail_url: outside }), false],
       ['audio_url outside', () => ({ audio_url: outside }), false],
-      ['an item url outside', () => ({ media_items: [item({ url: media('a.jpg') }), item({ url: outside })] }), false],
+      [
+        'an item url outside',
+        () => ({ media_items: [item({ url: media('a.jpg') }), item({ url: outside })] }),
+        false,
+      ],
       [
         'an item thumbnail outside',
         () => ({ media_items: [item({ url: media('v.webm'), thumbnail_url: outside })] }),
@@ -119,7 +123,8 @@ describe(`story write checks (${testDatabase})`, () => {
     it.each(cases)('an insert with %s', async (_what, columns, accepted) => {
       const r: Answer = await insert(story(columns()));
       if (accepted) expect(r.error).toBeNull();
-      else expect({ status: r.status, code: r.error?.code }).toEqual({ status: 400, code: '23514' });
+      else
+        expect({ status: r.status, code: r.error?.code }).toEqual({ status: 400, code: '23514' });
     });
 
     it('an edit is refused an outside item, and may keep addresses it does not change', async () => {
@@ -150,11 +155,7 @@ describe(`story write checks (${testDatabase})`, () => {
       .update({ ...story(), user_id: bob.id })
       .eq('id', id)
       .select();
-    const asOwner = await bob.client
-      .from('stories')
-      .update({ caption: 'x' })
-      .eq('id', id)
-      .select();
+    const asOwner = await bob.client.from('stories').update({ caption: 'x' }).eq('id', id).select();
     const del = await bob.client.from('stories').delete().eq('id', id).select();
     expect([upd.data, asOwner.data, del.data]).toEqual([[], [], []]);
     const still = await backend.db.query<{ user_id: string; caption: string }>(
