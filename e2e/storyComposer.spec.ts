@@ -210,7 +210,7 @@ test('two pictures (one edited), a 12.5 s video and a recorded sound become one 
   const { files, served } = await digests(
     page,
     ['clip', 'first', 'second'],
-    items.map((i) => i.url),
+    items.map((i) => i.url!),
   );
   expect(served).toEqual(files);
   const thumbnail = await page.evaluate(async (url) => {
@@ -251,7 +251,7 @@ test('two pictures (one edited), a 12.5 s video and a recorded sound become one 
   expect(after!.audio_url).toBe(story!.audio_url);
   expect(Date.parse(after!.expires_at) - edited).toBeGreaterThan(DAY_MS - 60_000);
   expect(puts.map((p) => p.split('/').pop()!.replace(/^\d+_/, ''))).toEqual(['third.jpg']);
-  const third = await digests(page, ['third'], [after!.media_items![3]!.url]);
+  const third = await digests(page, ['third'], [after!.media_items![3]!.url!]);
   expect(third.served).toEqual(third.files);
 });
 
