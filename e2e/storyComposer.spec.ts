@@ -405,12 +405,27 @@ test('videos over a minute are refused with the others still added; emptying the
   await page.getByRole('button', { name: 'نشر', exact: true }).click();
   await expect(page.getByText('جاري معالجة ورفع اليوميات...')).toBeHidden();
 
-  await choose(page, 'gallery', ['minute', 'long', 'picture']);
-  await expect(rows(page).getByTestId('story-item-name')).toHaveText(['minute.webm', 'beach.jpg']);
-  await expect(rows(page).getByTestId('story-item-duration')).toHaveText(['60 ثانية', '10 ثانية']);
-  await expect(page.getByTestId('story-total-duration')).toHaveText('المدة: 1:10');
+  // A video the browser cannot read is still added, for 10 s and without a thumbnail.
+  await page.evaluate(() => {
+    (window as unknown as Record<string, File>).junk = new File(['not a video'], 'junk.mp4', {
+      type: 'video/mp4',
+    });
+  });
+  await choose(page, 'gallery', ['minute', 'long', 'picture', 'junk']);
+  await expect(rows(page).getByTestId('story-item-name')).toHaveText([
+    'minute.webm',
+    'beach.jpg',
+    'junk.mp4',
+  ]);
+  await expect(rows(page).getByTestId('story-item-duration')).toHaveText([
+    '60 ثانية',
+    '10 ثانية',
+    '10 ثانية',
+  ]);
+  await expect(rows(page).nth(2).locator('video')).toHaveCount(1);
+  await expect(page.getByTestId('story-total-duration')).toHaveText('المدة: 1:20');
 
-  for (let i = 0; i < 2; i += 1)
+  for (let i = 0; i < 3; i += 1)
     await rows(page).first().getByRole('button', { name: 'إزالة' }).click();
   await expect(page.getByRole('heading', { name: 'اختيار الوسائط' })).toBeVisible();
   expect(await storiesOf(user)).toEqual([]);

@@ -49,7 +49,7 @@ export default function StoryComposer({
     >
       <header
         className={`z-20 flex items-center gap-2 px-4 py-3 ${
-          preview ? 'absolute inset-x-0 top-3' : 'border-b border-[var(--pelsora-border)]'
+          preview ? 'absolute inset-x-0 top-4' : 'border-b border-[var(--pelsora-border)]'
         }`}
       >
         <h2 className="flex-1 text-lg font-bold">{TITLES[c.step]}</h2>
