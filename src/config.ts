@@ -11,8 +11,8 @@ function setting(name: string, fallback: string): string {
 
 /**
  * The local backend's default port and the `*.localhost` names of the main backend, the second
- * project, the object store and the product site. The backend defines the same values for itself
- * and its scripts; a test keeps the two equal.
+ * project, the object store and the product site (and a foreign name for its pages). The
+ * backend defines the same values for itself and its scripts; a test keeps the two equal.
  */
 export const localBackendDefaults = {
   port: '54321',
@@ -21,6 +21,7 @@ export const localBackendDefaults = {
     second: 'second.supabase.localhost',
     objectStore: 'r2.localhost',
     site: 'site.localhost',
+    foreign: 'foreign.localhost',
   },
 } as const;
 
@@ -50,6 +51,12 @@ export const objectStorePublicBase = setting(
 
 /** Product website: update manifest, learn page, fallback download page, passport links. */
 export const productWebsite = setting('VITE_PRODUCT_WEBSITE', localOrigin('site'));
+
+/** The page offered for download when the update manifest names no package address. */
+export const fallbackDownloadPage = setting(
+  'VITE_FALLBACK_DOWNLOAD_PAGE',
+  `${productWebsite}/download/`,
+);
 
 /** The product's public address for shared links, such as the closeness passport's. */
 export const sharedLinksWebsite = setting('VITE_SHARED_LINKS_WEBSITE', productWebsite);
@@ -113,3 +120,22 @@ export const webPushPublicKey = setting(
 
 /** Storage bucket of chat media from before the object store; read only, no new uploads. */
 export const legacyChatFilesBucket = setting('VITE_LEGACY_CHAT_FILES_BUCKET', 'call-files');
+
+/**
+ * Web client configuration of the phone sign-in service that proves a number before it is
+ * linked. The local values name the backend's stand-in; a deployment sets its own.
+ */
+export const phoneSignInConfig = {
+  apiKey: setting('VITE_PHONE_SIGN_IN_API_KEY', 'orvane-local-phone-sign-in-web-key-0001'),
+  authDomain: setting('VITE_PHONE_SIGN_IN_AUTH_DOMAIN', 'phone.localhost'),
+  projectId: setting('VITE_PHONE_SIGN_IN_PROJECT_ID', 'orvane-local'),
+  storageBucket: setting('VITE_PHONE_SIGN_IN_STORAGE_BUCKET', 'orvane-local.phone.localhost'),
+  messagingSenderId: setting('VITE_PHONE_SIGN_IN_SENDER_ID', '000000000000'),
+  appId: setting('VITE_PHONE_SIGN_IN_APP_ID', '1:000000000000:web:0000000000000000'),
+};
+
+/** Where the phone sign-in service's account calls go; locally the backend's stand-in. */
+export const phoneSignInApiBase = setting(
+  'VITE_PHONE_SIGN_IN_API_BASE',
+  `${supabaseUrl}/phone-proof`,
+);

@@ -21,6 +21,7 @@ import {
   isObjectStoreHost,
 } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
+import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
 import {
@@ -83,11 +84,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/realtime/v1': createRealtimeModule(ctx),
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
+    [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();
   const jobs = createJobsModule(ctx);
-  const services = [...Object.values(modules), objectStore, jobs];
+  const services = [...Object.values(modules), objectStore, site, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
   const testControl = settings.testControl ? createTestControlModule(ctx, services) : undefined;
   if (testControl) modules['/__test'] = testControl;
