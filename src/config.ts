@@ -113,3 +113,10 @@ export const webPushPublicKey = setting(
 
 /** Storage bucket of chat media from before the object store; read only, no new uploads. */
 export const legacyChatFilesBucket = setting('VITE_LEGACY_CHAT_FILES_BUCKET', 'call-files');
+
+/**
+ * The static-map image service that draws the picture of a shared location, and its browser
+ * key. Locally the product site's origin stands in, so a local build contacts no outside host.
+ */
+export const staticMapBase = setting('VITE_STATIC_MAP_BASE', localOrigin('site'));
+export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key');
