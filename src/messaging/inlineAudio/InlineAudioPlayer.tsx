@@ -41,7 +41,7 @@ function panelClasses(variant: InlineAudioVariant, own: boolean) {
  * Plays one audio address inside a list item: play and pause, frequency bars that seek where
  * they are tapped, elapsed and total time, and a speed from 0.25 to 2. It never starts by itself.
  */
-export const InlineAudioPlayer = memo(function InlineAudioPlayer({
+export const InlineAudioPlayer = /* @__PURE__ */ memo(function InlineAudioPlayer({
   audioUrl,
   isOwnMessage = false,
   variant = 'chat',
