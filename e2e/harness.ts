@@ -7,14 +7,20 @@ import { build, type Rolldown } from 'vite';
 import type { E2eEnv } from './fixtures.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const bundles = new Map<string, Promise<string>>();
+interface Bundle {
+  code: string;
+  /** The style sheets the page script's modules import (such as the dialog's animations). */
+  css: string;
+}
+
+const bundles = new Map<string, Promise<Bundle>>();
 
 /**
  * Bundles a page script of e2e/harness into one module script, built as the app is (same
  * aliases and settings, pointed at the test backend), so a test can run the app's own modules
  * in a page of the app's origin.
  */
-function bundle(entry: string, env: E2eEnv): Promise<string> {
+function bundle(entry: string, env: E2eEnv): Promise<Bundle> {
   let pending = bundles.get(entry);
   if (!pending) {
     pending = (async () => {
@@ -36,9 +42,14 @@ function bundle(entry: string, env: E2eEnv): Promise<string> {
         },
       });
       const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-      const chunk = results.flatMap((r) => r.output).find((o) => o.type === 'chunk');
+      const outputs = results.flatMap((r) => r.output);
+      const chunk = outputs.find((o) => o.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error(`no script built for ${entry}`);
-      return chunk.code;
+      const css = outputs
+        .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+        .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+        .join('\n');
+      return { code: chunk.code, css };
     })();
     bundles.set(entry, pending);
   }
@@ -56,12 +67,12 @@ async function appStyles(): Promise<string> {
  * instead of the app, and waits until it has loaded.
  */
 export async function openHarness(page: Page, env: E2eEnv, name: string, entry: string) {
-  const [code, styles] = await Promise.all([bundle(entry, env), appStyles()]);
+  const [{ code, css }, styles] = await Promise.all([bundle(entry, env), appStyles()]);
   const pageUrl = `${env.appUrl}/__e2e/${name}`;
   await page.route(pageUrl, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${name}</title>${styles}</head><body><div id="root"></div><script type="module" src="/__e2e/${name}.js"></script></body></html>`,
+      body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>${name}</title>${styles}<style>${css}</style></head><body><div id="root"></div><script type="module" src="/__e2e/${name}.js"></script></body></html>`,
     }),
   );
   await page.route(`${pageUrl}.js`, (route) =>

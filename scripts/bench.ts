@@ -4,6 +4,7 @@
 import { benchLoad } from '../backend/bench/load.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
+import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 
@@ -22,12 +23,16 @@ for (const kind of kinds) {
     console.log(`\n== realtime insert-to-delivery latency under row security (${kind}) ==`);
     for (const line of await benchRealtime(kind, pgUrl)) console.log(line);
   }
+  if (runs('feed-list')) {
+    console.log(`\n== feed list from the device cache and from the backend (${kind}) ==`);
+    for (const line of await benchFeedList(kind, pgUrl)) console.log(line);
+  }
 }
 if (runs('load')) {
   console.log('\n== load: many requests at once, the databases side by side ==');
   for (const line of await benchLoad(kinds, pgUrl)) console.log(line);
 }
-if (!pgUrl && (runs('rest') || runs('realtime') || runs('load')))
+if (!pgUrl && (runs('rest') || runs('realtime') || runs('load') || runs('feed-list')))
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('first-load')) {
   console.log('\n== first load of the built app on a phone ==');

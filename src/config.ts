@@ -115,6 +115,25 @@ export const webPushPublicKey = setting(
 export const legacyChatFilesBucket = setting('VITE_LEGACY_CHAT_FILES_BUCKET', 'call-files');
 
 /**
+ * Web client configuration of the phone sign-in service that proves a number before it is
+ * linked. The local values name the backend's stand-in; a deployment sets its own.
+ */
+export const phoneSignInConfig = {
+  apiKey: setting('VITE_PHONE_SIGN_IN_API_KEY', 'orvane-local-phone-sign-in-web-key-0001'),
+  authDomain: setting('VITE_PHONE_SIGN_IN_AUTH_DOMAIN', 'phone.localhost'),
+  projectId: setting('VITE_PHONE_SIGN_IN_PROJECT_ID', 'orvane-local'),
+  storageBucket: setting('VITE_PHONE_SIGN_IN_STORAGE_BUCKET', 'orvane-local.phone.localhost'),
+  messagingSenderId: setting('VITE_PHONE_SIGN_IN_SENDER_ID', '000000000000'),
+  appId: setting('VITE_PHONE_SIGN_IN_APP_ID', '1:000000000000:web:0000000000000000'),
+};
+
+/** Where the phone sign-in service's account calls go; locally the backend's stand-in. */
+export const phoneSignInApiBase = setting(
+  'VITE_PHONE_SIGN_IN_API_BASE',
+  `${supabaseUrl}/phone-proof`,
+);
+
+/**
  * The static-map image service that draws the picture of a shared location, and its browser
  * key. Locally the product site's origin stands in, so a local build contacts no outside host.
  */

@@ -21,6 +21,7 @@ import {
   isObjectStoreHost,
 } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
+import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
 import { createRestModule } from './rest/index.ts';
 import {
@@ -28,6 +29,7 @@ import {
   resolveSettings,
   type BackendOptions,
 } from './settings.ts';
+import { createSiteModule, isSiteHost } from './site/index.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
 
@@ -82,8 +84,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/realtime/v1': createRealtimeModule(ctx),
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
+    [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
+  const site = createSiteModule();
   const jobs = createJobsModule(ctx);
   const services = [...Object.values(modules), objectStore, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
@@ -105,7 +109,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     if (handlePreflight(req, res)) return;
     const handler = isObjectStoreHost(req.headers.host)
       ? objectStore.handler
-      : router.match(url.pathname);
+      : isSiteHost(req.headers.host)
+        ? site.handler
+        : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;

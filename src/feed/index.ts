@@ -1,5 +1,6 @@
 // The feed's kit for the other features: the media overlay editor with its record, constants
-// and parts. Screens are not exported here; the route table loads them on its own.
+// and parts; the post records, the relayed window events and the relay hook the articles layout
+// shares. Screens are not exported here; the route table loads them on its own.
 export { MediaEditor } from './mediaEditor/MediaEditor';
 export type {
   CreativeFormProps,
@@ -21,3 +22,12 @@ export {
 } from './mediaEditor/editorPresets';
 export { StepperControl, type StepperControlProps } from './mediaEditor/StepperControl';
 export { DraggableOverlay, type DraggableOverlayProps } from './mediaEditor/DraggableOverlay';
+export type { FeedAuthor, FeedPost, PostRow, PostStorageMeta, PostCounts } from './feedTypes';
+export {
+  PELSORA_EVENTS,
+  relayDetail,
+  type PelsoraEventName,
+  type RelayDetail,
+} from './relays/relayEvents';
+export type { RelaySpec } from './relays/openRelays';
+export { useChangeRelays } from './relays/useChangeRelays';

@@ -12,6 +12,7 @@ import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
+import { phoneProofFunctionEnv } from '../phoneproof/index.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
@@ -141,6 +142,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       OBJECT_STORE_ACCESS_KEY_ID: ctx.settings.objectStoreAccessKeyId,
       OBJECT_STORE_SECRET_ACCESS_KEY: ctx.settings.objectStoreSecretAccessKey,
       OBJECT_STORE_REGION: ctx.settings.objectStoreRegion,
+      ...phoneProofFunctionEnv(ctx),
     };
   }
 

@@ -1,9 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
-import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { AppLayout } from '../AppLayout';
 import { AppRoutes } from './AppRoutes';
@@ -85,14 +85,23 @@ describe('the route table', () => {
   });
 
   it.each([
-    ['/pelsora', ['PelsoraLayout', 'Home']],
-    ['/pelsora/articles/a1', ['PelsoraLayout', 'ArticleReader']],
-    ['/articles/profile/u2', ['ArticlesLayout', 'UnifiedProfile']],
-    ['/articles/a1', ['ArticlesLayout', 'ArticleReader']],
-  ])('draws the child routes of %s inside its layout', async (path, names) => {
-    renderApp(path, signedIn());
-    await screen.findByRole('heading', { name: names[1] });
-    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual(names);
+    ['/pelsora', 'pelsora-posts-updates', 'Home'],
+    ['/pelsora/articles/a1', 'pelsora-posts-updates', 'ArticleReader'],
+    ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
+    ['/articles/a1', 'articles-layout-likes-updates', 'ArticleReader'],
+  ])('draws the child routes of %s inside the layout that opens %s', async (path, relay, name) => {
+    const { value } = renderApp(path, signedIn());
+    const child = await screen.findByRole('heading', { name });
+    const client = value.supabase as unknown as ReturnType<typeof fakeAuthClient>;
+    await waitFor(() => expect(client.channel).toHaveBeenCalledWith(relay));
+    // Only the feed layout draws something of its own: its navbar above the child screen.
+    const navbar = screen.queryByAltText('Pelsora')?.closest('header') ?? null;
+    if (path.startsWith('/pelsora')) {
+      expect(navbar).not.toBeNull();
+      expect(child.closest('main')?.previousElementSibling).toBe(navbar);
+    } else {
+      expect(navbar).toBeNull();
+    }
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
@@ -185,7 +194,7 @@ describe('the layout', () => {
     expect(ad).toHaveTextContent('اضغط للمزيد من المعلومات');
 
     act(() => ad.click());
-    expect(await heading()).toHaveTextContent('PelsoraLayout');
+    expect(await heading()).toHaveTextContent('تطبيق أورفان');
     expect(where).toBe('/pelsora/ad');
     // The ad page itself carries no ad bar.
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();

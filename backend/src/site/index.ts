@@ -1,0 +1,93 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LOCAL_HOSTS } from '../localHosts.ts';
+import type { BackendModule } from '../module.ts';
+
+/** The stand-in's pages: plain files, so later pages are added as files beside these. */
+export const SITE_ROOT = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../fixtures/site',
+);
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+const NOT_FOUND_PAGE =
+  '<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><title>غير موجود</title><p>الصفحة غير موجودة</p></html>';
+
+/** The site answers every host whose first label is its own ("site.localhost", "site.…"). */
+const SITE_LABEL = LOCAL_HOSTS.site.split('.')[0]!;
+
+export function isSiteHost(hostHeader: string | undefined): boolean {
+  const host = (hostHeader ?? '').split(':')[0]?.toLowerCase() ?? '';
+  return host.startsWith(`${SITE_LABEL}.`);
+}
+
+/** The file a path names inside the root, a folder's index.html for a folder; null outside it. */
+export function sitePathFor(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  const file = path.resolve(root, `.${decoded.endsWith('/') ? `${decoded}index.html` : decoded}`);
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+function notFound(req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': TYPES['.html']!, 'X-Content-Type-Options': 'nosniff' });
+  res.end(req.method === 'HEAD' ? undefined : NOT_FOUND_PAGE);
+}
+
+/**
+ * The product website's stand-in on its own host name: static pages and files, read as they
+ * are. It sends no frame-blocking header (no X-Frame-Options, no frame-ancestors), because the
+ * app shows these pages inside its own frames.
+ */
+export function createSiteModule(root: string = SITE_ROOT): BackendModule {
+  return {
+    async handler(req: IncomingMessage, res: ServerResponse, url: URL) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405, { Allow: 'GET, HEAD' });
+        res.end();
+        return;
+      }
+      let file = sitePathFor(root, url.pathname);
+      let info = file ? await stat(file).catch(() => undefined) : undefined;
+      if (file && info?.isDirectory()) {
+        file = path.join(file, 'index.html');
+        info = await stat(file).catch(() => undefined);
+      }
+      if (!file || !info?.isFile()) {
+        notFound(req, res);
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Length': String(info.size),
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      if (req.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      createReadStream(file).pipe(res);
+    },
+  };
+}

@@ -1,0 +1,195 @@
+// The feed list of 1,000 posts by 200 authors, in headless Chromium through the app's own
+// modules: shown from the device cache, and loaded fresh from the backend (posts, authors,
+// connections, filtered and ordered).
+import { randomBytes, randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import pg from 'pg';
+import { build, type Rolldown } from 'vite';
+import { startBackend, type Backend } from '../../backend/src/main.ts';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const AUTHORS = 200;
+const POSTS_PER_AUTHOR = 5;
+const TARGETS = { cached: 100, fresh: 600 };
+const ROUNDS = { warmup: 3, cached: 60, fresh: 30 };
+const PASSWORD = 'bench-secret-1';
+
+/** What the bench page (e2e/harness/feedListBench.ts) publishes, as this side sees it. */
+interface FeedBenchArgs {
+  email: string;
+  password: string;
+  warmup: number;
+  cachedRounds: number;
+  freshRounds: number;
+}
+type BenchWindow = Window & {
+  benchFeed(args: FeedBenchArgs): Promise<{ fresh: number[]; cached: number[]; shown: number }>;
+};
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+const figures = (label: string, values: number[], target: number) =>
+  `${label}: p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms (target ${target} ms)`;
+
+/** A fresh database on the server, and its removal. */
+async function scratchDatabase(adminUrl: string) {
+  const name = `orvane_bench_feed_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/**
+ * 200 authors with five posts each, the viewer (signed up with a password) among them; the
+ * viewer's circle: 10 pinned, 40 close friends, 50 at level 3 to 5, 50 in the spotlight,
+ * 24 at level 1 and 25 without a row.
+ */
+async function seed(backend: Backend, email: string): Promise<void> {
+  const res = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_viewer' } }),
+  });
+  const { user } = (await res.json()) as { user?: { id: string } };
+  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  const ids = [user.id, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
+  for (const [i, id] of ids.entries()) {
+    if (i === 0) continue;
+    await backend.db.query(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
+       values ($1, $2, '', $3::jsonb)`,
+      [id, `author${i}@example.test`, JSON.stringify({ username: `author_${i}` })],
+    );
+  }
+  for (const [i, id] of ids.slice(1).entries()) {
+    if (i >= 174) continue;
+    const [star, pinned, khillan] =
+      i < 10
+        ? [2, true, false]
+        : i < 50
+          ? [5, false, true]
+          : i < 100
+            ? [3 + (i % 3), false, false]
+            : i < 150
+              ? [2, false, false]
+              : [1, false, false];
+    await backend.db.query(
+      `insert into public.orvane_connections (user_id, connected_user_id, star_level, is_pinned, is_khillan)
+       values ($1, $2, $3, $4, $5)`,
+      [ids[0], id, star, pinned, khillan],
+    );
+  }
+  await backend.db.query(
+    `insert into public.posts (user_id, caption, created_at)
+     select a.id, 'منشور ' || x.g, now() - (x.g || ' minutes')::interval
+       from unnest($1::uuid[]) with ordinality as a(id, n),
+            generate_series(1, $2::int) s(k),
+            lateral (select (a.n - 1) * $2 + s.k as g) x`,
+    [ids, POSTS_PER_AUTHOR],
+  );
+}
+
+/** The bench page (e2e/harness/feedListBench.ts) built as the app is, pointed at the backend. */
+async function pageBundle(backendUrl: string, anonKey: string): Promise<string> {
+  process.env.VITE_SUPABASE_URL = backendUrl;
+  process.env.VITE_SUPABASE_ANON_KEY = anonKey;
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    publicDir: false,
+    build: {
+      write: false,
+      rolldownOptions: {
+        input: path.join(root, 'e2e/harness/feedListBench.ts'),
+        output: { format: 'es', codeSplitting: false },
+      },
+    },
+  });
+  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const chunk = results.flatMap((r) => r.output).find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no page script built');
+  return chunk.code;
+}
+
+export async function benchFeedList(
+  kind: 'pglite' | 'postgres',
+  pgAdminUrl?: string,
+): Promise<string[]> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (err) {
+    return [`skipped: ${(err as Error).message}`];
+  }
+  const scratch = kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl) : null;
+  const backend = await startBackend({
+    port: 0,
+    dataDir: 'memory',
+    databaseUrl: scratch?.url,
+    log: () => {},
+    logRecoveryCodes: false,
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    await seed(backend, email);
+    const code = await pageBundle(backend.url, backend.anonKey);
+    // A page answered here is public to Chromium, which then asks leave to reach loopback.
+    const context = await browser.newContext({ permissions: ['local-network-access'] });
+    const page = await context.newPage();
+    const origin = 'http://bench.localhost';
+    await page.route(`${origin}/`, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><html><body><script type="module" src="/bench.js"></script></body></html>',
+      }),
+    );
+    await page.route(`${origin}/bench.js`, (route) =>
+      route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code }),
+    );
+    await page.goto(`${origin}/`);
+    await page.waitForFunction(() => 'benchFeed' in window);
+    const args: FeedBenchArgs = {
+      email,
+      password: PASSWORD,
+      warmup: ROUNDS.warmup,
+      cachedRounds: ROUNDS.cached,
+      freshRounds: ROUNDS.fresh,
+    };
+    const result = await page.evaluate(
+      (a) => (window as unknown as BenchWindow).benchFeed(a),
+      args,
+    );
+    return [
+      `${AUTHORS * POSTS_PER_AUTHOR} posts by ${AUTHORS} authors, ${result.shown} shown to the viewer (headless Chromium)`,
+      figures('cached list shown', result.cached, TARGETS.cached),
+      figures('fresh list shown', result.fresh, TARGETS.fresh),
+    ];
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await scratch?.drop();
+  }
+}

@@ -1,0 +1,9 @@
+import { useEffect } from 'react';
+import { useAuth } from '@/auth/useAuth';
+import { openRelays, type RelaySpec } from './openRelays';
+
+/** Keeps the relays open while the calling layout is mounted. */
+export function useChangeRelays(specs: readonly RelaySpec[]): void {
+  const { supabase } = useAuth();
+  useEffect(() => openRelays(supabase, specs), [supabase, specs]);
+}

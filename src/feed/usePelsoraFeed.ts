@@ -1,0 +1,38 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { supabase } from '@/auth/supabaseClient';
+import { createFeedStore, type FeedStore, type FeedStoreDeps } from './feedStore';
+import type { FeedPost } from './feedTypes';
+import { PELSORA_EVENTS } from './relays/relayEvents';
+
+export interface PelsoraFeed {
+  posts: FeedPost[];
+  setPosts: FeedStore['setPosts'];
+  loading: boolean;
+}
+
+/**
+ * The feed page's list: the cached list at once, then the full load for `userId` (null until
+ * the page knows the user), kept current by the section's relayed post changes.
+ */
+export function usePelsoraFeed(
+  userId: string | null,
+  deps: FeedStoreDeps = { client: supabase },
+): PelsoraFeed {
+  const [store] = useState(() => createFeedStore(deps));
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+
+  useEffect(() => {
+    void store.load(userId);
+  }, [store, userId]);
+
+  useEffect(() => {
+    const onChange = (event: Event) => void store.applyChange((event as CustomEvent).detail);
+    window.addEventListener(PELSORA_EVENTS.posts, onChange);
+    return () => {
+      console.log('📡 [usePelsoraFeed] Cleaning up event listeners');
+      window.removeEventListener(PELSORA_EVENTS.posts, onChange);
+    };
+  }, [store]);
+
+  return { posts: state.posts, setPosts: store.setPosts, loading: state.loading };
+}

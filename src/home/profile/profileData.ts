@@ -1,0 +1,5 @@
+import { supabase } from '@/auth/supabaseClient';
+import { createProfileData } from './createProfileData';
+
+/** The profile header's backend calls on the app's client. */
+export const profileData = createProfileData(supabase);

@@ -1,0 +1,83 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { TilvoService, tilvoKeys, type OrvaneConnectionRow } from '@/tilvo';
+import { profileData } from './profileData';
+import type { ProfileRecord } from './profileTypes';
+
+/**
+ * Query keys of the profile; each names the viewer whose view it is. Its reads are made afresh
+ * each time a profile opens and never saved on the device: the own profile holds the e-mail
+ * address, the phone number and the stored code.
+ */
+export const profileKeys = {
+  all: ['profile'] as const,
+  user: (viewerId: string, shownUserId: string) =>
+    ['profile', 'user', viewerId, shownUserId] as const,
+  storedQr: (userId: string) => ['profile', 'stored-qr', userId] as const,
+};
+
+/** The shown user's record; the e-mail and phone number only on the viewer's own profile. */
+export function useProfileRecordQuery(viewerId: string | null, shownUserId: string | null) {
+  return useQuery({
+    queryKey: profileKeys.user(viewerId ?? '', shownUserId ?? ''),
+    queryFn: () => profileData.fetchProfile(shownUserId ?? '', shownUserId === viewerId),
+    enabled: !!shownUserId,
+    ...readOnEveryMount,
+  });
+}
+
+/** Changes the shown record in place, after a save the backend accepted. */
+export function useSetProfileRecord(viewerId: string | null, shownUserId: string | null) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (change: Partial<ProfileRecord>) =>
+      queryClient.setQueryData<ProfileRecord>(
+        profileKeys.user(viewerId ?? '', shownUserId ?? ''),
+        (record) => (record ? { ...record, ...change } : record),
+      ),
+    [queryClient, viewerId, shownUserId],
+  );
+}
+
+/** The signed-in user's stored QR image; stored codes are readable by their owner only. */
+export function useStoredQrQuery(userId: string | null, own: boolean) {
+  return useQuery({
+    queryKey: profileKeys.storedQr(userId ?? ''),
+    queryFn: () => profileData.fetchStoredQr(userId ?? ''),
+    enabled: !!userId && own,
+    ...readOnEveryMount,
+  });
+}
+
+/** Stores a new code; the shown one changes only when the backend took it. */
+export function useSaveStoredQr(userId: string | null, own: boolean) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (image: string): Promise<boolean> => {
+      if (!own || !userId) return false;
+      const stored = await profileData.saveStoredQr(userId, image);
+      if (stored) queryClient.setQueryData(profileKeys.storedQr(userId), image);
+      return stored;
+    },
+    [queryClient, userId, own],
+  );
+}
+
+/** The viewer's connection row about the target, or null without one. */
+export function useConnectionQuery(viewerId: string | null, targetUserId: string | null) {
+  return useQuery({
+    // The closeness circle's own key: its relationship hook and this button share the row.
+    queryKey: tilvoKeys.relationship(viewerId ?? '', targetUserId ?? ''),
+    queryFn: async (): Promise<OrvaneConnectionRow | null> => {
+      try {
+        return await TilvoService.getConnectionWithUser(targetUserId ?? '');
+      } catch (err) {
+        console.error('Error fetching tilvo connection:', err);
+        throw err;
+      }
+    },
+    enabled: !!viewerId && !!targetUserId && viewerId !== targetUserId,
+    ...readOnEveryMount,
+  });
+}

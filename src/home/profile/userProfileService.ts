@@ -1,0 +1,5 @@
+import { supabase } from '@/auth/supabaseClient';
+import { createUserProfileService } from './createUserProfileService';
+
+/** The profile service on the app's backend client. */
+export const userProfileService = createUserProfileService(supabase);
