@@ -4,6 +4,7 @@
 import { benchLoad } from '../backend/bench/load.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
+import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
@@ -27,12 +28,19 @@ for (const kind of kinds) {
     console.log(`\n== feed list from the device cache and from the backend (${kind}) ==`);
     for (const line of await benchFeedList(kind, pgUrl)) console.log(line);
   }
+  if (runs('comments-sheet')) {
+    console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
+    for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
+  }
 }
 if (runs('load')) {
   console.log('\n== load: many requests at once, the databases side by side ==');
   for (const line of await benchLoad(kinds, pgUrl)) console.log(line);
 }
-if (!pgUrl && (runs('rest') || runs('realtime') || runs('load') || runs('feed-list')))
+if (
+  !pgUrl &&
+  (runs('rest') || runs('realtime') || runs('load') || runs('feed-list') || runs('comments-sheet'))
+)
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('first-load')) {
   console.log('\n== first load of the built app on a phone ==');

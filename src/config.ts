@@ -11,8 +11,8 @@ function setting(name: string, fallback: string): string {
 
 /**
  * The local backend's default port and the `*.localhost` names of the main backend, the second
- * project, the object store and the product site. The backend defines the same values for itself
- * and its scripts; a test keeps the two equal.
+ * project, the object store and the product site (and a foreign name for its pages). The
+ * backend defines the same values for itself and its scripts; a test keeps the two equal.
  */
 export const localBackendDefaults = {
   port: '54321',
@@ -21,6 +21,7 @@ export const localBackendDefaults = {
     second: 'second.supabase.localhost',
     objectStore: 'r2.localhost',
     site: 'site.localhost',
+    foreign: 'foreign.localhost',
   },
 } as const;
 
@@ -50,6 +51,12 @@ export const objectStorePublicBase = setting(
 
 /** Product website: update manifest, learn page, fallback download page, passport links. */
 export const productWebsite = setting('VITE_PRODUCT_WEBSITE', localOrigin('site'));
+
+/** The page offered for download when the update manifest names no package address. */
+export const fallbackDownloadPage = setting(
+  'VITE_FALLBACK_DOWNLOAD_PAGE',
+  `${productWebsite}/download/`,
+);
 
 /** The product's public address for shared links, such as the closeness passport's. */
 export const sharedLinksWebsite = setting('VITE_SHARED_LINKS_WEBSITE', productWebsite);

@@ -1,8 +1,9 @@
 /**
  * The local build's defaults, shared by the backend and the scripts that start it: the port, and
  * the `*.localhost` host names of the main backend, the second project, the object store and the
- * product site. Browsers send these names to loopback; Node does not resolve them. The app's
- * config defines the same values (it cannot import backend code), and a test keeps them equal.
+ * product site (and its pages under a foreign name). Browsers send these names to loopback; Node
+ * does not resolve them. The app's config defines the same values (it cannot import backend
+ * code), and a test keeps them equal.
  */
 export const DEFAULT_PORT = 54321;
 
@@ -11,6 +12,8 @@ export const LOCAL_HOSTS = {
   second: 'second.supabase.localhost',
   objectStore: 'r2.localhost',
   site: 'site.localhost',
+  /** The product site's pages under an origin of their own, which the app must not trust. */
+  foreign: 'foreign.localhost',
 } as const;
 
 export type LocalHost = keyof typeof LOCAL_HOSTS;

@@ -89,7 +89,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();
   const jobs = createJobsModule(ctx);
-  const services = [...Object.values(modules), objectStore, jobs];
+  const services = [...Object.values(modules), objectStore, site, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
   const testControl = settings.testControl ? createTestControlModule(ctx, services) : undefined;
   if (testControl) modules['/__test'] = testControl;

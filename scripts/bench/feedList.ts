@@ -1,17 +1,12 @@
 // The feed list of 1,000 posts by 200 authors, in headless Chromium through the app's own
 // modules: shown from the device cache, and loaded fresh from the backend (posts, authors,
 // connections, filtered and ordered).
-import { randomBytes, randomUUID } from 'node:crypto';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { randomUUID } from 'node:crypto';
 import { chromium } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import pg from 'pg';
-import { build, type Rolldown } from 'vite';
 import { startBackend, type Backend } from '../../backend/src/main.ts';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
+import { figures, openBenchPage, pageBundle, scratchDatabase } from './browserBench.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const AUTHORS = 200;
 const POSTS_PER_AUTHOR = 5;
 const TARGETS = { cached: 100, fresh: 600 };
@@ -29,34 +24,6 @@ interface FeedBenchArgs {
 type BenchWindow = Window & {
   benchFeed(args: FeedBenchArgs): Promise<{ fresh: number[]; cached: number[]; shown: number }>;
 };
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
-
-const figures = (label: string, values: number[], target: number) =>
-  `${label}: p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms (target ${target} ms)`;
-
-/** A fresh database on the server, and its removal. */
-async function scratchDatabase(adminUrl: string) {
-  const name = `orvane_bench_feed_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`create database ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return {
-    url: url.toString(),
-    async drop() {
-      const c = new pg.Client({ connectionString: adminUrl });
-      await c.connect();
-      await c.query(`drop database if exists ${name} with (force)`);
-      await c.end();
-    },
-  };
-}
 
 /**
  * 200 authors with five posts each, the viewer (signed up with a password) among them; the
@@ -108,31 +75,6 @@ async function seed(backend: Backend, email: string): Promise<void> {
   );
 }
 
-/** The bench page (e2e/harness/feedListBench.ts) built as the app is, pointed at the backend. */
-async function pageBundle(backendUrl: string, anonKey: string): Promise<string> {
-  process.env.VITE_SUPABASE_URL = backendUrl;
-  process.env.VITE_SUPABASE_ANON_KEY = anonKey;
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: [react()],
-    resolve: { alias: { '@': path.join(root, 'src') } },
-    publicDir: false,
-    build: {
-      write: false,
-      rolldownOptions: {
-        input: path.join(root, 'e2e/harness/feedListBench.ts'),
-        output: { format: 'es', codeSplitting: false },
-      },
-    },
-  });
-  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = results.flatMap((r) => r.output).find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('no page script built');
-  return chunk.code;
-}
-
 export async function benchFeedList(
   kind: 'pglite' | 'postgres',
   pgAdminUrl?: string,
@@ -143,7 +85,8 @@ export async function benchFeedList(
   } catch (err) {
     return [`skipped: ${(err as Error).message}`];
   }
-  const scratch = kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl) : null;
+  const scratch =
+    kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, 'feed') : null;
   const backend = await startBackend({
     port: 0,
     dataDir: 'memory',
@@ -155,22 +98,8 @@ export async function benchFeedList(
   try {
     const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
     await seed(backend, email);
-    const code = await pageBundle(backend.url, backend.anonKey);
-    // A page answered here is public to Chromium, which then asks leave to reach loopback.
-    const context = await browser.newContext({ permissions: ['local-network-access'] });
-    const page = await context.newPage();
-    const origin = 'http://bench.localhost';
-    await page.route(`${origin}/`, (route) =>
-      route.fulfill({
-        contentType: 'text/html; charset=utf-8',
-        body: '<!doctype html><html><body><script type="module" src="/bench.js"></script></body></html>',
-      }),
-    );
-    await page.route(`${origin}/bench.js`, (route) =>
-      route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code }),
-    );
-    await page.goto(`${origin}/`);
-    await page.waitForFunction(() => 'benchFeed' in window);
+    const code = await pageBundle('feedListBench.ts', backend.url, backend.anonKey);
+    const page = await openBenchPage(browser, code, 'benchFeed');
     const args: FeedBenchArgs = {
       email,
       password: PASSWORD,

@@ -1,6 +1,14 @@
 // The home feature's kit for the other features: the personal QR code's text and its parser,
-// which the conversation list's scanner reads, and the profile's shared types. Screens are not
-// exported here; the route table loads them on its own.
+// which the conversation list's scanner reads, the profile's shared types, and the in-app
+// update's controller with the installed version. Screens are not exported here; the route
+// table loads them on its own.
 export { USER_QR_TYPE, buildProfileQrPayload, parseUserQrPayload } from './profile/profileQr';
 export type { NotificationSettings, ProfileRow, UserQrPayload } from './profile/profileTypes';
 export { profileKeys } from './profile/queries';
+export {
+  appPackageManifest,
+  compareVersions,
+  useAppUpdate,
+  type AppUpdate,
+  type UpdateInfo,
+} from './update/useAppUpdate';

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_HOSTS } from '../localHosts.ts';
 import type { BackendModule } from '../module.ts';
+import { PACKAGE_PATH, RECEIVED_PATH, UpdateStandIn } from './updateStandIn.ts';
 
 /** The stand-in's pages: plain files, so later pages are added as files beside these. */
 export const SITE_ROOT = path.resolve(
@@ -23,17 +24,21 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.apk': 'application/vnd.android.package-archive',
 };
 
 const NOT_FOUND_PAGE =
   '<!doctype html><html lang="ar" dir="rtl"><meta charset="utf-8"><title>غير موجود</title><p>الصفحة غير موجودة</p></html>';
 
-/** The site answers every host whose first label is its own ("site.localhost", "site.…"). */
-const SITE_LABEL = LOCAL_HOSTS.site.split('.')[0]!;
+/**
+ * The site answers every host whose first label is its own ("site.localhost", "site.…") or the
+ * foreign name's, which serves the same pages from an origin the app must not trust.
+ */
+const SITE_LABELS = [LOCAL_HOSTS.site, LOCAL_HOSTS.foreign].map((host) => host.split('.')[0]!);
 
 export function isSiteHost(hostHeader: string | undefined): boolean {
   const host = (hostHeader ?? '').split(':')[0]?.toLowerCase() ?? '';
-  return host.startsWith(`${SITE_LABEL}.`);
+  return SITE_LABELS.some((label) => host.startsWith(`${label}.`));
 }
 
 /** The file a path names inside the root, a folder's index.html for a folder; null outside it. */
@@ -56,15 +61,24 @@ function notFound(req: IncomingMessage, res: ServerResponse): void {
 
 /**
  * The product website's stand-in on its own host name: static pages and files, read as they
- * are. It sends no frame-blocking header (no X-Frame-Options, no frame-ancestors), because the
- * app shows these pages inside its own frames.
+ * are, and the update manifest that tests switch. It sends no frame-blocking header (no
+ * X-Frame-Options, no frame-ancestors), because the app shows these pages inside its own frames.
  */
 export function createSiteModule(root: string = SITE_ROOT): BackendModule {
+  const update = new UpdateStandIn();
   return {
     async handler(req: IncomingMessage, res: ServerResponse, url: URL) {
+      if (url.pathname === RECEIVED_PATH && req.method === 'POST') {
+        await update.record(req, res);
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD' });
         res.end();
+        return;
+      }
+      if (url.pathname === '/version.json') {
+        update.sendManifest(req, res);
         return;
       }
       let file = sitePathFor(root, url.pathname);
@@ -82,6 +96,10 @@ export function createSiteModule(root: string = SITE_ROOT): BackendModule {
         'Content-Length': String(info.size),
         'Cache-Control': 'no-cache',
         'X-Content-Type-Options': 'nosniff',
+        // A browser saves the package under its name even when a page of another origin links it.
+        ...(url.pathname === PACKAGE_PATH
+          ? { 'Content-Disposition': `attachment; filename="${path.basename(PACKAGE_PATH)}"` }
+          : {}),
       });
       if (req.method === 'HEAD') {
         res.end();
@@ -89,5 +107,7 @@ export function createSiteModule(root: string = SITE_ROOT): BackendModule {
       }
       createReadStream(file).pipe(res);
     },
+    testRoutes: { 'site/version': update.route() },
+    resetForTests: () => update.reset(),
   };
 }

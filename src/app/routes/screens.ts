@@ -32,7 +32,7 @@ export const screens = {
   NotificationsPage: notYetBuilt('NotificationsPage'),
   TilvoPage: lazy(() => import('@/tilvo/TilvoPage')),
   AdminPanelPage: lazy(() => import('@/admin/AdminPanelPage')),
-  LearnOrvane: notYetBuilt('LearnOrvane'),
+  LearnOrvane: lazy(() => import('@/home/learn/LearnOrvane')),
   ArticlesLayout: lazy(() => import('@/articles/ArticlesLayout')),
   ArticlesPage: notYetBuilt('ArticlesPage'),
   CreativeEditor: notYetBuilt('CreativeEditor'),

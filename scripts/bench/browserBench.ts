@@ -1,0 +1,84 @@
+// What the benchmarks that run the app's modules in headless Chromium share: figures, a scratch
+// database on the PostgreSQL server, and a page script built as the app is.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from '@playwright/test';
+import react from '@vitejs/plugin-react';
+import pg from 'pg';
+import { build, type Rolldown } from 'vite';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+export const figures = (label: string, values: number[], target: number) =>
+  `${label}: p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms (target ${target} ms)`;
+
+/** A fresh database on the server, and its removal. */
+export async function scratchDatabase(adminUrl: string, tag: string) {
+  const name = `orvane_bench_${tag}_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      await c.query(`drop database if exists ${name} with (force)`);
+      await c.end();
+    },
+  };
+}
+
+/** A page script of e2e/harness built as the app is, pointed at the backend. */
+export async function pageBundle(entry: string, backendUrl: string, anonKey: string) {
+  process.env.VITE_SUPABASE_URL = backendUrl;
+  process.env.VITE_SUPABASE_ANON_KEY = anonKey;
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: { alias: { '@': path.join(root, 'src') } },
+    publicDir: false,
+    build: {
+      write: false,
+      rolldownOptions: {
+        input: path.join(root, 'e2e/harness', entry),
+        output: { format: 'es', codeSplitting: false },
+      },
+    },
+  });
+  const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
+  const chunk = results.flatMap((r) => r.output).find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('no page script built');
+  return chunk.code;
+}
+
+/** Opens a page of its own origin that runs the built script, once `ready` names a global. */
+export async function openBenchPage(browser: Browser, code: string, ready: string): Promise<Page> {
+  // A page answered here is public to Chromium, which then asks leave to reach loopback.
+  const context = await browser.newContext({ permissions: ['local-network-access'] });
+  const page = await context.newPage();
+  const origin = 'http://bench.localhost';
+  await page.route(`${origin}/`, (route) =>
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html lang="ar" dir="rtl"><body><div id="root"></div><script type="module" src="/bench.js"></script></body></html>',
+    }),
+  );
+  await page.route(`${origin}/bench.js`, (route) =>
+    route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: code }),
+  );
+  await page.goto(`${origin}/`);
+  await page.waitForFunction((name) => name in window, ready);
+  return page;
+}

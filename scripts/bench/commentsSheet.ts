@@ -1,0 +1,108 @@
+// The comments sheet of one post with 500 comments by 100 authors, in headless Chromium through
+// the app's own modules: from the sheet's mount to the first frame that draws the whole list
+// (comments, their authors, 500 bubbles).
+import { randomUUID } from 'node:crypto';
+import { chromium } from '@playwright/test';
+import { startBackend, type Backend } from '../../backend/src/main.ts';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
+import { figures, openBenchPage, pageBundle, scratchDatabase } from './browserBench.ts';
+
+const AUTHORS = 100;
+const COMMENTS_PER_AUTHOR = 5;
+const TARGET_MS = 300;
+const ROUNDS = { warmup: 3, measured: 30 };
+const PASSWORD = 'bench-secret-1';
+
+/** What the bench page (e2e/harness/commentsSheetBench.tsx) takes, as this side sees it. */
+interface SheetBenchArgs {
+  email: string;
+  password: string;
+  postId: string;
+  expected: number;
+  warmup: number;
+  rounds: number;
+}
+type BenchWindow = Window & { benchSheet(args: SheetBenchArgs): Promise<number[]> };
+
+/** The viewer (signed up with a password) and 99 other authors, five comments each on one post. */
+async function seed(backend: Backend, email: string): Promise<string> {
+  const res = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_viewer' } }),
+  });
+  const { user } = (await res.json()) as { user?: { id: string } };
+  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  const ids = [user.id, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
+  for (const [i, id] of ids.entries()) {
+    if (i === 0) continue;
+    await backend.db.query(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
+       values ($1, $2, '', $3::jsonb)`,
+      [id, `commenter${i}@example.test`, JSON.stringify({ username: `commenter_${i}` })],
+    );
+  }
+  const postId = randomUUID();
+  await backend.db.query(`insert into public.posts (id, user_id, caption) values ($1, $2, $3)`, [
+    postId,
+    user.id,
+    'منشور كثير التعليقات',
+  ]);
+  await backend.db.query(
+    `insert into public.post_comments (post_id, user_id, content, created_at)
+     select $1, a.id, 'تعليق رقم ' || x.g, now() - (x.g || ' seconds')::interval
+       from unnest($2::uuid[]) with ordinality as a(id, n),
+            generate_series(1, $3::int) s(k),
+            lateral (select (a.n - 1) * $3 + s.k as g) x`,
+    [postId, ids, COMMENTS_PER_AUTHOR],
+  );
+  return postId;
+}
+
+export async function benchCommentsSheet(
+  kind: 'pglite' | 'postgres',
+  pgAdminUrl?: string,
+): Promise<string[]> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (err) {
+    return [`skipped: ${(err as Error).message}`];
+  }
+  const scratch =
+    kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, 'comments') : null;
+  const backend = await startBackend({
+    port: 0,
+    dataDir: 'memory',
+    databaseUrl: scratch?.url,
+    log: () => {},
+    logRecoveryCodes: false,
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const postId = await seed(backend, email);
+    const code = await pageBundle('commentsSheetBench.tsx', backend.url, backend.anonKey);
+    const page = await openBenchPage(browser, code, 'benchSheet');
+    const args: SheetBenchArgs = {
+      email,
+      password: PASSWORD,
+      postId,
+      expected: AUTHORS * COMMENTS_PER_AUTHOR,
+      warmup: ROUNDS.warmup,
+      rounds: ROUNDS.measured,
+    };
+    const times = await page.evaluate(
+      (a) => (window as unknown as BenchWindow).benchSheet(a),
+      args,
+    );
+    return [
+      `${AUTHORS * COMMENTS_PER_AUTHOR} comments by ${AUTHORS} authors on one post (headless Chromium)`,
+      figures('sheet to its first drawn list', times, TARGET_MS),
+    ];
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await scratch?.drop();
+  }
+}

@@ -1,0 +1,28 @@
+// The engagement kit for the other features: the comments sheet, its controller and bubble,
+// the article comment counter, the shared deletion notices and their types.
+export { CommentBubble, type CommentBubbleProps } from './comments/CommentBubble';
+export {
+  GlobalCommentsSheet,
+  type CommentsPreviewMedia,
+  type GlobalCommentsSheetProps,
+} from './comments/GlobalCommentsSheet';
+export {
+  useGlobalComments,
+  type GlobalComments,
+  type GlobalCommentsOptions,
+} from './comments/useGlobalComments';
+export { useItemComments } from './comments/useItemComments';
+export { listenCommentBroadcasts } from './comments/commentBroadcasts';
+export { engageKeys } from './comments/queries';
+export {
+  COMMENT_DELETED_EVENT,
+  COMMENT_USER_CLICK_EVENT,
+  type CommentAuthor,
+  type CommentDeletedBroadcast,
+  type CommentDeletedDetail,
+  type CommentIdColumn,
+  type CommentItem,
+  type CommentItemId,
+  type CommentRow,
+  type CommentTableName,
+} from './comments/commentTypes';
