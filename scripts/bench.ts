@@ -9,6 +9,7 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchStoryPublish } from './bench/storyPublish.ts';
 
 const chosen = new Set(process.argv.slice(2));
 const runs = (section: string) => chosen.size === 0 || chosen.has(section);
@@ -59,4 +60,8 @@ if (runs('first-load')) {
 if (runs('media-editor')) {
   console.log('\n== media overlay editor in Chromium ==');
   for (const line of await benchMediaEditor()) console.log(line);
+}
+if (runs('story-publish')) {
+  console.log('\n== story publish in Chromium against the local backend ==');
+  for (const line of await benchStoryPublish()) console.log(line);
 }
