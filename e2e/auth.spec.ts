@@ -132,6 +132,8 @@ test('an address signed in at too often is held back with the too-many-requests 
   env,
 }) => {
   const user = await signUpThroughApi(env, 'limited');
+  // The page is loaded first: the held-back address gets a try back every few seconds.
+  await page.goto('/auth');
   // Someone else guesses the password from another device until the backend holds back.
   const guesser = nodeClient(env);
   let status: number | undefined;
@@ -144,7 +146,6 @@ test('an address signed in at too often is held back with the too-many-requests 
   }
   expect(status).toBe(429);
 
-  await page.goto('/auth');
   await signInThroughUi(page, user.email);
   await expect(page.getByRole('alert')).toHaveText(TOO_MANY);
   await expect(page).toHaveURL(/\/auth$/);

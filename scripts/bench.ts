@@ -8,6 +8,8 @@ import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
+import { benchPostLikes } from './bench/postLikes.ts';
+import { benchStoryPublish } from './bench/storyPublish.ts';
 
 const chosen = new Set(process.argv.slice(2));
 const runs = (section: string) => chosen.size === 0 || chosen.has(section);
@@ -32,6 +34,10 @@ for (const kind of kinds) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
   }
+  if (runs('post-likes')) {
+    console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
+    for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
+  }
 }
 if (runs('load')) {
   console.log('\n== load: many requests at once, the databases side by side ==');
@@ -39,7 +45,12 @@ if (runs('load')) {
 }
 if (
   !pgUrl &&
-  (runs('rest') || runs('realtime') || runs('load') || runs('feed-list') || runs('comments-sheet'))
+  (runs('rest') ||
+    runs('realtime') ||
+    runs('load') ||
+    runs('feed-list') ||
+    runs('comments-sheet') ||
+    runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('first-load')) {
@@ -49,4 +60,8 @@ if (runs('first-load')) {
 if (runs('media-editor')) {
   console.log('\n== media overlay editor in Chromium ==');
   for (const line of await benchMediaEditor()) console.log(line);
+}
+if (runs('story-publish')) {
+  console.log('\n== story publish in Chromium against the local backend ==');
+  for (const line of await benchStoryPublish()) console.log(line);
 }

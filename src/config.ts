@@ -139,3 +139,10 @@ export const phoneSignInApiBase = setting(
   'VITE_PHONE_SIGN_IN_API_BASE',
   `${supabaseUrl}/phone-proof`,
 );
+
+/**
+ * The static-map image service that draws the picture of a shared location, and its browser
+ * key. Locally the product site's origin stands in, so a local build contacts no outside host.
+ */
+export const staticMapBase = setting('VITE_STATIC_MAP_BASE', localOrigin('site'));
+export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key');

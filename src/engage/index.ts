@@ -26,3 +26,27 @@ export {
   type CommentRow,
   type CommentTableName,
 } from './comments/commentTypes';
+export {
+  getLikeTable,
+  likeChannelName,
+  type LikeItemType,
+  type LikeTable,
+} from './likes/likeTable';
+export {
+  classifyLikeChange,
+  moveCount,
+  type LikeChange,
+  type LikeEventOutcome,
+} from './likes/likeEvents';
+export { useGlobalLikes, type GlobalLikes, type GlobalLikesOptions } from './likes/useGlobalLikes';
+export {
+  useGlobalLikers,
+  type GlobalLikers,
+  type GlobalLikersOptions,
+} from './likes/useGlobalLikers';
+export { LikeButton, type LikeButtonProps } from './likes/LikeButton';
+export { LikersList, type LikersListProps } from './likes/LikersList';
+export { usePostLikers, type PostLikers } from './likes/usePostLikers';
+export { PostLikersList, type PostLikersListProps } from './likes/PostLikersList';
+export type { Liker } from './likes/likesService';
+export { ShareButton, type ShareButtonProps } from './share/ShareButton';

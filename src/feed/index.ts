@@ -1,6 +1,6 @@
 // The feed's kit for the other features: the media overlay editor with its record, constants
 // and parts; the post records, the relayed window events and the relay hook the articles layout
-// shares. Screens are not exported here; the route table loads them on its own.
+// shares; the story records. Screens are not exported here; the route table loads them on its own.
 export { MediaEditor } from './mediaEditor/MediaEditor';
 export type {
   CreativeFormProps,
@@ -31,3 +31,10 @@ export {
 } from './relays/relayEvents';
 export type { RelaySpec } from './relays/openRelays';
 export { useChangeRelays } from './relays/useChangeRelays';
+export { writeFeedSessionMarker } from './interactions/interactionsService';
+export { usePostInteractions } from './interactions/usePostInteractions';
+export { usePostComments } from './interactions/usePostComments';
+export { usePostActions } from './interactions/usePostActions';
+export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
+export type { LikeState, LikeStates } from './interactions/likeStates';
+export type { StoryMediaItem, StoryRow } from './stories/storyTypes';

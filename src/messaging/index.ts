@@ -13,3 +13,4 @@ export {
   storyLikeText,
   storyReplyText,
 } from './storyTexts';
+export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';

@@ -87,18 +87,22 @@ function release(video: HTMLVideoElement): void {
   video.load();
 }
 
-function encode(canvas: HTMLCanvasElement): Promise<Blob> {
+function encode(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob(
       (blob) => (blob ? resolve(blob) : reject(new Error('Failed to encode thumbnail'))),
       'image/webp',
-      0.8,
+      quality,
     );
   });
 }
 
 /** Takes the frame at `seconds` (the first frame when that is out of range) as WebP. */
-export async function generateVideoThumbnail(file: Blob, seconds = 0.1): Promise<VideoThumbnail> {
+export async function generateVideoThumbnail(
+  file: Blob,
+  seconds = 0.1,
+  quality = 0.8,
+): Promise<VideoThumbnail> {
   const url = URL.createObjectURL(file);
   const video = openVideo(url, false);
   try {
@@ -126,8 +130,8 @@ export async function generateVideoThumbnail(file: Blob, seconds = 0.1): Promise
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('Canvas 2D is not available');
     await drawDecodedFrame(context, video, width, height);
-    const blob = await encode(canvas);
-    return { blob, width, height, dataUrl: canvas.toDataURL('image/webp', 0.8) };
+    const blob = await encode(canvas, quality);
+    return { blob, width, height, dataUrl: canvas.toDataURL('image/webp', quality) };
   } finally {
     release(video);
     URL.revokeObjectURL(url);

@@ -1,0 +1,79 @@
+// Bench page script: signs in with the app's client and times the feed's like counts for the
+// listed posts, from the mount to every count shown and every like channel joined.
+import { createRoot } from 'react-dom/client';
+import { supabase } from '@/auth/supabaseClient';
+import { usePostInteractions, type FeedPost, type LikeStates } from '@/feed';
+import type { FeedCache } from '@/feed/feedCaches';
+
+export interface LikesBenchArgs {
+  email: string;
+  password: string;
+  posts: FeedPost[];
+  /** Likes per post id, as seeded. */
+  expected: Record<string, number>;
+  warmup: number;
+  rounds: number;
+}
+
+// No device cache: every round waits for the backend's counts.
+const noCache: FeedCache = { get: async () => null, set: async () => {} };
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+let latest: LikeStates = {};
+function Counts({ posts, userId }: { posts: FeedPost[]; userId: string }) {
+  const { likes } = usePostInteractions(posts, userId, { cache: noCache });
+  latest = likes;
+  return null;
+}
+
+function joinedLikeChannels(): number {
+  return supabase
+    .getChannels()
+    .filter((channel) => channel.state === 'joined' && channel.topic.includes('post_likes:'))
+    .length;
+}
+
+/** Times from the mount to every count shown, and to every like channel joined (NaN: not in 60 s). */
+async function timeOneList(args: LikesBenchArgs, userId: string): Promise<[number, number]> {
+  latest = {};
+  const host = document.createElement('div');
+  document.body.append(host);
+  const root = createRoot(host);
+  const start = performance.now();
+  root.render(<Counts posts={args.posts} userId={userId} />);
+  const counted = () =>
+    args.posts.every((post) => latest[post.id]?.count === args.expected[post.id]);
+  let countsAt = NaN;
+  let joinedAt = NaN;
+  while (Number.isNaN(countsAt) || Number.isNaN(joinedAt)) {
+    const at = await nextFrame();
+    if (Number.isNaN(countsAt) && counted()) countsAt = at - start;
+    if (Number.isNaN(joinedAt) && joinedLikeChannels() === args.posts.length) joinedAt = at - start;
+    if (at - start > 60000) break;
+  }
+  root.unmount();
+  host.remove();
+  // Let the removed channels go before the next round opens them again.
+  while (supabase.getChannels().some((c) => c.topic.includes('post_likes:')))
+    await new Promise((r) => setTimeout(r, 20));
+  return [countsAt, joinedAt];
+}
+
+async function benchLikes(args: LikesBenchArgs): Promise<{ counts: number[]; joined: number[] }> {
+  const { data, error } = await supabase.auth.signInWithPassword({
+    email: args.email,
+    password: args.password,
+  });
+  if (error || !data.user) throw new Error(error?.message ?? 'no user');
+  const counts: number[] = [];
+  const joined: number[] = [];
+  for (let i = 0; i < args.warmup + args.rounds; i++) {
+    const [countsMs, joinedMs] = await timeOneList(args, data.user.id);
+    if (i < args.warmup) continue;
+    counts.push(countsMs);
+    joined.push(joinedMs);
+  }
+  return { counts, joined };
+}
+
+(window as Window & { benchLikes?: typeof benchLikes }).benchLikes = benchLikes;

@@ -1,0 +1,111 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { supabase } from '@/auth/supabaseClient';
+import {
+  COMMENT_DELETED_EVENT,
+  listenCommentBroadcasts,
+  type CommentDeletedDetail,
+} from '@/engage';
+import { readCachedCommentCounts, writeCachedCommentCounts, type FeedCache } from '../feedCaches';
+import type { FeedPost, PostCounts } from '../feedTypes';
+import { countPostComments, fetchPostCommentRows } from './interactionsService';
+import { commentCountsFromRows } from './likeStates';
+import { queryableIds } from './postIds';
+
+interface CommentChange {
+  eventType: string;
+  new?: { post_id?: unknown } | null;
+  old?: { post_id?: unknown } | null;
+}
+
+/** Comment counts of the listed posts and which post's comment sheet is open. */
+export function usePostComments(
+  posts: readonly FeedPost[],
+  { client = supabase, cache }: { client?: SupabaseClient; cache?: FeedCache } = {},
+) {
+  const [commentsCounts, setCounts] = useState<PostCounts>({});
+  const [openCommentsPost, setOpen] = useState<FeedPost | null>(null);
+  const idsKey = posts.map((post) => String(post.id)).join(',');
+  const ids = useMemo(() => (idsKey === '' ? [] : idsKey.split(',')), [idsKey]);
+  const listed = useRef(new Set<string>());
+  listed.current = new Set(ids);
+
+  const apply = useCallback(
+    (id: string, move: (count: number) => number) => {
+      setCounts((counts) => {
+        const next = { ...counts, [id]: Math.max(0, move(counts[id] ?? 0)) };
+        void writeCachedCommentCounts(next, cache);
+        return next;
+      });
+    },
+    [cache],
+  );
+
+  useEffect(() => {
+    if (ids.length === 0) return;
+    let live = true;
+    void (async () => {
+      const cached = await readCachedCommentCounts(cache);
+      if (live) setCounts((counts) => ({ ...counts, ...cached }));
+      const queried = queryableIds(ids);
+      if (queried.length === 0) return;
+      try {
+        const fresh = commentCountsFromRows(queried, await fetchPostCommentRows(client, queried));
+        if (!live) return;
+        setCounts((counts) => ({ ...counts, ...fresh }));
+        await writeCachedCommentCounts({ ...cached, ...fresh }, cache);
+      } catch (error) {
+        console.error('[usePostComments] Error fetching initial counts:', error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [ids, client, cache]);
+
+  const active = ids.length > 0;
+  useEffect(() => {
+    if (!active) return;
+    const channel = client
+      .channel('global-post-comments')
+      .on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table: 'post_comments' },
+        (change: CommentChange) => {
+          const raw = change.new?.post_id ?? change.old?.post_id;
+          if (raw === undefined || raw === null) return;
+          const id = String(raw);
+          if (!listed.current.has(id)) return;
+          if (change.eventType === 'INSERT') apply(id, (count) => count + 1);
+          else if (change.eventType === 'DELETE') apply(id, (count) => count - 1);
+        },
+      )
+      .subscribe();
+    const onDeleted = (event: Event) => {
+      const detail = (event as CustomEvent<CommentDeletedDetail>).detail;
+      const id = detail ? String(detail.itemId) : '';
+      if (detail?.tableName === 'post_comments' && listed.current.has(id)) {
+        apply(id, (count) => count - 1);
+      }
+    };
+    window.addEventListener(COMMENT_DELETED_EVENT, onDeleted);
+    // Anyone may send the notice, so it only makes this post count again.
+    const stopBroadcasts = listenCommentBroadcasts(client, (notice) => {
+      const id = String(notice.itemId);
+      if (notice.tableName !== 'post_comments' || !listed.current.has(id)) return;
+      countPostComments(client, id).then(
+        (count) => apply(id, () => count),
+        (error: unknown) => console.error('[usePostComments] Error recounting:', error),
+      );
+    });
+    return () => {
+      window.removeEventListener(COMMENT_DELETED_EVENT, onDeleted);
+      stopBroadcasts();
+      void client.removeChannel(channel);
+    };
+  }, [active, client, apply]);
+
+  const openComments = useCallback((post: FeedPost) => setOpen(post), []);
+  const closeComments = useCallback(() => setOpen(null), []);
+  return { commentsCounts, openCommentsPost, openComments, closeComments };
+}
