@@ -1,7 +1,7 @@
 // Bench page script: signs in with the app's client and times the feed's like counts for the
 // listed posts, from the mount to every count shown and every like channel joined.
 import { createRoot } from 'react-dom/client';
-import { supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import { usePostInteractions, type FeedPost, type LikeStates } from '@/feed';
 import type { FeedCache } from '@/feed/feedCaches';
 
@@ -65,6 +65,8 @@ async function benchLikes(args: LikesBenchArgs): Promise<{ counts: number[]; joi
     password: args.password,
   });
   if (error || !data.user) throw new Error(error?.message ?? 'no user');
+  // As a signed-in page has it: the whole client, beyond the login.
+  await loadSupabase();
   const counts: number[] = [];
   const joined: number[] = [];
   for (let i = 0; i < args.warmup + args.rounds; i++) {

@@ -2,7 +2,7 @@
 // pictures of 3 MB and times "نشر" up to the story event, which follows the stored row.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import StoryComposer from '@/feed/stories/StoryComposer';
 
 export interface StoryBenchArgs {
@@ -57,6 +57,8 @@ window.benchPublish = async (args) => {
     password: args.password,
   });
   if (error) throw error;
+  // As a signed-in page has it: the whole client, beyond the login.
+  await loadSupabase();
   // The composer and the upload service log what the app logs; the figures are the output.
   console.log = () => {};
   const samples: number[] = [];
