@@ -33,7 +33,9 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
 }
 
 const signedIn = () => ({ user: fakeUser('u1') });
-const heading = () => screen.findByRole('heading', { level: 1 });
+// A screen's module chain may take a while to load the first time, on a busy machine more so.
+const LOADED = { timeout: 5000 };
+const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -80,7 +82,7 @@ describe('the route table', () => {
   ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {
     if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');
     renderApp(path, signedIn());
-    expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name }, LOADED)).toBeInTheDocument();
     expect(where).toBe(landing);
   });
 
@@ -91,7 +93,7 @@ describe('the route table', () => {
     ['/articles/a1', 'articles-layout-likes-updates', 'ArticleReader'],
   ])('draws the child routes of %s inside the layout that opens %s', async (path, relay, name) => {
     const { value } = renderApp(path, signedIn());
-    const child = await screen.findByRole('heading', { name });
+    const child = await screen.findByRole('heading', { name }, LOADED);
     const client = value.supabase as unknown as ReturnType<typeof fakeAuthClient>;
     await waitFor(() => expect(client.channel).toHaveBeenCalledWith(relay));
     // Only the feed layout draws something of its own: its navbar above the child screen.
