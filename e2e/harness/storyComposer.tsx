@@ -3,6 +3,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
+import { loadSupabase } from '@/auth/supabaseClient';
 import { objectStorePublicBase } from '@/config';
 import StoryComposer from '@/feed/stories/StoryComposer';
 import type { StoryRow } from '@/feed/stories/storyTypes';
@@ -45,9 +46,12 @@ function Host() {
   return opening.isEmbedded ? <div style={{ height: 600 }}>{composer}</div> : composer;
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Toaster position="top-center" />
-    <Host />
-  </StrictMode>,
+// Its hosts are screens of a signed-in user, where the whole backend client has loaded.
+void loadSupabase().then(() =>
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Toaster position="top-center" />
+      <Host />
+    </StrictMode>,
+  ),
 );
