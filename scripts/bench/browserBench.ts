@@ -3,10 +3,12 @@
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import pg from 'pg';
 import { build, type Rolldown } from 'vite';
+import { startBackend, type Backend } from '../../backend/src/main.ts';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -81,4 +83,38 @@ export async function openBenchPage(browser: Browser, code: string, ready: strin
   await page.goto(`${origin}/`);
   await page.waitForFunction((name) => name in window, ready);
   return page;
+}
+
+/**
+ * Runs `measure` with a fresh backend (on a scratch PostgreSQL database for "postgres") and a
+ * headless Chromium, and removes all three afterwards; without a Chromium it says so instead.
+ */
+export async function withBenchBrowser(
+  kind: 'pglite' | 'postgres',
+  pgAdminUrl: string | undefined,
+  tag: string,
+  measure: (backend: Backend, browser: Browser) => Promise<string[]>,
+): Promise<string[]> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (err) {
+    return [`skipped: ${(err as Error).message}`];
+  }
+  const scratch = kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, tag) : null;
+  const backend = await startBackend({
+    port: 0,
+    dataDir: 'memory',
+    databaseUrl: scratch?.url,
+    log: () => {},
+    logRecoveryCodes: false,
+  });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    return await measure(backend, browser);
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await scratch?.drop();
+  }
 }

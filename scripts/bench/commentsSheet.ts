@@ -2,10 +2,8 @@
 // the app's own modules: from the sheet's mount to the first frame that draws the whole list
 // (comments, their authors, 500 bubbles).
 import { randomUUID } from 'node:crypto';
-import { chromium } from '@playwright/test';
-import { startBackend, type Backend } from '../../backend/src/main.ts';
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
-import { figures, openBenchPage, pageBundle, scratchDatabase } from './browserBench.ts';
+import type { Backend } from '../../backend/src/main.ts';
+import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
 
 const AUTHORS = 100;
 const COMMENTS_PER_AUTHOR = 5;
@@ -63,23 +61,7 @@ export async function benchCommentsSheet(
   kind: 'pglite' | 'postgres',
   pgAdminUrl?: string,
 ): Promise<string[]> {
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (err) {
-    return [`skipped: ${(err as Error).message}`];
-  }
-  const scratch =
-    kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, 'comments') : null;
-  const backend = await startBackend({
-    port: 0,
-    dataDir: 'memory',
-    databaseUrl: scratch?.url,
-    log: () => {},
-    logRecoveryCodes: false,
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-  try {
+  return withBenchBrowser(kind, pgAdminUrl, 'comments', async (backend, browser) => {
     const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
     const postId = await seed(backend, email);
     const code = await pageBundle('commentsSheetBench.tsx', backend.url, backend.anonKey);
@@ -100,9 +82,5 @@ export async function benchCommentsSheet(
       `${AUTHORS * COMMENTS_PER_AUTHOR} comments by ${AUTHORS} authors on one post (headless Chromium)`,
       figures('sheet to its first drawn list', times, TARGET_MS),
     ];
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await scratch?.drop();
-  }
+  });
 }

@@ -2,10 +2,8 @@
 // modules: shown from the device cache, and loaded fresh from the backend (posts, authors,
 // connections, filtered and ordered).
 import { randomUUID } from 'node:crypto';
-import { chromium } from '@playwright/test';
-import { startBackend, type Backend } from '../../backend/src/main.ts';
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
-import { figures, openBenchPage, pageBundle, scratchDatabase } from './browserBench.ts';
+import type { Backend } from '../../backend/src/main.ts';
+import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
 
 const AUTHORS = 200;
 const POSTS_PER_AUTHOR = 5;
@@ -79,23 +77,7 @@ export async function benchFeedList(
   kind: 'pglite' | 'postgres',
   pgAdminUrl?: string,
 ): Promise<string[]> {
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (err) {
-    return [`skipped: ${(err as Error).message}`];
-  }
-  const scratch =
-    kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, 'feed') : null;
-  const backend = await startBackend({
-    port: 0,
-    dataDir: 'memory',
-    databaseUrl: scratch?.url,
-    log: () => {},
-    logRecoveryCodes: false,
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-  try {
+  return withBenchBrowser(kind, pgAdminUrl, 'feed', async (backend, browser) => {
     const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
     await seed(backend, email);
     const code = await pageBundle('feedListBench.ts', backend.url, backend.anonKey);
@@ -116,9 +98,5 @@ export async function benchFeedList(
       figures('cached list shown', result.cached, TARGETS.cached),
       figures('fresh list shown', result.fresh, TARGETS.fresh),
     ];
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await scratch?.drop();
-  }
+  });
 }

@@ -1,10 +1,8 @@
 // The feed's like counts for 200 listed posts, in headless Chromium through the app's own
 // modules: from the mount to every count shown and every post's like channel joined.
 import { randomUUID } from 'node:crypto';
-import { chromium } from '@playwright/test';
-import { startBackend, type Backend } from '../../backend/src/main.ts';
-import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
-import { figures, openBenchPage, pageBundle, scratchDatabase } from './browserBench.ts';
+import type { Backend } from '../../backend/src/main.ts';
+import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
 
 const POSTS = 200;
 const TARGET_MS = 500;
@@ -74,23 +72,7 @@ export async function benchPostLikes(
   kind: 'pglite' | 'postgres',
   pgAdminUrl?: string,
 ): Promise<string[]> {
-  let executablePath: string;
-  try {
-    executablePath = chromiumPath();
-  } catch (err) {
-    return [`skipped: ${(err as Error).message}`];
-  }
-  const scratch =
-    kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, 'likes') : null;
-  const backend = await startBackend({
-    port: 0,
-    dataDir: 'memory',
-    databaseUrl: scratch?.url,
-    log: () => {},
-    logRecoveryCodes: false,
-  });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-  try {
+  return withBenchBrowser(kind, pgAdminUrl, 'likes', async (backend, browser) => {
     const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
     const { posts, expected } = await seed(backend, email);
     const code = await pageBundle('postLikesBench.tsx', backend.url, backend.anonKey);
@@ -112,9 +94,5 @@ export async function benchPostLikes(
       figures('counts shown', times.counts, TARGET_MS),
       figures('like channels joined (NaN: not within 60 s)', times.joined, TARGET_MS),
     ];
-  } finally {
-    await browser.close();
-    await backend.stop();
-    await scratch?.drop();
-  }
+  });
 }
