@@ -185,6 +185,8 @@ describe('useScheduledMessages', () => {
         else await expect(call).resolves.toBeUndefined();
       });
       expect(toasts.error).toHaveBeenCalledWith(text);
+      // A change would reach the readers on the next tick.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
       expect(ids(hook.result.current.scheduledMessages)).toEqual(['a:pending', 'b:sent']);
     },
   );
