@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
 import { createScheduledMessagesService } from './scheduledMessagesService';
 import type { NewScheduledMessage } from './scheduledTypes';
 
@@ -39,6 +40,8 @@ beforeAll(async () => {
     startTestBackend(): Promise<HarnessBackend>;
   };
   backend = await startTestBackend();
+  // Node 20 has no WebSocket of its own.
+  vi.stubGlobal('WebSocket', WebSocket);
   const made = await Promise.all(
     ['alice', 'bob', 'carol'].map((name) =>
       backend.createUser({
@@ -62,6 +65,7 @@ beforeAll(async () => {
   group = many.data as string;
 });
 afterAll(async () => {
+  vi.unstubAllGlobals();
   await backend?.stop();
 });
 
@@ -172,5 +176,19 @@ describe('the scheduled-messages service', () => {
     expect((await bob.service.getScheduledMessages(conv, bob.id)).map((r) => r.content)).toEqual([
       'late',
     ]);
+  });
+
+  it("hears the conversation's changes, a deletion as an empty record", async () => {
+    const heard: Record<string, unknown>[] = [];
+    const channel = alice.service.subscribeToScheduledMessages(direct, (row) => heard.push(row));
+    await expect.poll(() => channel.state, { timeout: 10_000 }).toBe('joined');
+    const row = await alice.service.scheduleMessage(newMessage({ content: 'live' }), alice.id);
+    await alice.service.updateScheduledMessage(row.id, { content: 'live, changed' });
+    await alice.service.deleteScheduledMessage(row.id);
+    await expect
+      .poll(() => heard.map((r) => r.content ?? 'deleted'), { timeout: 10_000 })
+      .toEqual(['live', 'live, changed', 'deleted']);
+    expect(heard[2]).toEqual({});
+    await alice.client.removeAllChannels();
   });
 });
