@@ -26,7 +26,7 @@ const row = (id: string, extra: Partial<ScheduledMessageRow> = {}): ScheduledMes
   ...extra,
 });
 
-type Handler = (payload: { eventType: string; new: Record<string, unknown> }) => void;
+type Handler = (payload: { eventType: string; new: object }) => void;
 
 /** A client whose channels record their handlers, so a test can play changes into them. */
 function fakeClient() {
@@ -81,7 +81,7 @@ describe('useScheduledMessages', () => {
     );
     expect(ids(hook.result.current.pendingMessages)).toEqual(['a:pending']);
 
-    const play = (name: string, eventType: string, fresh: Record<string, unknown>) =>
+    const play = (name: string, eventType: string, fresh: object) =>
       act(() => handlers.get(name)!({ eventType, new: fresh }));
     await waitFor(() => expect(handlers.size).toBe(2));
     play('scheduled_messages:c1', 'UPDATE', { ...row('a'), status: 'sent' });
