@@ -93,7 +93,7 @@ export async function compressAiImageIfNeeded(
     });
   } catch (error) {
     console.error('AI image compression failed:', error);
-    throw new Error('فشل ضغط الصورة. حاول مرة أخرى.');
+    throw new Error('فشل ضغط الصورة. حاول مرة أخرى.', { cause: error });
   }
 }
 
@@ -117,7 +117,7 @@ export async function prepareAiImages(
     files.map((file, i) =>
       prepareAiImage(file, tools).catch((error: unknown) => {
         const text = error instanceof Error ? error.message : String(error);
-        throw new Error(`خطأ في الصورة ${i + 1}: ${text}`);
+        throw new Error(`خطأ في الصورة ${i + 1}: ${text}`, { cause: error });
       }),
     ),
   );
