@@ -226,6 +226,46 @@ test('four images and a text go in in order and reach the AI function as image p
   );
 });
 
+test('a picture of too many pixels fails when sent: nothing is stored, text and picture stay', async ({
+  browser,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'aipixels');
+  const { page, conversationId } = await openAiChat(browser, env, user);
+  await readyForAnswers(page, conversationId);
+  const huge = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(6000, 5600);
+    canvas.getContext('2d')!.fillRect(0, 0, 10, 10);
+    const bytes = new Uint8Array(
+      await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+    );
+    let binary = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'صورة' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(huge, 'base64') });
+  await expect(page.getByTestId('chosen')).toHaveText('wide.png');
+
+  await send(page, 'ما هذه؟');
+  await expect(page.getByTestId('file-error')).toHaveText(
+    'خطأ في الصورة 1: دقة الصورة عالية جداً (33.6 ميجابكسل). الحد الأقصى 33 ميجابكسل.',
+  );
+  await expect(page.getByText('فشل إرسال الرسالة')).toBeVisible();
+  await expect(page.getByLabel('الرسالة')).toHaveValue('ما هذه؟');
+  await expect(page.getByTestId('chosen')).toHaveText('wide.png');
+  const { data: rows } = await user.client
+    .from('messages')
+    .select('id')
+    .eq('conversation_id', conversationId);
+  expect(rows).toEqual([]);
+});
+
 test('a failing AI call stores the error text with the status and the body', async ({
   browser,
   env,

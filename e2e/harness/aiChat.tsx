@@ -3,6 +3,7 @@
 // composer whose image button and send go through the AI chat's own hook.
 import { StrictMode, useEffect, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Toaster } from 'sonner';
 import { skipToken, useQuery } from '@tanstack/react-query';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
@@ -36,15 +37,15 @@ function Chat({ conversationId, userId }: { conversationId: string; userId: stri
   // Watches the conversation test's read, so a test knows when the flag has its answer.
   const test = useQuery({ queryKey: aiKeys.isAi(conversationId), queryFn: skipToken });
   const [text, setText] = useState('');
-  const [sendError, setSendError] = useState('');
+  const [ordinarySend, setOrdinarySend] = useState(false);
   const submit = (event: FormEvent) =>
     handleComposerSubmit(event, {
       isAIConversation: ai.isAIConversation,
-      sendAIMessage: (t) =>
-        ai.handleSend(t).catch((e: unknown) => setSendError((e as Error).message)),
+      sendAIMessage: ai.handleSend,
       text,
       clearComposer: () => setText(''),
-      handleSendMessage: async () => setSendError('ordinary send'),
+      restoreText: (t) => setText((now) => (now === '' ? t : now)),
+      handleSendMessage: async () => setOrdinarySend(true),
     });
 
   return (
@@ -55,7 +56,7 @@ function Chat({ conversationId, userId }: { conversationId: string; userId: stri
       <p data-testid="chosen">{ai.selectedFiles.map((f) => f.name).join(',')}</p>
       <p data-testid="processing">{ai.isProcessing ? 'processing' : 'idle'}</p>
       <p data-testid="file-error">{ai.fileError ?? ''}</p>
-      <p data-testid="send-error">{sendError}</p>
+      <p data-testid="ordinary-send">{ordinarySend ? 'ordinary send' : ''}</p>
       <ol aria-label="messages" className="flex flex-col gap-2">
         {store.messages.map((m) => (
           <li key={m.id} data-sender={m.senderId} data-type={m.message_type}>
@@ -100,6 +101,7 @@ createRoot(document.getElementById('root')!).render(
       <AuthProvider>
         <Page />
       </AuthProvider>
+      <Toaster position="top-center" />
     </QueryProvider>
   </StrictMode>,
 );
