@@ -3,12 +3,13 @@ import { isAiConversationRow } from './aiConversation';
 import { aiKeys } from './aiKeys';
 import { aiChatBackend } from './defaultBackend';
 
+// A failed read counts as no AI chat, but is not kept: the next opening reads again.
 async function readIsAi(conversationId: string): Promise<boolean> {
   try {
     return isAiConversationRow(await aiChatBackend().conversationKind(conversationId));
   } catch (error) {
     console.error('Error checking conversation type:', error);
-    return false;
+    throw error;
   }
 }
 
