@@ -57,7 +57,6 @@ export function useFileAttachments(maxFiles = AI_MAX_IMAGES) {
       if (kind !== 'image') return;
       const picked = await pickImages();
       if (picked.length === 0) return;
-      setError(null);
       const result = addPicked(filesRef.current, picked, maxFiles, attach);
       if (result.error) console.warn(result.error);
       setError(result.error);
