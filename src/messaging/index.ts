@@ -30,3 +30,4 @@ export type {
   ScheduledMessageRow,
   ScheduledMessageStatus,
 } from './scheduled/scheduledTypes';
+export { ensureAiConversation } from './ai/ensureAiConversation';
