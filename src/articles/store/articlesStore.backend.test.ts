@@ -35,11 +35,12 @@ beforeAll(async () => {
   backend = await loaded.startTestBackend();
   vi.stubGlobal('WebSocket', WebSocket);
   ({ createArticlesStore } = await import('./articlesStore'));
-  [me, friend, far, pinnedFar] = await Promise.all(
+  const users = await Promise.all(
     ['me', 'friend', 'far', 'pinned'].map((name) =>
       backend.createUser({ metadata: { username: `art_${name}_${database}` } }),
     ),
   );
+  [me, friend, far, pinnedFar] = users as [HarnessUser, HarnessUser, HarnessUser, HarnessUser];
   await backend.db.query(
     `insert into public.orvane_connections (user_id, connected_user_id, star_level, is_pinned)
      values ($1, $2, 2, false), ($1, $3, 1, false), ($1, $4, 1, true)`,
