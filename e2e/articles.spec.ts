@@ -1,0 +1,213 @@
+import type { Browser, Page } from '@playwright/test';
+import { signInBeforeLoad } from './accounts.ts';
+import { expect, test, type E2eEnv } from './fixtures.ts';
+import { signUpThroughApi, type ApiUser } from './users.ts';
+
+/** A one-pixel PNG picture. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+interface StoredArticle {
+  id: number;
+  title: string;
+  content: { id: string; type: string; content: string }[];
+  cover_image: string | null;
+  summary: string;
+  likes_count: number;
+}
+
+async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
+  const res = await fetch(`${env.backendUrl}/__test/seed`, {
+    method: 'POST',
+    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rows: [{ table, rows }] }),
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+}
+
+async function signedInPage(
+  browser: Browser,
+  user: ApiUser,
+  viewport?: { width: number; height: number },
+) {
+  const context = await browser.newContext(viewport ? { viewport } : {});
+  await signInBeforeLoad(context, user);
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  return { page, dialogs };
+}
+
+const blocks = (page: Page) => page.getByTestId('editor-block');
+const textArea = (page: Page, index: number) => blocks(page).nth(index).getByRole('textbox');
+
+async function lastArticleOf(user: ApiUser): Promise<StoredArticle> {
+  const { data, error } = await user.client
+    .from('articles')
+    .select('*')
+    .eq('author_id', user.id)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .single<StoredArticle>();
+  if (error || !data) throw new Error(`no article: ${error?.message}`);
+  return data;
+}
+
+/** Scrolls the reader's scrolling ancestor by `to` ("end" past the bottom). */
+function scrollReader(page: Page, to: number | 'end') {
+  return page.evaluate((to) => {
+    let el = document.querySelector('article')?.parentElement ?? null;
+    while (el && !['auto', 'scroll'].includes(getComputedStyle(el).overflowY))
+      el = el.parentElement;
+    const scroller = el ?? document.scrollingElement!;
+    scroller.scrollTop = to === 'end' ? scroller.scrollHeight + 500 : to;
+    scroller.dispatchEvent(new Event('scroll'));
+  }, to);
+}
+
+const progress = (page: Page) =>
+  page.getByRole('progressbar', { name: 'تقدم القراءة' }).getAttribute('aria-valuenow');
+
+test('A writes an article and lands on the feed; B reads, likes and comments it and sees edits live', async ({
+  browser,
+  env,
+}) => {
+  const [a, b] = await Promise.all([
+    signUpThroughApi(env, 'writer'),
+    signUpThroughApi(env, 'reader'),
+  ]);
+  await seedRows(env, 'orvane_connections', [
+    { user_id: b.id, connected_user_id: a.id, star_level: 2 },
+    { user_id: a.id, connected_user_id: b.id, star_level: 2 },
+  ]);
+
+  // A writes: a title, an introduction split by Enter, a quote and a picture.
+  const writer = await signedInPage(browser, a);
+  await writer.page.goto('/pelsora/articles/create');
+  await expect(writer.page.getByRole('heading', { name: 'مقال جديد' })).toBeVisible();
+  const publish = writer.page.getByRole('button', { name: 'نشر' });
+  await expect(writer.page.getByLabel('عنوان المقال')).toBeFocused();
+  await writer.page.keyboard.type('   ');
+  await expect(publish).toBeDisabled();
+  await writer.page.getByLabel('عنوان المقال').fill('مقال أول');
+  await expect(publish).toBeEnabled();
+
+  await textArea(writer.page, 0).click();
+  await writer.page.keyboard.type('مقدمة المقال');
+  // Enter in the middle of the text: a new empty block after it, the text left whole.
+  for (let i = 0; i < 4; i++) await writer.page.keyboard.press('ArrowRight');
+  await writer.page.keyboard.press('Enter');
+  await expect(blocks(writer.page)).toHaveCount(2);
+  await expect(textArea(writer.page, 0)).toHaveText('مقدمة المقال');
+  await expect(textArea(writer.page, 1)).toHaveText('');
+  // Backspace in the empty block removes it; in the only block it does nothing.
+  await textArea(writer.page, 1).click();
+  await writer.page.keyboard.press('Backspace');
+  await expect(blocks(writer.page)).toHaveCount(1);
+
+  await textArea(writer.page, 0).click();
+  await blocks(writer.page).nth(0).getByRole('button', { name: 'اقتباس' }).click();
+  await textArea(writer.page, 1).click();
+  await writer.page.keyboard.type('العلم نور');
+  await blocks(writer.page).nth(1).getByRole('button', { name: 'صورة' }).click();
+  await expect(blocks(writer.page).nth(2)).toHaveAttribute('data-block-type', 'image');
+  await blocks(writer.page)
+    .nth(2)
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'pic', mimeType: 'image/png', buffer: PICTURE });
+  const picture = blocks(writer.page).nth(2).locator('img');
+  await expect(picture).toHaveAttribute(
+    'src',
+    new RegExp(`/storage/v1/object/public/articles-images/${a.id}/0\\.\\d+\\.pic$`),
+  );
+  const pictureUrl = (await picture.getAttribute('src'))!;
+
+  await publish.click();
+  await expect(writer.page).toHaveURL(/\/pelsora$/);
+  const stored = await lastArticleOf(a);
+  expect(stored).toMatchObject({
+    title: 'مقال أول',
+    cover_image: pictureUrl,
+    summary: 'مقدمة المقال',
+    likes_count: 0,
+  });
+  expect(stored.content.map((block) => [block.type, block.content])).toEqual([
+    ['text', 'مقدمة المقال'],
+    ['quote', 'العلم نور'],
+    ['image', pictureUrl],
+  ]);
+  expect(stored.content[0]!.id).toBe('1');
+  expect(stored.content[1]!.id).toMatch(/^[0-9a-z]{9}$/);
+
+  // B reads it on a short screen.
+  const reader = await signedInPage(browser, b, { width: 390, height: 420 });
+  await reader.page.goto(`/articles/${stored.id}`);
+  await expect(reader.page.getByRole('heading', { name: 'مقال أول' })).toBeVisible();
+  await expect(reader.page.getByTestId('article-introduction')).toHaveText('مقدمة المقال');
+  await expect(reader.page.getByText('"العلم نور"')).toBeVisible();
+  await expect(reader.page.getByRole('button', { name: 'تعديل' })).toHaveCount(0);
+  await expect(reader.page.getByTestId('like-count')).toHaveText('0');
+  await expect(reader.page.getByTestId('comments-count')).toHaveText('0');
+
+  // The progress bar: 0 at the top, 100 at the very end and never more.
+  expect(await progress(reader.page)).toBe('0');
+  await scrollReader(reader.page, 'end');
+  await expect.poll(() => progress(reader.page)).toBe('100');
+  const width = await reader.page
+    .getByRole('progressbar', { name: 'تقدم القراءة' })
+    .locator('div')
+    .evaluate((el) => el.style.width);
+  expect(width).toBe('100%');
+  await scrollReader(reader.page, 0);
+  await expect.poll(() => progress(reader.page)).toBe('0');
+
+  // B likes: the count and the stored likes_count rise.
+  await reader.page.getByRole('button', { name: 'إعجاب', exact: true }).click();
+  await expect(reader.page.getByTestId('like-count')).toHaveText('1');
+  await expect.poll(async () => (await lastArticleOf(a)).likes_count).toBe(1);
+
+  // B comments through the sheet.
+  await reader.page.getByRole('button', { name: 'التعليقات' }).click();
+  await reader.page.getByPlaceholder('أضف تعليقاً...').fill('مقال رائع');
+  await reader.page.getByRole('button', { name: 'إرسال' }).click();
+  await expect(reader.page.getByRole('list', { name: 'comments' })).toContainText('مقال رائع');
+  const { data: comments } = await a.client
+    .from('article_comments')
+    .select('user_id, content')
+    .eq('article_id', stored.id);
+  expect(comments).toEqual([{ user_id: b.id, content: 'مقال رائع' }]);
+  await reader.page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(reader.page.getByTestId('comments-count')).toHaveText('1');
+
+  // A's new title reaches B's open reader.
+  const { data: updated } = await a.client
+    .from('articles')
+    .update({ title: 'عنوان جديد', updated_at: new Date().toISOString() })
+    .eq('id', stored.id)
+    .select('id');
+  expect(updated).toHaveLength(1);
+  await expect(reader.page.getByRole('heading', { name: 'عنوان جديد' })).toBeVisible();
+
+  // A opens the article: the edit button, the count, and B among the likers on a long press.
+  await writer.page.goto(`/articles/${stored.id}`);
+  await expect(writer.page.getByRole('heading', { name: 'عنوان جديد' })).toBeVisible();
+  await expect(writer.page.getByRole('button', { name: 'تعديل' })).toBeVisible();
+  const like = writer.page.getByRole('button', { name: 'إعجاب', exact: true });
+  await expect(writer.page.getByTestId('like-count')).toHaveText('1');
+  await like.hover();
+  await writer.page.mouse.down();
+  await writer.page.waitForTimeout(700);
+  await writer.page.mouse.up();
+  const likers = writer.page.getByRole('dialog', { name: 'أُعجب به' });
+  await expect(likers).toContainText(b.username);
+  // The long press did not toggle A's like.
+  await expect(writer.page.getByTestId('like-count')).toHaveText('1');
+  await likers.getByRole('button', { name: new RegExp(b.username) }).click();
+  await expect(writer.page).toHaveURL(new RegExp(`/pelsora/profile/${b.id}$`));
+  expect([...writer.dialogs, ...reader.dialogs]).toEqual([]);
+});
