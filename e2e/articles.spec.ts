@@ -211,3 +211,124 @@ test('A writes an article and lands on the feed; B reads, likes and comments it 
   await expect(writer.page).toHaveURL(new RegExp(`/pelsora/profile/${b.id}$`));
   expect([...writer.dialogs, ...reader.dialogs]).toEqual([]);
 });
+
+/** Two fingers on the article: from `from` px apart to `to` px apart, in steps. */
+function pinch(page: Page, from: number, to: number) {
+  return page.evaluate(
+    async ({ from, to }) => {
+      const target = document.querySelector('article')!;
+      const box = target.getBoundingClientRect();
+      const cx = box.left + box.width / 2;
+      const cy = Math.min(box.top + 200, window.innerHeight / 2);
+      const touches = (d: number) => [
+        new Touch({ identifier: 1, target, clientX: cx - d / 2, clientY: cy }),
+        new Touch({ identifier: 2, target, clientX: cx + d / 2, clientY: cy }),
+      ];
+      const fire = (type: string, d: number) =>
+        target.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : touches(d),
+            changedTouches: touches(d),
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      fire('touchstart', from);
+      for (let i = 1; i <= 10; i++) {
+        fire('touchmove', from + ((to - from) * i) / 10);
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      fire('touchend', to);
+      await new Promise((r) => requestAnimationFrame(r));
+    },
+    { from, to },
+  );
+}
+
+const verseSize = (page: Page) =>
+  page
+    .getByTestId('verse')
+    .first()
+    .locator('p')
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+test('a poem: verses in halves, a pinch held between 1 and 2.5 rem, block styles, likers without oneself', async ({
+  browser,
+  env,
+}) => {
+  const [a, b] = await Promise.all([signUpThroughApi(env, 'poet'), signUpThroughApi(env, 'fan')]);
+  const separator = '    ۞    ';
+  const { data: poem, error } = await a.client
+    .from('articles')
+    .insert({
+      title: 'قصيدة',
+      author_id: a.id,
+      summary: '',
+      content: [
+        {
+          id: '1',
+          type: 'image',
+          content: `${env.backendUrl}/storage/v1/object/public/articles-images/none.png`,
+        },
+        { id: 'v1', type: 'text', content: `قفا نبك${separator}من ذكرى حبيب ومنزل` },
+        {
+          id: 'v2',
+          type: 'text',
+          content: `بسقط اللوى${separator}بين الدخول فحومل${separator}زيادة`,
+        },
+        { id: 's1', type: 'text', content: 'نص منسق', style: { fontSize: 24, color: '#FF0000' } },
+        { id: 'p1', type: 'text', content: 'أ ۞ ب' },
+        { id: 'd1', type: 'divider', content: 'المصادر المخفية' },
+      ],
+    })
+    .select('id')
+    .single<{ id: number }>();
+  expect(error).toBeNull();
+  await a.client.from('article_likes').insert({ article_id: poem!.id, user_id: a.id });
+  await b.client.from('article_likes').insert({ article_id: poem!.id, user_id: b.id });
+
+  const { page } = await signedInPage(browser, b, { width: 390, height: 800 });
+  await page.goto(`/articles/${poem!.id}`);
+  await expect(page.getByRole('heading', { name: 'قصيدة' })).toBeVisible();
+  // The first block is a picture: no introduction.
+  await expect(page.getByTestId('article-introduction')).toHaveCount(0);
+  const verses = page.getByTestId('verse');
+  await expect(verses).toHaveCount(2);
+  await expect(verses.nth(0).locator('p')).toHaveText(['قفا نبك', 'من ذكرى حبيب ومنزل']);
+  await expect(verses.nth(1).locator('p')).toHaveText(['بسقط اللوى', 'بين الدخول فحومل']);
+  await expect(page.getByText('أ ۞ ب')).toHaveAttribute('data-testid', 'article-paragraph');
+  await expect(page.getByText('المصادر المخفية')).toHaveCount(0);
+  const styled = page.getByText('نص منسق');
+  expect(await styled.evaluate((el) => el.style.fontSize)).toBe('1.5rem');
+  expect(await styled.evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+  expect(await styled.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 0, 0)');
+
+  // The pinch: 1 rem at rest, wider fingers enlarge up to 2.5 rem and no further, and back.
+  expect(await verseSize(page)).toBe(16);
+  await pinch(page, 100, 180);
+  const grown = await verseSize(page);
+  expect(grown).toBeGreaterThan(20);
+  expect(grown).toBeLessThan(40);
+  await pinch(page, 50, 600);
+  expect(await verseSize(page)).toBe(40);
+  await pinch(page, 400, 10);
+  expect(await verseSize(page)).toBe(16);
+  // Wide screens show verses half as large again.
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await expect.poll(() => verseSize(page)).toBe(24);
+
+  // The likers: the poet, not the viewer.
+  await expect(page.getByTestId('like-count')).toHaveText('2');
+  await expect(page.getByRole('button', { name: 'إلغاء الإعجاب' })).toBeVisible();
+  await page.getByRole('button', { name: 'إلغاء الإعجاب' }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const likers = page.getByRole('dialog', { name: 'أُعجب به' });
+  await expect(likers.getByRole('listitem')).toHaveCount(1);
+  await expect(likers).toContainText(a.username);
+
+  await page.goto('/articles/987654321');
+  await expect(page.getByText('المقال غير موجود')).toBeVisible();
+});

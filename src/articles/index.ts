@@ -30,3 +30,4 @@ export {
   type ArticleCache,
 } from './store/articleCaches';
 export { useItemLikes } from './reader/useItemLikes';
+export { ArticleBody, VERSE_FONT, type ArticleBodyProps } from './reader/ArticleBody';

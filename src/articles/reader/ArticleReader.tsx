@@ -1,15 +1,11 @@
 import { ArrowRight, Heart, MessageCircle, Pencil } from 'lucide-react';
-import type { CSSProperties } from 'react';
 import { useParams } from 'react-router';
 import { GlobalCommentsSheet, LIKERS_AREA_ATTRIBUTE, LikersList, ShareButton } from '@/engage';
 import { useFonts } from '@/services/fonts/fonts';
 import { useMediaViewer } from '@/services/mediaViewer/useMediaViewer';
-import { cn } from '@/services/ui/cn';
-import { pxToRem, splitVerse } from '../articleBlocks';
-import type { ArticleBlock, ArticleRow } from '../articleTypes';
+import type { ArticleRow } from '../articleTypes';
+import { ArticleBody, VERSE_FONT } from './ArticleBody';
 import { useArticleReader, type ArticleReaderController } from './useArticleReader';
-
-const VERSE_FONT = "Amiri, 'Noto Naskh Arabic', serif";
 
 /** One article or poem for reading, at "/articles/:id" and "/pelsora/articles/:id". */
 export default function ArticleReader() {
@@ -42,7 +38,7 @@ function ArticleScreen({
   article: ArticleRow;
 }) {
   const { likes, likers } = reader;
-  const author = article.author;
+  const { openMedia } = useMediaViewer();
   return (
     <div ref={reader.setRoot} dir="rtl" className="min-h-full bg-white text-gray-900">
       <div
@@ -129,35 +125,13 @@ function ArticleScreen({
         </div>
       </header>
 
-      <article ref={reader.attachZoom} className="mx-auto max-w-2xl touch-pan-y px-5 pt-6 pb-16">
-        <h1 className="mb-4 text-3xl leading-tight font-bold">{article.title}</h1>
-        <button
-          type="button"
-          className="mb-8 flex items-center gap-3 text-start"
-          onClick={() => reader.openAuthor(article.author_id)}
-        >
-          {author?.avatar_url ? (
-            <img src={author.avatar_url} alt="" className="h-10 w-10 rounded-full object-cover" />
-          ) : null}
-          <span className="flex flex-col">
-            <span className="font-semibold">{author?.display_name || author?.username}</span>
-            <time className="text-sm text-gray-500" dateTime={article.created_at}>
-              {new Date(article.created_at).toLocaleDateString('ar-EG')}
-            </time>
-          </span>
-        </button>
-
-        {Array.isArray(article.content) ? (
-          <div className="space-y-5">
-            {article.content.map((block, index) => (
-              <ReaderBlock key={block.id ?? index} block={block} index={index} reader={reader} />
-            ))}
-          </div>
-        ) : (
-          <p className="text-gray-500">لا يوجد محتوى لعرضه</p>
-        )}
-        <p className="mt-12 text-center text-gray-400">نهاية المقال</p>
-      </article>
+      <ArticleBody
+        article={article}
+        zoom={reader.zoom}
+        attachZoom={reader.attachZoom}
+        onOpenAuthor={reader.openAuthor}
+        onOpenImage={(url) => openMedia('image', url)}
+      />
 
       {reader.commentsOpen ? (
         <GlobalCommentsSheet
@@ -172,77 +146,6 @@ function ArticleScreen({
           onUserClick={reader.openCommenter}
         />
       ) : null}
-    </div>
-  );
-}
-
-function ReaderBlock({
-  block,
-  index,
-  reader,
-}: {
-  block: ArticleBlock;
-  index: number;
-  reader: ArticleReaderController;
-}) {
-  const { openMedia } = useMediaViewer();
-  if (block.type === 'text' && typeof block.content === 'string') {
-    const verse = splitVerse(block.content);
-    if (verse) return <VerseView first={verse.first} second={verse.second} zoom={reader.zoom} />;
-    const style: CSSProperties = {
-      color: block.style?.color,
-      fontSize: block.style?.fontSize ? pxToRem(block.style.fontSize) : undefined,
-      fontFamily: block.style?.fontFamily,
-    };
-    return (
-      <p
-        dir="auto"
-        data-testid={index === 0 ? 'article-introduction' : undefined}
-        className={cn(
-          'whitespace-pre-wrap',
-          index === 0
-            ? 'text-center text-xl leading-relaxed font-bold text-amber-600 md:text-2xl'
-            : 'text-lg leading-loose text-gray-800',
-        )}
-        style={style}
-      >
-        {block.content}
-      </p>
-    );
-  }
-  if (block.type === 'quote') {
-    return (
-      <blockquote className="border-s-4 border-amber-400 ps-4 text-lg text-gray-700 italic">
-        &quot;{block.content}&quot;
-      </blockquote>
-    );
-  }
-  if (block.type === 'image' && block.content) {
-    return (
-      <img
-        src={block.content}
-        alt=""
-        className="mx-auto max-h-[300px] max-w-full cursor-zoom-in rounded-lg object-contain"
-        onClick={() => openMedia('image', block.content)}
-      />
-    );
-  }
-  return null;
-}
-
-function VerseView({ first, second, zoom }: { first: string; second: string; zoom: number }) {
-  return (
-    <div
-      data-testid="verse"
-      className="verse space-y-1 text-[calc(var(--verse-zoom)*1rem)] leading-loose md:text-[calc(var(--verse-zoom)*1.5rem)]"
-      style={{ fontFamily: VERSE_FONT, '--verse-zoom': zoom } as CSSProperties}
-    >
-      <p dir="rtl" className="text-right">
-        {first}
-      </p>
-      <p dir="rtl" className="text-left">
-        {second}
-      </p>
     </div>
   );
 }
