@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { cn } from '@/services/ui/cn';
 import { pxToRem, splitVerse } from '../articleBlocks';
 import type { ArticleBlock, ArticleRow } from '../articleTypes';
@@ -24,7 +24,12 @@ export function ArticleBody({
 }: ArticleBodyProps) {
   const author = article.author;
   return (
-    <article ref={attachZoom} className="mx-auto max-w-2xl touch-pan-y px-5 pt-6 pb-16">
+    // The zoom reaches the verses as a variable, so a pinch redraws no block.
+    <article
+      ref={attachZoom}
+      className="mx-auto max-w-2xl touch-pan-y px-5 pt-6 pb-16"
+      style={{ '--verse-zoom': zoom } as CSSProperties}
+    >
       <h1 className="mb-4 text-3xl leading-tight font-bold">{article.title}</h1>
       <button
         type="button"
@@ -42,37 +47,43 @@ export function ArticleBody({
         </span>
       </button>
 
-      {Array.isArray(article.content) ? (
-        <div className="space-y-5">
-          {article.content.map((block, index) => (
-            <ReaderBlock
-              key={block.id ?? index}
-              block={block}
-              index={index}
-              zoom={zoom}
-              onOpenImage={onOpenImage}
-            />
-          ))}
-        </div>
-      ) : (
-        <p className="text-gray-500">لا يوجد محتوى لعرضه</p>
-      )}
+      <Blocks content={article.content} onOpenImage={onOpenImage} />
       <p className="mt-12 text-center text-gray-400">نهاية المقال</p>
     </article>
   );
 }
 
-interface ReaderBlockProps {
-  block: ArticleBlock;
-  index: number;
-  zoom: number;
+interface BlocksProps {
+  content: unknown;
   onOpenImage?: (url: string) => void;
 }
 
-function ReaderBlock({ block, index, zoom, onOpenImage }: ReaderBlockProps) {
+const Blocks = memo(function Blocks({ content, onOpenImage }: BlocksProps) {
+  if (!Array.isArray(content)) return <p className="text-gray-500">لا يوجد محتوى لعرضه</p>;
+  return (
+    <div className="space-y-5">
+      {(content as ArticleBlock[]).map((block, index) => (
+        <ReaderBlock
+          key={block.id ?? index}
+          block={block}
+          index={index}
+          onOpenImage={onOpenImage}
+        />
+      ))}
+    </div>
+  );
+});
+
+interface ReaderBlockProps {
+  block: ArticleBlock;
+  index: number;
+  onOpenImage?: (url: string) => void;
+}
+
+function ReaderBlock({ block, index, onOpenImage }: ReaderBlockProps) {
   if (block.type === 'text' && typeof block.content === 'string') {
     const verse = splitVerse(block.content);
-    if (verse) return <VerseView first={verse.first} second={verse.second} zoom={zoom} />;
+    if (verse) return <VerseView first={verse.first} second={verse.second} />;
     const style: CSSProperties = {
       color: block.style?.color,
       fontSize: block.style?.fontSize ? pxToRem(block.style.fontSize) : undefined,
@@ -114,12 +125,20 @@ function ReaderBlock({ block, index, zoom, onOpenImage }: ReaderBlockProps) {
   return null;
 }
 
-function VerseView({ first, second, zoom }: { first: string; second: string; zoom: number }) {
+// Verses off screen skip layout (long poems reflow on every pinch step), standing in at the
+// height two lines of their size take.
+const VERSE_STYLE: CSSProperties = {
+  fontFamily: VERSE_FONT,
+  contentVisibility: 'auto',
+  containIntrinsicBlockSize: 'auto calc(var(--verse-zoom) * 4.5rem)',
+};
+
+function VerseView({ first, second }: { first: string; second: string }) {
   return (
     <div
       data-testid="verse"
       className="space-y-1 text-[calc(var(--verse-zoom)*1rem)] leading-loose md:text-[calc(var(--verse-zoom)*1.5rem)]"
-      style={{ fontFamily: VERSE_FONT, '--verse-zoom': zoom } as CSSProperties}
+      style={VERSE_STYLE}
     >
       <p dir="rtl" className="text-right">
         {first}

@@ -1,4 +1,5 @@
 import { ArrowRight, Heart, MessageCircle, Pencil } from 'lucide-react';
+import { useCallback } from 'react';
 import { useParams } from 'react-router';
 import { GlobalCommentsSheet, LIKERS_AREA_ATTRIBUTE, LikersList, ShareButton } from '@/engage';
 import { useFonts } from '@/services/fonts/fonts';
@@ -39,6 +40,7 @@ function ArticleScreen({
 }) {
   const { likes, likers } = reader;
   const { openMedia } = useMediaViewer();
+  const openImage = useCallback((url: string) => openMedia('image', url), [openMedia]);
   return (
     <div ref={reader.setRoot} dir="rtl" className="min-h-full bg-white text-gray-900">
       <div
@@ -130,7 +132,7 @@ function ArticleScreen({
         zoom={reader.zoom}
         attachZoom={reader.attachZoom}
         onOpenAuthor={reader.openAuthor}
-        onOpenImage={(url) => openMedia('image', url)}
+        onOpenImage={openImage}
       />
 
       {reader.commentsOpen ? (
