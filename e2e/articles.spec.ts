@@ -332,3 +332,77 @@ test('a poem: verses in halves, a pinch held between 1 and 2.5 rem, block styles
   await page.goto('/articles/987654321');
   await expect(page.getByText('المقال غير موجود')).toBeVisible();
 });
+
+test('the editor: tools at the ends, a refused upload, a failed publish kept for retry, a cleared picture', async ({
+  browser,
+  env,
+}) => {
+  const a = await signUpThroughApi(env, 'editor');
+  const { page, dialogs } = await signedInPage(browser, a);
+  await page.goto('/pelsora/articles/create');
+  await page.getByLabel('عنوان المقال').fill('محاولة');
+
+  // The only block can be neither moved nor removed, by its tool or by Backspace.
+  const first = blocks(page).nth(0);
+  await textArea(page, 0).click();
+  for (const tool of ['تحريك للأعلى', 'تحريك للأسفل', 'حذف']) {
+    await expect(first.getByRole('button', { name: tool })).toBeDisabled();
+  }
+  await page.keyboard.press('Backspace');
+  await expect(blocks(page)).toHaveCount(1);
+
+  // Two blocks: the first moves down, the last cannot.
+  await page.keyboard.type('الأول');
+  await first.getByRole('button', { name: 'اقتباس' }).click();
+  await textArea(page, 1).click();
+  await page.keyboard.type('الثاني');
+  await expect(blocks(page).nth(1).getByRole('button', { name: 'تحريك للأسفل' })).toBeDisabled();
+  await blocks(page).nth(0).hover();
+  await blocks(page).nth(0).getByRole('button', { name: 'تحريك للأسفل' }).click();
+  await expect(blocks(page).getByRole('textbox')).toHaveText(['الثاني', 'الأول']);
+
+  // The bucket takes pictures only: a text file is refused and the block stays a picker.
+  await blocks(page).nth(1).hover();
+  await blocks(page).nth(1).getByRole('button', { name: 'صورة' }).click();
+  const image = blocks(page).nth(2);
+  await image
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect.poll(() => dialogs).toEqual(['فشل رفع الصورة']);
+  await expect(image.getByText('اضغط لرفع صورة')).toBeVisible();
+
+  // A picture uploaded and cleared leaves no cover.
+  await image
+    .locator('input[type="file"]')
+    .setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PICTURE });
+  await expect(image.locator('img')).toBeVisible();
+  await image.getByRole('button', { name: 'إزالة الصورة' }).click();
+  await expect(image.getByText('اضغط لرفع صورة')).toBeVisible();
+
+  // A failed publish says why and keeps everything for another try.
+  await page.route('**/rest/v1/articles*', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'الخادم مشغول', code: 'XX000' }),
+        })
+      : route.fallback(),
+  );
+  await page.getByRole('button', { name: 'نشر' }).click();
+  await expect.poll(() => dialogs).toEqual(['فشل رفع الصورة', 'فشل النشر: الخادم مشغول']);
+  await expect(page).toHaveURL(/\/pelsora\/articles\/create$/);
+  await expect(blocks(page).getByRole('textbox')).toHaveText(['الثاني', 'الأول']);
+  await page.unroute('**/rest/v1/articles*');
+
+  await page.getByRole('button', { name: 'نشر' }).click();
+  await expect(page).toHaveURL(/\/pelsora$/);
+  const stored = await lastArticleOf(a);
+  expect(stored.cover_image).toBeNull();
+  expect(stored.content.map((block) => [block.type, block.content])).toEqual([
+    ['quote', 'الثاني'],
+    ['text', 'الأول'],
+    ['image', ''],
+  ]);
+  expect(stored.summary).toBe('الأول');
+});
