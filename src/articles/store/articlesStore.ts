@@ -113,12 +113,12 @@ export function createArticlesStore({
         list = latestForViewer(withAuthors, viewer, connections);
       }
       if (!current()) return;
-      set({ articles: list });
+      set({ articles: list, loading: false });
       await writeCachedList(cacheName, list, cache);
     } catch (error) {
       console.error('Error fetching articles:', error);
     } finally {
-      if (current()) set({ loading: false });
+      if (current() && state.loading) set({ loading: false });
     }
   }
 
