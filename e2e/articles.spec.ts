@@ -327,6 +327,11 @@ test('a poem: verses in halves, a pinch held between 1 and 2.5 rem, block styles
   await page.mouse.up();
   const likers = page.getByRole('dialog', { name: 'أُعجب به' });
   await expect(likers.getByRole('listitem')).toHaveCount(1);
+  // It hangs below the top bar's buttons, aligned right.
+  const button = (await page.getByRole('button', { name: 'إلغاء الإعجاب' }).boundingBox())!;
+  const popup = (await likers.boundingBox())!;
+  expect(popup.y).toBeGreaterThanOrEqual(button.y + button.height - 1);
+  expect(Math.round(popup.x + popup.width)).toBe(Math.round(button.x + button.width));
   await expect(likers).toContainText(a.username);
 
   await page.goto('/articles/987654321');

@@ -120,7 +120,7 @@ function ArticleScreen({
               likers={likers.likers}
               loading={likers.loading}
               onLikerClick={reader.openLiker}
-              className="!top-full !bottom-auto"
+              className="top-full! bottom-auto!"
               position="left"
             />
           ) : null}
