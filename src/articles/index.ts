@@ -27,6 +27,7 @@ export {
   LATEST_CACHE,
   authorCacheName,
   detailsCacheName,
+  forgetCachedArticle,
   type ArticleCache,
 } from './store/articleCaches';
 export { useItemLikes } from './reader/useItemLikes';

@@ -75,3 +75,7 @@ export async function dropCached(cacheName: string, cache: ArticleCache = cacheM
     // an entry that stays expires on its own
   }
 }
+
+/** Drops one article's cached copy: for the screens that delete an article. */
+export const forgetCachedArticle = (id: number | string, cache: ArticleCache = cacheManager) =>
+  dropCached(detailsCacheName(id), cache);
