@@ -140,6 +140,7 @@ export function MessageInput({
           {hasText && (
             <span
               data-testid="remaining-count"
+              dir="ltr"
               className={cn(
                 'pointer-events-none absolute bottom-1 end-3 text-[10px]',
                 remaining < 0 ? 'text-red-500' : 'text-gray-400',
