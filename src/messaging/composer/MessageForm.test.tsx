@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useUiStore } from '@/services/ui/useUiStore';
 import type { ChatMessage } from '../types';
 import { MessageForm, type MessageFormProps } from './MessageForm';
 
@@ -269,5 +270,28 @@ describe('banners', () => {
     await user.click(button('إلغاء الرد')!);
     expect(onCancelEdit).toHaveBeenCalledOnce();
     expect(onCancelReply).toHaveBeenCalledOnce();
+  });
+});
+
+describe('keyboard flag', () => {
+  it('is set on focus at once and cleared 150 ms after the focus leaves, unless it comes back', () => {
+    vi.useFakeTimers();
+    try {
+      render(<Host />);
+      const flag = () => useUiStore.getState().isKeyboardVisible;
+      act(() => box().focus());
+      expect(flag()).toBe(true);
+      act(() => box().blur());
+      act(() => vi.advanceTimersByTime(100));
+      expect(flag()).toBe(true);
+      act(() => box().focus());
+      act(() => vi.advanceTimersByTime(200));
+      expect(flag()).toBe(true);
+      act(() => box().blur());
+      act(() => vi.advanceTimersByTime(150));
+      expect(flag()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
