@@ -24,3 +24,4 @@ export {
   type TypingIndicatorSettings,
   type TypingIndicatorStyle,
 } from './typing/typingIndicatorSettings';
+export { ensureAiConversation } from './ai/ensureAiConversation';
