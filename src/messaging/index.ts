@@ -30,4 +30,14 @@ export type {
   ScheduledMessageRow,
   ScheduledMessageStatus,
 } from './scheduled/scheduledTypes';
+export {
+  SmartTypingIndicator,
+  type SmartTypingIndicatorProps,
+} from './typing/SmartTypingIndicator';
+export {
+  TYPING_SETTINGS_KEYS,
+  readTypingIndicatorSettings,
+  type TypingIndicatorSettings,
+  type TypingIndicatorStyle,
+} from './typing/typingIndicatorSettings';
 export { ensureAiConversation } from './ai/ensureAiConversation';
