@@ -161,6 +161,9 @@ export function useChatScroll({
     unbind.current = null;
     bound.current = container;
     if (!container) return;
+    // The place is kept by hand when older messages go in front (useLoadOlder); the
+    // browser's own scroll anchoring would move the view a second time.
+    container.style.overflowAnchor = 'none';
 
     const onScroll = () => {
       if (isAtStrictBottom(container)) clearUnread();

@@ -1,0 +1,179 @@
+import type { Page } from '@playwright/test';
+import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
+import { expect, test, type E2eEnv } from './fixtures.ts';
+import { openHarness } from './harness.ts';
+import { signUpThroughApi, type ApiUser } from './users.ts';
+
+test.use({ permissions: harnessPermissions, viewport: { width: 420, height: 720 } });
+
+type ListWindow = Window & {
+  joinedChannels(): string[];
+  resolveRequests: { id: string; path: string }[];
+};
+
+/** A one-to-one conversation with `count` messages from the writer, one minute apart. */
+async function seededConversation(env: E2eEnv, writer: ApiUser, reader: ApiUser, count: number) {
+  const { data, error } = await writer.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: reader.id,
+  });
+  expect(error).toBeNull();
+  const conversationId = data as string;
+  const start = Date.now() - (count + 5) * 60_000;
+  const rows = Array.from({ length: count }, (_, i) => ({
+    conversation_id: conversationId,
+    sender_id: writer.id,
+    // Rows of a few heights, as real chats have.
+    content: i % 4 === 0 ? `رسالة ${i + 1}\nسطر ثان\nسطر ثالث` : `رسالة ${i + 1}`,
+    message_type: 'text',
+    created_at: new Date(start + i * 60_000).toISOString(),
+  }));
+  await seed(env, rows);
+  return conversationId;
+}
+
+async function seed(env: E2eEnv, rows: Record<string, unknown>[]) {
+  const res = await fetch(`${env.backendUrl}/__test/seed`, {
+    method: 'POST',
+    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rows: [{ table: 'messages', rows }] }),
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+}
+
+async function openList(page: Page, env: E2eEnv, reader: ApiUser, conversationId: string) {
+  await signInBeforeLoad(page, reader);
+  await page.addInitScript((id) => localStorage.setItem('e2e-conversation-id', id), conversationId);
+  await openHarness(page, env, 'message-list', 'messageList.tsx');
+  await expect(page.getByTestId('state')).toHaveText('synced');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as ListWindow).joinedChannels()))
+    .toContain(`messages:${conversationId}`);
+}
+
+const scroller = (page: Page) => page.getByTestId('chat-scroll');
+const rows = (page: Page) => page.locator('[data-row-key]');
+/** The row whose text is `text` (its first line, for texts of several lines). */
+const bubble = (page: Page, text: string) =>
+  rows(page).filter({ has: page.locator('p', { hasText: new RegExp(`^${text}(\\s|$)`) }) });
+
+/** Pixels between the visible bottom and the end of the content. */
+const distanceFromBottom = (page: Page) =>
+  scroller(page).evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight);
+const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
+const scrollToDistance = (page: Page, distance: number) =>
+  scroller(page).evaluate((el, d) => {
+    el.scrollTop = el.scrollHeight - el.clientHeight - d;
+  }, distance);
+const topOf = async (page: Page, text: string) => (await bubble(page, text).boundingBox())!.y;
+
+async function send(writer: ApiUser, conversationId: string, content: string) {
+  const { error } = await writer.client.from('messages').insert({
+    conversation_id: conversationId,
+    sender_id: writer.id,
+    content,
+    message_type: 'text',
+  });
+  expect(error).toBeNull();
+}
+
+/** The opening jumps to the bottom go on for 600 ms; a reader scrolling earlier is taken back. */
+async function openingDone(page: Page) {
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(4);
+  await page.waitForTimeout(700);
+}
+
+const newMessages = (page: Page) => page.getByTitle('الانتقال إلى أحدث الرسائل');
+
+test('a chat of 300 messages: loading older ones keeps the read message in place; arrivals above the bottom raise the button without moving the view, at the bottom they come into view', async ({
+  page,
+  env,
+}) => {
+  const [writer, reader] = await Promise.all([
+    signUpThroughApi(env, 'writer'),
+    signUpThroughApi(env, 'reader'),
+  ]);
+  const conversationId = await seededConversation(env, writer, reader, 300);
+  await openList(page, env, reader, conversationId);
+  // Opened again with the device copy: 50 kept, 20 shown, older ones on demand.
+  await page.reload();
+  await expect(page.getByTestId('state')).toHaveText('synced');
+  await expect(rows(page)).toHaveCount(20);
+
+  // The opening jump lands on the newest message.
+  await openingDone(page);
+  await expect(bubble(page, 'رسالة 300')).toBeInViewport();
+
+  // Read from the top of the shown window, then load older ones.
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await expect(bubble(page, 'رسالة 281')).toBeInViewport();
+  const before = await topOf(page, 'رسالة 281');
+  await page.getByRole('button', { name: 'تحميل المزيد' }).click();
+  await expect(rows(page)).toHaveCount(30);
+  await expect(bubble(page, 'رسالة 271')).toBeAttached();
+  await expect.poll(() => topOf(page, 'رسالة 281')).toBeCloseTo(before, 0);
+  expect(await scrollTop(page)).toBeGreaterThan(0);
+  await expect(newMessages(page)).toHaveCount(0);
+
+  // Arrivals while reading above: the button counts them and the view stays put.
+  await scrollToDistance(page, 500);
+  const readAt = await topOf(page, 'رسالة 290');
+  await send(writer, conversationId, 'وصلت الأولى');
+  await expect(bubble(page, 'وصلت الأولى')).toBeAttached();
+  await expect(newMessages(page)).toHaveText('1 رسائل جديدة');
+  await send(writer, conversationId, 'وصلت الثانية');
+  await expect(newMessages(page)).toHaveText('2 رسائل جديدة');
+  expect(await topOf(page, 'رسالة 290')).toBeCloseTo(readAt, 0);
+  await expect(bubble(page, 'وصلت الثانية')).not.toBeInViewport();
+
+  // Reaching the bottom clears the count.
+  await scrollToDistance(page, 2);
+  await expect(newMessages(page)).toHaveCount(0);
+
+  // Near the bottom (150 px above it) an arrival is followed; no button.
+  await scrollToDistance(page, 150);
+  await send(writer, conversationId, 'وصلت الثالثة');
+  await expect(bubble(page, 'وصلت الثالثة')).toBeInViewport();
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(4);
+  await expect(newMessages(page)).toHaveCount(0);
+
+  // One's own message counts as an arrival; its stored copy replacing it does not.
+  await page.getByLabel('الرسالة').fill('رسالتي');
+  await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+  await expect(bubble(page, 'رسالتي')).toBeInViewport();
+  await expect(bubble(page, 'رسالتي').getByTitle('تم الإرسال')).toBeAttached();
+  await expect(newMessages(page)).toHaveCount(0);
+  await expect(rows(page).last()).toContainText('رسالتي');
+});
+
+test('the button floats above the composer and takes the reader to the newest message', async ({
+  page,
+  env,
+}) => {
+  const [writer, reader] = await Promise.all([
+    signUpThroughApi(env, 'writer'),
+    signUpThroughApi(env, 'reader'),
+  ]);
+  const conversationId = await seededConversation(env, writer, reader, 40);
+  await openList(page, env, reader, conversationId);
+  await openingDone(page);
+  await scroller(page).evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  await send(writer, conversationId, 'جديدة');
+  await expect(newMessages(page)).toHaveText('1 رسائل جديدة');
+
+  const form = (await page.locator('form').boundingBox())!;
+  const button = (await newMessages(page).boundingBox())!;
+  const viewport = page.viewportSize()!;
+  expect(viewport.height - (button.y + button.height)).toBeCloseTo(
+    Math.max(form.height + 16, 72),
+    0,
+  );
+  expect(button.x).toBeLessThan(viewport.width / 2);
+
+  await newMessages(page).click();
+  await expect(newMessages(page)).toHaveCount(0);
+  await expect(bubble(page, 'جديدة')).toBeInViewport();
+});
