@@ -132,7 +132,7 @@ function MessageListView({
             data-media-path={rowMediaPathOf(message)}
             data-has-signed-url={message.signedUrl ? 'yes' : 'no'}
             data-message-type={message.message_type || 'text'}
-            className={`flex w-full ${own ? 'justify-start' : 'justify-end'}`}
+            className={`flex w-full empty:hidden ${own ? 'justify-start' : 'justify-end'}`}
           >
             <MessageBubble
               message={message}
