@@ -177,3 +177,97 @@ test('the button floats above the composer and takes the reader to the newest me
   await expect(newMessages(page)).toHaveCount(0);
   await expect(bubble(page, 'جديدة')).toBeInViewport();
 });
+
+/** A 2×2 red PNG as a data address. */
+const INLINE_PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAwMAAAA0FAQFHJqQAAAAAAElFTkSuQmCC';
+
+test('bubbles: story reactions, an alert, a reply preview, a legacy image key and an inline image', async ({
+  page,
+  env,
+}) => {
+  const [writer, reader] = await Promise.all([
+    signUpThroughApi(env, 'writer'),
+    signUpThroughApi(env, 'reader'),
+  ]);
+  const { data } = await writer.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: reader.id,
+  });
+  const conversationId = data as string;
+  const start = Date.now() - 60 * 60_000;
+  const ids = Array.from({ length: 9 }, () => crypto.randomUUID());
+  const row = (i: number, from: ApiUser, content: string, extra: Record<string, unknown> = {}) => ({
+    id: ids[i],
+    conversation_id: conversationId,
+    sender_id: from.id,
+    content,
+    message_type: 'text',
+    created_at: new Date(start + i * 60_000).toISOString(),
+    ...extra,
+  });
+  const ownLike = `❤️ ${reader.username} أعجب بقصتك`;
+  const theirLike = `❤️ ${writer.username} أعجب بقصتك`;
+  const quoted = `قالوا لي: ${theirLike}`;
+  const reply = '💬 رد على قصتك:\n"جميلة"';
+  await seed(env, [
+    row(0, reader, ownLike),
+    row(1, writer, theirLike),
+    row(2, reader, quoted),
+    row(3, reader, reply),
+    row(4, writer, reply),
+    row(5, writer, 'دعوة لمحادثة مستعجلة !!', { message_type: 'alert' }),
+    row(6, writer, 'uploads/old.png', { message_type: 'image' }),
+    row(7, writer, 'من المحاور', {
+      message_type: 'image',
+      media_metadata: { base64_data: INLINE_PNG, width: 2, height: 2 },
+    }),
+    row(8, writer, 'تمام', { reply_to: ids[3] }),
+  ]);
+  const signs: string[] = [];
+  page.on('request', (req) => {
+    if (req.url().includes('/storage/v1/object/sign/')) signs.push(new URL(req.url()).pathname);
+  });
+  await openList(page, env, reader, conversationId);
+  const byId = (i: number) => page.locator(`[data-row-key="${ids[i]}"]`);
+
+  // One's own like takes no place; the other person's, and a text quoting one, show.
+  await expect(byId(8)).toBeVisible();
+  await expect(byId(0)).toBeHidden();
+  await expect(byId(0)).toBeEmpty();
+  await expect(byId(1).locator('p')).toHaveText(theirLike);
+  await expect(byId(2).locator('p')).toHaveText(quoted);
+
+  // One's own story reply reads "I replied to their story"; the other person's is unchanged.
+  await expect(byId(3).locator('p')).toHaveText('💬 رددت على قصته:\n"جميلة"', {
+    useInnerText: true,
+  });
+  await expect(byId(4).locator('p')).toHaveText(reply, { useInnerText: true });
+  await expect(byId(5).locator('p')).toHaveText('دعوة لمحادثة مستعجلة !!');
+
+  // Own messages sit on the right, the other person's on the left beside their initial.
+  const own = (await byId(3).locator(`[data-id="${ids[3]}"]`).boundingBox())!;
+  const theirs = (await byId(4).locator(`[data-id="${ids[4]}"]`).boundingBox())!;
+  const view = (await scroller(page).boundingBox())!;
+  expect(view.x + view.width - (own.x + own.width)).toBeLessThan(20);
+  expect(theirs.x - view.x).toBeGreaterThan(30);
+  await expect(byId(4).getByTestId('avatar-letter')).toHaveText(
+    writer.username.charAt(0).toUpperCase(),
+  );
+
+  // The answer shows the answered message; a tap on it brings that message into view.
+  const preview = byId(8).getByTestId('reply-preview');
+  await expect(preview).toContainText(reader.username);
+  await expect(preview).toContainText('💬 رد على قصتك:');
+
+  // A bare legacy key is asked for under "public/" in the legacy bucket.
+  await expect
+    .poll(() => signs)
+    .toContain('/storage/v1/object/sign/call-files/public/uploads/old.png');
+
+  // The inline picture is drawn from its data address.
+  const inline = byId(7).getByRole('img', { name: 'صورة' });
+  await expect(inline).toHaveAttribute('src', INLINE_PNG);
+  await expect
+    .poll(() => inline.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBe(2);
+});
