@@ -94,6 +94,17 @@ function MessageBubbleView({
     onDoubleClick ? (event) => onDoubleClick(message, event) : undefined,
     LONG_PRESS,
   );
+  // A tap is reported only after the double-tap window, too late to stop it then; a bubble
+  // that takes taps keeps them from the chat behind it at once.
+  const takesTaps = Boolean(onClick || onDoubleClick);
+  const tap = press.onClick;
+  const handlers = {
+    ...press,
+    onClick: (event: MouseEvent<HTMLElement>) => {
+      if (takesTaps) event.stopPropagation();
+      tap(event);
+    },
+  };
   const mediaLoaded = useCallback(() => {
     const detail: MediaLoadedDetail = {
       id: String(message.id || message.client_id || ''),
@@ -186,7 +197,7 @@ function MessageBubbleView({
     >
       <div
         {...marks}
-        {...press}
+        {...handlers}
         data-selected={isSelected ? 'yes' : undefined}
         className={`relative select-none rounded-2xl ${shape}`}
         style={{ ...colours, ...(isSelected ? SELECTED : {}) }}
