@@ -13,7 +13,6 @@ import {
   useChatScroll,
   useElementSize,
   useLoadOlder,
-  type ChatMessage,
   type ResolveMediaDetail,
 } from '@/messaging';
 import { useMergedMessages } from '@/messaging/sending/useMergedMessages';
@@ -31,7 +30,6 @@ declare global {
     harnessClient: typeof supabase;
     joinedChannels(): string[];
     resolveRequests: ResolveMediaDetail[];
-    longPressed: string[];
   }
 }
 
@@ -42,7 +40,6 @@ window.joinedChannels = () =>
     .filter((channel) => channel.state === 'joined')
     .map((channel) => channel.topic.replace(/^realtime:/, ''));
 window.resolveRequests = [];
-window.longPressed = [];
 
 function Conversation() {
   const { user } = useAuth();
@@ -70,9 +67,7 @@ function Conversation() {
     return () => window.removeEventListener(RESOLVE_MEDIA_EVENT, onResolve);
   }, [resolveMediaNow]);
 
-  const onLongPress = useCallback((_: HTMLElement, message: ChatMessage) => {
-    window.longPressed.push(message.id);
-  }, []);
+  const onLongPress = useCallback(() => {}, []);
 
   if (!user) return <p>signed out</p>;
   const submit = (event: FormEvent) => {
