@@ -271,3 +271,59 @@ test('bubbles: story reactions, an alert, a reply preview, a legacy image key an
     .poll(() => inline.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
     .toBe(2);
 });
+
+test('an image that finishes loading keeps the view at the bottom when the reader is near it, and leaves a reader higher up where they are', async ({
+  page,
+  env,
+}) => {
+  const [writer, reader] = await Promise.all([
+    signUpThroughApi(env, 'writer'),
+    signUpThroughApi(env, 'reader'),
+  ]);
+  const conversationId = await seededConversation(env, writer, reader, 13);
+  const pictures = ['first', 'second'].map((name) => `${env.appUrl}/__e2e/held-${name}.png`);
+  await seed(
+    env,
+    pictures.map((content, i) => ({
+      conversation_id: conversationId,
+      sender_id: writer.id,
+      content,
+      message_type: 'image',
+      media_metadata: { width: 400, height: 300 },
+      created_at: new Date(Date.now() - (2 - i) * 1000).toISOString(),
+    })),
+  );
+  // Each picture is answered only when the test lets it go.
+  const release = new Map<string, () => void>();
+  const held = new Map<string, Promise<void>>();
+  for (const url of pictures) held.set(url, new Promise((go) => release.set(url, go)));
+  const png = Buffer.from(INLINE_PNG.split(',')[1]!, 'base64');
+  for (const url of pictures) {
+    await page.route(url, async (route) => {
+      await held.get(url);
+      await route.fulfill({ contentType: 'image/png', body: png });
+    });
+  }
+  await openList(page, env, reader, conversationId);
+  await openingDone(page);
+  const loaded = (i: number) =>
+    expect
+      .poll(() =>
+        page
+          .locator(`img[src="${pictures[i]}"]`)
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+
+  await scrollToDistance(page, 1000);
+  const readingAt = await scrollTop(page);
+  release.get(pictures[0]!)!();
+  await loaded(0);
+  await page.waitForTimeout(400);
+  expect(await scrollTop(page)).toBe(readingAt);
+
+  await scrollToDistance(page, 100);
+  release.get(pictures[1]!)!();
+  await loaded(1);
+  await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(4);
+});
