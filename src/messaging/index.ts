@@ -30,3 +30,4 @@ export { useChatScroll, type ChatScroll } from './list/useChatScroll';
 export { useElementSize, type ElementSize } from './list/useElementSize';
 export { useLoadOlder } from './list/useLoadOlder';
 export { useScrollToMessage } from './list/useScrollToMessage';
+export { ensureAiConversation } from './ai/ensureAiConversation';

@@ -1,14 +1,14 @@
 // What a message bubble shows, worked out from the message alone: its kind of content, the
 // status dot, the sender shown, the reply summary and how its media address is found.
 import { aiUserId } from '@/config';
+import { AI_BOT_AVATAR, AI_BOT_NAME, isAiSender } from '../ai/aiConversation';
 import { isWebAddress, legacyObjectKey } from '../mediaAddress';
 import { isLocationText } from '../renderers/locationText';
 import { isStoryLikeText, ownStoryReplyText } from '../storyTexts';
 import type { ChatMessage, MediaMetadata, MessageStatus } from '../types';
 
 export const AI_BOT_USER_ID = aiUserId;
-export const AI_BOT_AVATAR = '/logos/ai-chat.png';
-export const AI_BOT_NAME = 'المحاور الذكي';
+export { AI_BOT_AVATAR, AI_BOT_NAME };
 
 export interface MessageTypeInfo {
   msgTypeRaw: string;
@@ -132,7 +132,7 @@ export function shownSenderOf(
   senderAvatar?: string | null,
   senderUsername?: string | null,
 ): ShownSender {
-  if (message.senderId === AI_BOT_USER_ID) return { avatar: AI_BOT_AVATAR, name: AI_BOT_NAME };
+  if (isAiSender(message.senderId)) return { avatar: AI_BOT_AVATAR, name: AI_BOT_NAME };
   return {
     avatar: senderAvatar || message.sender?.avatar_url || null,
     name:
