@@ -34,10 +34,7 @@ describe('recordingLook', () => {
     // start of step 0: from its end towards step 1's start
     [0, { from: '#60a5fa', to: blendColours('#60a5fa', '#3b82f6', 0.1), pulse: '#dbeafe' }],
     // 19 s: the second colour is capped at the full blend
-    [
-      19_900,
-      { from: blendColours('#60a5fa', '#3b82f6', 0.95), to: '#3b82f6', pulse: '#dbeafe' },
-    ],
+    [19_900, { from: blendColours('#60a5fa', '#3b82f6', 0.95), to: '#3b82f6', pulse: '#dbeafe' }],
     [20_000, { from: '#2563eb', to: blendColours('#2563eb', '#fde047', 0.1), pulse: '#bfdbfe' }],
     [
       85_000,
