@@ -77,6 +77,7 @@ export function ChatHeader({
             <button
               type="button"
               aria-label={displayConversationName}
+              data-testid="header-avatar"
               onClick={handleAvatarClick}
               className="flex h-10 w-10 shrink-0 items-center justify-center overflow-hidden rounded-full bg-gradient-to-br from-indigo-400 to-purple-500 font-semibold text-white"
             >
