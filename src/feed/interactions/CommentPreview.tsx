@@ -48,14 +48,17 @@ export function CommentPreview({ postId, onClick, client = supabase }: CommentPr
   return (
     <div
       dir="rtl"
-      className={onClick ? 'comment-preview comment-preview--clickable' : 'comment-preview'}
+      className={
+        onClick
+          ? 'comment-preview cursor-pointer rounded-lg px-3 py-1.5 text-sm transition-colors hover:bg-gray-100 dark:hover:bg-gray-800'
+          : 'comment-preview px-3 py-1.5 text-sm'
+      }
       onClick={onClick}
       role={onClick ? 'button' : undefined}
       data-testid="comment-preview"
-      style={{ paddingInline: 12, paddingBlock: 6, cursor: onClick ? 'pointer' : undefined }}
     >
       {comments.map((comment) => (
-        <p key={comment.id} style={{ margin: 0 }}>
+        <p key={comment.id} className="m-0">
           <strong>{comment.name}</strong> {comment.content}
         </p>
       ))}

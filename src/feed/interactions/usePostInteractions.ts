@@ -9,6 +9,14 @@ import { fetchPostLikes, writeFeedSessionMarker, writePostLike } from './interac
 import { countsOf, likeStatesFromRows, mergeCachedLikes, type LikeStates } from './likeStates';
 import { queryableIds } from './postIds';
 
+let channelSerial = 0;
+
+/** The post a like change names: the new row's post_id, else the old row's. */
+function likedPostOf(change: LikeChange): string | null {
+  const raw = change.new?.post_id ?? change.old?.post_id;
+  return raw === undefined || raw === null ? null : String(raw);
+}
+
 export interface PostInteractionsOptions {
   client?: SupabaseClient;
   cache?: FeedCache;
@@ -50,36 +58,41 @@ export function usePostInteractions(
     };
   }, [ids, userId, client, cache]);
 
+  // One channel for the whole list: a socket takes at most 100 channels, and the feed lists
+  // more posts than that. Each event is matched to its post here, by the row's post_id.
+  const listed = useRef(new Set<string>());
+  listed.current = new Set(ids);
+  const active = ids.length > 0;
   useEffect(() => {
-    const closings = ids.map((id) =>
-      openChannelAfterRemoval(client, `post_likes:${id}`, (channel) =>
-        channel.on(
-          'postgres_changes' as never,
-          { event: '*', schema: 'public', table: 'post_likes', filter: `post_id=eq.${id}` },
-          (change: LikeChange) => {
-            const outcome = classifyLikeChange(change, {
-              idColumn: 'post_id',
-              itemId: id,
-              viewerId: userId,
-              pending: pending.current.has(id),
-            });
-            if (outcome.kind === 'echo') pending.current.delete(id);
-            if (outcome.kind !== 'count') return;
-            setLikes((states) => {
-              const was = states[id] ?? { liked: false, count: 0 };
-              const next = {
-                ...states,
-                [id]: { ...was, count: moveCount(was.count, outcome.delta) },
-              };
-              void writeCachedLikeCounts(countsOf(next), cache);
-              return next;
-            });
-          },
-        ),
+    if (!active) return;
+    return openChannelAfterRemoval(client, `post_likes:list-${++channelSerial}`, (channel) =>
+      channel.on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table: 'post_likes' },
+        (change: LikeChange) => {
+          const id = likedPostOf(change);
+          if (id === null || !listed.current.has(id)) return;
+          const outcome = classifyLikeChange(change, {
+            idColumn: 'post_id',
+            itemId: id,
+            viewerId: userId,
+            pending: pending.current.has(id),
+          });
+          if (outcome.kind === 'echo') pending.current.delete(id);
+          if (outcome.kind !== 'count') return;
+          setLikes((states) => {
+            const was = states[id] ?? { liked: false, count: 0 };
+            const next = {
+              ...states,
+              [id]: { ...was, count: moveCount(was.count, outcome.delta) },
+            };
+            void writeCachedLikeCounts(countsOf(next), cache);
+            return next;
+          });
+        },
       ),
     );
-    return () => closings.forEach((close) => close());
-  }, [ids, userId, client, cache]);
+  }, [active, userId, client, cache]);
 
   const toggleLike = useCallback(
     async (post: Pick<FeedPost, 'id'>) => {
