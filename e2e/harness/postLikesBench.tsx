@@ -1,5 +1,6 @@
 // Bench page script: signs in with the app's client and times the feed's like counts for the
 // listed posts, from the mount to every count shown and the like channels joined.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import { usePostInteractions, type FeedPost, type LikeStates } from '@/feed';
@@ -39,7 +40,11 @@ async function timeOneList(args: LikesBenchArgs, userId: string): Promise<[numbe
   document.body.append(host);
   const root = createRoot(host);
   const start = performance.now();
-  root.render(<Counts posts={args.posts} userId={userId} />);
+  root.render(
+    <QueryClientProvider client={new QueryClient()}>
+      <Counts posts={args.posts} userId={userId} />
+    </QueryClientProvider>,
+  );
   const counted = () =>
     args.posts.every((post) => latest[post.id]?.count === args.expected[post.id]);
   let countsAt = NaN;

@@ -1,15 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import { classifyLikeChange, moveCount, type LikeChange } from '@/engage';
+import { classifyLikeChange, engageKeys, moveCount, type LikeChange } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { readCachedLikeCounts, writeCachedLikeCounts, type FeedCache } from '../feedCaches';
+import { writeCachedLikeCounts, type FeedCache } from '../feedCaches';
 import type { FeedPost } from '../feedTypes';
-import { fetchPostLikes, writeFeedSessionMarker, writePostLike } from './interactionsService';
-import { countsOf, likeStatesFromRows, mergeCachedLikes, type LikeStates } from './likeStates';
-import { queryableIds } from './postIds';
+import { writeFeedSessionMarker, writePostLike } from './interactionsService';
+import { countsOf, type LikeStates } from './likeStates';
+import { usePostLikesQuery } from './queries';
 
 let channelSerial = 0;
+const NO_LIKES: LikeStates = {};
 
 /** The post a like change names: the new row's post_id, else the old row's. */
 function likedPostOf(change: LikeChange): string | null {
@@ -28,35 +30,23 @@ export function usePostInteractions(
   userId: string | null,
   { client = supabase, cache }: PostInteractionsOptions = {},
 ) {
-  const [likes, setLikes] = useState<LikeStates>({});
-  const likesRef = useRef(likes);
-  likesRef.current = likes;
-  const pending = useRef(new Set<string>());
+  const queryClient = useQueryClient();
   const idsKey = posts.map((post) => String(post.id)).join(',');
   const ids = useMemo(() => (idsKey === '' ? [] : idsKey.split(',')), [idsKey]);
+  const owner = useId();
+  const shown = useRef<LikeStates>(NO_LIKES);
+  const likes =
+    usePostLikesQuery(client, cache, userId, ids, owner, () => shown.current).data ?? NO_LIKES;
+  shown.current = likes;
+  const pending = useRef(new Set<string>());
+  const key = useRef(engageKeys.postLikes(userId ?? '', idsKey, owner));
+  key.current = engageKeys.postLikes(userId ?? '', idsKey, owner);
 
-  useEffect(() => {
-    if (ids.length === 0) return;
-    let live = true;
-    void (async () => {
-      const cached = await readCachedLikeCounts(cache);
-      if (live) setLikes((states) => mergeCachedLikes(states, cached));
-      const queried = queryableIds(ids);
-      if (queried.length === 0 || !userId) return;
-      try {
-        const rows = await fetchPostLikes(client, queried, userId);
-        if (!live) return;
-        const fresh = likeStatesFromRows(ids, rows.all, rows.own);
-        setLikes((states) => ({ ...states, ...fresh }));
-        await writeCachedLikeCounts({ ...countsOf(likesRef.current), ...countsOf(fresh) }, cache);
-      } catch (error) {
-        console.error('[usePostInteractions] Error fetching initial likes:', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [ids, userId, client, cache]);
+  const update = useCallback(
+    (change: (states: LikeStates) => LikeStates) =>
+      queryClient.setQueryData<LikeStates>(key.current, (old) => change(old ?? shown.current)),
+    [queryClient],
+  );
 
   // One channel for the whole list: a socket takes at most 100 channels, and the feed lists
   // more posts than that. Each event is matched to its post here, by the row's post_id.
@@ -80,27 +70,23 @@ export function usePostInteractions(
           });
           if (outcome.kind === 'echo') pending.current.delete(id);
           if (outcome.kind !== 'count') return;
-          setLikes((states) => {
+          const next = update((states) => {
             const was = states[id] ?? { liked: false, count: 0 };
-            const next = {
-              ...states,
-              [id]: { ...was, count: moveCount(was.count, outcome.delta) },
-            };
-            void writeCachedLikeCounts(countsOf(next), cache);
-            return next;
+            return { ...states, [id]: { ...was, count: moveCount(was.count, outcome.delta) } };
           });
+          if (next) void writeCachedLikeCounts(countsOf(next), cache);
         },
       ),
     );
-  }, [active, userId, client, cache]);
+  }, [active, userId, client, cache, update]);
 
   const toggleLike = useCallback(
     async (post: Pick<FeedPost, 'id'>) => {
       if (!userId) return;
       const id = String(post.id);
-      const was = likesRef.current[id] ?? { liked: false, count: 0 };
+      const was = shown.current[id] ?? { liked: false, count: 0 };
       pending.current.add(id);
-      setLikes((states) => ({
+      update((states) => ({
         ...states,
         [id]: { liked: !was.liked, count: moveCount(was.count, was.liked ? -1 : 1) },
       }));
@@ -110,10 +96,10 @@ export function usePostInteractions(
       } catch (error) {
         console.error('[toggleLike] Error:', error);
         pending.current.delete(id);
-        setLikes((states) => ({ ...states, [id]: was }));
+        update((states) => ({ ...states, [id]: was }));
       }
     },
-    [userId, client],
+    [userId, client, update],
   );
 
   return { likes, toggleLike };
