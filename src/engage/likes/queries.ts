@@ -27,6 +27,7 @@ export function useLikeStatusQuery(
   itemId: ItemId | null | undefined,
   viewerId: string | null | undefined,
   owner: string,
+  logTag: string,
   current: () => LikeStatus,
 ) {
   return useQuery({
@@ -39,7 +40,7 @@ export function useLikeStatusQuery(
         const count = await countLikes(client, itemType, itemId!);
         if (count !== null) status.likesCount = count;
       } catch (error) {
-        console.error('[useGlobalLikes] Error fetching status:', error);
+        console.error(`[${logTag}] Error fetching status:`, error);
       }
       return status;
     },

@@ -15,6 +15,8 @@ export interface GlobalLikesOptions {
   initialLikesCount?: number;
   initialLiked?: boolean;
   client?: SupabaseClient;
+  /** The name its log lines carry, for a caller that wraps it under its own name. */
+  logTag?: string;
 }
 
 export interface GlobalLikes {
@@ -31,6 +33,7 @@ export function useGlobalLikes({
   initialLikesCount = 0,
   initialLiked = false,
   client = supabase,
+  logTag = 'useGlobalLikes',
 }: GlobalLikesOptions): GlobalLikes {
   const queryClient = useQueryClient();
   const owner = useId();
@@ -40,8 +43,8 @@ export function useGlobalLikes({
   const fallback = useRef<LikeStatus>({ liked: initialLiked, likesCount: initialLikesCount });
   const state = useRef(fallback.current);
   const status =
-    useLikeStatusQuery(client, itemType, itemId, currentUserId, owner, () => state.current).data ??
-    fallback.current;
+    useLikeStatusQuery(client, itemType, itemId, currentUserId, owner, logTag, () => state.current)
+      .data ?? fallback.current;
   state.current = status;
   const pending = useRef<'like' | 'unlike' | null>(null);
   const present = itemId !== null && itemId !== undefined && itemId !== '';
@@ -93,11 +96,11 @@ export function useGlobalLikes({
     try {
       await writeLike(client, itemType, itemId, currentUserId, !was.liked);
     } catch (error) {
-      console.error('[useGlobalLikes] Error toggling like:', error);
+      console.error(`[${logTag}] Error toggling like:`, error);
       pending.current = null;
       update(() => was);
     }
-  }, [currentUserId, present, client, itemType, itemId, update]);
+  }, [currentUserId, present, client, itemType, itemId, update, logTag]);
 
   return { liked: status.liked, likesCount: status.likesCount, toggleLike };
 }
