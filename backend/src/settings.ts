@@ -72,6 +72,8 @@ export interface BackendOptions {
   fcmApiBase?: string;
   /** Seconds between push sender rounds; new outbox rows also wake it at once. Default 5. */
   pushSenderIntervalSeconds?: number;
+  /** Wait after a push's first failed try, doubling with each further try. Default 5000 ms. */
+  pushRetryFirstWaitMs?: number;
 }
 
 export interface BackendSettings {
@@ -109,6 +111,7 @@ export interface BackendSettings {
   fcmServiceAccount: string | undefined;
   fcmApiBase: string | undefined;
   pushSenderIntervalSeconds: number;
+  pushRetryFirstWaitMs: number;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -175,6 +178,7 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
       options.pushSenderIntervalSeconds,
       5,
     ),
+    pushRetryFirstWaitMs: wholeNumber('pushRetryFirstWaitMs', options.pushRetryFirstWaitMs, 5000),
   };
 }
 

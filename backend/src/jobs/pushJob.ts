@@ -47,17 +47,32 @@ export class PushSender {
   private timer: ReturnType<typeof setInterval> | undefined;
   private unlisten: (() => Promise<void>) | undefined;
   private channels: PushChannels | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryAt: number | undefined;
 
   constructor(private readonly ctx: BackendContext) {}
 
   private round(): Promise<RoundResult> {
     this.channels ??= channelsFromSettings((name) => pushEnv(this.ctx)[name], this.ctx.log);
-    return sendPushRound(
-      outboxStore(this.ctx),
-      this.channels,
-      () => this.ctx.clock.date(),
-      this.ctx.log,
-    );
+    return sendPushRound(outboxStore(this.ctx), this.channels, {
+      now: () => this.ctx.clock.date(),
+      log: this.ctx.log,
+      onRetry: (at) => this.wakeAt(at),
+    });
+  }
+
+  /** A round when a retry falls due, unless one is already set for then or sooner. */
+  private wakeAt(at: Date): void {
+    if (this.retryTimer && this.retryAt !== undefined && this.retryAt <= at.getTime()) return;
+    clearTimeout(this.retryTimer);
+    this.retryAt = at.getTime();
+    const wait = Math.max(0, at.getTime() - this.ctx.clock.now());
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.retryAt = undefined;
+      if (this.timer) this.wake();
+    }, wait);
+    this.retryTimer.unref();
   }
 
   /** One round after any under way; resolves to its counts. */
@@ -89,7 +104,9 @@ export class PushSender {
 
   async stop(): Promise<void> {
     clearInterval(this.timer);
+    clearTimeout(this.retryTimer);
     this.timer = undefined;
+    this.retryTimer = undefined;
     await this.unlisten?.();
     this.unlisten = undefined;
     await this.chain;

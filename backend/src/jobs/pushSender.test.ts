@@ -317,21 +317,17 @@ describe(`native pushes through the FCM stand-in (${testDatabase})`, () => {
     const bob = await namedUser(backend, `bob_${suffix()}`);
     const conv = await makeConversation(backend, [alice.id, bob.id]);
     const token = `device-${suffix()}`;
-    await bob.client
-      .from('push_subscriptions')
-      .insert({
-        user_id: bob.id,
-        endpoint: token,
-        subscription: { token, platform: 'android', model: 'x' },
-      });
-    await alice.client
-      .from('messages')
-      .insert({
-        conversation_id: conv,
-        sender_id: alice.id,
-        content: 'hello',
-        message_type: 'text',
-      });
+    await bob.client.from('push_subscriptions').insert({
+      user_id: bob.id,
+      endpoint: token,
+      subscription: { token, platform: 'android', model: 'x' },
+    });
+    await alice.client.from('messages').insert({
+      conversation_id: conv,
+      sender_id: alice.id,
+      content: 'hello',
+      message_type: 'text',
+    });
     const [call] = await ownerRows<{ id: string }>(
       backend,
       `insert into public.orvane_audio_calls (conversation_id, sender_id, recipient_id, status)

@@ -30,6 +30,7 @@ export function pushEnv(ctx: BackendContext): PushEnv {
     VAPID_PRIVATE_KEY: vapid.privateKey,
     VAPID_SUBJECT: s.vapidSubject,
     PUSH_ENDPOINT_PREFIXES: `${standIn}/push/`,
+    PUSH_RETRY_FIRST_WAIT_MS: String(s.pushRetryFirstWaitMs),
   };
   if (s.fcmServiceAccount === 'stand-in') {
     const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });

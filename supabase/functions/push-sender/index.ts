@@ -48,8 +48,7 @@ export default serve(async (req) => {
       },
     },
     channels,
-    () => new Date(),
-    (line) => console.log(line),
+    { now: () => new Date(), log: (line) => console.log(line) },
   );
   return json(result);
 });

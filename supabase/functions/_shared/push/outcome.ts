@@ -35,7 +35,12 @@ function describe(answer: ServiceAnswer): string {
  * 410 mean the subscription is gone for good; an outage (no answer, 408, 429, 5xx) is tried again
  * later, honouring Retry-After, until the tries run out; any other answer is final.
  */
-export function outcomeOf(answer: ServiceAnswer, attempts: number, now: Date): PushOutcome {
+export function outcomeOf(
+  answer: ServiceAnswer,
+  attempts: number,
+  now: Date,
+  firstBackoffMs: number = FIRST_BACKOFF_MS,
+): PushOutcome {
   if (!('error' in answer)) {
     if (answer.status >= 200 && answer.status < 300) return { kind: 'sent' };
     if (answer.status === 404 || answer.status === 410) {
@@ -51,7 +56,7 @@ export function outcomeOf(answer: ServiceAnswer, attempts: number, now: Date): P
   if (attempts >= MAX_ATTEMPTS) {
     return { kind: 'failed', error: `${describe(answer)} (after ${attempts} tries)` };
   }
-  const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** Math.max(0, attempts - 1), MAX_BACKOFF_MS);
+  const backoff = Math.min(firstBackoffMs * 2 ** Math.max(0, attempts - 1), MAX_BACKOFF_MS);
   const asked = 'error' in answer ? undefined : retryAfterMs(answer.retryAfter, now);
   const wait = Math.min(Math.max(backoff, asked ?? 0), MAX_BACKOFF_MS);
   return { kind: 'retry', error: describe(answer), retryAt: new Date(now.getTime() + wait) };

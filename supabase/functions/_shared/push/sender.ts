@@ -1,6 +1,6 @@
 import { FcmChannel, parseServiceAccount } from './fcmChannel.ts';
 import { endpointPrefixes, publicEndpointAllowed } from './endpoints.ts';
-import { outcomeOf, type PushOutcome, type ServiceAnswer } from './outcome.ts';
+import { FIRST_BACKOFF_MS, outcomeOf, type PushOutcome, type ServiceAnswer } from './outcome.ts';
 import { WebPushChannel } from './webPushChannel.ts';
 
 /** An outbox row taken for sending. */
@@ -32,6 +32,15 @@ export interface PushChannels {
   fcm?: FcmChannel;
   /** Only web push endpoints starting with one of these are taken (local stand-ins); else public https ones. */
   webPushPrefixes: string[] | null;
+  /** The wait after a first failed try (PUSH_RETRY_FIRST_WAIT_MS); doubles with each try. */
+  firstBackoffMs: number;
+}
+
+export interface RoundOptions {
+  now: () => Date;
+  log?: (line: string) => void;
+  /** Told the time of each retry the round schedules, so a sender can wake for it. */
+  onRetry?: (at: Date) => void;
 }
 
 export interface RoundResult {
@@ -55,8 +64,10 @@ export function channelsFromSettings(
   log: (line: string) => void,
   fetchImpl: typeof fetch = fetch,
 ): PushChannels {
+  const firstWait = Number(get('PUSH_RETRY_FIRST_WAIT_MS'));
   const channels: PushChannels = {
     webPushPrefixes: endpointPrefixes(get('PUSH_ENDPOINT_PREFIXES')),
+    firstBackoffMs: Number.isInteger(firstWait) && firstWait > 0 ? firstWait : FIRST_BACKOFF_MS,
   };
   const publicKey = get('VAPID_PUBLIC_KEY');
   const privateKey = get('VAPID_PRIVATE_KEY');
@@ -115,34 +126,32 @@ async function deliver(
 export async function sendPushRound(
   store: PushStore,
   channels: PushChannels,
-  now: () => Date,
-  log: (line: string) => void = () => {},
+  { now, log = () => {}, onRetry }: RoundOptions,
 ): Promise<RoundResult> {
   const result: RoundResult = { sent: 0, gone: 0, failed: 0, retried: 0 };
   const platforms = [channels.webpush && 'webpush', channels.fcm && 'fcm'].filter(
     (p): p is string => typeof p === 'string',
   );
   if (platforms.length === 0) return result;
-  const seen = new Set<number>();
+  // Claims use the round's start: a row this round retries is due after it, so it waits for a
+  // later round instead of being claimed (and its lease taken) again here.
+  const started = now();
   for (;;) {
-    const batch = (await store.claim(platforms, channels.webPushPrefixes, BATCH, now())).filter(
-      // A row retried within this round waits for the next one.
-      (p) => !seen.has(p.id),
-    );
+    const batch = await store.claim(platforms, channels.webPushPrefixes, BATCH, started);
     if (batch.length === 0) return result;
     let next = 0;
     const worker = async () => {
       while (next < batch.length) {
         const push = batch[next++]!;
-        seen.add(push.id);
         const answer = await deliver(channels, push, now());
-        const outcome = outcomeOf(answer, push.attempts, now());
+        const outcome = outcomeOf(answer, push.attempts, now(), channels.firstBackoffMs);
         if (outcome.kind === 'sent') result.sent++;
         else if (outcome.kind === 'gone') result.gone++;
         else if (outcome.kind === 'retry') result.retried++;
         else result.failed++;
         if (outcome.kind !== 'sent') log(`[push] ${push.id} ${outcome.kind}: ${outcome.error}`);
         await store.record(push.id, outcome, now());
+        if (outcome.kind === 'retry') onRetry?.(outcome.retryAt);
       }
     };
     await Promise.all(Array.from({ length: Math.min(CONCURRENCY, batch.length) }, worker));
