@@ -29,6 +29,14 @@ interface OutboxRow {
 
 type StubWindow = Window & { serverKey?: string };
 
+/** The harness page's copy of the worker's rule for what a push shows. */
+type ShowWindow = Window & {
+  notificationForPush: (data: unknown) => {
+    title: string;
+    options: { body?: string; tag?: string };
+  };
+};
+
 const control = async (env: E2eEnv, path: string, body?: unknown) => {
   const res = await fetch(`${env.backendUrl}/__test/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
@@ -197,11 +205,13 @@ test.describe('pushes leave the outbox for the devices', () => {
     const fresh = await browser.newContext({ permissions: harnessPermissions });
     const again = await fresh.newPage();
     await openHarness(again, env, 'push', 'push.tsx');
-    await again.waitForFunction(() => typeof window.notificationForPush === 'function');
+    await again.waitForFunction(
+      () => typeof (window as unknown as ShowWindow).notificationForPush === 'function',
+    );
     const shown = await again.evaluate(
       (pushes) =>
         pushes.map((data) => {
-          const n = window.notificationForPush(data);
+          const n = (window as unknown as ShowWindow).notificationForPush(data);
           return { title: n.title, body: n.options.body, tag: n.options.tag };
         }),
       [messageData, alertData],

@@ -25,14 +25,17 @@ function outboxStore(ctx: BackendContext): PushStore {
       );
       return r.rows;
     },
-    async record(id, outcome, now) {
-      const a = outcomeArgs(id, outcome, now);
-      await ctx.db.tx({ role: 'service_role' }, (q) =>
-        q.query(
-          'select public.record_push_outcome_v1($1::bigint, $2, $3, $4::timestamptz, $5::timestamptz)',
-          [a.p_id, a.p_outcome, a.p_error, a.p_retry_at, a.p_now],
-        ),
-      );
+    async record(outcomes, now) {
+      if (outcomes.length === 0) return;
+      await ctx.db.tx({ role: 'service_role' }, async (q) => {
+        for (const { id, outcome } of outcomes) {
+          const a = outcomeArgs(id, outcome, now);
+          await q.query(
+            'select public.record_push_outcome_v1($1::bigint, $2, $3, $4::timestamptz, $5::timestamptz)',
+            [a.p_id, a.p_outcome, a.p_error, a.p_retry_at, a.p_now],
+          );
+        }
+      });
     },
   };
 }

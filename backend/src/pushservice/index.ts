@@ -52,7 +52,7 @@ function fromBase64Url(text: string): Buffer {
 async function checkVapid(
   header: string | undefined,
   audience: string,
-): Promise<{ key: string } | { refused: string }> {
+): Promise<{ key: string; exp: number } | { refused: string }> {
   const m = /^vapid\s+(.*)$/i.exec(header ?? '');
   if (!m) return { refused: 'missing VAPID authorization' };
   const params = new Map(
@@ -84,10 +84,10 @@ async function checkVapid(
     if (typeof payload.sub !== 'string' || !/^(mailto:|https:)/.test(payload.sub)) {
       return { refused: 'VAPID subject must be mailto: or https:' };
     }
+    return { key: k, exp: payload.exp };
   } catch (err) {
     return { refused: `VAPID token refused: ${(err as Error).message}` };
   }
-  return { key: k };
 }
 
 /**
@@ -100,6 +100,7 @@ export function createPushServiceModule(ctx: BackendContext): BackendModule {
   const fcmMessages: FcmDelivery[] = [];
   const scripts = new Map<string, ScriptedAnswer[]>();
   const tokens = new Set<string>();
+  const verifiedVapid = new Map<string, { key: string; exp: number }>();
 
   /** The next scripted answer for a target (an endpoint, or a device token), else for "*". */
   function scripted(target: string): ScriptedAnswer | undefined {
@@ -132,8 +133,15 @@ export function createPushServiceModule(ctx: BackendContext): BackendModule {
     if (!['very-low', 'low', 'normal', 'high'].includes(urgency)) {
       return sendJson(res, 400, { error: 'unknown urgency' });
     }
-    const vapid = await checkVapid(req.headers.authorization, new URL(ctx.baseUrl()).origin);
-    if ('refused' in vapid) return sendJson(res, 401, { error: vapid.refused });
+    const header = req.headers.authorization ?? '';
+    // A sender reuses one signed token for many pushes; it is checked once.
+    let vapid = verifiedVapid.get(header);
+    if (!vapid || vapid.exp <= Date.now() / 1000) {
+      const checked = await checkVapid(header, new URL(ctx.baseUrl()).origin);
+      if ('refused' in checked) return sendJson(res, 401, { error: checked.refused });
+      vapid = checked;
+      verifiedVapid.set(header, vapid);
+    }
     webPushes.push({
       endpoint,
       ttl,
@@ -237,6 +245,7 @@ export function createPushServiceModule(ctx: BackendContext): BackendModule {
       fcmMessages.length = 0;
       scripts.clear();
       tokens.clear();
+      verifiedVapid.clear();
     },
   };
 }

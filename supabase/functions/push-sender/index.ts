@@ -42,9 +42,12 @@ export default serve(async (req) => {
         if (answer.status !== 200) throw new Error(`claim failed with ${answer.status}`);
         return answer.body as ClaimedPush[];
       },
-      async record(id, outcome, now) {
-        const answer = await serviceRpc('record_push_outcome_v1', outcomeArgs(id, outcome, now));
-        if (answer.status !== 200) throw new Error(`recording ${id} failed with ${answer.status}`);
+      async record(outcomes, now) {
+        for (const { id, outcome } of outcomes) {
+          const answer = await serviceRpc('record_push_outcome_v1', outcomeArgs(id, outcome, now));
+          if (answer.status !== 200)
+            throw new Error(`recording ${id} failed with ${answer.status}`);
+        }
       },
     },
     channels,

@@ -24,7 +24,8 @@ export interface PushStore {
     limit: number,
     now: Date,
   ): Promise<ClaimedPush[]>;
-  record(id: number, outcome: PushOutcome, now: Date): Promise<void>;
+  /** Records the outcomes of sent pushes, in one go where the store can. */
+  record(outcomes: { id: number; outcome: PushOutcome }[], now: Date): Promise<void>;
 }
 
 export interface PushChannels {
@@ -150,11 +151,14 @@ export async function sendPushRound(
         else if (outcome.kind === 'retry') result.retried++;
         else result.failed++;
         if (outcome.kind !== 'sent') log(`[push] ${push.id} ${outcome.kind}: ${outcome.error}`);
-        await store.record(push.id, outcome, now());
-        if (outcome.kind === 'retry') onRetry?.(outcome.retryAt);
+        outcomes.push({ id: push.id, outcome });
       }
     };
+    const outcomes: { id: number; outcome: PushOutcome }[] = [];
     await Promise.all(Array.from({ length: Math.min(CONCURRENCY, batch.length) }, worker));
+    // Recorded once the batch is out; until then the lease keeps other rounds off these rows.
+    await store.record(outcomes, now());
+    for (const { outcome } of outcomes) if (outcome.kind === 'retry') onRetry?.(outcome.retryAt);
   }
 }
 

@@ -1,4 +1,4 @@
-import { generateRequestDetails } from 'web-push';
+import { generateRequestDetails, getVapidHeaders } from 'web-push';
 import type { ServiceAnswer } from './outcome.ts';
 
 export interface VapidKeys {
@@ -18,6 +18,9 @@ export interface PushMessage {
 }
 
 const REQUEST_TIMEOUT_MS = 10_000;
+/** A VAPID token is signed for 12 hours and reused for 11, per push service origin. */
+const VAPID_LIFETIME_S = 12 * 3600;
+const VAPID_REUSE_MS = 11 * 3600 * 1000;
 
 /** Calls ring now or never: the service hands them over ahead of other pushes. */
 export function urgencyOf(kind: string): 'high' | 'normal' {
@@ -26,10 +29,30 @@ export function urgencyOf(kind: string): 'high' | 'normal' {
 
 /** Sends RFC 8030 pushes, encrypted for the subscription (RFC 8291) and signed with VAPID. */
 export class WebPushChannel {
+  private readonly signed = new Map<string, { authorization: string; until: number }>();
+
   constructor(
     private readonly vapid: VapidKeys,
     private readonly fetchImpl: typeof fetch = fetch,
   ) {}
+
+  /** The VAPID Authorization header for a push service, signed once and reused until near expiry. */
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const now = Date.now();
+    const kept = this.signed.get(audience);
+    if (kept && kept.until > now) return kept.authorization;
+    const { Authorization } = getVapidHeaders(
+      audience,
+      this.vapid.subject,
+      this.vapid.publicKey,
+      this.vapid.privateKey,
+      'aes128gcm',
+      Math.floor(now / 1000) + VAPID_LIFETIME_S,
+    );
+    this.signed.set(audience, { authorization: Authorization, until: now + VAPID_REUSE_MS });
+    return Authorization;
+  }
 
   async send(endpoint: string, subscription: unknown, push: PushMessage): Promise<ServiceAnswer> {
     const keys = (subscription as { keys?: { p256dh?: unknown; auth?: unknown } } | null)?.keys;
@@ -42,7 +65,8 @@ export class WebPushChannel {
         { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } },
         JSON.stringify(push.payload),
         {
-          vapidDetails: this.vapid,
+          // No VAPID details: the header below is signed once per service, not per push.
+          headers: { Authorization: this.authorization(endpoint) },
           TTL: push.ttlSeconds,
           urgency: urgencyOf(push.kind),
           topic: `o${push.id}`,
