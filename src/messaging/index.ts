@@ -14,3 +14,4 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export { ensureAiConversation } from './ai/ensureAiConversation';
