@@ -27,7 +27,7 @@ function fakeService() {
     ),
     pinnedRow: vi.fn(
       (id: string) =>
-        new Promise<PinnedMessage | undefined>((resolve) => pending.push({ id, resolve })),
+        new Promise<PinnedMessage | null | undefined>((resolve) => pending.push({ id, resolve })),
     ),
     subscribePinned: vi.fn((conversationId: string, onPinnedId: (id: string | null) => void) => {
       feeds.set(conversationId, onPinnedId);
