@@ -23,13 +23,14 @@ export function GroupAvatarStack({
   const shown = participants.slice(0, maxDisplay);
   const hidden = participants.length - shown.length;
   const px = SIZE_PX[size];
-  const circle = 'flex shrink-0 items-center justify-center overflow-hidden rounded-full ring-2';
+  // The ring takes the page's background, so overlapping circles stay apart.
+  const circle =
+    'flex shrink-0 items-center justify-center overflow-hidden rounded-full ring-2 ring-white dark:ring-gray-900';
   const style = (index: number) => ({
     width: px,
     height: px,
     marginInlineStart: index === 0 ? 0 : -8,
     zIndex: shown.length + 1 - index,
-    '--tw-ring-color': 'var(--app-background, #fff)',
   });
   return (
     <div className="flex items-center" data-testid="group-avatar-stack">
