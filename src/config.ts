@@ -146,3 +146,9 @@ export const phoneSignInApiBase = setting(
  */
 export const staticMapBase = setting('VITE_STATIC_MAP_BASE', localOrigin('site'));
 export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key');
+
+/**
+ * The map page a shared location links to; the location's coordinates go in its query key
+ * "q". Locally a page of the product site's origin stands in.
+ */
+export const mapLinkBase = setting('VITE_MAP_LINK_BASE', `${localOrigin('site')}/maps`);

@@ -15,6 +15,16 @@ export {
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
 export {
+  SmartTypingIndicator,
+  type SmartTypingIndicatorProps,
+} from './typing/SmartTypingIndicator';
+export {
+  TYPING_SETTINGS_KEYS,
+  readTypingIndicatorSettings,
+  type TypingIndicatorSettings,
+  type TypingIndicatorStyle,
+} from './typing/typingIndicatorSettings';
+export {
   ScheduleMessageModal,
   type ScheduleMessageModalProps,
 } from './scheduled/ScheduleMessageModal';
