@@ -146,3 +146,6 @@ export const phoneSignInApiBase = setting(
  */
 export const staticMapBase = setting('VITE_STATIC_MAP_BASE', localOrigin('site'));
 export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key');
+
+/** The one ICE server of a call's peer connection; locally a loopback address (the relay is too). */
+export const callStunServer = setting('VITE_CALL_STUN_SERVER', 'stun:127.0.0.1:3478');

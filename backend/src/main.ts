@@ -23,6 +23,7 @@ import {
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
+import { RELAY_PREFIX, createRelayModule } from './relay/index.ts';
 import { createRestModule } from './rest/index.ts';
 import {
   refuseDefaultSecretsOffLoopback,
@@ -85,6 +86,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
     [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
+    [RELAY_PREFIX]: createRelayModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();

@@ -14,3 +14,6 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+// The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
+export { useOptimizedCallAlert } from './calls/callAlertContext';
+export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';
