@@ -32,6 +32,9 @@ export class GlobalAudioManager {
     let audio: HTMLAudioElement;
     try {
       this.stopAllAudio();
+      // The stop of the previous ring must not hold off the stop of this one: a call ended
+      // within 50 ms of ringing would leave the looping ring sounding.
+      this.isStopping = false;
       this.isAlertActive = true;
       this.audioContext ??= new AudioContext();
       audio = new Audio(RING_URL);
