@@ -38,7 +38,10 @@ const sdpOf = (v: unknown): string | undefined => {
  * One call of the relay: `{action, owner, sessionId?, payload}` where owner is the user the
  * function vouches for. Answers as the app's relay actions do.
  */
-async function act(relay: MediaRelay, body: Record<string, unknown>): Promise<unknown> {
+export async function relayAction(
+  relay: MediaRelay,
+  body: Record<string, unknown>,
+): Promise<unknown> {
   const { action, owner, sessionId } = body;
   const payload = (body.payload ?? {}) as {
     sessionDescription?: unknown;
@@ -129,7 +132,7 @@ export function createRelayModule(
         return;
       }
       try {
-        sendJson(res, 200, await act(relay, body));
+        sendJson(res, 200, await relayAction(relay, body));
       } catch (err) {
         if (err instanceof RelayError) sendJson(res, err.status, { error: err.message });
         else throw err;
