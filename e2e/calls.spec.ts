@@ -292,3 +292,44 @@ test.describe('one-to-one voice calls through the relay', () => {
     await screenOf(a).getByTestId('call-end').click();
   });
 });
+
+test('the app itself shows an incoming call over its screen and answers it', async ({
+  browser,
+  env,
+}) => {
+  const [aUser, bUser] = await Promise.all([
+    signUpThroughApi(env, 'caller'),
+    signUpThroughApi(env, 'appcallee'),
+  ]);
+  const conversationId = await conversationBetween(aUser, bUser);
+  const a = await openPhone(browser, env, aUser, { conversationId, recipientId: bUser.id });
+  const context = await browser.newContext({
+    permissions: [...harnessPermissions, 'microphone'],
+  });
+  await signInBeforeLoad(context, bUser);
+  const app = await context.newPage();
+  // The app's urgent-alerts channel has joined once the backend acknowledges its join.
+  let joined = false;
+  app.on('websocket', (ws) =>
+    ws.on('framereceived', ({ payload }) => {
+      const text = String(payload);
+      if (
+        text.includes(`realtime:urgent_alerts_${bUser.id}_`) &&
+        text.includes('phx_reply') &&
+        text.includes('"ok"')
+      )
+        joined = true;
+    }),
+  );
+  await app.goto('/');
+  await expect.poll(() => joined, { timeout: 20_000 }).toBe(true);
+  const b = { page: app, user: bUser };
+  await placeCall(a, b);
+  await expect(screenOf(b).getByTestId('call-name')).toHaveText(aUser.username);
+  await screenOf(b).getByTestId('call-accept').click();
+  await expect(screenOf(a)).toHaveAttribute('data-status', 'active');
+  await expect(screenOf(b)).toHaveAttribute('data-status', 'active');
+  await screenOf(b).getByTestId('call-end').click();
+  await expect(screenOf(a)).toHaveCount(0);
+  await expect(screenOf(b)).toHaveCount(0);
+});
