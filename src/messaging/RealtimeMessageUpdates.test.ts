@@ -168,6 +168,26 @@ describe('new messages and their echo', () => {
     expect(backend.markReadCalls).toEqual([CONVERSATION]);
   });
 
+  it('a new row cut to its key (too large for the feed) is read in full and keeps its place', async () => {
+    const image = { base64_data: 'data:image/png;base64,AAAA', mime: 'image/webp' };
+    backend.rows.push(pageRow(4, { message_type: 'image', media_metadata: image }));
+    const cut = { id: 'm4' } as InsertedMessageRow;
+    const first = updates.handleInsert(cut);
+    const second = updates.handleInsert(insertedRow(5));
+    await updates.handleInsert({ id: 'gone' } as InsertedMessageRow);
+    await Promise.all([first, second]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(
+      shown()
+        .slice(3)
+        .map((m) => [m.id, m.message_type, m.timestamp]),
+    ).toEqual([
+      ['m4', 'image', timeOfNumber(4)],
+      ['m5', 'text', timeOfNumber(5)],
+    ]);
+    expect(byId('m4')?.media_metadata).toEqual(image);
+  });
+
   it('the same message twice in one batch is shown once', async () => {
     await updates.handleInsert(insertedRow(4));
     await updates.handleInsert(insertedRow(4));

@@ -43,7 +43,7 @@ export interface RealtimeMessageUpdatesOptions {
   conversationId: string;
   userId: string;
   target: RealtimeTarget;
-  backend: Pick<MessageStoreBackend, 'fetchReplied' | 'markConversationRead'>;
+  backend: Pick<MessageStoreBackend, 'fetchInserted' | 'fetchReplied' | 'markConversationRead'>;
   cache: Pick<MessageStoreCache, 'saveMessages'>;
 }
 
@@ -63,6 +63,7 @@ export class RealtimeMessageUpdates {
   private readonly userId: string;
   private readonly target: RealtimeTarget;
   private readonly backend: RealtimeMessageUpdatesOptions['backend'];
+  private inserts: Promise<void> = Promise.resolve();
   private readonly cache: RealtimeMessageUpdatesOptions['cache'];
 
   private pending: PendingChange[] = [];
@@ -82,8 +83,18 @@ export class RealtimeMessageUpdates {
   }
 
   /** A new row on the conversation's channel. */
-  async handleInsert(row: InsertedMessageRow): Promise<void> {
+  handleInsert(given: InsertedMessageRow): Promise<void> {
+    // One after the other, so a row that must be read first keeps its place among the new ones.
+    const run = this.inserts.then(() => this.applyInsert(given));
+    this.inserts = run;
+    return run;
+  }
+
+  private async applyInsert(given: InsertedMessageRow): Promise<void> {
     try {
+      // A row too large for the change feed (an inline image) arrives as its key alone.
+      const row = given.created_at ? given : await this.backend.fetchInserted(given.id);
+      if (!row) return;
       const message = chatMessageFromInsert(row, await this.replyOf(row));
       this.queue({ apply: this.appendWithMedia(message) });
       if (row.sender_id !== this.userId) {

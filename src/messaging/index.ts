@@ -14,6 +14,7 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export { ensureAiConversation } from './ai/ensureAiConversation';
 // The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
 export { useOptimizedCallAlert } from './calls/callAlertContext';
 export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';

@@ -130,6 +130,21 @@ describe('the message store’s backend calls', () => {
     expect(await outsider.calls.fetchReplied([sent[0]!])).toEqual([]);
   });
 
+  it('read one new message whole, as the change feed gives it, and nothing of others’ chats', async () => {
+    expect(await alice.calls.fetchInserted(sent[4]!)).toEqual({
+      id: sent[4],
+      conversation_id: conversation,
+      content: expect.any(String),
+      sender_id: expect.any(String),
+      created_at: expect.any(String),
+      message_type: 'text',
+      caption: null,
+      media_metadata: expect.objectContaining({ client_id: 'c_x' }),
+      reply_to: sent[0],
+    });
+    expect(await outsider.calls.fetchInserted(sent[4]!)).toBeNull();
+  });
+
   it('mark the other side’s messages read, which the sender then sees', async () => {
     await bob.calls.markConversationRead(conversation);
     const page = await alice.calls.fetchPage(conversation, 10);

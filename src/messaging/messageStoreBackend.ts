@@ -6,6 +6,7 @@ import {
   type MessagePageRow,
   type RepliedMessage,
 } from './messageRecords';
+import type { InsertedMessageRow } from './realtimeChanges';
 import type { MediaMetadata, MessageTypeValue } from './types';
 
 /** What the message store asks of the backend. */
@@ -14,6 +15,8 @@ export interface MessageStoreBackend {
   fetchPage(conversationId: string, limit: number): Promise<MessagePageRow[]>;
   /** media_metadata and reply_to of the given messages; [] when the read fails. */
   fetchExtras(ids: readonly string[]): Promise<MessageExtraRow[]>;
+  /** One message as the change feed gives a new row; null when it cannot be read. */
+  fetchInserted(id: string): Promise<InsertedMessageRow | null>;
   /** The answered messages for reply previews; [] when the read fails. */
   fetchReplied(ids: readonly string[]): Promise<RepliedMessage[]>;
   /** Marks the others' messages of the conversation read; rejects on a backend error. */
@@ -51,6 +54,17 @@ export function createMessageStoreBackend(client: SupabaseClient): MessageStoreB
         .select('id, media_metadata, reply_to')
         .in('id', [...ids]);
       return error ? [] : ((data ?? []) as MessageExtraRow[]);
+    },
+
+    async fetchInserted(id) {
+      const { data, error } = await client
+        .from('messages')
+        .select(
+          'id, conversation_id, content, sender_id, created_at, message_type, caption, media_metadata, reply_to',
+        )
+        .eq('id', id)
+        .maybeSingle();
+      return error ? null : ((data as InsertedMessageRow | null) ?? null);
     },
 
     async fetchReplied(ids) {

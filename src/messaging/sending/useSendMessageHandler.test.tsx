@@ -118,6 +118,22 @@ describe('handleComposerSubmit', () => {
     expect(handleSendMessage).not.toHaveBeenCalled();
   });
 
+  it('a failed AI send shows the error and gives its text back to the composer', async () => {
+    const restoreText = vi.fn();
+    handleComposerSubmit(form(), {
+      isAIConversation: true,
+      sendAIMessage: async () => {
+        throw new Error('insert refused');
+      },
+      text: 'سؤال',
+      clearComposer: vi.fn(),
+      restoreText,
+      handleSendMessage: vi.fn(async () => {}),
+    });
+    await vi.waitFor(() => expect(restoreText).toHaveBeenCalledWith('سؤال'));
+    expect(toast.error).toHaveBeenCalledWith('فشل إرسال الرسالة');
+  });
+
   it('runs the ordinary send anywhere else', () => {
     const handleSendMessage = vi.fn(async () => {});
     handleComposerSubmit(form(), {

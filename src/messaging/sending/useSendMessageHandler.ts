@@ -69,6 +69,8 @@ export interface ComposerSubmitOptions {
   sendAIMessage?: (text: string) => Promise<unknown>;
   text: string;
   clearComposer(): void;
+  /** Gives a failed AI send's text back to the composer, where the composer is still empty. */
+  restoreText?(text: string): void;
   handleSendMessage(event?: FormEvent): Promise<void>;
 }
 
@@ -76,7 +78,12 @@ export interface ComposerSubmitOptions {
 export function handleComposerSubmit(event: FormEvent, options: ComposerSubmitOptions): void {
   event.preventDefault();
   if (options.isAIConversation && options.sendAIMessage) {
-    void options.sendAIMessage(options.text);
+    const { text, restoreText } = options;
+    // The composer empties at once; a failed send says so and keeps the text from being lost.
+    options.sendAIMessage(text).catch(() => {
+      toast.error(SEND_FAILED);
+      restoreText?.(text);
+    });
     options.clearComposer();
     return;
   }

@@ -1,6 +1,7 @@
 // Small message fixtures and an in-memory backend for the message store's tests.
 import type { MessageStoreBackend } from '../messageStoreBackend';
 import type { MessageExtraRow, MessagePageRow, RepliedMessage } from '../messageRecords';
+import type { InsertedMessageRow } from '../realtimeChanges';
 import type { ChatMessage, MessageTypeValue } from '../types';
 
 export const CONVERSATION = '6f1c2a40-0000-4000-8000-000000000001';
@@ -112,6 +113,24 @@ export class FakeBackend implements MessageStoreBackend {
     return this.rows
       .filter((r) => ids.includes(r.id))
       .map((r) => ({ id: r.id, media_metadata: r.media_metadata, reply_to: r.reply_to }));
+  }
+
+  async fetchInserted(id: string): Promise<InsertedMessageRow | null> {
+    const row = this.rows.find((r) => r.id === id);
+    if (!row) return null;
+    const { conversation_id, content, sender_id, created_at, message_type, caption } = row;
+    const { media_metadata, reply_to } = row;
+    return {
+      id,
+      conversation_id,
+      content,
+      sender_id,
+      created_at,
+      message_type,
+      caption,
+      media_metadata,
+      reply_to,
+    };
   }
 
   async fetchReplied(ids: readonly string[]): Promise<RepliedMessage[]> {
