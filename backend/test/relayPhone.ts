@@ -59,14 +59,17 @@ export class RelayPhone {
     return answer.body;
   }
 
-  /** Creates the session and publishes the track; gives the answer of "createSession". */
-  async createSession(): Promise<Record<string, unknown>> {
+  /**
+   * Creates the session; gives the answer of "createSession". Without `connect` the answer is
+   * not applied, so the session stays unconnected and no media check can end it meanwhile.
+   */
+  async createSession(connect = true): Promise<Record<string, unknown>> {
     const created = await this.ok({
       action: 'createSession',
       payload: { sessionDescription: await this.offer() },
     });
     this.sessionId = created.sessionId as string;
-    await this.pc.setRemoteDescription(created.sessionDescription as Description);
+    if (connect) await this.pc.setRemoteDescription(created.sessionDescription as Description);
     return created;
   }
 

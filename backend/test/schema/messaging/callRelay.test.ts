@@ -81,7 +81,8 @@ describe(`call relay behind "handle-cloudflare-call" (${testDatabase})`, () => {
 
   it('answers a session with loopback host candidates only, and refuses what is not its own', async () => {
     const a = phone(alice);
-    const created = await a.createSession();
+    // Unconnected: on a busy machine a connected session could fail its checks mid-test.
+    const created = await a.createSession(false);
     const sdp = (created.sessionDescription as { type: string; sdp: string }).sdp;
     expect((created.sessionDescription as { type: string }).type).toBe('answer');
     const candidates = sdp.split('\r\n').filter((l) => l.startsWith('a=candidate:'));
