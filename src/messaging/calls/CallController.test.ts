@@ -198,6 +198,18 @@ describe('the callee', () => {
     expect(s.service.updates).toEqual([]);
   });
 
+  it('an answer given while the ring is still starting is not reset by the 20 s timer', async () => {
+    const s = setup();
+    let started!: () => void;
+    s.audio.startAlert.mockImplementationOnce(() => new Promise<void>((r) => (started = r)));
+    const row = await ringFromRow(s);
+    await s.controller.acceptVoiceCall();
+    started();
+    await vi.advanceTimersByTimeAsync(ALERT_TIMEOUT_MS * 2);
+    expect(s.controller.getState().callStatus).toBe('active');
+    expect(s.service.rows.get(row.id)!.status).toBe('active');
+  });
+
   it('an "alert" rings for 20 s with nothing on screen', async () => {
     const s = setup();
     s.service.urgent!.onMessage(callMessage({ message_type: 'alert', media_metadata: {} }));

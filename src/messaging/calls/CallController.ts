@@ -154,12 +154,16 @@ export class CallController {
         ...(isCall ? { callStatus: 'ringing' as const } : {}),
       });
       if (isCall && callId) this.followAsCallee(callId);
-      await this.deps.audio.startAlert().catch(() => this.waitForGesture());
+      // The timer runs from the moment the alert shows, not from when the ring gets going: an
+      // answer given while the ring is still starting must not be reset 20 s later.
       this.clearAlertTimer();
       this.alertTimer = setTimeout(() => {
         console.log('🔔 Auto-timeout after 20 seconds - releasing system');
         this.closeAlert();
       }, ALERT_TIMEOUT_MS);
+      await this.deps.audio.startAlert().catch(() => {
+        if (this.state.alertData === alertData) this.waitForGesture();
+      });
     } catch (err) {
       console.error('Error showing incoming alert:', err);
       this.clearAlertTimer();
