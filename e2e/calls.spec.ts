@@ -65,6 +65,8 @@ async function openPhone(
   await expect
     .poll(() => page.evaluate(() => (window as unknown as CallWindow).joinedChannels()))
     .toContainEqual(expect.stringMatching(`^urgent_alerts_${user.id}_`));
+  // From here the page's time moves only when the test moves it.
+  if (options.fakeClock) await page.clock.pauseAt(Date.now() + 1000);
   return { page, user };
 }
 
