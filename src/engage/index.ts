@@ -40,6 +40,7 @@ export {
 } from './likes/likeEvents';
 export { useGlobalLikes, type GlobalLikes, type GlobalLikesOptions } from './likes/useGlobalLikes';
 export {
+  LIKERS_AREA_ATTRIBUTE,
   useGlobalLikers,
   type GlobalLikers,
   type GlobalLikersOptions,

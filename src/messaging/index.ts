@@ -14,6 +14,22 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export {
+  ScheduleMessageModal,
+  type ScheduleMessageModalProps,
+} from './scheduled/ScheduleMessageModal';
+export {
+  ScheduledMessagesList,
+  type ScheduledMessagesListProps,
+} from './scheduled/ScheduledMessagesList';
+export { useScheduledMessages, type ScheduledMessages } from './scheduled/useScheduledMessages';
+export { scheduledKeys } from './scheduled/queries';
+export type {
+  NewScheduledMessage,
+  ScheduledMessageChanges,
+  ScheduledMessageRow,
+  ScheduledMessageStatus,
+} from './scheduled/scheduledTypes';
 export { ensureAiConversation } from './ai/ensureAiConversation';
 // The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
 export { useOptimizedCallAlert } from './calls/callAlertContext';

@@ -13,6 +13,8 @@ export interface GlobalLikesOptions {
   initialLikesCount?: number;
   initialLiked?: boolean;
   client?: SupabaseClient;
+  /** The name its log lines carry, for a caller that wraps it under its own name. */
+  logTag?: string;
 }
 
 export interface GlobalLikes {
@@ -29,6 +31,7 @@ export function useGlobalLikes({
   initialLikesCount = 0,
   initialLiked = false,
   client = supabase,
+  logTag = 'useGlobalLikes',
 }: GlobalLikesOptions): GlobalLikes {
   const [liked, setLiked] = useState(initialLiked);
   const [likesCount, setLikesCount] = useState(initialLikesCount);
@@ -49,13 +52,13 @@ export function useGlobalLikes({
         const count = await countLikes(client, itemType, itemId);
         if (live && count !== null) setLikesCount(count);
       } catch (error) {
-        console.error('[useGlobalLikes] Error fetching status:', error);
+        console.error(`[${logTag}] Error fetching status:`, error);
       }
     })();
     return () => {
       live = false;
     };
-  }, [present, itemId, itemType, currentUserId, client]);
+  }, [present, itemId, itemType, currentUserId, client, logTag]);
 
   useEffect(() => {
     if (!present) return;
@@ -87,12 +90,12 @@ export function useGlobalLikes({
     try {
       await writeLike(client, itemType, itemId, currentUserId, !was.liked);
     } catch (error) {
-      console.error('[useGlobalLikes] Error toggling like:', error);
+      console.error(`[${logTag}] Error toggling like:`, error);
       pending.current = null;
       setLiked(was.liked);
       setLikesCount(was.likesCount);
     }
-  }, [currentUserId, present, client, itemType, itemId]);
+  }, [currentUserId, present, client, itemType, itemId, logTag]);
 
   return { liked, likesCount, toggleLike };
 }
