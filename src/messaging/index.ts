@@ -41,3 +41,6 @@ export type {
   ScheduledMessageStatus,
 } from './scheduled/scheduledTypes';
 export { ensureAiConversation } from './ai/ensureAiConversation';
+// The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
+export { useOptimizedCallAlert } from './calls/callAlertContext';
+export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';
