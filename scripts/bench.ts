@@ -4,6 +4,7 @@
 import { benchLoad } from '../backend/bench/load.ts';
 import { benchPush } from '../backend/bench/push.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
+import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
@@ -60,6 +61,10 @@ if (
     runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
+if (runs('relay')) {
+  console.log('\n== call relay: one two-party call, the relay in its own process ==');
+  for (const line of await benchRelay()) console.log(line);
+}
 if (runs('first-load')) {
   console.log('\n== first load of the built app on a phone ==');
   for (const line of await benchFirstLoad()) console.log(line);

@@ -152,3 +152,6 @@ export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key
  * "q". Locally a page of the product site's origin stands in.
  */
 export const mapLinkBase = setting('VITE_MAP_LINK_BASE', `${localOrigin('site')}/maps`);
+
+/** The one ICE server of a call's peer connection; locally a loopback address (the relay is too). */
+export const callStunServer = setting('VITE_CALL_STUN_SERVER', 'stun:127.0.0.1:3478');

@@ -25,6 +25,7 @@ import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.t
 import { pushEnv } from './pushservice/credentials.ts';
 import { PUSH_SERVICE_PREFIX, createPushServiceModule } from './pushservice/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
+import { RELAY_PREFIX, createRelayModule } from './relay/index.ts';
 import { createRestModule } from './rest/index.ts';
 import {
   refuseDefaultSecretsOffLoopback,
@@ -90,6 +91,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/functions/v1': createFunctionsModule(ctx),
     [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
     [PUSH_SERVICE_PREFIX]: createPushServiceModule(ctx),
+    [RELAY_PREFIX]: createRelayModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();

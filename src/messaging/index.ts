@@ -15,6 +15,16 @@ export {
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
 export {
+  SmartTypingIndicator,
+  type SmartTypingIndicatorProps,
+} from './typing/SmartTypingIndicator';
+export {
+  TYPING_SETTINGS_KEYS,
+  readTypingIndicatorSettings,
+  type TypingIndicatorSettings,
+  type TypingIndicatorStyle,
+} from './typing/typingIndicatorSettings';
+export {
   ScheduleMessageModal,
   type ScheduleMessageModalProps,
 } from './scheduled/ScheduleMessageModal';
@@ -30,16 +40,10 @@ export type {
   ScheduledMessageRow,
   ScheduledMessageStatus,
 } from './scheduled/scheduledTypes';
-export {
-  SmartTypingIndicator,
-  type SmartTypingIndicatorProps,
-} from './typing/SmartTypingIndicator';
-export {
-  TYPING_SETTINGS_KEYS,
-  readTypingIndicatorSettings,
-  type TypingIndicatorSettings,
-  type TypingIndicatorStyle,
-} from './typing/typingIndicatorSettings';
+export { ensureAiConversation } from './ai/ensureAiConversation';
+// The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
+export { useOptimizedCallAlert } from './calls/callAlertContext';
+export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';
 export { MessageBubble, type MessageBubbleProps } from './bubble/MessageBubble';
 export { MessageStatusDot, type MessageStatusDotProps } from './bubble/MessageStatusDot';
 export { AI_BOT_USER_ID, getMessageTypeInfo, type MessageTypeInfo } from './bubble/bubbleRules';
@@ -56,7 +60,6 @@ export { useChatScroll, type ChatScroll } from './list/useChatScroll';
 export { useElementSize, type ElementSize } from './list/useElementSize';
 export { useLoadOlder } from './list/useLoadOlder';
 export { useScrollToMessage } from './list/useScrollToMessage';
-export { ensureAiConversation } from './ai/ensureAiConversation';
 export { ChatHeader, type ChatHeaderProps } from './header/ChatHeader';
 export { PinnedMessageBar, type PinnedMessageBarProps } from './header/PinnedMessageBar';
 export { useConversationDetails } from './header/queries';

@@ -14,6 +14,7 @@ import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
 import { phoneProofFunctionEnv } from '../phoneproof/index.ts';
 import { pushEnv } from '../pushservice/credentials.ts';
+import { relayFunctionEnv } from '../relay/index.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
@@ -145,6 +146,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       OBJECT_STORE_REGION: ctx.settings.objectStoreRegion,
       ...phoneProofFunctionEnv(ctx),
       ...pushEnv(ctx),
+      ...relayFunctionEnv(ctx),
     };
   }
 
