@@ -30,4 +30,30 @@ export { useChatScroll, type ChatScroll } from './list/useChatScroll';
 export { useElementSize, type ElementSize } from './list/useElementSize';
 export { useLoadOlder } from './list/useLoadOlder';
 export { useScrollToMessage } from './list/useScrollToMessage';
+export {
+  SmartTypingIndicator,
+  type SmartTypingIndicatorProps,
+} from './typing/SmartTypingIndicator';
+export {
+  TYPING_SETTINGS_KEYS,
+  readTypingIndicatorSettings,
+  type TypingIndicatorSettings,
+  type TypingIndicatorStyle,
+} from './typing/typingIndicatorSettings';
+export {
+  ScheduleMessageModal,
+  type ScheduleMessageModalProps,
+} from './scheduled/ScheduleMessageModal';
+export {
+  ScheduledMessagesList,
+  type ScheduledMessagesListProps,
+} from './scheduled/ScheduledMessagesList';
+export { useScheduledMessages, type ScheduledMessages } from './scheduled/useScheduledMessages';
+export { scheduledKeys } from './scheduled/queries';
+export type {
+  NewScheduledMessage,
+  ScheduledMessageChanges,
+  ScheduledMessageRow,
+  ScheduledMessageStatus,
+} from './scheduled/scheduledTypes';
 export { ensureAiConversation } from './ai/ensureAiConversation';

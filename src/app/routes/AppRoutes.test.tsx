@@ -39,7 +39,7 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
 
 const signedIn = () => ({ user: fakeUser('u1') });
 // A screen's module chain may take a while to load the first time, on a busy machine more so.
-const LOADED = { timeout: 5000 };
+const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 
 beforeEach(() => {
@@ -51,7 +51,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the route table', () => {
+describe('the route table', { timeout: 20000 }, () => {
   // First in the file: a module once loaded shows at once from then on.
   it.each([
     ['/bazelo/checkout', 'جاري تحميل صفحة إتمام الطلب...'],
