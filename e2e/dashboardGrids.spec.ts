@@ -101,6 +101,7 @@ test('icon grid: a folder from two apps, kept over a reload, dissolved again; no
     DEFAULT_SHOWN.filter((id) => !['pelsora', 'movanta'].includes(id)).map((id) => `app-${id}`),
   );
   expect(afterDrop[3]).toBe('app-articles');
+  await expect(page.getByTestId('went')).toHaveCount(0);
 
   await page.reload();
   await expect(folder).toBeVisible();
@@ -225,4 +226,28 @@ test('card grid: a grip drag and a long press are saved, another device loads th
   await card(other, 'pelsora').click();
   await expect(other.getByTestId('went')).toHaveText('/pelsora');
   await Promise.all([page.context().close(), other.context().close()]);
+});
+
+test('icon grid by keyboard: an app moved onto the one above makes a folder without opening either', async ({
+  browser,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'iconkeys');
+  const page = await openGrid(browser, env, user, 'icons');
+  await page.getByRole('button', { name: 'الألعاب', exact: true }).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  const folder = page.getByRole('button', { name: 'مجلد جديد' });
+  await expect(folder).toBeVisible();
+  // "games" (tenth) went onto "verdalo" (sixth), the cell four places before it.
+  const ids = await gridIds(page);
+  expect(ids[5]).toMatch(/^folder-/);
+  expect(ids).not.toContain('app-verdalo');
+  expect(ids).not.toContain('app-games');
+  await folder.click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('listitem')).toHaveText(['متجر فيردالو', 'الألعاب']);
+  await expect(page.getByTestId('went')).toHaveCount(0);
+  await page.context().close();
 });

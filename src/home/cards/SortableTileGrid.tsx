@@ -11,6 +11,8 @@ import {
 import { SortableContext, rectSortingStrategy } from '@dnd-kit/sortable';
 import { useState } from 'react';
 import { cn } from '@/services/ui/cn';
+import { getDashboardApp } from '../apps/appCatalogue';
+import { dragAccessibility } from '../apps/dragAccessibility';
 import { moveItem, type DashboardLayoutItem } from '../layout/dashboardLayout';
 import type { DragControls } from './DashboardTile';
 import { SortableTile, cellSpans, type CardRenderer } from './SortableTile';
@@ -23,6 +25,7 @@ export interface SortableTileGridProps {
 }
 
 const idleControls: DragControls = { start: () => undefined };
+const accessibility = dragAccessibility((id) => getDashboardApp(String(id))?.name ?? String(id));
 
 /**
  * The card grid: two columns, cards reordered by dragging their grip. It keeps its own copy of
@@ -61,6 +64,7 @@ export function SortableTileGrid({
   return (
     <DndContext
       sensors={sensors}
+      accessibility={accessibility}
       collisionDetection={closestCenter}
       onDragStart={onDragStart}
       onDragEnd={onDragEnd}

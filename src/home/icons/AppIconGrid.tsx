@@ -13,12 +13,13 @@ import {
 } from '@dnd-kit/core';
 import { sortableKeyboardCoordinates } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { getDashboardApp, type DashboardApp } from '../apps/appCatalogue';
+import { dragAccessibility } from '../apps/dragAccessibility';
 import { AppFolderDialog } from './AppFolderDialog';
 import { AppFolderIcon } from './AppFolderIcon';
 import { AppIcon } from './AppIcon';
-import { isAppShown, type IconGridItem } from './iconGrid';
+import { UNNAMED_FOLDER, isAppShown, type IconGridItem } from './iconGrid';
 import { useAppIconGrid } from './useAppIconGrid';
 
 export interface AppIconGridProps {
@@ -105,12 +106,23 @@ export function AppIconGrid({ badges, iconOrder, onOrderChange }: AppIconGridPro
     useSensor(PointerSensor, { activationConstraint: { delay: 200, tolerance: 5 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const { items } = grid;
+  const accessibility = useMemo(
+    () =>
+      dragAccessibility((id) => {
+        const item = items.find((i) => i.id === id);
+        if (item?.type === 'folder') return item.folderName || UNNAMED_FOLDER;
+        return (item && getDashboardApp(item.appId)?.name) ?? '';
+      }),
+    [items],
+  );
   const active = grid.items.find((i) => i.id === grid.activeId);
   const activeApp = active?.type === 'app' ? getDashboardApp(active.appId) : undefined;
 
   return (
     <DndContext
       sensors={sensors}
+      accessibility={accessibility}
       collisionDetection={collision}
       onDragStart={grid.onDragStart}
       onDragOver={grid.onDragOver}

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { APP_IDS } from '../apps/appCatalogue';
 import {
   DEFAULT_DASHBOARD_LAYOUT,
@@ -24,7 +24,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
 }
 
 /** A client whose row read gives `read` (or throws it) and whose RPC gives `rpc`. */
-function fakeClient(read: ReadAnswer | Error, rpc = vi.fn()) {
+function fakeClient(read: ReadAnswer | Error, rpc: Mock = vi.fn()) {
   const maybeSingle = () => (read instanceof Error ? Promise.reject(read) : Promise.resolve(read));
   return {
     from: () => ({ select: () => ({ eq: () => ({ maybeSingle }) }) }),
@@ -140,7 +140,7 @@ describe('saveDashboardLayout', () => {
   const layoutB = [full('games')];
   const layoutC = [full('pelsora')];
 
-  function saverWith(rpc: ReturnType<typeof vi.fn>) {
+  function saverWith(rpc: Mock) {
     const storage = memoryStorage();
     const save = createDashboardLayoutSaver(() => ({ client: fakeClient(NO_ROW, rpc), storage }));
     return { save, storage };
