@@ -69,6 +69,8 @@ export function DashboardTile({
       className={cn(
         'relative flex size-full flex-col rounded-2xl border shadow-sm transition-transform hover:scale-[1.02] active:scale-95',
         onPhone ? 'p-4' : 'p-3',
+        // Room for the grip above the content.
+        dragControls && 'pt-8',
         size === 'small' && (onPhone ? 'min-h-[180px]' : 'aspect-[5/6]'),
         allowOverflow ? 'overflow-visible' : 'overflow-hidden',
         colorClass,

@@ -69,7 +69,7 @@ export function LongPressArea({ children, onTap, onLongPress, className }: LongP
 
   return (
     <div
-      className={cn('touch-pan-y select-none [-webkit-touch-callout:none]', className)}
+      className={cn('size-full touch-pan-y select-none [-webkit-touch-callout:none]', className)}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

@@ -53,7 +53,10 @@ export function AppIcon({
           <AppLogo app={app} />
         </span>
         {badge && (
-          <span className="absolute -end-2 -top-2 min-w-5 rounded-full bg-red-500 px-1 text-center text-[11px] leading-5 font-bold text-white">
+          <span
+            dir="ltr"
+            className="absolute -end-2 -top-2 min-w-5 rounded-full bg-red-500 px-1 text-center text-[11px] leading-5 font-bold text-white"
+          >
             {badge}
           </span>
         )}
