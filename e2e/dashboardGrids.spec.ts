@@ -2,6 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { seededPerson } from './tilvoSupport.ts';
 import { nodeClient, signUpThroughApi, type ApiUser } from './users.ts';
 
 // Tall enough that every card is on screen, so drags never have to scroll.
@@ -249,5 +250,29 @@ test('icon grid by keyboard: an app moved onto the one above makes a folder with
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('listitem')).toHaveText(['متجر فيردالو', 'الألعاب']);
   await expect(page.getByTestId('went')).toHaveCount(0);
+  await page.context().close();
+});
+
+test('an administrator has the admin app in its place, and it opens the admin panel', async ({
+  browser,
+  env,
+}) => {
+  const admin = await seededPerson(env, 'iconadmin', 1);
+  const { data } = await admin.client.auth.getSession();
+  const page = await openGrid(
+    browser,
+    env,
+    { ...admin, password: '', session: data.session! },
+    'icons',
+  );
+  const adminApp = page.getByRole('button', { name: 'لوحة الإدارة', exact: true });
+  await expect(adminApp).toBeVisible();
+  expect(await gridIds(page)).toEqual([
+    ...DEFAULT_SHOWN.slice(0, -1).map((id) => `app-${id}`),
+    'app-admin-tips',
+    'app-settings',
+  ]);
+  await adminApp.click();
+  await expect(page.getByTestId('went')).toHaveText('/admin');
   await page.context().close();
 });

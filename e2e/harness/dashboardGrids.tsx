@@ -8,17 +8,14 @@ import { BrowserRouter, Route, Routes, useLocation } from 'react-router';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
 import { useUserRole } from '@/auth/useUserRole';
-import {
-  AppIconGrid,
-  DashboardTile,
-  ICON_ORDER_KEY,
-  LongPressArea,
-  SortableTileGrid,
-  getDashboardApp,
-  parseIconOrder,
-  useDashboardLayout,
-  useOpenDashboardApp,
-} from '@/home';
+import { getDashboardApp } from '@/home/apps/appCatalogue';
+import { useOpenDashboardApp } from '@/home/apps/useOpenDashboardApp';
+import { DashboardTile } from '@/home/cards/DashboardTile';
+import { LongPressArea } from '@/home/cards/LongPressArea';
+import { SortableTileGrid } from '@/home/cards/SortableTileGrid';
+import { AppIconGrid } from '@/home/icons/AppIconGrid';
+import { ICON_ORDER_KEY, parseIconOrder } from '@/home/icons/iconGrid';
+import { useDashboardLayout } from '@/home/layout/queries';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 const BADGES = { conversations: 120, pelsora: 3 };

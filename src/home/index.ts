@@ -12,7 +12,8 @@ export {
   type AppUpdate,
   type UpdateInfo,
 } from './update/useAppUpdate';
-// The dashboard's building blocks, which the dashboard page and the AI card use.
+// The dashboard's app ids and catalogue, whose words the admin tabs and notification sources
+// share, and the shape of one card of the stored layout.
 export {
   APP_IDS,
   DASHBOARD_APPS,
@@ -21,26 +22,4 @@ export {
   type AppId,
   type DashboardApp,
 } from './apps/appCatalogue';
-export { AppLogo } from './apps/AppLogo';
-export { useAiOpening, useOpenDashboardApp, type AiOpening } from './apps/useOpenDashboardApp';
-export { AppIconGrid, type AppIconGridProps } from './icons/AppIconGrid';
-export {
-  GRID_ITEMS_KEY,
-  ICON_ORDER_KEY,
-  VIEW_MODE_KEY,
-  parseIconOrder,
-  parseViewMode,
-  type DashboardViewMode,
-  type IconGridItem,
-} from './icons/iconGrid';
-export {
-  DEFAULT_DASHBOARD_LAYOUT,
-  LAYOUT_BACKUP_KEY,
-  type DashboardLayoutItem,
-} from './layout/dashboardLayout';
-export { loadDashboardLayout, saveDashboardLayout } from './layout/dashboardLayoutService';
-export { dashboardKeys, useDashboardLayout, type DashboardLayoutState } from './layout/queries';
-export { DashboardTile, type DashboardTileProps, type DragControls } from './cards/DashboardTile';
-export { LongPressArea, type LongPressAreaProps } from './cards/LongPressArea';
-export { SortableTile, type CardRenderer } from './cards/SortableTile';
-export { SortableTileGrid, type SortableTileGridProps } from './cards/SortableTileGrid';
+export { DEFAULT_DASHBOARD_LAYOUT, type DashboardLayoutItem } from './layout/dashboardLayout';
