@@ -4,6 +4,7 @@
 import { benchLoad } from '../backend/bench/load.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
+import { benchArticleReader } from './bench/articleReader.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
@@ -60,6 +61,10 @@ if (runs('first-load')) {
 if (runs('media-editor')) {
   console.log('\n== media overlay editor in Chromium ==');
   for (const line of await benchMediaEditor()) console.log(line);
+}
+if (runs('article-reader')) {
+  console.log('\n== article reader: a 300-verse poem in Chromium ==');
+  for (const line of await benchArticleReader()) console.log(line);
 }
 if (runs('story-publish')) {
   console.log('\n== story publish in Chromium against the local backend ==');

@@ -30,8 +30,10 @@ function percentile(samples: number[], p: number): number {
 const line = (label: string, samples: number[], target: string) =>
   `${label}: p50 ${percentile(samples, 50).toFixed(1)} ms  p95 ${percentile(samples, 95).toFixed(1)} ms  (target ${target}, ${samples.length} samples)`;
 
-/** The bench page with its styles and fonts, as files by their address path. */
-async function bundle(): Promise<Map<string, { body: string | Uint8Array; type: string }>> {
+/** A bench page of e2e/harness with its styles and fonts, as files by their address path. */
+export async function bundle(
+  entry = 'mediaEditorBench.tsx',
+): Promise<Map<string, { body: string | Uint8Array; type: string }>> {
   const output = await build({
     configFile: false,
     root,
@@ -43,7 +45,7 @@ async function bundle(): Promise<Map<string, { body: string | Uint8Array; type: 
       write: false,
       minify: true,
       rolldownOptions: {
-        input: path.join(root, 'e2e/harness/mediaEditorBench.tsx'),
+        input: path.join(root, 'e2e/harness', entry),
         output: { format: 'es', codeSplitting: false },
       },
     },

@@ -13,7 +13,7 @@ export {
 } from './comments/useGlobalComments';
 export { useItemComments } from './comments/useItemComments';
 export { listenCommentBroadcasts } from './comments/commentBroadcasts';
-export { engageKeys } from './comments/queries';
+export { engageKeys } from './engageKeys';
 export {
   COMMENT_DELETED_EVENT,
   COMMENT_USER_CLICK_EVENT,
@@ -40,6 +40,7 @@ export {
 } from './likes/likeEvents';
 export { useGlobalLikes, type GlobalLikes, type GlobalLikesOptions } from './likes/useGlobalLikes';
 export {
+  LIKERS_AREA_ATTRIBUTE,
   useGlobalLikers,
   type GlobalLikers,
   type GlobalLikersOptions,

@@ -14,4 +14,20 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export {
+  ScheduleMessageModal,
+  type ScheduleMessageModalProps,
+} from './scheduled/ScheduleMessageModal';
+export {
+  ScheduledMessagesList,
+  type ScheduledMessagesListProps,
+} from './scheduled/ScheduledMessagesList';
+export { useScheduledMessages, type ScheduledMessages } from './scheduled/useScheduledMessages';
+export { scheduledKeys } from './scheduled/queries';
+export type {
+  NewScheduledMessage,
+  ScheduledMessageChanges,
+  ScheduledMessageRow,
+  ScheduledMessageStatus,
+} from './scheduled/scheduledTypes';
 export { ensureAiConversation } from './ai/ensureAiConversation';

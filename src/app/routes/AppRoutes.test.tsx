@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -19,15 +20,19 @@ function Where() {
 
 function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const value = fakeAuthValue(overrides);
+  // The signed-in app has its query cache above the screens.
+  const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = render(
-    <FakeAuthProvider value={value}>
-      <MemoryRouter initialEntries={[path]}>
-        <Where />
-        <AppLayout>
-          <AppRoutes />
-        </AppLayout>
-      </MemoryRouter>
-    </FakeAuthProvider>,
+    <QueryClientProvider client={queries}>
+      <FakeAuthProvider value={value}>
+        <MemoryRouter initialEntries={[path]}>
+          <Where />
+          <AppLayout>
+            <AppRoutes />
+          </AppLayout>
+        </MemoryRouter>
+      </FakeAuthProvider>
+    </QueryClientProvider>,
   );
   return { value, ...view };
 }
@@ -86,14 +91,16 @@ describe('the route table', () => {
     expect(where).toBe(landing);
   });
 
+  // A child is found by its text: a screen not built yet shows its name as a heading; the
+  // reader, asked for an id that is not a number, shows its not-found text.
   it.each([
     ['/pelsora', 'pelsora-posts-updates', 'Home'],
-    ['/pelsora/articles/a1', 'pelsora-posts-updates', 'ArticleReader'],
+    ['/pelsora/articles/a1', 'pelsora-posts-updates', 'المقال غير موجود'],
     ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
-    ['/articles/a1', 'articles-layout-likes-updates', 'ArticleReader'],
+    ['/articles/a1', 'articles-layout-likes-updates', 'المقال غير موجود'],
   ])('draws the child routes of %s inside the layout that opens %s', async (path, relay, name) => {
     const { value } = renderApp(path, signedIn());
-    const child = await screen.findByRole('heading', { name }, LOADED);
+    const child = await screen.findByText(name, {}, LOADED);
     const client = value.supabase as unknown as ReturnType<typeof fakeAuthClient>;
     await waitFor(() => expect(client.channel).toHaveBeenCalledWith(relay));
     // Only the feed layout draws something of its own: its navbar above the child screen.
