@@ -14,6 +14,22 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export { MessageBubble, type MessageBubbleProps } from './bubble/MessageBubble';
+export { MessageStatusDot, type MessageStatusDotProps } from './bubble/MessageStatusDot';
+export { AI_BOT_USER_ID, getMessageTypeInfo, type MessageTypeInfo } from './bubble/bubbleRules';
+export {
+  MEDIA_LOADED_EVENT,
+  RESOLVE_MEDIA_EVENT,
+  type MediaLoadedDetail,
+  type ResolveMediaDetail,
+} from './bubble/chatEvents';
+export { MessageList, type MessageListProps } from './list/MessageList';
+export { NewMessagesButton, type NewMessagesButtonProps } from './list/NewMessagesButton';
+export { rowKeyOf } from './list/scrollRules';
+export { useChatScroll, type ChatScroll } from './list/useChatScroll';
+export { useElementSize, type ElementSize } from './list/useElementSize';
+export { useLoadOlder } from './list/useLoadOlder';
+export { useScrollToMessage } from './list/useScrollToMessage';
 export {
   SmartTypingIndicator,
   type SmartTypingIndicatorProps,
@@ -44,22 +60,6 @@ export { ensureAiConversation } from './ai/ensureAiConversation';
 // The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
 export { useOptimizedCallAlert } from './calls/callAlertContext';
 export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';
-export { MessageBubble, type MessageBubbleProps } from './bubble/MessageBubble';
-export { MessageStatusDot, type MessageStatusDotProps } from './bubble/MessageStatusDot';
-export { AI_BOT_USER_ID, getMessageTypeInfo, type MessageTypeInfo } from './bubble/bubbleRules';
-export {
-  MEDIA_LOADED_EVENT,
-  RESOLVE_MEDIA_EVENT,
-  type MediaLoadedDetail,
-  type ResolveMediaDetail,
-} from './bubble/chatEvents';
-export { MessageList, type MessageListProps } from './list/MessageList';
-export { NewMessagesButton, type NewMessagesButtonProps } from './list/NewMessagesButton';
-export { rowKeyOf } from './list/scrollRules';
-export { useChatScroll, type ChatScroll } from './list/useChatScroll';
-export { useElementSize, type ElementSize } from './list/useElementSize';
-export { useLoadOlder } from './list/useLoadOlder';
-export { useScrollToMessage } from './list/useScrollToMessage';
 export { ChatHeader, type ChatHeaderProps } from './header/ChatHeader';
 export { PinnedMessageBar, type PinnedMessageBarProps } from './header/PinnedMessageBar';
 export { useConversationDetails } from './header/queries';
