@@ -119,8 +119,13 @@ describe('the media box', () => {
   it.each([
     [null, area],
     [
+      { width: 900, height: 1920 },
+      { width: 375, height: 800 },
+    ],
+    // Portrait, but wider than the area at full height: the width bounds it.
+    [
       { width: 1080, height: 1920 },
-      { width: 450, height: 800 },
+      { width: 400, height: 711.111 },
     ],
     [
       { width: 1000, height: 1000 },
