@@ -32,6 +32,7 @@ export function StoryRing({
       type="button"
       data-testid="story-ring"
       data-category={tilvoCategory}
+      data-story-id={story.id}
       aria-label={name}
       onClick={open}
       className="flex w-[56px] shrink-0 flex-col items-center gap-1"
