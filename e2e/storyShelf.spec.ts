@@ -5,6 +5,8 @@ import { openHarness } from './harness.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
 
 test.use({ permissions: harnessPermissions, viewport: { width: 420, height: 860 } });
+// One test's scripted backend fault on story likes must not reach another's requests.
+test.describe.configure({ mode: 'default' });
 
 const LIKE_PHRASE = 'أعجب بقصتك';
 const DAY_MS = 86_400_000;
@@ -47,10 +49,33 @@ async function newStory(
   return (data as { id: string }).id;
 }
 
+/** Topics the page's socket was told it joined, from the socket's own frames. */
+function watchJoins(page: Page): Set<string> {
+  const replied = new Set<string>();
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString();
+      const match = /"(realtime:[^"]+)","phx_reply",\{"status":"ok"/.exec(text);
+      if (match) replied.add(match[1]!);
+    });
+  });
+  return replied;
+}
+
+/** The shelf signed in as the user, once its channels are joined; gives the media base. */
 async function openShelf(page: Page, env: E2eEnv, user: ApiUser) {
+  const joined = watchJoins(page);
   await signInBeforeLoad(page, user);
   await openHarness(page, env, 'story-shelf', 'storyShelf.tsx');
   await expect(page.getByTestId('diaries-shelf')).toBeVisible();
+  await expect
+    .poll(
+      () =>
+        ['realtime:stories-realtime', `realtime:tilvo-filter-${user.id}`].filter((t) =>
+          joined.has(t),
+        ).length,
+    )
+    .toBe(2);
   return page.evaluate(() => (window as unknown as { objectStoreBase: string }).objectStoreBase);
 }
 
@@ -288,4 +313,95 @@ test('liking or unliking one’s own story sends nothing', async ({ page, env })
     .from('conversations')
     .select('id', { count: 'exact', head: true });
   expect(chats).toBe(0);
+});
+
+test.describe('the own entry', () => {
+  test('without an own story: the feed page’s editor when it gives one, else a new story', async ({
+    page,
+    env,
+  }) => {
+    const a = await signUpThroughApi(env, 'ea');
+    await page.addInitScript(() => {
+      (window as unknown as { shelfEditorHook: boolean }).shelfEditorHook = true;
+    });
+    await openShelf(page, env, a);
+    await page.getByRole('button', { name: 'يومياتي' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { editorOpened: number }).editorOpened))
+      .toBe(1);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a new story without the hook; the own story in edit mode once there is one', async ({
+    page,
+    env,
+  }) => {
+    const a = await signUpThroughApi(env, 'eb');
+    const base = await openShelf(page, env, a);
+    await page.getByRole('button', { name: 'يومياتي' }).click();
+    await expect(page.getByRole('heading', { name: 'اختيار الوسائط' })).toBeVisible();
+    await page.getByRole('button', { name: 'إغلاق' }).first().click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByText('لا توجد يوميات نشطة')).toBeVisible();
+    await newStory(a, base, { items: [5000] });
+    await expect(rings(page)).toHaveCount(1);
+    await page.getByRole('button', { name: 'يومياتي' }).click();
+    await expect(page.getByRole('heading', { name: 'ترتيب وتعديل' })).toBeVisible();
+  });
+});
+
+test('failures: a like the backend refuses is not told; a failed reply keeps its text and the pause', async ({
+  page,
+  env,
+}) => {
+  const [a, b] = await Promise.all([signUpThroughApi(env, 'fa'), signUpThroughApi(env, 'fb')]);
+  const base = await openShelf(page, env, a);
+  const id = await newStory(b, base, { items: [60_000] });
+  const { data } = await b.client.from('stories').select('*').eq('id', id).single();
+  const author = { id: b.id, username: b.username, display_name: null, avatar_url: null };
+  await page.evaluate(
+    (story) => (window as unknown as { openViewer: (s: unknown[]) => void }).openViewer([story]),
+    { ...(data as object), user: author },
+  );
+  // The like reads are done before the write's fault is set.
+  await expect(page.getByRole('button', { name: 'إعجاب', exact: true })).toBeEnabled();
+  await page.waitForLoadState('networkidle');
+  const res = await fetch(`${env.backendUrl}/__test/faults`, {
+    method: 'POST',
+    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ target: 'rest', path: '/story_likes', status: 500 }),
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+  await page.getByRole('button', { name: 'إعجاب', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'إعجاب', exact: true })).toBeEnabled();
+  await expect(page.getByTestId('story-like-count')).toHaveCount(0);
+  const { count: likes } = await b.client
+    .from('story_likes')
+    .select('story_id', { count: 'exact', head: true })
+    .eq('story_id', id);
+  expect(likes).toBe(0);
+  const { count: sent } = await b.client
+    .from('messages')
+    .select('id', { count: 'exact', head: true });
+  expect(sent).toBe(0);
+
+  // A story whose author no longer exists: no chat can be made, so the reply fails.
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
+  await page.evaluate(
+    (story) => (window as unknown as { openViewer: (s: unknown[]) => void }).openViewer([story]),
+    { ...(data as object), user_id: crypto.randomUUID(), user: author },
+  );
+  await page.getByRole('button', { name: 'الرد على القصة' }).click();
+  await page.getByPlaceholder('أرسل رداً على القصة...').fill('لن يصل');
+  await page.getByRole('button', { name: 'إرسال الرد' }).click();
+  await expect(page.getByText('فشل إرسال الرد')).toBeVisible();
+  await expect(page.getByPlaceholder('أرسل رداً على القصة...')).toHaveValue('لن يصل');
+  const bar = page.getByTestId('story-progress-bar').first();
+  const held = await bar.evaluate((e) => (e as HTMLElement).style.width);
+  await page.waitForTimeout(300);
+  expect(await bar.evaluate((e) => (e as HTMLElement).style.width)).toBe(held);
+  // Escape closes the bar and the story plays on.
+  await page.getByPlaceholder('أرسل رداً على القصة...').press('Escape');
+  await expect(page.getByTestId('story-reply-bar')).toHaveCount(0);
+  await expect.poll(() => bar.evaluate((e) => (e as HTMLElement).style.width)).not.toBe(held);
 });

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { readShelfRows } from './shelfService';
 
@@ -24,4 +24,13 @@ export function useShelfRowsQuery(client: SupabaseClient, viewerId: string | nul
     enabled: viewerId !== null && ready,
     ...readOnEveryMount,
   });
+}
+
+/**
+ * Reads a query again from now on. A first read still in flight began before the change that
+ * asks for this one, and a plain refetch would only join it; so it is cancelled first.
+ */
+export async function refetchAfresh(queryClient: QueryClient, queryKey: QueryKey) {
+  await queryClient.cancelQueries({ queryKey, exact: true });
+  await queryClient.refetchQueries({ queryKey, exact: true });
 }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } fr
 import { supabase } from '@/auth/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { STORY_UPDATE_EVENT } from '../useStoryComposer';
-import { storyKeys, useShelfRowsQuery } from './queries';
+import { refetchAfresh, storyKeys, useShelfRowsQuery } from './queries';
 import { buildShelf, type ShelfStory } from './shelfRules';
 import { useSignedInUserId } from './useSignedInUserId';
 import { useTilvoFilter } from './useTilvoFilter';
@@ -41,8 +41,7 @@ export function useDiariesShelf({ onOpenEditor, client = supabase }: DiariesShel
   );
 
   const reload = useCallback(() => {
-    if (!viewerId) return;
-    void queryClient.refetchQueries({ queryKey: storyKeys.shelf(viewerId), exact: true });
+    if (viewerId) void refetchAfresh(queryClient, storyKeys.shelf(viewerId));
   }, [queryClient, viewerId]);
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { supabase } from '@/auth/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { TilvoService, tilvoKeys, type OrvaneConnectionRow, type TilvoServiceApi } from '@/tilvo';
+import { refetchAfresh } from './queries';
 import {
   checkUserStatus,
   filterAndSortContent,
@@ -73,10 +74,7 @@ export function useTilvoFilter(
         () => {
           console.log('🌌 [useTilvoFilter] Connections changed, refreshing...');
           setLastUpdated(Date.now());
-          void queryClient.refetchQueries({
-            queryKey: [...tilvoKeys.connections(viewerId), 'map'],
-            exact: true,
-          });
+          void refetchAfresh(queryClient, [...tilvoKeys.connections(viewerId), 'map']);
         },
       ),
     );
