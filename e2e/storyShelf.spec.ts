@@ -3,6 +3,7 @@ import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
+import { makeWebmClip } from './webmClip.ts';
 
 test.use({ permissions: harnessPermissions, viewport: { width: 420, height: 860 } });
 // One test's scripted backend fault on story likes must not reach another's requests.
@@ -404,4 +405,123 @@ test('failures: a like the backend refuses is not told; a failed reply keeps its
   await page.getByPlaceholder('أرسل رداً على القصة...').press('Escape');
   await expect(page.getByTestId('story-reply-bar')).toHaveCount(0);
   await expect.poll(() => bar.evaluate((e) => (e as HTMLElement).style.width)).not.toBe(held);
+});
+
+test('media: overlays follow the clock, a video under the story’s sound plays muted, pause holds both', async ({
+  page,
+  env,
+}) => {
+  const a = await signUpThroughApi(env, 'ma');
+  await openShelf(page, env, a);
+  await page.evaluate(makeWebmClip, { seconds: 30, name: 'clip.webm', as: 'clip' });
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown> & {
+      openViewer: (s: unknown[]) => void;
+    };
+    const canvas = document.createElement('canvas');
+    canvas.width = 300;
+    canvas.height = 600;
+    canvas.getContext('2d')!.fillRect(0, 0, 300, 600);
+    const picture = canvas.toDataURL('image/png');
+    const clip = URL.createObjectURL(w.clip as File);
+    const state = (texts: unknown[], stickers: unknown[]) => ({
+      filter: { name: 'رمادي', filter: 'grayscale(1)' },
+      textOverlays: texts,
+      stickerOverlays: stickers,
+    });
+    const text = {
+      x: 50,
+      y: 20,
+      color: '#fff',
+      bgColor: '#000',
+      fontSize: 5,
+      rotation: 0,
+      fontFamily: '',
+    };
+    const base = {
+      user_id: crypto.randomUUID(),
+      media_url: picture,
+      media_type: 'image',
+      thumbnail_url: null,
+      caption: '',
+      content_type: 'mixed',
+      audio_duration: null,
+      expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+      created_at: new Date().toISOString(),
+      user: { id: 'x', username: 'author', display_name: null, avatar_url: null },
+    };
+    w.openViewer([
+      {
+        ...base,
+        id: crypto.randomUUID(),
+        audio_url: null,
+        media_items: [
+          {
+            url: picture,
+            type: 'image',
+            duration: 60_000,
+            overlays: state(
+              [
+                { ...text, id: 'early', text: 'أولاً', startTime: 0, endTime: 1 },
+                { ...text, id: 'always', text: 'دائماً', startTime: 0, endTime: 0 },
+              ],
+              [
+                {
+                  id: 'late',
+                  emoji: '⭐',
+                  x: 50,
+                  y: 70,
+                  scale: 1,
+                  rotation: 0,
+                  startTime: 1.5,
+                  endTime: 0,
+                },
+              ],
+            ),
+          },
+        ],
+      },
+      {
+        ...base,
+        id: crypto.randomUUID(),
+        audio_url: clip,
+        media_items: [{ url: clip, type: 'video', duration: 60_000 }],
+      },
+    ]);
+  });
+  const texts = page.getByTestId('viewer-text-overlay');
+  await expect(texts).toHaveText(['أولاً', 'دائماً']);
+  await expect(page.getByTestId('viewer-sticker-overlay')).toHaveCount(0);
+  await expect(texts).toHaveText(['دائماً']);
+  await expect(page.getByTestId('viewer-sticker-overlay')).toHaveText('⭐');
+  await expect(page.getByRole('img', { name: 'Story content' })).toHaveCSS(
+    'filter',
+    'grayscale(1)',
+  );
+
+  // The next story: its video is muted under the story's own sound, which loops.
+  const area = page.getByTestId('story-media-area');
+  const box = (await area.boundingBox())!;
+  await area.click({ position: { x: box.width * 0.9, y: box.height / 2 } });
+  const video = page.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0)).toBe(true);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+  expect(await page.locator('audio').evaluate((el: HTMLAudioElement) => el.loop)).toBe(true);
+
+  await page.getByRole('button', { name: 'إيقاف مؤقت' }).click();
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  const at = await video.evaluate((v: HTMLVideoElement) => v.currentTime);
+  const bar = page.getByTestId('story-progress-bar').first();
+  const held = await bar.evaluate((e) => (e as HTMLElement).style.width);
+  await page.waitForTimeout(400);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.currentTime)).toBe(at);
+  expect(await bar.evaluate((e) => (e as HTMLElement).style.width)).toBe(held);
+  await page.getByRole('button', { name: 'تشغيل', exact: true }).click();
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime))
+    .toBeGreaterThan(at);
+
+  // The previous story starts again from its first item, overlays from their start.
+  await area.click({ position: { x: box.width * 0.1, y: box.height / 2 } });
+  await expect(texts).toHaveText(['أولاً', 'دائماً']);
 });
