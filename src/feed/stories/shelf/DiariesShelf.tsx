@@ -1,4 +1,5 @@
 import { Plus } from 'lucide-react';
+import { AnimatePresence } from 'motion/react';
 import { createPortal } from 'react-dom';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import '../../pelsora.css';
@@ -67,16 +68,20 @@ export function DiariesShelf({ onOpenEditor, client }: DiariesShelfProps) {
           <StoryComposer initialStory={s.composer.story} onClose={s.closeComposer} />,
           document.body,
         )}
-      {s.viewing &&
-        createPortal(
-          <StoryViewer
-            stories={[s.viewing]}
-            initialStoryIndex={0}
-            onClose={s.closeViewer}
-            client={client}
-          />,
-          document.body,
-        )}
+      {createPortal(
+        <AnimatePresence>
+          {s.viewing ? (
+            <StoryViewer
+              key={s.viewing.id}
+              stories={[s.viewing]}
+              initialStoryIndex={0}
+              onClose={s.closeViewer}
+              client={client}
+            />
+          ) : null}
+        </AnimatePresence>,
+        document.body,
+      )}
     </>
   );
 }
