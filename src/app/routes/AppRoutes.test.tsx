@@ -6,6 +6,8 @@ import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { useUiStore } from '@/services/ui/useUiStore';
+import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
+import { idleCallDeps } from '@/messaging/calls/testing/fakeCallDeps';
 import { AppLayout } from '../AppLayout';
 import { AppRoutes } from './AppRoutes';
 import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
@@ -25,12 +27,14 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const view = render(
     <QueryClientProvider client={queries}>
       <FakeAuthProvider value={value}>
-        <MemoryRouter initialEntries={[path]}>
-          <Where />
-          <AppLayout>
-            <AppRoutes />
-          </AppLayout>
-        </MemoryRouter>
+        <OptimizedCallAlertProvider deps={idleCallDeps()}>
+          <MemoryRouter initialEntries={[path]}>
+            <Where />
+            <AppLayout>
+              <AppRoutes />
+            </AppLayout>
+          </MemoryRouter>
+        </OptimizedCallAlertProvider>
       </FakeAuthProvider>
     </QueryClientProvider>,
   );
