@@ -6,8 +6,6 @@ import { signUpThroughApi, type ApiUser } from './users.ts';
 import { makeWebmClip } from './webmClip.ts';
 
 test.use({ permissions: harnessPermissions, viewport: { width: 420, height: 860 } });
-// One test's scripted backend fault on story likes must not reach another's requests.
-test.describe.configure({ mode: 'default' });
 
 const LIKE_PHRASE = 'أعجب بقصتك';
 const DAY_MS = 86_400_000;
@@ -364,15 +362,17 @@ test('failures: a like the backend refuses is not told; a failed reply keeps its
     (story) => (window as unknown as { openViewer: (s: unknown[]) => void }).openViewer([story]),
     { ...(data as object), user: author },
   );
-  // The like reads are done before the write's fault is set.
+  // The backend refuses the like's write; its reads go through.
+  await page.route('**/rest/v1/story_likes*', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 'XX000', message: 'refused' }),
+        })
+      : route.fallback(),
+  );
   await expect(page.getByRole('button', { name: 'إعجاب', exact: true })).toBeEnabled();
-  await page.waitForLoadState('networkidle');
-  const res = await fetch(`${env.backendUrl}/__test/faults`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path: '/story_likes', status: 500 }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
   await page.getByRole('button', { name: 'إعجاب', exact: true }).click();
   await expect(page.getByRole('button', { name: 'إعجاب', exact: true })).toBeEnabled();
   await expect(page.getByTestId('story-like-count')).toHaveCount(0);
