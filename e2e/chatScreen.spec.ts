@@ -173,3 +173,41 @@ test('a location sent from the attach menu reaches B with the map address of the
     address,
   ]);
 });
+
+test('a long chat scrolls in its message area, opens at the newest message, and keeps the composer on screen', async ({
+  browser,
+  env,
+}) => {
+  const [userA, userB] = await Promise.all([
+    signUpThroughApi(env, 'longa'),
+    signUpThroughApi(env, 'longb'),
+  ]);
+  const { data } = await userA.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: userB.id,
+  });
+  const conversationId = data as string;
+  // One at a time, so each line has a later time than the one before.
+  for (let i = 1; i <= 40; i++) {
+    const { error } = await userA.client.from('messages').insert({
+      conversation_id: conversationId,
+      sender_id: userA.id,
+      content: `سطر ${i}`,
+      message_type: 'text',
+    });
+    expect(error).toBeNull();
+  }
+
+  const page = await openChat(browser, userB, conversationId, {
+    context: { viewport: { width: 390, height: 700 } },
+  });
+  await expect(row(page, 'سطر 40')).toBeInViewport();
+  await expect(textBox(page)).toBeInViewport();
+  const scrolls = await page.evaluate(() => {
+    const overflows = (id: string) => {
+      const el = document.getElementById(id)!;
+      return el.scrollHeight > el.clientHeight + 1;
+    };
+    return { messages: overflows('messages-container'), page: overflows('main-scroll-container') };
+  });
+  expect(scrolls).toEqual({ messages: true, page: false });
+});
