@@ -53,6 +53,19 @@ async function twoUsers(browser: Browser, env: E2eEnv, a: ChatOptions = {}, b: C
 const textBox = (page: Page) => page.getByPlaceholder('اكتب رسالة...');
 const sendButton = (page: Page) => page.getByRole('button', { name: 'إرسال الرسالة' });
 const badge = (page: Page) => page.getByRole('status').filter({ hasText: 'يفكر ويكتب...' });
+// Holds the page's clock about now. A busy machine can pass the moment read from the page
+// before the pause lands; then a fresh moment is taken.
+async function pauseNow(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 const row = (page: Page, text: string) =>
   page.locator('#messages-container [data-row-key]').filter({ hasText: text });
 
@@ -96,7 +109,7 @@ test('typing shows on the other side, goes after the sweep delay, and at once wh
   );
   // With B's clock held, only its sweep can end the badge: it stays until the clock has moved
   // past the delay.
-  await pageB.clock.pauseAt(await pageB.evaluate(() => Date.now() + 1000));
+  await pauseNow(pageB);
   await textBox(pageA).pressSequentially('أكتب');
   await expect(badge(pageB)).toBeVisible();
   await expect(badge(pageB)).toHaveAttribute('data-style', 'pen');
