@@ -13,6 +13,7 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 
 const chosen = new Set(process.argv.slice(2));
@@ -37,6 +38,10 @@ for (const kind of kinds) {
   if (runs('comments-sheet')) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
+  }
+  if (runs('stories')) {
+    console.log(`\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`);
+    for (const line of await benchStories(kind, pgUrl)) console.log(line);
   }
   if (runs('push')) {
     console.log(`\n== outbox to delivered push, 200 pushes to 20 devices (${kind}) ==`);
@@ -64,6 +69,7 @@ if (
     runs('load') ||
     runs('feed-list') ||
     runs('comments-sheet') ||
+    runs('stories') ||
     runs('push') ||
     runs('chat') ||
     runs('post-likes'))
