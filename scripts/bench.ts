@@ -7,6 +7,7 @@ import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
+import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
@@ -46,6 +47,12 @@ for (const kind of kinds) {
     console.log(`\n== outbox to delivered push, 200 pushes to 20 devices (${kind}) ==`);
     for (const line of await benchPush(kind, pgUrl)) console.log(line);
   }
+  if (runs('chat')) {
+    console.log(
+      `\n== chat: A's send to the message drawn in B's open chat, 100 texts (${kind}) ==`,
+    );
+    for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -64,6 +71,7 @@ if (
     runs('comments-sheet') ||
     runs('stories') ||
     runs('push') ||
+    runs('chat') ||
     runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');

@@ -17,7 +17,9 @@ export const screens = {
   })),
   HomeDashboard: notYetBuilt('HomeDashboard'),
   ConversationListScreen: notYetBuilt('ConversationListScreen'),
-  ChatScreen: notYetBuilt('ChatScreen'),
+  ChatScreen: lazy(async () => ({
+    default: (await import('@/messaging/chat/ChatScreen')).ChatScreen,
+  })),
   ArchivedConversationsScreen: notYetBuilt('ArchivedConversationsScreen'),
   DictionaryGame: notYetBuilt('DictionaryGame'),
   GazaRescueGame: notYetBuilt('GazaRescueGame'),
