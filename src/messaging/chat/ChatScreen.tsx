@@ -3,9 +3,9 @@ import { useCallback } from 'react';
 import { useParams } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { useOptimizedCallAlert } from '../calls/callAlertContext';
+import { useConversationDetails } from '../header/queries';
 import { isUuid } from '../messageIds';
 import { ChatScreenContent } from './ChatScreenContent';
-import { useChatConversationDetails } from './conversationDetails';
 
 /**
  * The chat route. Only a well-formed conversation id goes on to the queries and channel
@@ -16,7 +16,7 @@ export function ChatScreen() {
   const conversationId = isUuid(routeId) ? routeId : null;
   const { user } = useAuth();
   const { startVoiceCall } = useOptimizedCallAlert();
-  const details = useChatConversationDetails(conversationId, user?.id);
+  const details = useConversationDetails(conversationId, user?.id);
   const otherUserId = details?.otherUserId;
 
   const onSendAlert = useCallback(async () => {

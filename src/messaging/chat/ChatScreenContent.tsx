@@ -27,9 +27,9 @@ import { useOptimisticCleanup } from '../sending/useOptimisticCleanup';
 import { handleComposerSubmit, useSendMessageHandler } from '../sending/useSendMessageHandler';
 import { useTypingIndicator } from '../typing/useTypingIndicator';
 import { useChatMessages } from '../useChatMessages';
-import { ChatHeaderStandIn } from './ChatHeaderStandIn';
+import { ChatHeader } from '../header/ChatHeader';
+import { useConversationDetails } from '../header/queries';
 import { useChatInteractionLog } from './chatInteractionLog';
-import { useChatConversationDetails } from './conversationDetails';
 import { useChatDisplayName } from './useChatDisplayName';
 import { useChatScreenState } from './useChatScreenState';
 import { useChatWindowEvents } from './useChatWindowEvents';
@@ -80,7 +80,7 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const scroll = useChatScroll({ conversationId, displayedMessages: shown });
 
   // 10. to 14. Details and title, the AI interlocutor, the interaction log, scheduled messages.
-  const details = useChatConversationDetails(conversationId, userId);
+  const details = useConversationDetails(conversationId, userId);
   const { displayConversationName, avatar_url } = useChatDisplayName(details, store.messages);
   useAIChatMonitor({ conversationId, isActive: true });
   const ai = useAIChat(conversationId, userId);
@@ -182,12 +182,13 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
 
   return (
     <div className="flex h-full min-h-0 flex-col bg-gray-50 dark:bg-gray-950" dir="rtl">
-      <ChatHeaderStandIn
+      <ChatHeader
         displayConversationName={displayConversationName}
         onBack={goBack}
         avatar_url={avatar_url}
         conversationId={conversationId}
         isTyping={typing.isTyping}
+        typingUsers={typing.typingUsers}
         scheduledMessagesCount={scheduled.pendingMessages.length}
         onScheduledMessagesClick={() => setScheduledListOpen(true)}
         onSendAlert={placeCall}
