@@ -28,7 +28,10 @@ import { handleComposerSubmit, useSendMessageHandler } from '../sending/useSendM
 import { useTypingIndicator } from '../typing/useTypingIndicator';
 import { useChatMessages } from '../useChatMessages';
 import { ChatHeader } from '../header/ChatHeader';
+import { PinnedMessageBar } from '../header/PinnedMessageBar';
+import { headerService } from '../header/headerService';
 import { useConversationDetails } from '../header/queries';
+import { usePinnedMessage } from '../header/usePinnedMessage';
 import { useChatInteractionLog } from './chatInteractionLog';
 import { useChatDisplayName } from './useChatDisplayName';
 import { useChatScreenState } from './useChatScreenState';
@@ -36,6 +39,8 @@ import { useChatWindowEvents } from './useChatWindowEvents';
 import './chatBackgrounds.css';
 
 export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
+const UNPINNED = 'تم إلغاء التثبيت';
+const UNPIN_NOT_YOURS = 'لا يمكنك إلغاء تثبيت رسالة لم تثبتها أنت';
 
 /** How long the view sticks to the bottom while a picked file of each kind is being sent. */
 const MEDIA_STICK_MS: Record<MediaKind, number> = {
@@ -67,8 +72,7 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const state = useChatScreenState();
   const { isOnline, newMessage, setNewMessage, inputRef, clearComposer, focusComposer } = state;
   useNativeKeyboard(inputRef);
-  // The pinned bar's jump, once the bar is here.
-  useScrollToMessage();
+  const { scrollToMessage } = useScrollToMessage();
   const composerAreaRef = useRef<HTMLDivElement | null>(null);
   const { height: composerHeight } = useElementSize(composerAreaRef);
 
@@ -86,6 +90,7 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const ai = useAIChat(conversationId, userId);
   useChatInteractionLog(conversationId);
   const scheduled = useScheduledMessages(conversationId, userId);
+  const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId);
 
   // 15. Typing and location; message actions and voice notes join here.
   const typing = useTypingIndicator(conversationId, userId);
@@ -167,6 +172,16 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
     return onSendAlert();
   };
 
+  // The message actions' unpin, reachable from the bar until those actions land.
+  const unpin = async () => {
+    if (await headerService.unpinMessage(conversationId)) {
+      setPinnedMessage(null);
+      toast.success(UNPINNED);
+    } else {
+      toast.error(UNPIN_NOT_YOURS);
+    }
+  };
+
   const goBack = () => {
     clearSelection();
     void navigate('/conversations');
@@ -193,7 +208,12 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
         onScheduledMessagesClick={() => setScheduledListOpen(true)}
         onSendAlert={placeCall}
       />
-      {/* The pinned message bar goes here. */}
+      <PinnedMessageBar
+        pinnedMessage={pinnedMessage}
+        userId={userId}
+        onScrollToMessage={scrollToMessage}
+        onUnpinMessage={() => void unpin()}
+      />
       <div
         id="messages-container"
         ref={scroll.containerRef}
