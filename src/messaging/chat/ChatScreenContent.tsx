@@ -27,6 +27,8 @@ import { useOptimisticCleanup } from '../sending/useOptimisticCleanup';
 import { handleComposerSubmit, useSendMessageHandler } from '../sending/useSendMessageHandler';
 import { useTypingIndicator } from '../typing/useTypingIndicator';
 import { useChatMessages } from '../useChatMessages';
+import { VoiceRecordingBar } from '../voice/VoiceRecordingBar';
+import { useVoiceRecorder } from '../voice/useVoiceRecorder';
 import { ChatHeader } from '../header/ChatHeader';
 import { PinnedMessageBar } from '../header/PinnedMessageBar';
 import { headerService } from '../header/headerService';
@@ -92,9 +94,10 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const scheduled = useScheduledMessages(conversationId, userId);
   const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId);
 
-  // 15. Typing and location; message actions and voice notes join here.
+  // 15. Typing, location and voice notes; message actions join here.
   const typing = useTypingIndicator(conversationId, userId);
   const { handleSendLocation } = useLocationSender({ sendMessage: sender.sendText });
+  const rec = useVoiceRecorder({ sendAudioMessage: sender.sendAudio });
 
   // 16. Older messages and the send handler.
   const { handleLoadOlder } = useLoadOlder({
@@ -254,12 +257,12 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
           closeAttachmentMenu={state.closeAttachmentMenu}
           pickAndSendMedia={pickMedia}
           handleSendLocation={() => void handleSendLocation()}
-          // Voice notes join here.
-          onStartRecording={() => {}}
-          isRecording={false}
-          recordingDuration={0}
-          handleCancelRecording={() => {}}
-          handleSendRecording={async () => false}
+          onStartRecording={() => void rec.handleStartRecording()}
+          isRecording={rec.isRecording}
+          recordingDuration={rec.recordingDuration}
+          handleCancelRecording={rec.handleCancelRecording}
+          handleSendRecording={rec.handleSendRecording}
+          RecordingBar={VoiceRecordingBar}
           isUploading={sender.isUploading}
           uploadProgress={sender.uploadProgress}
           disabled={!isOnline}
