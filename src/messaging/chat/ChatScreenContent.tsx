@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Loader2 } from 'lucide-react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { useAuth } from '@/auth/useAuth';
@@ -59,6 +60,22 @@ export interface ChatScreenContentProps {
 }
 
 const noLongPress = () => {};
+
+const MessageInfoDialog = lazy(async () => ({
+  default: (await import('../info/MessageInfoDialog')).MessageInfoDialog,
+}));
+
+function InfoDialogLoading() {
+  return (
+    <div
+      role="status"
+      aria-label="جاري التحميل"
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/60"
+    >
+      <Loader2 className="animate-spin text-white" size={32} aria-hidden />
+    </div>
+  );
+}
 
 /** Every part of one open chat, created in order and wired together. */
 export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenContentProps) {
@@ -280,7 +297,16 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
           onScheduleClick={openSchedule}
         />
       </div>
-      {/* The message info dialog goes here. */}
+      {state.showMessageInfo && state.selectedMessageForInfo && (
+        <Suspense fallback={<InfoDialogLoading />}>
+          <MessageInfoDialog
+            isOpen
+            onClose={state.closeMessageInfo}
+            message={state.selectedMessageForInfo}
+            conversationId={conversationId}
+          />
+        </Suspense>
+      )}
       <ScheduleMessageModal
         isOpen={scheduleOpen}
         onClose={() => {
