@@ -1,6 +1,7 @@
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FORWARD_MESSAGES, useChatWindowEvents } from './useChatWindowEvents';
+import { FORWARD_MESSAGES_EVENT as FORWARD_MESSAGES } from '../forwardMessages/forwardingService';
+import { useChatWindowEvents } from './useChatWindowEvents';
 
 function mountEvents() {
   const handlers = {
@@ -15,7 +16,11 @@ function mountEvents() {
 const fire = (name: string, detail: unknown) =>
   window.dispatchEvent(new CustomEvent(name, { detail }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
 
 describe('the chat window events', () => {
   it('hands forwarded messages and their mode on, then opens the conversation list', () => {
@@ -25,6 +30,35 @@ describe('the chat window events', () => {
     expect(handlers.startForwarding).toHaveBeenCalledWith(messages, 'block');
     expect(handlers.clearSelection).toHaveBeenCalledTimes(1);
     expect(handlers.navigate).toHaveBeenCalledWith('/conversations');
+  });
+
+  it.each([
+    [{ mode: 'block' }, 'block'],
+    [{ mode: 'direct' }, 'direct'],
+    [{}, 'block'],
+    [{ mode: 'sideways' }, 'block'],
+  ])('forwards with the mode of %o as %s', (extra, mode) => {
+    const { handlers } = mountEvents();
+    const messages = [{ id: 'm1' }];
+    fire(FORWARD_MESSAGES, { messages, ...extra });
+    expect(handlers.startForwarding).toHaveBeenCalledWith(messages, mode);
+  });
+
+  it('ends long presses on marked rows 100 ms after a forward, even once the chat is gone', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML =
+      '<ul id="list"><li data-id="m1"></li><li data-id="c2"></li><li id="plain"></li></ul>';
+    const released: string[] = [];
+    document.getElementById('list')?.addEventListener('mouseup', (event) => {
+      released.push((event.target as HTMLElement).dataset.id ?? 'unmarked');
+    });
+    const { unmount } = mountEvents();
+    fire(FORWARD_MESSAGES, { messages: [{ id: 'm1' }] });
+    unmount();
+    vi.advanceTimersByTime(99);
+    expect(released).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(released).toEqual(['m1', 'c2']);
   });
 
   it.each([

@@ -1,9 +1,17 @@
 import { useEffect, useRef } from 'react';
 import type { ForwardableMessage, ForwardingMode } from '@/services/forwarding/forwardingItem';
 import { RESOLVE_MEDIA_EVENT } from '../bubble/chatEvents';
+import { FORWARD_MESSAGES_EVENT } from '../forwardMessages/forwardingService';
 
-/** Fired by the forward action with the picked messages and how they travel. */
-export const FORWARD_MESSAGES = 'forward-messages';
+/** After a forward, how long before any long press left running on a row is ended. */
+const RELEASE_PRESSES_MS = 100;
+
+/** A bubbling mouse-up on every marked row (bubbles, conversation rows) ends its long press. */
+function releaseLongPresses() {
+  for (const element of document.querySelectorAll('[data-id]')) {
+    element.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
+  }
+}
 
 export interface ChatWindowEventHandlers {
   startForwarding(messages: ForwardableMessage[], mode: ForwardingMode): void;
@@ -37,21 +45,23 @@ export function useChatWindowEvents(handlers: ChatWindowEventHandlers): void {
         ? (detail.messages as ForwardableMessage[])
         : [];
       if (messages.length === 0) return;
-      const mode: ForwardingMode = detail?.mode === 'block' ? 'block' : 'direct';
+      const mode: ForwardingMode = detail?.mode === 'direct' ? 'direct' : 'block';
       const h = latest.current;
       h.startForwarding(messages, mode);
       h.clearSelection();
       h.navigate('/conversations');
+      // Not cleared when the chat closes: the rows to release may be the list's.
+      window.setTimeout(releaseLongPresses, RELEASE_PRESSES_MS);
     };
     const onResolve = (event: Event) => {
       const detail = (event as CustomEvent<ResolveDetail | null>).detail;
       if (typeof detail?.id !== 'string' || typeof detail.path !== 'string' || !detail.path) return;
       latest.current.resolveMediaNow(detail.id, detail.path);
     };
-    window.addEventListener(FORWARD_MESSAGES, onForward);
+    window.addEventListener(FORWARD_MESSAGES_EVENT, onForward);
     window.addEventListener(RESOLVE_MEDIA_EVENT, onResolve);
     return () => {
-      window.removeEventListener(FORWARD_MESSAGES, onForward);
+      window.removeEventListener(FORWARD_MESSAGES_EVENT, onForward);
       window.removeEventListener(RESOLVE_MEDIA_EVENT, onResolve);
     };
   }, []);
