@@ -1,7 +1,16 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
+import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
+
+// Chromium's fake microphone (a beeping tone) for the voice notes.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream'],
+  },
+});
 
 interface ChatOptions {
   context?: BrowserContextOptions;
@@ -75,8 +84,8 @@ test('A opens the chat by its route and writes; B reads it live and A sees it re
 }) => {
   const { userA, userB, pageA, pageB, conversationId } = await twoUsers(browser, env);
   await expect(pageA).toHaveURL(new RegExp(`/chat/${conversationId}$`));
-  await expect(pageA.getByTestId('chat-title')).toHaveText(userB.username);
-  await expect(pageB.getByTestId('chat-title')).toHaveText(userA.username);
+  await expect(pageA.getByTestId('header-name')).toHaveText(userB.username);
+  await expect(pageB.getByTestId('header-name')).toHaveText(userA.username);
   await expect(pageB.getByText('لا توجد رسائل. ابدأ المحادثة الآن!')).toBeVisible();
 
   await textBox(pageA).fill('مرحبا، هل أنت هنا؟');
@@ -223,4 +232,57 @@ test('a long chat scrolls in its message area, opens at the newest message, and 
     return { messages: overflows('messages-container'), page: overflows('main-scroll-container') };
   });
   expect(scrolls).toEqual({ messages: true, page: false });
+});
+
+test("A's pin shows under B's header and jumps to the message; A unpins from the bar", async ({
+  browser,
+  env,
+}) => {
+  const { userA, pageA, pageB, conversationId } = await twoUsers(browser, env);
+  await textBox(pageA).fill('موعدنا غداً');
+  await sendButton(pageA).click();
+  await expect(row(pageB, 'موعدنا غداً')).toHaveCount(1);
+  const { data } = await userA.client
+    .from('messages')
+    .select('id')
+    .eq('conversation_id', conversationId)
+    .single();
+  const { error } = await userA.client.rpc('pin_message', {
+    p_conversation_id: conversationId,
+    p_message_id: (data as { id: string }).id,
+  });
+  expect(error).toBeNull();
+
+  const barB = pageB.getByTestId('pinned-bar');
+  await expect(barB.getByTestId('pinned-text')).toHaveText('موعدنا غداً');
+  await expect(barB.getByRole('button', { name: 'إلغاء التثبيت' })).toHaveCount(0);
+  await barB.getByText('موعدنا غداً').click();
+  await expect(row(pageB, 'موعدنا غداً')).toBeInViewport();
+
+  await pageA.getByTestId('pinned-bar').getByRole('button', { name: 'إلغاء التثبيت' }).click();
+  await expect(pageA.getByText('تم إلغاء التثبيت')).toBeVisible();
+  await expect(pageA.getByTestId('pinned-bar')).toHaveCount(0);
+  await expect(barB).toHaveCount(0);
+});
+
+test('a voice note recorded on the fake microphone reaches B as an audio row', async ({
+  browser,
+  env,
+}) => {
+  const { userB, pageA, pageB, conversationId } = await twoUsers(browser, env, {
+    context: { permissions: ['microphone'] },
+  });
+  await pageA.getByRole('button', { name: 'تسجيل رسالة صوتية' }).click();
+  await expect(pageA.getByTestId('voice-recording-bar')).toBeVisible();
+  await expect(pageA.getByTestId('voice-recording-time')).toHaveText('00:01', { timeout: 5000 });
+  await pageA.getByRole('button', { name: 'إرسال الرسالة الصوتية' }).click();
+  await expect(pageA.getByTestId('voice-recording-bar')).toHaveCount(0);
+  const rowsB = pageB.locator('#messages-container [data-row-key]');
+  await expect(rowsB.getByRole('button', { name: 'تشغيل' })).toHaveCount(1, { timeout: 15_000 });
+  const { data } = await userB.client
+    .from('messages')
+    .select('message_type, media_metadata')
+    .eq('conversation_id', conversationId)
+    .single();
+  expect(data).toMatchObject({ message_type: 'audio', media_metadata: { source: 'recorder' } });
 });
