@@ -144,6 +144,7 @@ export function PostCard({
         <button
           type="button"
           title="إعجاب"
+          aria-label="إعجاب"
           {...{ [LIKERS_AREA_ATTRIBUTE]: 'true' }}
           aria-pressed={liked}
           onClick={onLikeClick}
@@ -164,7 +165,13 @@ export function PostCard({
             className="absolute bottom-full start-0 z-20"
           />
         )}
-        <button type="button" title="تعليق" onClick={onCommentClick} className={controlClass}>
+        <button
+          type="button"
+          title="تعليق"
+          aria-label="تعليق"
+          onClick={onCommentClick}
+          className={controlClass}
+        >
           <MessageCircle className="h-5 w-5" aria-hidden />
           <span data-testid="comment-count">{comments}</span>
         </button>
