@@ -9,6 +9,7 @@ import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
+import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
@@ -33,6 +34,10 @@ for (const kind of kinds) {
     console.log(`\n== feed list from the device cache and from the backend (${kind}) ==`);
     for (const line of await benchFeedList(kind, pgUrl)) console.log(line);
   }
+  if (runs('feed-page')) {
+    console.log(`\n== feed page to its first post card, and its scroll (${kind}) ==`);
+    for (const line of await benchFeedPage(kind, pgUrl)) console.log(line);
+  }
   if (runs('comments-sheet')) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
@@ -56,6 +61,7 @@ if (
     runs('realtime') ||
     runs('load') ||
     runs('feed-list') ||
+    runs('feed-page') ||
     runs('comments-sheet') ||
     runs('push') ||
     runs('post-likes'))
