@@ -57,14 +57,13 @@ const firstCard = () => host.querySelector('article[data-post-id]');
 function timeToFirstCard(): Promise<{ ms: number; root: Root }> {
   return new Promise((resolve) => {
     const start = performance.now();
-    let root: Root;
     const observer = new MutationObserver(() => {
       if (!firstCard()) return;
       observer.disconnect();
       resolve({ ms: performance.now() - start, root });
     });
     observer.observe(host, { childList: true, subtree: true });
-    root = mount();
+    const root = mount();
   });
 }
 

@@ -2,9 +2,23 @@
 // modules: the first drawn post card from the device cache and from the backend, and the frame
 // time while its virtual list scrolls.
 import { randomUUID } from 'node:crypto';
-import type { FeedPageBenchArgs, FeedPageBenchResult } from '../../e2e/harness/feedPageBench.tsx';
 import { figures, openBenchPage, styledPageBundle, withBenchBrowser } from './browserBench.ts';
 import { PASSWORD, seed } from './feedList.ts';
+
+/** What the bench page (e2e/harness/feedPageBench.tsx) takes and answers, as this side sees it. */
+interface FeedPageBenchArgs {
+  email: string;
+  password: string;
+  warmup: number;
+  rounds: number;
+  scrollFrames: number;
+}
+interface FeedPageBenchResult {
+  fresh: number[];
+  cached: number[];
+  frames: number[];
+  cards: number;
+}
 
 const TARGETS = { cached: 300, fresh: 1000, frame: 20 };
 const ROUNDS = { warmup: 2, rounds: 15, scrollFrames: 240 };
