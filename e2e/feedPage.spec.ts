@@ -97,7 +97,8 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   expect(await storageKey(a.page, 'pelsora_last_visit')).toMatch(/^\d{4}-\d\d-\d\dT/);
 
   // B's new post goes on top of A's open feed, named by its author.
-  const fresh = await newPost(badr, 'منشور جديد');
+  const picture = `http://site.localhost:${env.backendPort}/news/solar.svg`;
+  const fresh = await newPost(badr, 'منشور جديد', picture);
   await expect(firstCaption(a.page)).toHaveText('منشور جديد');
   await expect(card(a.page, fresh).getByTestId('post-author')).toHaveText(badr.username);
 
@@ -113,6 +114,19 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   await sheet.getByRole('button', { name: 'إغلاق' }).click();
   await expect(card(b.page, fresh).getByTestId('comment-count')).toHaveText('1');
   await expect(card(b.page, fresh).getByText('التعليقات')).toBeVisible();
+
+  // The download dialog proposes the caption and the time; off the phone "external" is disabled.
+  await card(a.page, fresh).getByRole('button', { name: 'تحميل' }).click();
+  const download = a.page.getByRole('dialog', { name: 'تحميل الفيديو' });
+  await expect(download.getByPlaceholder('اسم الملف...')).toHaveValue(
+    /^منشور جديد - \d{4}-\d\d-\d\d-\d{6}$/,
+  );
+  await expect(download.getByPlaceholder('اسم الملف...')).toBeFocused();
+  const external = download.getByRole('button', { name: /خارجية/ });
+  await expect(external).toHaveAttribute('aria-disabled', 'true');
+  await expect(external).toHaveAttribute('title', 'الذاكرة الخارجية غير متوفرة');
+  await a.page.keyboard.press('Escape');
+  await expect(download).toBeHidden();
 
   // The author's menu offers edit and delete only; another's offers hide, report and block.
   await card(a.page, fresh).getByRole('button', { name: 'خيارات' }).click();
