@@ -1,4 +1,5 @@
 import { Download, Heart, MapPin, MessageCircle, Share2 } from 'lucide-react';
+import { createPortal } from 'react-dom';
 import { LIKERS_AREA_ATTRIBUTE, PostLikersList, type Liker } from '@/engage';
 import { InlineAudioPlayer } from '@/messaging';
 import { SaveMediaDialog } from '@/services/media/SaveMediaDialog';
@@ -225,18 +226,23 @@ export function PostCard({
         </div>
       )}
 
-      {card.download.open && card.address && (
-        <SaveMediaDialog
-          url={card.address}
-          fileName={card.download.fileName}
-          setFileName={card.download.setFileName}
-          location={card.download.location}
-          setLocation={card.download.setLocation}
-          externalAvailable={card.download.externalAvailable}
-          variant="post"
-          onClose={card.download.close}
-        />
-      )}
+      {/* Above the page: a card of the virtual list sits in a moved box, which would hold a
+          fixed dialog inside itself. */}
+      {card.download.open &&
+        card.address &&
+        createPortal(
+          <SaveMediaDialog
+            url={card.address}
+            fileName={card.download.fileName}
+            setFileName={card.download.setFileName}
+            location={card.download.location}
+            setLocation={card.download.setLocation}
+            externalAvailable={card.download.externalAvailable}
+            variant="post"
+            onClose={card.download.close}
+          />,
+          document.body,
+        )}
     </article>
   );
 }
