@@ -13,6 +13,7 @@ import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 
 const chosen = new Set(process.argv.slice(2));
@@ -42,6 +43,10 @@ for (const kind of kinds) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
   }
+  if (runs('stories')) {
+    console.log(`\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`);
+    for (const line of await benchStories(kind, pgUrl)) console.log(line);
+  }
   if (runs('push')) {
     console.log(`\n== outbox to delivered push, 200 pushes to 20 devices (${kind}) ==`);
     for (const line of await benchPush(kind, pgUrl)) console.log(line);
@@ -63,6 +68,7 @@ if (
     runs('feed-list') ||
     runs('feed-page') ||
     runs('comments-sheet') ||
+    runs('stories') ||
     runs('push') ||
     runs('post-likes'))
 )
