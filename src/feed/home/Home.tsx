@@ -1,35 +1,27 @@
-import { Newspaper, PenSquare, Plus } from 'lucide-react';
+import { Newspaper, PenSquare } from 'lucide-react';
 import { Link } from 'react-router';
 import { GlobalCommentsSheet } from '@/engage';
 import { cn } from '@/services/ui/cn';
 import { ScrollButtons } from '@/tilvo';
 import { PostActionPrompt } from '../interactions/PostActionPrompt';
 import { NewsPanel } from '../news/NewsPanel';
+import { DiariesShelf } from '../stories/shelf/DiariesShelf';
 import StoryComposer from '../stories/StoryComposer';
 import { EditPostModal } from './EditPostModal';
 import { PostCard } from './PostCard';
 import { FEED_CONTAINER_ID, useHome } from './useHome';
 
-/** Until the story shelf lands, the entry points it will hold: a new story and a new post. */
-function StoryShelfSlot({ onOpenEditor }: { onOpenEditor: () => void }) {
+/** The entry point of a new post, beside the story shelf. */
+function NewPostLink() {
   return (
-    <div className="flex items-center gap-2 border-b border-[var(--pelsora-border)] p-3">
-      <button
-        type="button"
-        onClick={onOpenEditor}
-        className="flex items-center gap-1 rounded-full bg-[var(--pelsora-input-bg)] px-3 py-1.5 text-sm"
-      >
-        <Plus className="h-4 w-4" aria-hidden />
-        قصة جديدة
-      </button>
-      <Link
-        to="/pelsora/create"
-        className="flex items-center gap-1 rounded-full bg-[var(--primary)] px-3 py-1.5 text-sm text-white"
-      >
-        <PenSquare className="h-4 w-4" aria-hidden />
-        منشور جديد
-      </Link>
-    </div>
+    <Link
+      to="/pelsora/create"
+      title="منشور جديد"
+      className="flex shrink-0 items-center gap-1 rounded-full bg-[var(--primary)] px-3 py-1.5 text-sm text-white"
+    >
+      <PenSquare className="h-4 w-4" aria-hidden />
+      <span className="hidden md:inline">منشور جديد</span>
+    </Link>
   );
 }
 
@@ -52,8 +44,11 @@ export default function Home() {
         className="flex h-full min-h-0 flex-col transition-[width] duration-500"
         style={{ width: h.layout.feedWidth }}
       >
-        <div className="sticky top-0 z-10 bg-[var(--pelsora-bg)]">
-          <StoryShelfSlot onOpenEditor={h.openEditor} />
+        <div className="sticky top-0 z-10 flex items-center gap-2 bg-[var(--pelsora-card-bg)] pe-2">
+          <div className="min-w-0 flex-1">
+            <DiariesShelf onOpenEditor={h.openEditor} isEditorOpen={h.panes.editorOpen} />
+          </div>
+          <NewPostLink />
         </div>
         <div
           id={FEED_CONTAINER_ID}
