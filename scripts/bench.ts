@@ -10,6 +10,7 @@ import { benchArticleReader } from './bench/articleReader.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
+import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
@@ -34,6 +35,10 @@ for (const kind of kinds) {
   if (runs('feed-list')) {
     console.log(`\n== feed list from the device cache and from the backend (${kind}) ==`);
     for (const line of await benchFeedList(kind, pgUrl)) console.log(line);
+  }
+  if (runs('feed-page')) {
+    console.log(`\n== feed page to its first post card, and its scroll (${kind}) ==`);
+    for (const line of await benchFeedPage(kind, pgUrl)) console.log(line);
   }
   if (runs('comments-sheet')) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
@@ -68,6 +73,7 @@ if (
     runs('realtime') ||
     runs('load') ||
     runs('feed-list') ||
+    runs('feed-page') ||
     runs('comments-sheet') ||
     runs('stories') ||
     runs('push') ||

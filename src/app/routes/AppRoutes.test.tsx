@@ -110,7 +110,7 @@ describe('the route table', { timeout: 20000 }, () => {
   // A child is found by its text: a screen not built yet shows its name as a heading; the
   // reader, asked for an id that is not a number, shows its not-found text.
   it.each([
-    ['/pelsora', 'pelsora-posts-updates', 'Home'],
+    ['/pelsora/profile/u2', 'pelsora-posts-updates', 'UnifiedProfile'],
     ['/pelsora/articles/a1', 'pelsora-posts-updates', 'المقال غير موجود'],
     ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
     ['/articles/a1', 'articles-layout-likes-updates', 'المقال غير موجود'],
@@ -200,7 +200,7 @@ describe('the layout', () => {
     ['/archived', 'conversations'],
     ['/profile/u2', 'profile'],
     ['/settings/theme', 'settings'],
-    ['/pelsora', 'conversations'],
+    ['/pelsora/create', 'conversations'],
   ])('on %s sets the active screen %s', async (path, area) => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());

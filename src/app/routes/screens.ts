@@ -25,7 +25,7 @@ export const screens = {
   GazaRescueGame: notYetBuilt('GazaRescueGame'),
   UnifiedProfile: notYetBuilt('UnifiedProfile'),
   PelsoraLayout: lazy(() => import('@/feed/PelsoraLayout')),
-  Home: notYetBuilt('Home'),
+  Home: lazy(() => import('@/feed/home/Home')),
   CreatePost: notYetBuilt('CreatePost'),
   ArticleEditor: lazy(() => import('@/articles/editor/ArticleEditor')),
   ArticleReader: lazy(() => import('@/articles/reader/ArticleReader')),
