@@ -142,3 +142,41 @@ export async function withBenchBrowser(
     await scratch?.drop();
   }
 }
+
+export const BENCH_PASSWORD = 'bench-secret-1';
+
+/** Signs the bench's viewer up through the auth API, so the page can sign in with the password. */
+export async function signUpBenchViewer(
+  backend: Backend,
+  email: string,
+  username = 'bench_viewer',
+): Promise<string> {
+  const res = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: BENCH_PASSWORD, data: { username } }),
+  });
+  const { user } = (await res.json()) as { user?: { id: string } };
+  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  return user.id;
+}
+
+/**
+ * Other users written straight into the auth table (they never sign in), numbered from
+ * `firstNumber`: "<prefix><n>@example.test", username "<prefix>_<n>".
+ */
+export async function insertBenchUsers(
+  backend: Backend,
+  prefix: string,
+  ids: string[],
+  firstNumber = 1,
+): Promise<void> {
+  for (const [i, id] of ids.entries()) {
+    const n = firstNumber + i;
+    await backend.db.query(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
+       values ($1, $2, '', $3::jsonb)`,
+      [id, `${prefix}${n}@example.test`, JSON.stringify({ username: `${prefix}_${n}` })],
+    );
+  }
+}

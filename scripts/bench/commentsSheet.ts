@@ -3,14 +3,20 @@
 // (comments, their authors, 500 bubbles).
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
-import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
+import {
+  BENCH_PASSWORD,
+  figures,
+  insertBenchUsers,
+  openBenchPage,
+  pageBundle,
+  signUpBenchViewer,
+  withBenchBrowser,
+} from './browserBench.ts';
 
 const AUTHORS = 100;
 const COMMENTS_PER_AUTHOR = 5;
 const TARGET_MS = 300;
 const ROUNDS = { warmup: 3, measured: 30 };
-const PASSWORD = 'bench-secret-1';
-
 /** What the bench page (e2e/harness/commentsSheetBench.tsx) takes, as this side sees it. */
 interface SheetBenchArgs {
   email: string;
@@ -24,26 +30,13 @@ type BenchWindow = Window & { benchSheet(args: SheetBenchArgs): Promise<number[]
 
 /** The viewer (signed up with a password) and 99 other authors, five comments each on one post. */
 async function seed(backend: Backend, email: string): Promise<string> {
-  const res = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_viewer' } }),
-  });
-  const { user } = (await res.json()) as { user?: { id: string } };
-  if (!user) throw new Error(`sign-up failed: ${res.status}`);
-  const ids = [user.id, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
-  for (const [i, id] of ids.entries()) {
-    if (i === 0) continue;
-    await backend.db.query(
-      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
-       values ($1, $2, '', $3::jsonb)`,
-      [id, `commenter${i}@example.test`, JSON.stringify({ username: `commenter_${i}` })],
-    );
-  }
+  const viewerId = await signUpBenchViewer(backend, email);
+  const ids = [viewerId, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
+  await insertBenchUsers(backend, 'commenter', ids.slice(1));
   const postId = randomUUID();
   await backend.db.query(`insert into public.posts (id, user_id, caption) values ($1, $2, $3)`, [
     postId,
-    user.id,
+    viewerId,
     'منشور كثير التعليقات',
   ]);
   await backend.db.query(
@@ -68,7 +61,7 @@ export async function benchCommentsSheet(
     const page = await openBenchPage(browser, code, 'benchSheet');
     const args: SheetBenchArgs = {
       email,
-      password: PASSWORD,
+      password: BENCH_PASSWORD,
       postId,
       expected: AUTHORS * COMMENTS_PER_AUTHOR,
       warmup: ROUNDS.warmup,

@@ -3,14 +3,20 @@
 // connections, filtered and ordered).
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
-import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
+import {
+  BENCH_PASSWORD,
+  figures,
+  insertBenchUsers,
+  openBenchPage,
+  pageBundle,
+  signUpBenchViewer,
+  withBenchBrowser,
+} from './browserBench.ts';
 
 const AUTHORS = 200;
 const POSTS_PER_AUTHOR = 5;
 const TARGETS = { cached: 100, fresh: 600 };
 const ROUNDS = { warmup: 3, cached: 60, fresh: 30 };
-export const PASSWORD = 'bench-secret-1';
-
 /** What the bench page (e2e/harness/feedListBench.ts) publishes, as this side sees it. */
 interface FeedBenchArgs {
   email: string;
@@ -29,22 +35,9 @@ type BenchWindow = Window & {
  * 24 at level 1 and 25 without a row.
  */
 export async function seed(backend: Backend, email: string): Promise<void> {
-  const res = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_viewer' } }),
-  });
-  const { user } = (await res.json()) as { user?: { id: string } };
-  if (!user) throw new Error(`sign-up failed: ${res.status}`);
-  const ids = [user.id, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
-  for (const [i, id] of ids.entries()) {
-    if (i === 0) continue;
-    await backend.db.query(
-      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
-       values ($1, $2, '', $3::jsonb)`,
-      [id, `author${i}@example.test`, JSON.stringify({ username: `author_${i}` })],
-    );
-  }
+  const viewerId = await signUpBenchViewer(backend, email);
+  const ids = [viewerId, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
+  await insertBenchUsers(backend, 'author', ids.slice(1));
   for (const [i, id] of ids.slice(1).entries()) {
     if (i >= 174) continue;
     const [star, pinned, khillan] =
@@ -84,7 +77,7 @@ export async function benchFeedList(
     const page = await openBenchPage(browser, code, 'benchFeed');
     const args: FeedBenchArgs = {
       email,
-      password: PASSWORD,
+      password: BENCH_PASSWORD,
       warmup: ROUNDS.warmup,
       cachedRounds: ROUNDS.cached,
       freshRounds: ROUNDS.fresh,

@@ -2,8 +2,14 @@
 // modules: the first drawn post card from the device cache and from the backend, and the frame
 // time while its virtual list scrolls.
 import { randomUUID } from 'node:crypto';
-import { figures, openBenchPage, styledPageBundle, withBenchBrowser } from './browserBench.ts';
-import { PASSWORD, seed } from './feedList.ts';
+import {
+  BENCH_PASSWORD,
+  figures,
+  openBenchPage,
+  styledPageBundle,
+  withBenchBrowser,
+} from './browserBench.ts';
+import { seed } from './feedList.ts';
 
 /** What the bench page (e2e/harness/feedPageBench.tsx) takes and answers, as this side sees it. */
 interface FeedPageBenchArgs {
@@ -37,7 +43,7 @@ export async function benchFeedPage(
     const { code, css } = await styledPageBundle('feedPageBench.tsx', backend.url, backend.anonKey);
     const page = await openBenchPage(browser, code, 'benchFeedPage', css);
     await page.setViewportSize({ width: 1280, height: 900 });
-    const args: FeedPageBenchArgs = { email, password: PASSWORD, ...ROUNDS };
+    const args: FeedPageBenchArgs = { email, password: BENCH_PASSWORD, ...ROUNDS };
     const result = await page.evaluate(
       (a) => (window as unknown as BenchWindow).benchFeedPage(a),
       args,

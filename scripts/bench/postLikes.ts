@@ -2,13 +2,19 @@
 // modules: from the mount to every count shown and the like channels joined.
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
-import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
+import {
+  BENCH_PASSWORD,
+  figures,
+  insertBenchUsers,
+  openBenchPage,
+  pageBundle,
+  signUpBenchViewer,
+  withBenchBrowser,
+} from './browserBench.ts';
 
 const POSTS = 200;
 const TARGET_MS = 500;
 const ROUNDS = { warmup: 1, measured: 3 };
-const PASSWORD = 'bench-secret-1';
-
 interface BenchPost {
   id: string;
   user_id: string;
@@ -30,22 +36,10 @@ type BenchWindow = Window & {
 
 /** The viewer's 200 posts; post i has i mod 4 likes, the viewer's own among them. */
 async function seed(backend: Backend, email: string) {
-  const res = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_viewer' } }),
-  });
-  const { user } = (await res.json()) as { user?: { id: string } };
-  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  const viewerId = await signUpBenchViewer(backend, email);
   const others = [randomUUID(), randomUUID(), randomUUID()];
-  for (const [i, id] of others.entries()) {
-    await backend.db.query(
-      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
-       values ($1, $2, '', $3::jsonb)`,
-      [id, `liker${i}@example.test`, JSON.stringify({ username: `liker_${i}` })],
-    );
-  }
-  const likers = [user.id, ...others];
+  await insertBenchUsers(backend, 'liker', others, 0);
+  const likers = [viewerId, ...others];
   const posts: BenchPost[] = [];
   const expected: Record<string, number> = {};
   for (let i = 0; i < POSTS; i++) {
@@ -53,7 +47,7 @@ async function seed(backend: Backend, email: string) {
     const created = new Date(Date.now() - i * 1000).toISOString();
     await backend.db.query(
       `insert into public.posts (id, user_id, caption, created_at) values ($1, $2, $3, $4)`,
-      [id, user.id, `منشور ${i}`, created],
+      [id, viewerId, `منشور ${i}`, created],
     );
     const likes = i % 4;
     for (const liker of likers.slice(0, likes)) {
@@ -62,7 +56,7 @@ async function seed(backend: Backend, email: string) {
         liker,
       ]);
     }
-    posts.push({ id, user_id: user.id, caption: `منشور ${i}`, created_at: created, user: null });
+    posts.push({ id, user_id: viewerId, caption: `منشور ${i}`, created_at: created, user: null });
     expected[id] = likes;
   }
   return { posts, expected };
@@ -79,7 +73,7 @@ export async function benchPostLikes(
     const page = await openBenchPage(browser, code, 'benchLikes');
     const args: LikesBenchArgs = {
       email,
-      password: PASSWORD,
+      password: BENCH_PASSWORD,
       posts,
       expected,
       warmup: ROUNDS.warmup,

@@ -4,7 +4,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser } from '@playwright/test';
 import type { Backend } from '../../backend/src/main.ts';
-import { figures, withBenchBrowser } from './browserBench.ts';
+import {
+  BENCH_PASSWORD,
+  figures,
+  insertBenchUsers,
+  signUpBenchViewer,
+  withBenchBrowser,
+} from './browserBench.ts';
 import { bundle } from './mediaEditor.ts';
 
 const AUTHORS = 100;
@@ -12,7 +18,6 @@ const STORIES_PER_AUTHOR = 3;
 const TARGETS = { shelf: 300, frame: 20 };
 const ROUNDS = { warmup: 3, shelf: 30 };
 const VIEWER_SECONDS = 10;
-const PASSWORD = 'bench-secret-1';
 const ORIGIN = 'http://bench.localhost';
 
 type BenchWindow = Window & {
@@ -32,22 +37,9 @@ type BenchWindow = Window & {
  * Returns how many rings the shelf shows.
  */
 async function seed(backend: Backend, email: string): Promise<number> {
-  const res = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_viewer' } }),
-  });
-  const { user } = (await res.json()) as { user?: { id: string } };
-  if (!user) throw new Error(`sign-up failed: ${res.status}`);
-  const ids = [user.id, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
-  for (const [i, id] of ids.entries()) {
-    if (i === 0) continue;
-    await backend.db.query(
-      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
-       values ($1, $2, '', $3::jsonb)`,
-      [id, `storyauthor${i}@example.test`, JSON.stringify({ username: `story_author_${i}` })],
-    );
-  }
+  const viewerId = await signUpBenchViewer(backend, email);
+  const ids = [viewerId, ...Array.from({ length: AUTHORS - 1 }, () => randomUUID())];
+  await insertBenchUsers(backend, 'storyauthor', ids.slice(1));
   let shown = 1;
   for (const [i, id] of ids.slice(1).entries()) {
     const [star, pinned, khillan] =
@@ -109,7 +101,7 @@ async function measure(backend: Backend, browser: Browser, withViewer: boolean) 
   await page.waitForFunction(() => 'benchShelf' in window);
   const shelf = await page.evaluate((a) => (window as unknown as BenchWindow).benchShelf(a), {
     email,
-    password: PASSWORD,
+    password: BENCH_PASSWORD,
     rings,
     warmup: ROUNDS.warmup,
     rounds: ROUNDS.shelf,

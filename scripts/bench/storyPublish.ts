@@ -4,9 +4,14 @@ import { randomUUID } from 'node:crypto';
 import { chromium } from '@playwright/test';
 import { startBackend } from '../../backend/src/main.ts';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
-import { figures, openBenchPage, pageBundle } from './browserBench.ts';
+import {
+  BENCH_PASSWORD,
+  figures,
+  openBenchPage,
+  pageBundle,
+  signUpBenchViewer,
+} from './browserBench.ts';
 
-const PASSWORD = 'bench-secret-1';
 const TARGET_MS = 3000;
 const ROUNDS = { warmup: 2, rounds: 15 };
 const PICTURES = 5;
@@ -39,17 +44,12 @@ export async function benchStoryPublish(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
   try {
     const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
-    const res = await fetch(`${backend.url}/auth/v1/signup`, {
-      method: 'POST',
-      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_stories' } }),
-    });
-    if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
+    await signUpBenchViewer(backend, email, 'bench_stories');
     const code = await pageBundle('storyPublishBench.tsx', backend.url, backend.anonKey);
     const page = await openBenchPage(browser, code, 'benchPublish');
     const args: StoryBenchArgs = {
       email,
-      password: PASSWORD,
+      password: BENCH_PASSWORD,
       ...ROUNDS,
       pictures: PICTURES,
       bytes: PICTURE_BYTES,
