@@ -57,8 +57,8 @@ export function useCreativeEditor(
 
   const [kind, setKind] = useState<ContentType | null>(null);
   const [title, setTitle] = useState('');
-  const [blocks, setBlocks] = useState<ArticleBlock[]>(firstBlocks);
-  const [verses, setVerses] = useState<PoemVerse[]>(firstVerses);
+  const [blocks, setBlockState] = useState<ArticleBlock[]>(firstBlocks);
+  const [verses, setVerseState] = useState<PoemVerse[]>(firstVerses);
   const [focusedId, setFocusedId] = useState<string | null>(null);
   const [menu, setMenu] = useState<MenuState | null>(null);
   const [toolbarId, setToolbarId] = useState<string | null>(null);
@@ -70,9 +70,17 @@ export function useCreativeEditor(
   const [uploads] = useState(createUploadTracker);
   const [pendingUploads, setPendingUploads] = useState(0);
 
-  // Publishing waits for uploads, then saves what stands on the screen by then.
+  // The one current list of each: an upload that ends just before a publish reads on is
+  // already in here, before the screen has drawn it.
   const latest = useRef({ blocks, verses });
-  latest.current = { blocks, verses };
+  const setBlocks = useCallback((change: (list: ArticleBlock[]) => ArticleBlock[]) => {
+    latest.current.blocks = change(latest.current.blocks);
+    setBlockState(latest.current.blocks);
+  }, []);
+  const setVerses = useCallback((change: (list: PoemVerse[]) => PoemVerse[]) => {
+    latest.current.verses = change(latest.current.verses);
+    setVerseState(latest.current.verses);
+  }, []);
   const savingNow = useRef(false);
   const verseFields = useRef(new Map<string, HTMLTextAreaElement>());
 
@@ -101,10 +109,10 @@ export function useCreativeEditor(
       const opened = reopen(article.content);
       if (opened.kind === 'vertical-poem') {
         setKind('vertical-poem');
-        setVerses(opened.verses);
+        setVerses(() => opened.verses);
       } else {
         setKind('article');
-        setBlocks(opened.blocks);
+        setBlocks(() => opened.blocks);
       }
       setLoading(false);
     });
@@ -115,27 +123,35 @@ export function useCreativeEditor(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [routeId, getArticleById]);
 
-  const insertBlock = useCallback((type: ArticleBlockType, afterId: string | null) => {
-    const block: ArticleBlock = { id: newBlockId(), type, content: '' };
-    setBlocks((list) => (afterId === null ? [...list, block] : insertAfter(list, afterId, block)));
-    setFocusedId(block.id);
-    setMenu(null);
-  }, []);
+  const insertBlock = useCallback(
+    (type: ArticleBlockType, afterId: string | null) => {
+      const block: ArticleBlock = { id: newBlockId(), type, content: '' };
+      setBlocks((list) =>
+        afterId === null ? [...list, block] : insertAfter(list, afterId, block),
+      );
+      setFocusedId(block.id);
+      setMenu(null);
+    },
+    [setBlocks],
+  );
 
-  const deleteBlock = useCallback((id: string) => {
-    // The last block stays, and the menu with it.
-    if (latest.current.blocks.length <= 1) return;
-    setBlocks((list) => removeBlock(list, id));
-    setMenu(null);
-  }, []);
+  const deleteBlock = useCallback(
+    (id: string) => {
+      // The last block stays, and the menu with it.
+      if (latest.current.blocks.length <= 1) return;
+      setBlocks((list) => removeBlock(list, id));
+      setMenu(null);
+    },
+    [setBlocks],
+  );
 
   const changeBlock = useCallback(
     (id: string, content: string) => setBlocks((list) => setContent(list, id, content)),
-    [],
+    [setBlocks],
   );
   const styleBlock = useCallback(
     (id: string, patch: ArticleBlockStyle) => setBlocks((list) => mergeStyle(list, id, patch)),
-    [],
+    [setBlocks],
   );
 
   const focusBlock = useCallback((id: string) => {
@@ -193,22 +209,25 @@ export function useCreativeEditor(
 
   const addVerse = useCallback(() => {
     setVerses((list) => [...list, { id: newBlockId(), first: '', second: '' }]);
-  }, []);
+  }, [setVerses]);
 
-  const verseTab = useCallback((index: number, half: VerseHalf) => {
-    const list = latest.current.verses;
-    const target = tabTarget(list.length, index, half);
-    const focus = (at: number, which: VerseHalf) => {
-      const verse = latest.current.verses[at];
-      if (verse) verseFields.current.get(`${verse.id}:${which}`)?.focus();
-    };
-    if (!target.append) {
-      focus(target.index, target.half);
-      return;
-    }
-    setVerses((was) => [...was, { id: newBlockId(), first: '', second: '' }]);
-    requestAnimationFrame(() => focus(latest.current.verses.length - 1, 'first'));
-  }, []);
+  const verseTab = useCallback(
+    (index: number, half: VerseHalf) => {
+      const list = latest.current.verses;
+      const target = tabTarget(list.length, index, half);
+      const focus = (at: number, which: VerseHalf) => {
+        const verse = latest.current.verses[at];
+        if (verse) verseFields.current.get(`${verse.id}:${which}`)?.focus();
+      };
+      if (!target.append) {
+        focus(target.index, target.half);
+        return;
+      }
+      setVerses((was) => [...was, { id: newBlockId(), first: '', second: '' }]);
+      requestAnimationFrame(() => focus(latest.current.verses.length - 1, 'first'));
+    },
+    [setVerses],
+  );
 
   const registerVerseField = useCallback(
     (verseId: string, half: VerseHalf) => (element: HTMLTextAreaElement | null) => {
