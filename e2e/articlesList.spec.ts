@@ -278,3 +278,104 @@ test('two users: a poem, a retouched picture, an edit from the card, hiding, blo
     blocked: JSON.stringify([a.id]),
   });
 });
+
+test('the editor: the block menu, the dragged format toolbar, the chooser keeping the text, and a poem reopened', async ({
+  browser,
+  env,
+}) => {
+  const a = await signUpThroughApi(env, 'styler');
+  const { page, dialogs } = await signedInPage(browser, a);
+  await page.goto('/articles/create');
+  await page.getByRole('button', { name: /^مقال/ }).click();
+  await page.getByLabel('العنوان').fill('منسق');
+  await page.getByLabel('المقدمة').fill('مقدمة');
+
+  // The menu of the only block: no retouch, a refused delete keeps it open.
+  await page.getByLabel('المقدمة').click();
+  const menu = page.getByRole('menu');
+  await expect(menu.getByRole('menuitem')).toHaveText(['تنسيق', 'صورة', 'اقتباس', 'مصادر', 'حذف']);
+  await menu.getByRole('menuitem', { name: 'حذف' }).click();
+  await expect(menu).toBeVisible();
+  await expect(blocks(page)).toHaveCount(1);
+  await menu.getByRole('menuitem', { name: 'إدراج مصادر' }).click();
+  await expect(menu).toHaveCount(0);
+  await page.getByLabel('المصادر').fill('كتاب الأغاني');
+  // The empty area under the list adds a text block at the end.
+  await page.getByTestId('add-block-area').click();
+  await expect(blocks(page)).toHaveCount(3);
+  await page.getByLabel('نص').fill('فقرة');
+
+  // The toolbar of the second text block: a held size step grows past any limit, the bar drags.
+  await page.getByLabel('نص').click();
+  await page.getByRole('menuitem', { name: 'تنسيق' }).click();
+  const toolbar = page.getByTestId('format-toolbar');
+  const size = toolbar.getByRole('group', { name: 'الحجم' });
+  await expect(size.locator('output')).toHaveText('18');
+  await size.getByRole('button', { name: 'الحجم: التالي' }).hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  const grown = Number(await size.locator('output').textContent());
+  expect(grown).toBeGreaterThan(25);
+  await toolbar
+    .getByRole('group', { name: 'اللون' })
+    .getByRole('button', { name: 'اللون: التالي' })
+    .click();
+  await toolbar
+    .getByRole('group', { name: 'الخط' })
+    .getByRole('button', { name: 'الخط: السابق' })
+    .click();
+  await expect(toolbar.getByRole('group', { name: 'الخط' }).locator('output')).toHaveText('مركازي');
+  const before = (await toolbar.boundingBox())!;
+  await page.mouse.move(before.x + 10, before.y + 3);
+  await page.mouse.down();
+  await page.mouse.move(before.x + 10 - 60, before.y + 3 - 40);
+  await page.mouse.up();
+  const after = (await toolbar.boundingBox())!;
+  expect(Math.round(after.x - before.x)).toBe(-60);
+  expect(Math.round(after.y - before.y)).toBe(-40);
+  await toolbar.getByRole('button', { name: 'إغلاق التنسيق' }).click();
+  await expect(toolbar).toHaveCount(0);
+
+  // Back to the chooser and into the article again: the writing stays.
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await page.getByRole('button', { name: /^مقال/ }).click();
+  await expect(page.getByLabel('نص')).toHaveValue('فقرة');
+  await page.getByRole('button', { name: 'نشر' }).click();
+  await expect(page).toHaveURL(/\/articles$/);
+  const styled = await articleTitled(a, 'منسق');
+  expect(styled.content).toEqual([
+    { id: '1', type: 'text', content: 'مقدمة' },
+    expect.objectContaining({ type: 'divider', content: 'كتاب الأغاني' }),
+    expect.objectContaining({
+      type: 'text',
+      content: 'فقرة',
+      style: { fontSize: grown, color: '#FFFFFF', fontFamily: '"Markazi Text", serif' },
+    }),
+  ]);
+
+  // An article written as an article but made only of verses reopens as a vertical poem.
+  const { data: poem } = await a.client
+    .from('articles')
+    .insert({
+      title: 'أبيات',
+      author_id: a.id,
+      summary: '',
+      content: [{ id: 'v1', type: 'text', content: ` صدر ${SEPARATOR}عجز${SEPARATOR}زيادة` }],
+    })
+    .select('id')
+    .single<{ id: number }>();
+  await page.goto(`/articles/edit/${poem!.id}`);
+  await expect(page.getByRole('heading', { name: 'تعديل القصيدة' })).toBeVisible();
+  await expect(page.getByLabel('الصدر 1')).toHaveValue('صدر');
+  await expect(page.getByLabel('العجز 1')).toHaveValue('عجز');
+  await page.getByRole('button', { name: 'تحديث' }).click();
+  await expect(page).toHaveURL(/\/articles$/);
+  expect((await articleTitled(a, 'أبيات')).content).toEqual([
+    { id: 'v1', type: 'text', content: `صدر${SEPARATOR}عجز` },
+  ]);
+
+  await page.goto('/articles/edit/987654321');
+  await expect(page).toHaveURL(/\/articles$/);
+  expect(dialogs).toEqual(['المقال غير موجود أو تم حذفه']);
+});
