@@ -5,6 +5,7 @@ import { benchLoad } from '../backend/bench/load.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
+import { benchArticlesList } from './bench/articlesList.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
@@ -35,6 +36,12 @@ for (const kind of kinds) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
   }
+  if (runs('articles-list')) {
+    console.log(
+      `\n== "/articles" first cards from the device cache and from the backend (${kind}) ==`,
+    );
+    for (const line of await benchArticlesList(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -51,6 +58,7 @@ if (
     runs('load') ||
     runs('feed-list') ||
     runs('comments-sheet') ||
+    runs('articles-list') ||
     runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
