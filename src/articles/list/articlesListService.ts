@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { forgetCachedArticle } from '../store/articleCaches';
+import { forgetCachedArticle, type ArticleCache } from '../store/articleCaches';
 import { hostedImageKeys } from './articlePreview';
 
 const IMAGES_BUCKET = 'articles-images';
@@ -13,6 +13,7 @@ export async function deleteOwnArticle(
   client: SupabaseClient,
   articleId: number,
   authorId: string,
+  cache?: ArticleCache,
 ): Promise<void> {
   const { data, error } = await client
     .from('articles')
@@ -32,7 +33,7 @@ export async function deleteOwnArticle(
       console.warn('Failed to delete associated images, continuing delete process', removalError);
     }
   }
-  await forgetCachedArticle(articleId);
+  await forgetCachedArticle(articleId, cache);
 }
 
 export interface PreviewComment {
