@@ -221,6 +221,22 @@ test('two users: a poem, a retouched picture, an edit from the card, hiding, blo
   await b.client.storage.from('articles-images').remove([key]);
   expect((await fetch(hostedUrl)).status).toBe(200);
 
+  // B comments on the poem through its card: the count and the preview follow, A's comment too.
+  await expect(poemCard.getByTestId('article-comments-preview')).toHaveCount(0);
+  await poemCard.getByRole('button', { name: 'التعليقات', exact: true }).click();
+  await reader.page.getByPlaceholder('أضف تعليقاً...').fill('أبيات جميلة');
+  await reader.page.getByRole('button', { name: 'إرسال' }).click();
+  await expect(reader.page.getByRole('list', { name: 'comments' })).toContainText('أبيات جميلة');
+  await reader.page.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(poemCard.getByTestId('comments-count')).toHaveText('1');
+  const preview = poemCard.getByTestId('article-comments-preview');
+  await expect(preview.locator('p')).toHaveText([`${b.username}أبيات جميلة`]);
+  await a.client
+    .from('article_comments')
+    .insert({ article_id: poem.id, user_id: a.id, content: 'شكراً' });
+  await expect(preview.locator('p')).toHaveText([`${b.username}أبيات جميلة`, `${a.username}شكراً`]);
+  await expect(poemCard.getByTestId('comments-count')).toHaveText('2');
+
   // An edit from A's card shows in the reader.
   await writer.page.goto('/articles');
   await card(writer.page, 'مقال بالصور').getByRole('button', { name: 'تعديل' }).click();
