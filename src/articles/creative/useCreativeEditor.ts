@@ -68,7 +68,6 @@ export function useCreativeEditor(
   const [loading, setLoading] = useState(editing);
   const [userId, setUserId] = useState<string | null>(null);
   const [uploads] = useState(createUploadTracker);
-  const [pendingUploads, setPendingUploads] = useState(0);
 
   // The one current list of each: an upload that ends just before a publish reads on is
   // already in here, before the screen has drawn it.
@@ -168,13 +167,11 @@ export function useCreativeEditor(
   const runUpload = useCallback(
     (blockId: string, file: File, label: string) => {
       if (!userId) return Promise.resolve();
-      const work = uploads.run(
+      return uploads.run(
         blockId,
         () => upload(file, userId, (percent) => console.log(`${label}${percent}%`)),
         (address) => changeBlock(blockId, address),
       );
-      setPendingUploads(uploads.running);
-      return work.finally(() => setPendingUploads(uploads.running));
     },
     [userId, uploads, upload, changeBlock],
   );
@@ -300,7 +297,6 @@ export function useCreativeEditor(
     closeRetouch: () => setRetouchId(null),
     saveRetouched,
     pickImage,
-    pendingUploads,
     setVerseHalf: (id: string, half: VerseHalf, text: string) =>
       setVerses((list) => setVerseHalf(list, id, half, text)),
     addVerse,
