@@ -16,9 +16,14 @@ export default async function globalSetup() {
     authRateLimitSignIn: 100_000,
     authRateLimitVerify: 100_000,
     authRateLimitOtp: 100_000,
+    // Retries of a push service outage follow within a second or two.
+    pushRetryFirstWaitMs: 100,
   });
   const outDir = path.resolve('.e2e/dist');
-  await buildApp(outDir, { VITE_LOCAL_BACKEND_PORT: String(backend.port) });
+  // The app subscribes with the key the backend's push sender signs with.
+  const pushKey = { VITE_WEB_PUSH_PUBLIC_KEY: backend.webPushPublicKey };
+  await buildApp(outDir, { VITE_LOCAL_BACKEND_PORT: String(backend.port), ...pushKey });
+  Object.assign(process.env, pushKey);
   const app = await serveStatic(outDir);
 
   process.env.ORVANE_E2E_APP_URL = app.url;

@@ -12,7 +12,7 @@ interface PostRowLike {
   created_at: string;
 }
 
-/** A user's own browser context on the harness page listing these posts; dialogs accepted. */
+/** A user's own browser context on the harness page listing these posts. */
 async function openPosts(browser: Browser, env: E2eEnv, user: ApiUser, posts: PostRowLike[]) {
   const context = await browser.newContext({ permissions: harnessPermissions });
   await signInBeforeLoad(context, user);
@@ -21,22 +21,27 @@ async function openPosts(browser: Browser, env: E2eEnv, user: ApiUser, posts: Po
     JSON.stringify(posts.map((post) => ({ ...post, user: null }))),
   );
   const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
   await openHarness(page, env, 'post-interactions', 'postInteractions.tsx');
-  return { page, dialogs };
+  return page;
 }
 
-async function joined(page: Page, names: string[]) {
+/** Answers the app's open question or notice, after checking its text. */
+async function answer(page: Page, message: string, button: 'تأكيد' | 'إلغاء' | 'حسناً') {
+  const prompt = page.getByRole('alertdialog', { name: message });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: button }).click();
+  await expect(prompt).toBeHidden();
+}
+
+/** Waits until the page has joined a channel of the post likes table. */
+async function likesJoined(page: Page) {
   await expect
     .poll(() =>
-      page.evaluate((wanted) => {
-        const names = (window as unknown as { joinedChannels(): string[] }).joinedChannels();
-        return wanted.every((name) => names.includes(name));
-      }, names),
+      page.evaluate(() =>
+        (window as unknown as { joinedChannels(): string[] })
+          .joinedChannels()
+          .some((name) => name.startsWith('post_likes:')),
+      ),
     )
     .toBe(true);
 }
@@ -106,22 +111,22 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
 
   const a = await openPosts(browser, env, amal, posts);
   const b = await openPosts(browser, env, badr, posts);
-  for (const { page } of [a, b]) {
+  for (const page of [a, b]) {
     await expect(count(page, 'منشور بصورة')).toHaveText('1');
-    await joined(page, [`post_likes:${pictured.id}`, `post_likes:${plain.id}`]);
+    await likesJoined(page);
   }
 
   // The own like counts once, its echo not again; the other user sees it live.
-  await heart(a.page, 'منشور بصورة').click();
-  await expect(heart(a.page, 'منشور بصورة')).toHaveAttribute('aria-pressed', 'true');
-  await expect(count(a.page, 'منشور بصورة')).toHaveText('2');
-  await expect(count(b.page, 'منشور بصورة')).toHaveText('2');
+  await heart(a, 'منشور بصورة').click();
+  await expect(heart(a, 'منشور بصورة')).toHaveAttribute('aria-pressed', 'true');
+  await expect(count(a, 'منشور بصورة')).toHaveText('2');
+  await expect(count(b, 'منشور بصورة')).toHaveText('2');
   const { count: stored } = await badr.client
     .from('post_likes')
     .select('post_id', { count: 'exact', head: true })
     .eq('post_id', pictured.id);
   expect(stored).toBe(2);
-  await expect(count(a.page, 'منشور بصورة')).toHaveText('2');
+  await expect(count(a, 'منشور بصورة')).toHaveText('2');
   const marker = await amal.client
     .from('push_subscriptions')
     .select('endpoint')
@@ -130,22 +135,22 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
 
   // A refused like puts heart and count back.
   await fault(env, '/post_likes');
-  await heart(a.page, 'منشور بلا صورة').click();
-  await expect(heart(a.page, 'منشور بلا صورة')).toHaveAttribute('aria-pressed', 'false');
-  await expect(count(a.page, 'منشور بلا صورة')).toHaveText('0');
+  await heart(a, 'منشور بلا صورة').click();
+  await expect(heart(a, 'منشور بلا صورة')).toHaveAttribute('aria-pressed', 'false');
+  await expect(count(a, 'منشور بلا صورة')).toHaveText('0');
 
   // A press held past 500 ms lists the likers but the viewer, and its tap toggles nothing.
-  const box = await heart(a.page, 'منشور بصورة').boundingBox();
+  const box = await heart(a, 'منشور بصورة').boundingBox();
   if (!box) throw new Error('no heart on screen');
-  await a.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await a.page.mouse.down();
-  await a.page.waitForTimeout(700);
-  await a.page.mouse.up();
-  const popup = a.page.getByRole('dialog', { name: 'أُعجب به' });
+  await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await a.mouse.down();
+  await a.waitForTimeout(700);
+  await a.mouse.up();
+  const popup = a.getByRole('dialog', { name: 'أُعجب به' });
   await expect(popup).toContainText(carim.username);
   await expect(popup).not.toContainText(amal.username);
-  await expect(heart(a.page, 'منشور بصورة')).toHaveAttribute('aria-pressed', 'true');
-  await expect(count(a.page, 'منشور بصورة')).toHaveText('2');
+  await expect(heart(a, 'منشور بصورة')).toHaveAttribute('aria-pressed', 'true');
+  await expect(count(a, 'منشور بصورة')).toHaveText('2');
 
   // The other user cannot delete the post nor its picture.
   const refused = await amal.client.from('posts').delete().eq('id', pictured.id).select('id');
@@ -154,35 +159,34 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   expect(await ownPictures(badr)).toEqual(['picture.png']);
 
   // Hiding and blocking are kept on the device across a reload.
-  await card(a.page, 'منشور بلا صورة').getByRole('button', { name: 'إخفاء' }).click();
-  await expect(card(a.page, 'منشور بلا صورة')).toBeHidden();
-  await a.page.reload();
-  await expect(card(a.page, 'منشور بصورة')).toBeVisible();
-  await expect(card(a.page, 'منشور بلا صورة')).toBeHidden();
-  await card(a.page, 'منشور بصورة').getByRole('button', { name: 'حظر' }).click();
-  await expect(card(a.page, 'منشور بصورة')).toBeHidden();
-  await a.page.reload();
-  await expect(a.page.getByRole('main')).toBeAttached();
-  await expect(a.page.getByRole('article')).toHaveCount(0);
-  expect(a.dialogs).toEqual([
-    'هل أنت متأكد من حظر هذا المستخدم؟',
-    'تم حظر المستخدم بنجاح. ستختفي منشوراته بعد تحديث الصفحة.',
-  ]);
+  await card(a, 'منشور بلا صورة').getByRole('button', { name: 'إخفاء' }).click();
+  await expect(card(a, 'منشور بلا صورة')).toBeHidden();
+  await a.reload();
+  await expect(card(a, 'منشور بصورة')).toBeVisible();
+  await expect(card(a, 'منشور بلا صورة')).toBeHidden();
+  const block = card(a, 'منشور بصورة').getByRole('button', { name: 'حظر' });
+  await block.click();
+  await answer(a, 'هل أنت متأكد من حظر هذا المستخدم؟', 'إلغاء');
+  await expect(card(a, 'منشور بصورة')).toBeVisible();
+  await block.click();
+  await answer(a, 'هل أنت متأكد من حظر هذا المستخدم؟', 'تأكيد');
+  await answer(a, 'تم حظر المستخدم بنجاح. ستختفي منشوراته بعد تحديث الصفحة.', 'حسناً');
+  await expect(card(a, 'منشور بصورة')).toBeHidden();
+  await a.reload();
+  await expect(a.getByRole('main')).toBeAttached();
+  await expect(a.getByRole('article')).toHaveCount(0);
 
   // A refused deletion keeps the post; the author's own removes the row, then the picture.
   await fault(env, '/posts');
-  await card(b.page, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
-  await expect.poll(() => b.dialogs.at(-1)).toBe('حدث خطأ أثناء حذف المنشور');
-  await expect(card(b.page, 'منشور بصورة')).toBeVisible();
+  await card(b, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
+  await answer(b, 'هل أنت متأكد من حذف هذا المنشور؟', 'تأكيد');
+  await answer(b, 'حدث خطأ أثناء حذف المنشور', 'حسناً');
+  await expect(card(b, 'منشور بصورة')).toBeVisible();
   expect(await ownPictures(badr)).toEqual(['picture.png']);
-  await card(b.page, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
-  await expect(card(b.page, 'منشور بصورة')).toBeHidden();
+  await card(b, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
+  await answer(b, 'هل أنت متأكد من حذف هذا المنشور؟', 'تأكيد');
+  await expect(card(b, 'منشور بصورة')).toBeHidden();
   await expect.poll(() => ownPictures(badr)).toEqual([]);
   const left = await badr.client.from('posts').select('id').eq('id', pictured.id);
   expect(left.data).toEqual([]);
-  expect(b.dialogs).toEqual([
-    'هل أنت متأكد من حذف هذا المنشور؟',
-    'حدث خطأ أثناء حذف المنشور',
-    'هل أنت متأكد من حذف هذا المنشور؟',
-  ]);
 });

@@ -2,7 +2,9 @@
 // PostgreSQL pass needs BENCH_DATABASE_URL (or TEST_DATABASE_URL) naming a server. Name sections
 // to run only those: npm run bench -- first-load
 import { benchLoad } from '../backend/bench/load.ts';
+import { benchPush } from '../backend/bench/push.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
+import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
@@ -42,6 +44,10 @@ for (const kind of kinds) {
     );
     for (const line of await benchArticlesList(kind, pgUrl)) console.log(line);
   }
+  if (runs('push')) {
+    console.log(`\n== outbox to delivered push, 200 pushes to 20 devices (${kind}) ==`);
+    for (const line of await benchPush(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -59,9 +65,14 @@ if (
     runs('feed-list') ||
     runs('comments-sheet') ||
     runs('articles-list') ||
+    runs('push') ||
     runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
+if (runs('relay')) {
+  console.log('\n== call relay: one two-party call, the relay in its own process ==');
+  for (const line of await benchRelay()) console.log(line);
+}
 if (runs('first-load')) {
   console.log('\n== first load of the built app on a phone ==');
   for (const line of await benchFirstLoad()) console.log(line);

@@ -110,8 +110,8 @@ export const mapSiteAddresses = setting(
 
 /**
  * Public key of the web-push server (87 characters of base64url, an uncompressed P-256 point).
- * The local default has no private half anywhere: locally pushes reach the page through the
- * browser's developer tools, never through a push service.
+ * The local default has no private half anywhere. A local backend signs with a pair of its own
+ * (made per run unless set), and a build for it, as the end-to-end tests make, takes its public half.
  */
 export const webPushPublicKey = setting(
   'VITE_WEB_PUSH_PUBLIC_KEY',
@@ -146,3 +146,12 @@ export const phoneSignInApiBase = setting(
  */
 export const staticMapBase = setting('VITE_STATIC_MAP_BASE', localOrigin('site'));
 export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key');
+
+/**
+ * The map page a shared location links to; the location's coordinates go in its query key
+ * "q". Locally a page of the product site's origin stands in.
+ */
+export const mapLinkBase = setting('VITE_MAP_LINK_BASE', `${localOrigin('site')}/maps`);
+
+/** The one ICE server of a call's peer connection; locally a loopback address (the relay is too). */
+export const callStunServer = setting('VITE_CALL_STUN_SERVER', 'stun:127.0.0.1:3478');

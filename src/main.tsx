@@ -13,10 +13,8 @@ import './services/cache/CacheManager';
 // Registers the own entry's write at every sign-in.
 import './services/cache/userDataCache';
 import './native/mediaScannerPlugin';
-// The call layer's GlobalAudioManager (src/messaging/calls) is to be imported here, before
-// window.stopAllAudio is published, which will then call its stopAllAudio to silence its ring
-// too; until that layer exists stopAllAudio stops the page's audio elements only.
-import { stopPageAudio } from './app/stopPageAudio';
+// The call layer's ring manager exists before window.stopAllAudio is published.
+import { GlobalAudioManager } from './messaging/calls/GlobalAudioManager';
 import './services/query/queryCache';
 import './services/ui/useUiStore';
 import './native/pushNotificationsPlugin';
@@ -29,7 +27,8 @@ import { DebugMetrics } from './services/DebugMetrics';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';
 
-window.stopAllAudio = () => stopPageAudio();
+const audioManager = GlobalAudioManager.getInstance();
+window.stopAllAudio = () => audioManager.stopAllAudio();
 
 prepareIfSessionStored();
 

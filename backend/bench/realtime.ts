@@ -3,7 +3,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startBackend, type Backend } from '../src/main.ts';
+import { startBackend, type Backend, type BackendOptions } from '../src/main.ts';
 import { DEFAULT_JWT_SECRET } from '../src/settings.ts';
 import { makeClient, mintUserToken } from '../test/harness.ts';
 
@@ -22,8 +22,9 @@ function percentile(sorted: number[], p: number): number {
 export async function open(
   kind: 'pglite' | 'postgres',
   pgAdminUrl?: string,
+  options: BackendOptions = {},
 ): Promise<{ backend: Backend; done: () => Promise<void> }> {
-  const base = { port: 0, dataDir: 'memory', log: () => {} };
+  const base = { port: 0, dataDir: 'memory', log: () => {}, ...options };
   if (kind === 'pglite') {
     const backend = await startBackend(base);
     return { backend, done: () => backend.stop() };

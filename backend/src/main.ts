@@ -22,7 +22,10 @@ import {
 } from './objectstore/addresses.ts';
 import { createObjectStoreModule } from './objectstore/index.ts';
 import { PHONE_PROOF_PREFIX, createPhoneProofModule } from './phoneproof/index.ts';
+import { pushEnv } from './pushservice/credentials.ts';
+import { PUSH_SERVICE_PREFIX, createPushServiceModule } from './pushservice/index.ts';
 import { createRealtimeModule } from './realtime/index.ts';
+import { RELAY_PREFIX, createRelayModule } from './relay/index.ts';
 import { createRestModule } from './rest/index.ts';
 import {
   refuseDefaultSecretsOffLoopback,
@@ -42,6 +45,8 @@ export interface Backend {
   port: number;
   anonKey: string;
   serviceRoleKey: string;
+  /** The public half of the VAPID key pair the push sender signs with (the app's web push key). */
+  webPushPublicKey: string;
   /** The database, for tests and tools in this process. */
   db: Db;
   stop(): Promise<void>;
@@ -85,6 +90,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     '/storage/v1': createStorageModule(ctx),
     '/functions/v1': createFunctionsModule(ctx),
     [PHONE_PROOF_PREFIX]: createPhoneProofModule(ctx),
+    [PUSH_SERVICE_PREFIX]: createPushServiceModule(ctx),
+    [RELAY_PREFIX]: createRelayModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();
@@ -149,6 +156,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     port,
     anonKey: keys.anonKey,
     serviceRoleKey: keys.serviceRoleKey,
+    webPushPublicKey: pushEnv(ctx).VAPID_PUBLIC_KEY!,
     db,
     async stop() {
       for (const m of all) await m.stop?.();

@@ -61,6 +61,19 @@ export interface BackendOptions {
   realtimeMaxChannels?: number;
   /** Messages a realtime socket may send per second (heartbeats aside). Default 100. */
   realtimeMaxEventsPerSecond?: number;
+  /** The VAPID key pair of web push (base64url); without it a pair is generated per run. */
+  vapidPublicKey?: string;
+  vapidPrivateKey?: string;
+  /** The sender's contact for push services, mailto: or https:. */
+  vapidSubject?: string;
+  /** A service account's JSON key file for FCM, or "stand-in" for the loopback one; none: FCM off. */
+  fcmServiceAccount?: string;
+  /** FCM's API base (without /v1) for a real service account. */
+  fcmApiBase?: string;
+  /** Seconds between push sender rounds; new outbox rows also wake it at once. Default 5. */
+  pushSenderIntervalSeconds?: number;
+  /** Wait after a push's first failed try, doubling with each further try. Default 5000 ms. */
+  pushRetryFirstWaitMs?: number;
 }
 
 export interface BackendSettings {
@@ -92,6 +105,13 @@ export interface BackendSettings {
   realtimeMaxFrameBytes: number;
   realtimeMaxChannels: number;
   realtimeMaxEventsPerSecond: number;
+  vapidPublicKey: string | undefined;
+  vapidPrivateKey: string | undefined;
+  vapidSubject: string;
+  fcmServiceAccount: string | undefined;
+  fcmApiBase: string | undefined;
+  pushSenderIntervalSeconds: number;
+  pushRetryFirstWaitMs: number;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -148,6 +168,17 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     realtimeMaxFrameBytes: options.realtimeMaxFrameBytes ?? 3 * 1024 * 1024,
     realtimeMaxChannels: options.realtimeMaxChannels ?? 100,
     realtimeMaxEventsPerSecond: options.realtimeMaxEventsPerSecond ?? 100,
+    vapidPublicKey: options.vapidPublicKey || undefined,
+    vapidPrivateKey: options.vapidPrivateKey || undefined,
+    vapidSubject: options.vapidSubject || 'mailto:push@orvane.invalid',
+    fcmServiceAccount: options.fcmServiceAccount || undefined,
+    fcmApiBase: options.fcmApiBase || undefined,
+    pushSenderIntervalSeconds: wholeNumber(
+      'pushSenderIntervalSeconds',
+      options.pushSenderIntervalSeconds,
+      5,
+    ),
+    pushRetryFirstWaitMs: wholeNumber('pushRetryFirstWaitMs', options.pushRetryFirstWaitMs, 5000),
   };
 }
 
@@ -204,5 +235,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     objectStoreSecretAccessKey: env.OBJECT_STORE_SECRET_ACCESS_KEY || undefined,
     objectStorePublicBase: env.OBJECT_STORE_PUBLIC_BASE || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || undefined,
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
+    fcmApiBase: env.FCM_API_BASE || undefined,
   };
 }

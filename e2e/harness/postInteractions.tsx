@@ -6,7 +6,13 @@ import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { PostLikersList, usePostLikers } from '@/engage';
-import { CommentPreview, usePostActions, usePostInteractions, type FeedPost } from '@/feed';
+import {
+  CommentPreview,
+  PostActionPrompt,
+  usePostActions,
+  usePostInteractions,
+  type FeedPost,
+} from '@/feed';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The posts to list, as rows of `posts`, set by the test before the page loads. */
@@ -73,6 +79,7 @@ function Posts({ userId }: { userId: string }) {
           </article>
         );
       })}
+      <PostActionPrompt prompt={actions.prompt} />
     </main>
   );
 }

@@ -1,5 +1,6 @@
 // Bench page script: signs in with the app's client and times the feed's like counts for the
-// listed posts, from the mount to every count shown and every like channel joined.
+// listed posts, from the mount to every count shown and the like channels joined.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import { usePostInteractions, type FeedPost, type LikeStates } from '@/feed';
@@ -26,11 +27,10 @@ function Counts({ posts, userId }: { posts: FeedPost[]; userId: string }) {
   return null;
 }
 
-function joinedLikeChannels(): number {
-  return supabase
-    .getChannels()
-    .filter((channel) => channel.state === 'joined' && channel.topic.includes('post_likes:'))
-    .length;
+/** Whether the list's like channels are all open (the hook may open one for many posts). */
+function likeChannelsJoined(): boolean {
+  const channels = supabase.getChannels().filter((c) => c.topic.includes('post_likes:'));
+  return channels.length > 0 && channels.every((channel) => channel.state === 'joined');
 }
 
 /** Times from the mount to every count shown, and to every like channel joined (NaN: not in 60 s). */
@@ -40,7 +40,11 @@ async function timeOneList(args: LikesBenchArgs, userId: string): Promise<[numbe
   document.body.append(host);
   const root = createRoot(host);
   const start = performance.now();
-  root.render(<Counts posts={args.posts} userId={userId} />);
+  root.render(
+    <QueryClientProvider client={new QueryClient()}>
+      <Counts posts={args.posts} userId={userId} />
+    </QueryClientProvider>,
+  );
   const counted = () =>
     args.posts.every((post) => latest[post.id]?.count === args.expected[post.id]);
   let countsAt = NaN;
@@ -48,7 +52,7 @@ async function timeOneList(args: LikesBenchArgs, userId: string): Promise<[numbe
   while (Number.isNaN(countsAt) || Number.isNaN(joinedAt)) {
     const at = await nextFrame();
     if (Number.isNaN(countsAt) && counted()) countsAt = at - start;
-    if (Number.isNaN(joinedAt) && joinedLikeChannels() === args.posts.length) joinedAt = at - start;
+    if (Number.isNaN(joinedAt) && likeChannelsJoined()) joinedAt = at - start;
     if (at - start > 60000) break;
   }
   root.unmount();

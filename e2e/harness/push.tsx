@@ -1,5 +1,6 @@
 // Page script: the login with the push service started as the route table starts it, a sign-out
-// button, and a sign-in from outside the screens for the next user of the device.
+// button, a sign-in from outside the screens for the next user of the device, and the worker's
+// notification rule.
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { pushStart } from '@/services/push/pushStart';
@@ -7,12 +8,17 @@ import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import '@/services/push/registerPush';
+import { notificationForPush } from '@/sw/pushNotification';
 
 declare global {
   interface Window {
     signInAs: (email: string, password: string) => Promise<string | null>;
+    notificationForPush: typeof notificationForPush;
   }
 }
+
+// The service worker's own rule for what a push shows, for tests that decrypt a push.
+window.notificationForPush = notificationForPush;
 
 window.signInAs = async (email, password) => {
   const { error } = await supabase.auth.signInWithPassword({ email, password });

@@ -1,5 +1,5 @@
 // The feed's like counts for 200 listed posts, in headless Chromium through the app's own
-// modules: from the mount to every count shown and every post's like channel joined.
+// modules: from the mount to every count shown and the like channels joined.
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';

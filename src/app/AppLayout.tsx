@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { useOptimizedCallAlert } from '@/messaging/calls/callAlertContext';
 import { callLayerNavigation } from '@/messaging/calls/callLayerNavigation';
+import { CallScreen } from '@/messaging/calls/CallScreen';
 import { activeScreenForPath } from '@/services/ui/uiSelection';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { AdBanner } from './AdBanner';
@@ -23,6 +25,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const isKeyboardVisible = useUiStore((s) => s.isKeyboardVisible);
   const selecting = useUiStore((s) => s.selectionMode !== 'none');
   const setActiveScreen = useUiStore((s) => s.setActiveScreen);
+  const { GlobalCallAlert } = useOptimizedCallAlert();
 
   useEffect(() => {
     setActiveScreen(activeScreenForPath(pathname));
@@ -52,7 +55,8 @@ export function AppLayout({ children }: { children: ReactNode }) {
       </div>
       <SelectionActionBar active={selecting} isKeyboardVisible={isKeyboardVisible} />
       <AdBanner isKeyboardVisible={isKeyboardVisible} />
-      {/* The call context's GlobalCallAlert element and CallScreen go here. */}
+      <GlobalCallAlert />
+      <CallScreen />
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { BrowserRouter } from 'react-router';
 import { AuthProvider } from '@/auth/AuthProvider';
+import { GlobalCallAlertProvider } from '@/messaging/calls/GlobalCallAlertProvider';
+import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
 import { MediaViewerHost } from '@/services/mediaViewer/MediaViewerHost';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
@@ -29,19 +31,21 @@ export function AppRoot() {
             <ToastHost />
             <AuthProvider>
               <GlobalObserver />
-              {/* OptimizedCallAlertProvider, holding GlobalCallAlertProvider, wrap
-                PresenceProvider here. */}
-              <PresenceProvider>
-                <MovantaProvider>
-                  <BrowserRouter>
-                    <ForwardingProvider>
-                      <AppLayout>
-                        <AppRoutes />
-                      </AppLayout>
-                    </ForwardingProvider>
-                  </BrowserRouter>
-                </MovantaProvider>
-              </PresenceProvider>
+              <OptimizedCallAlertProvider>
+                <GlobalCallAlertProvider>
+                  <PresenceProvider>
+                    <MovantaProvider>
+                      <BrowserRouter>
+                        <ForwardingProvider>
+                          <AppLayout>
+                            <AppRoutes />
+                          </AppLayout>
+                        </ForwardingProvider>
+                      </BrowserRouter>
+                    </MovantaProvider>
+                  </PresenceProvider>
+                </GlobalCallAlertProvider>
+              </OptimizedCallAlertProvider>
             </AuthProvider>
             <MediaViewerHost />
           </QueryCacheProvider>

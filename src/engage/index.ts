@@ -13,7 +13,7 @@ export {
 } from './comments/useGlobalComments';
 export { useItemComments } from './comments/useItemComments';
 export { listenCommentBroadcasts } from './comments/commentBroadcasts';
-export { engageKeys } from './comments/queries';
+export { engageKeys } from './engageKeys';
 export {
   COMMENT_DELETED_EVENT,
   COMMENT_USER_CLICK_EVENT,

@@ -35,6 +35,8 @@ export { writeFeedSessionMarker } from './interactions/interactionsService';
 export { usePostInteractions } from './interactions/usePostInteractions';
 export { usePostComments } from './interactions/usePostComments';
 export { usePostActions } from './interactions/usePostActions';
+export { PostActionPrompt } from './interactions/PostActionPrompt';
+export type { ActionPrompt } from './interactions/useActionPrompt';
 export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
 export type { LikeState, LikeStates } from './interactions/likeStates';
 export type { StoryMediaItem, StoryRow } from './stories/storyTypes';

@@ -14,4 +14,33 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export {
+  SmartTypingIndicator,
+  type SmartTypingIndicatorProps,
+} from './typing/SmartTypingIndicator';
+export {
+  TYPING_SETTINGS_KEYS,
+  readTypingIndicatorSettings,
+  type TypingIndicatorSettings,
+  type TypingIndicatorStyle,
+} from './typing/typingIndicatorSettings';
+export {
+  ScheduleMessageModal,
+  type ScheduleMessageModalProps,
+} from './scheduled/ScheduleMessageModal';
+export {
+  ScheduledMessagesList,
+  type ScheduledMessagesListProps,
+} from './scheduled/ScheduledMessagesList';
+export { useScheduledMessages, type ScheduledMessages } from './scheduled/useScheduledMessages';
+export { scheduledKeys } from './scheduled/queries';
+export type {
+  NewScheduledMessage,
+  ScheduledMessageChanges,
+  ScheduledMessageRow,
+  ScheduledMessageStatus,
+} from './scheduled/scheduledTypes';
 export { ensureAiConversation } from './ai/ensureAiConversation';
+// The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
+export { useOptimizedCallAlert } from './calls/callAlertContext';
+export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';

@@ -13,6 +13,8 @@ import { readBody, sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
 import { phoneProofFunctionEnv } from '../phoneproof/index.ts';
+import { pushEnv } from '../pushservice/credentials.ts';
+import { relayFunctionEnv } from '../relay/index.ts';
 import { LOCAL_ENV_STORE } from '../../../supabase/functions/_shared/env.ts';
 import type { FunctionConfig } from '../../../supabase/functions/_shared/serve.ts';
 
@@ -143,6 +145,8 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       OBJECT_STORE_SECRET_ACCESS_KEY: ctx.settings.objectStoreSecretAccessKey,
       OBJECT_STORE_REGION: ctx.settings.objectStoreRegion,
       ...phoneProofFunctionEnv(ctx),
+      ...pushEnv(ctx),
+      ...relayFunctionEnv(ctx),
     };
   }
 

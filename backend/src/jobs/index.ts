@@ -5,6 +5,7 @@ import {
   localAiScript,
 } from '../../../supabase/functions/ai-groq/localScript.ts';
 import { aiRoute } from './aiRoute.ts';
+import { PushSender } from './pushJob.ts';
 import { pushRoute } from './pushRoute.ts';
 import { scheduledRunRoute } from './scheduledRoute.ts';
 import { deliverDueScheduledMessages, sweepStaleCalls } from './sqlJobs.ts';
@@ -14,7 +15,7 @@ import { RepeatingTask } from './timer.ts';
 const SCHEDULED_DELIVERY_MS = 15_000;
 const CALL_SWEEP_MS = 30_000;
 
-/** The backend's timed jobs (scheduled delivery, the call sweeper) and their test controls. */
+/** The backend's timed jobs (scheduled delivery, the call sweeper, the push sender) and their test controls. */
 export function createJobsModule(ctx: BackendContext): BackendModule {
   const delivery = new RepeatingTask(
     'scheduled delivery',
@@ -29,6 +30,8 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
     ctx.log,
   );
 
+  const pushSender = new PushSender(ctx);
+
   return {
     handler: (_req, res) => sendJson(res, 404, { message: 'no route matched with those values' }),
     async start() {
@@ -36,14 +39,16 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
       localAiScript(ctx.baseUrl(), true);
       delivery.start();
       sweeper.start();
+      await pushSender.start();
     },
     async stop() {
-      await Promise.all([delivery.stop(), sweeper.stop()]);
+      await Promise.all([delivery.stop(), sweeper.stop(), pushSender.stop()]);
       dropLocalAiScript(ctx.baseUrl());
     },
     testRoutes: {
       'scheduled/run': scheduledRunRoute(ctx),
       push: pushRoute(ctx),
+      'push/run': pushSender.runRoute(),
       ai: aiRoute(ctx),
     },
     resetForTests() {

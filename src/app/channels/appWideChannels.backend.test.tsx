@@ -61,6 +61,9 @@ beforeAll(async () => {
     queryClient: QueryClient;
   };
   const { AppLayout } = await import('../AppLayout');
+  const { OptimizedCallAlertProvider } =
+    await import('@/messaging/calls/OptimizedCallAlertProvider');
+  const { idleCallDeps } = await import('@/messaging/calls/testing/fakeCallDeps');
   const { AppRoutes } = await import('@/app/routes/AppRoutes');
 
   const fetches: Page['fetches'] = [];
@@ -90,11 +93,13 @@ beforeAll(async () => {
     <QueryClientProvider client={queryClient}>
       <AuthProvider>
         <InboxProbe />
-        <MemoryRouter>
-          <AppLayout>
-            <AppRoutes />
-          </AppLayout>
-        </MemoryRouter>
+        <OptimizedCallAlertProvider deps={idleCallDeps()}>
+          <MemoryRouter>
+            <AppLayout>
+              <AppRoutes />
+            </AppLayout>
+          </MemoryRouter>
+        </OptimizedCallAlertProvider>
       </AuthProvider>
     </QueryClientProvider>,
   );

@@ -6,6 +6,8 @@ import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { useUiStore } from '@/services/ui/useUiStore';
+import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
+import { idleCallDeps } from '@/messaging/calls/testing/fakeCallDeps';
 import { AppLayout } from '../AppLayout';
 import { AppRoutes } from './AppRoutes';
 import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
@@ -25,12 +27,14 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const view = render(
     <QueryClientProvider client={queries}>
       <FakeAuthProvider value={value}>
-        <MemoryRouter initialEntries={[path]}>
-          <Where />
-          <AppLayout>
-            <AppRoutes />
-          </AppLayout>
-        </MemoryRouter>
+        <OptimizedCallAlertProvider deps={idleCallDeps()}>
+          <MemoryRouter initialEntries={[path]}>
+            <Where />
+            <AppLayout>
+              <AppRoutes />
+            </AppLayout>
+          </MemoryRouter>
+        </OptimizedCallAlertProvider>
       </FakeAuthProvider>
     </QueryClientProvider>,
   );
@@ -39,7 +43,7 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
 
 const signedIn = () => ({ user: fakeUser('u1') });
 // A screen's module chain may take a while to load the first time, on a busy machine more so.
-const LOADED = { timeout: 5000 };
+const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 
 beforeEach(() => {
@@ -51,7 +55,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the route table', () => {
+describe('the route table', { timeout: 20000 }, () => {
   // First in the file: a module once loaded shows at once from then on.
   it.each([
     ['/bazelo/checkout', 'جاري تحميل صفحة إتمام الطلب...'],

@@ -2,17 +2,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { countArticleComments, fetchComments } from './commentsService';
+import { engageKeys } from '../engageKeys';
 import type { CommentIdColumn, CommentItemId, CommentTableName } from './commentTypes';
 
-/** Query keys of the engagement kit; every read names whose view it is. */
-export const engageKeys = {
-  all: ['engage'] as const,
-  /** One item's comment list as a viewer sees it (item ids as text, so 42 and "42" meet). */
-  comments: (viewerId: string, tableName: CommentTableName, itemId: CommentItemId) =>
-    ['engage', 'comments', viewerId, tableName, String(itemId)] as const,
-  articleCommentsCount: (viewerId: string, articleId: CommentItemId) =>
-    ['engage', 'article-comments-count', viewerId, String(articleId)] as const,
-};
+export { engageKeys };
 
 /** One item's comments, read afresh each time a controller opens; idle without an item. */
 export function useCommentsQuery(

@@ -2,7 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import type { LikeItemType } from './likeTable';
-import { fetchLikers, type ItemId, type Liker } from './likesService';
+import type { ItemId, Liker } from './likesService';
+import { useLikersQuery } from './queries';
 
 export interface GlobalLikersOptions {
   itemType: LikeItemType;
@@ -21,6 +22,8 @@ export interface GlobalLikers {
   shouldSuppressClick(): boolean;
 }
 
+const NO_LIKERS: Liker[] = [];
+
 /** Marks the popup and every like button, so a press on them does not close the popup. */
 export const LIKERS_AREA_ATTRIBUTE = 'data-likers-area';
 
@@ -32,11 +35,15 @@ export function useGlobalLikers({
   longPressDelay = 500,
 }: GlobalLikersOptions): GlobalLikers {
   const [openItemId, setOpenItemId] = useState<ItemId | null>(null);
-  const [likers, setLikers] = useState<Liker[]>([]);
-  const [loading, setLoading] = useState(false);
+  const read = useLikersQuery(
+    client,
+    itemType,
+    openItemId,
+    currentUserId,
+    '[useGlobalLikers] Error fetching likers:',
+  );
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const suppress = useRef(false);
-  const request = useRef(0);
 
   const stopTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -44,12 +51,7 @@ export function useGlobalLikers({
   };
   useEffect(() => stopTimer, []);
 
-  const closeLikers = useCallback(() => {
-    request.current += 1;
-    setOpenItemId(null);
-    setLikers([]);
-    setLoading(false);
-  }, []);
+  const closeLikers = useCallback(() => setOpenItemId(null), []);
 
   const handleLongPressStart = useCallback(
     (itemId: ItemId) => {
@@ -58,22 +60,9 @@ export function useGlobalLikers({
         timer.current = null;
         suppress.current = true;
         setOpenItemId(itemId);
-        setLoading(true);
-        const mine = ++request.current;
-        fetchLikers(client, itemType, itemId, currentUserId)
-          .then((list) => {
-            if (mine === request.current) setLikers(list);
-          })
-          .catch((error: unknown) => {
-            console.error('[useGlobalLikers] Error fetching likers:', error);
-            if (mine === request.current) setLikers([]);
-          })
-          .finally(() => {
-            if (mine === request.current) setLoading(false);
-          });
       }, longPressDelay);
     },
-    [client, itemType, currentUserId, longPressDelay],
+    [longPressDelay],
   );
 
   const handleLongPressCancel = useCallback(stopTimer, []);
@@ -101,8 +90,8 @@ export function useGlobalLikers({
 
   return {
     openItemId,
-    likers,
-    loading,
+    likers: (openItemId !== null && read.data) || NO_LIKERS,
+    loading: openItemId !== null && read.isFetching,
     handleLongPressStart,
     handleLongPressCancel,
     closeLikers,

@@ -1,10 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useRef } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { classifyLikeChange, moveCount, type LikeChange } from './likeEvents';
 import { getLikeTable, likeChannelName, type LikeItemType } from './likeTable';
-import { countLikes, fetchOwnLike, writeLike, type ItemId } from './likesService';
+import { writeLike, type ItemId } from './likesService';
+import { likeKey, useLikeStatusQuery, type LikeStatus } from './queries';
 
 export interface GlobalLikesOptions {
   itemId: ItemId | null | undefined;
@@ -33,32 +35,33 @@ export function useGlobalLikes({
   client = supabase,
   logTag = 'useGlobalLikes',
 }: GlobalLikesOptions): GlobalLikes {
-  const [liked, setLiked] = useState(initialLiked);
-  const [likesCount, setLikesCount] = useState(initialLikesCount);
+  const queryClient = useQueryClient();
+  const owner = useId();
+  const key = likeKey(currentUserId ?? '', itemType, itemId ?? '', owner);
+  const keyRef = useRef(key);
+  keyRef.current = key;
+  const fallback = useRef<LikeStatus>({ liked: initialLiked, likesCount: initialLikesCount });
+  const state = useRef(fallback.current);
+  const status =
+    useLikeStatusQuery(client, itemType, itemId, currentUserId, owner, logTag, () => state.current)
+      .data ?? fallback.current;
+  state.current = status;
   const pending = useRef<'like' | 'unlike' | null>(null);
-  const state = useRef({ liked, likesCount });
-  state.current = { liked, likesCount };
   const present = itemId !== null && itemId !== undefined && itemId !== '';
 
-  useEffect(() => setLikesCount(initialLikesCount), [initialLikesCount]);
+  const update = useCallback(
+    (change: (was: LikeStatus) => LikeStatus) =>
+      queryClient.setQueryData<LikeStatus>(keyRef.current, (old) => change(old ?? state.current)),
+    [queryClient],
+  );
 
+  const initialCount = useRef(initialLikesCount);
   useEffect(() => {
-    if (!present || !currentUserId) return;
-    let live = true;
-    void (async () => {
-      try {
-        const own = await fetchOwnLike(client, itemType, itemId, currentUserId);
-        if (live && own !== null) setLiked(own);
-        const count = await countLikes(client, itemType, itemId);
-        if (live && count !== null) setLikesCount(count);
-      } catch (error) {
-        console.error(`[${logTag}] Error fetching status:`, error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [present, itemId, itemType, currentUserId, client, logTag]);
+    if (initialCount.current === initialLikesCount) return;
+    initialCount.current = initialLikesCount;
+    fallback.current = { ...fallback.current, likesCount: initialLikesCount };
+    update((was) => ({ ...was, likesCount: initialLikesCount }));
+  }, [initialLikesCount, update]);
 
   useEffect(() => {
     if (!present) return;
@@ -75,27 +78,29 @@ export function useGlobalLikes({
             pending: pending.current !== null,
           });
           if (outcome.kind === 'echo') pending.current = null;
-          if (outcome.kind === 'count') setLikesCount((count) => moveCount(count, outcome.delta));
+          if (outcome.kind === 'count')
+            update((was) => ({ ...was, likesCount: moveCount(was.likesCount, outcome.delta) }));
         },
       ),
     );
-  }, [present, itemId, itemType, currentUserId, client]);
+  }, [present, itemId, itemType, currentUserId, client, update]);
 
   const toggleLike = useCallback(async () => {
     if (!currentUserId || !present) return;
     const was = state.current;
     pending.current = was.liked ? 'unlike' : 'like';
-    setLiked(!was.liked);
-    setLikesCount(moveCount(was.likesCount, was.liked ? -1 : 1));
+    update(() => ({
+      liked: !was.liked,
+      likesCount: moveCount(was.likesCount, was.liked ? -1 : 1),
+    }));
     try {
       await writeLike(client, itemType, itemId, currentUserId, !was.liked);
     } catch (error) {
       console.error(`[${logTag}] Error toggling like:`, error);
       pending.current = null;
-      setLiked(was.liked);
-      setLikesCount(was.likesCount);
+      update(() => was);
     }
-  }, [currentUserId, present, client, itemType, itemId, logTag]);
+  }, [currentUserId, present, client, itemType, itemId, update, logTag]);
 
-  return { liked, likesCount, toggleLike };
+  return { liked: status.liked, likesCount: status.likesCount, toggleLike };
 }

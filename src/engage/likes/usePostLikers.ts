@@ -6,10 +6,14 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 import { supabase } from '@/auth/supabaseClient';
-import { fetchLikers, type Liker } from './likesService';
+import { engageKeys } from '../engageKeys';
+import type { Liker } from './likesService';
+import { useLikersQuery } from './queries';
 
 const PRESS_MS = 500;
+const NO_LIKERS: Liker[] = [];
 
 export interface PostLikers {
   openLikersPostId: string | null;
@@ -23,8 +27,24 @@ export interface PostLikers {
 
 /** The feed's long press on a post's heart; the caller clears the suppress mark on its tap. */
 export function usePostLikers(currentUserId: string | null | undefined): PostLikers {
+  const queryClient = useQueryClient();
   const [openLikersPostId, setOpenLikersPostId] = useState<string | null>(null);
-  const [likers, setLikers] = useState<Liker[]>([]);
+  const read = useLikersQuery(
+    supabase,
+    'post',
+    openLikersPostId,
+    currentUserId,
+    '[fetchLikers] Error:',
+  );
+  // The screen may set the list itself, as it could with its own state.
+  const setLikers = useCallback<Dispatch<SetStateAction<Liker[]>>>(
+    (action) =>
+      queryClient.setQueryData<Liker[]>(
+        engageKeys.likers(currentUserId ?? '', 'post_likes', openLikersPostId ?? ''),
+        (old) => (typeof action === 'function' ? action(old ?? []) : action),
+      ),
+    [queryClient, currentUserId, openLikersPostId],
+  );
   const suppressNextLikeClickRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -41,20 +61,14 @@ export function usePostLikers(currentUserId: string | null | undefined): PostLik
         timer.current = null;
         suppressNextLikeClickRef.current = true;
         setOpenLikersPostId(postId);
-        fetchLikers(supabase, 'post', postId, currentUserId)
-          .then(setLikers)
-          .catch((error: unknown) => {
-            console.error('[fetchLikers] Error:', error);
-            setLikers([]);
-          });
       }, PRESS_MS);
     },
-    [currentUserId, handleLikeLongPressCancel],
+    [handleLikeLongPressCancel],
   );
 
   return {
     openLikersPostId,
-    likers,
+    likers: (openLikersPostId !== null && read.data) || NO_LIKERS,
     suppressNextLikeClickRef,
     handleLikeLongPressStart,
     handleLikeLongPressCancel,

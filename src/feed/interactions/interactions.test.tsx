@@ -1,5 +1,7 @@
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { FeedCache } from '../feedCaches';
 import type { FeedPost } from '../feedTypes';
@@ -9,6 +11,9 @@ import { readHiddenLists, visibleOf } from './hiddenLists';
 import { postImageKey } from './interactionsService';
 import { isUuid, queryableIds } from './postIds';
 import { usePostInteractions } from './usePostInteractions';
+
+// Cache changes reach the hooks at once, inside act.
+notifyManager.setScheduler((run) => run());
 
 const P1 = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const P2 = '7C9E6679-7425-40DE-944B-E07FC1F90AE7';
@@ -48,12 +53,30 @@ function post(id: string): FeedPost {
   return { id, user_id: 'author', caption: '', created_at: '2026-01-01T00:00:00Z', user: null };
 }
 
-function withChannels(client: SupabaseClient): SupabaseClient {
-  const channel = { on: () => channel, subscribe: () => channel };
+type ChangeHandler = (change: Record<string, unknown>) => void;
+
+/** The client's channels, keeping every change handler the hook registers. */
+function withChannels(client: SupabaseClient, handlers: ChangeHandler[] = []): SupabaseClient {
+  const channel = {
+    on: (_type: string, _filter: unknown, handler: ChangeHandler) => {
+      handlers.push(handler);
+      return channel;
+    },
+    subscribe: () => channel,
+  };
   return Object.assign(client, {
     channel: () => channel,
     removeChannel: async () => 'ok',
   });
+}
+
+/** Renders a hook under a query cache of its own. */
+function renderWithQueries<T>(hook: () => T) {
+  const queryClient = new QueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+  );
+  return renderHook(hook, { wrapper });
 }
 
 describe('usePostInteractions counts', () => {
@@ -65,7 +88,7 @@ describe('usePostInteractions counts', () => {
     );
     const { cache, store } = memoryCache({ PELSORA_COUNTS_LIKES: { [P1]: 5, [P2]: 2 } });
     const posts = [post(P1), post(P2), post('local-1')];
-    const { result } = renderHook(() =>
+    const { result } = renderWithQueries(() =>
       usePostInteractions(posts, 'me', { client: withChannels(stub.client), cache }),
     );
 
@@ -103,7 +126,7 @@ describe('usePostInteractions counts', () => {
         : { data: null, error: { message: 'down' } },
     );
     const { cache, store } = memoryCache({ PELSORA_COUNTS_LIKES: { [P1]: 4 } });
-    const { result } = renderHook(() =>
+    const { result } = renderWithQueries(() =>
       usePostInteractions([post(P1)], 'me', { client: withChannels(stub.client), cache }),
     );
     await waitFor(() => expect(stub.queries).toHaveLength(2));
@@ -115,14 +138,82 @@ describe('usePostInteractions counts', () => {
   it('queries nothing for posts that fail the UUID test or without a viewer', async () => {
     const stub = stubClient(() => ({ data: [], error: null }));
     const { cache } = memoryCache({});
-    renderHook(() =>
+    renderWithQueries(() =>
       usePostInteractions([post('local-1')], 'me', { client: withChannels(stub.client), cache }),
     );
-    renderHook(() =>
+    renderWithQueries(() =>
       usePostInteractions([post(P1)], null, { client: withChannels(stub.client), cache }),
     );
     await act(async () => {});
     expect(stub.queries).toEqual([]);
+  });
+});
+
+describe('usePostInteractions live counts on the one channel of the list', () => {
+  it('matches each event to its listed post and skips only the own echo', async () => {
+    const stub = stubClient((query) =>
+      'user_id' in query.eq
+        ? { data: [], error: null }
+        : { data: [{ post_id: P1 }, { post_id: P2 }], error: null },
+    );
+    const read = stub.client.from.bind(stub.client);
+    const writes: string[] = [];
+    Object.assign(stub.client, {
+      from: (table: string) =>
+        Object.assign(read(table), {
+          upsert: async () => (writes.push(`upsert ${table}`), { error: null }),
+          insert: async () => (writes.push(`insert ${table}`), { error: null }),
+        }),
+    });
+    const handlers: ChangeHandler[] = [];
+    const { cache, store } = memoryCache({});
+    const { result } = renderWithQueries(() =>
+      usePostInteractions([post(P1), post(P2)], 'me', {
+        client: withChannels(stub.client, handlers),
+        cache,
+      }),
+    );
+    await waitFor(() => expect(result.current.likes[P2]).toEqual({ liked: false, count: 1 }));
+    await waitFor(() => expect(handlers).toHaveLength(1));
+    const fire = (change: Record<string, unknown>) => act(() => handlers[0]!(change));
+
+    await act(() => result.current.toggleLike(post(P1)));
+    expect(writes).toEqual(['upsert push_subscriptions', 'insert post_likes']);
+    expect(result.current.likes[P1]).toEqual({ liked: true, count: 2 });
+    const cases: [string, Record<string, unknown>, number, number][] = [
+      // [what, change, P1 after, P2 after]
+      ['another user first', { eventType: 'INSERT', new: { post_id: P1, user_id: 'x' } }, 3, 1],
+      ['the own echo', { eventType: 'INSERT', new: { post_id: P1, user_id: 'me' } }, 3, 1],
+      ['a post not listed', { eventType: 'INSERT', new: { post_id: 'other', user_id: 'x' } }, 3, 1],
+      [
+        'a delete by its old row',
+        { eventType: 'DELETE', new: {}, old: { post_id: P2, user_id: 'x' } },
+        3,
+        0,
+      ],
+      [
+        'a delete below 0',
+        { eventType: 'DELETE', new: {}, old: { post_id: P2, user_id: 'x' } },
+        3,
+        0,
+      ],
+      [
+        'the own change with no toggle',
+        { eventType: 'DELETE', old: { post_id: P1, user_id: 'me' } },
+        2,
+        0,
+      ],
+    ];
+    for (const [what, change, p1, p2] of cases) {
+      await fire(change);
+      expect([what, result.current.likes[P1]?.count, result.current.likes[P2]?.count]).toEqual([
+        what,
+        p1,
+        p2,
+      ]);
+    }
+    expect(result.current.likes[P1]?.liked).toBe(true);
+    await waitFor(() => expect(store.get('PELSORA_COUNTS_LIKES')).toEqual({ [P1]: 2, [P2]: 0 }));
   });
 });
 

@@ -4,6 +4,7 @@ import { supabase } from '@/auth/supabaseClient';
 import type { FeedPost } from '../feedTypes';
 import { BLOCKED_USERS_KEY, HIDDEN_POSTS_KEY, readHiddenLists, visibleOf } from './hiddenLists';
 import { deletePost } from './interactionsService';
+import { useActionPrompt } from './useActionPrompt';
 
 export interface PostActionsOptions {
   client?: SupabaseClient;
@@ -17,13 +18,13 @@ export function usePostActions(
   posts: readonly FeedPost[],
   setPosts: Dispatch<SetStateAction<FeedPost[]>>,
   userId: string | null,
-  {
-    client = supabase,
-    confirm = (message) => window.confirm(message),
-    alert = (message) => window.alert(message),
-    storage = window.localStorage,
-  }: PostActionsOptions = {},
+  { client = supabase, storage = window.localStorage, ...asked }: PostActionsOptions = {},
 ) {
+  // Without the caller's own, questions and notices go to the dialog the screen draws from
+  // `prompt` (`PostActionPrompt`).
+  const shown = useActionPrompt();
+  const confirm = asked.confirm ?? shown.confirm;
+  const alert = asked.alert ?? shown.alert;
   const [lists, setLists] = useState(() => readHiddenLists(storage));
   const visiblePosts = useMemo(() => visibleOf(posts, lists.hidden, lists.blocked), [posts, lists]);
 
@@ -73,5 +74,12 @@ export function usePostActions(
     [confirm, storage, alert],
   );
 
-  return { visiblePosts, handleDeletePost, handleHidePost, handleReportPost, handleBlockUser };
+  return {
+    visiblePosts,
+    handleDeletePost,
+    handleHidePost,
+    handleReportPost,
+    handleBlockUser,
+    prompt: shown.prompt,
+  };
 }

@@ -1,16 +1,17 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import {
   COMMENT_DELETED_EVENT,
+  engageKeys,
   listenCommentBroadcasts,
   type CommentDeletedDetail,
 } from '@/engage';
-import { readCachedCommentCounts, writeCachedCommentCounts, type FeedCache } from '../feedCaches';
+import { writeCachedCommentCounts, type FeedCache } from '../feedCaches';
 import type { FeedPost, PostCounts } from '../feedTypes';
-import { countPostComments, fetchPostCommentRows } from './interactionsService';
-import { commentCountsFromRows } from './likeStates';
-import { queryableIds } from './postIds';
+import { countPostComments } from './interactionsService';
+import { usePostCommentCountsQuery } from './queries';
 
 interface CommentChange {
   eventType: string;
@@ -18,50 +19,45 @@ interface CommentChange {
   old?: { post_id?: unknown } | null;
 }
 
+const NO_COUNTS: PostCounts = {};
+
+export interface PostCommentsOptions {
+  client?: SupabaseClient;
+  cache?: FeedCache;
+  /** The signed-in user, whose view the counts are kept under. */
+  userId?: string | null;
+}
+
 /** Comment counts of the listed posts and which post's comment sheet is open. */
 export function usePostComments(
   posts: readonly FeedPost[],
-  { client = supabase, cache }: { client?: SupabaseClient; cache?: FeedCache } = {},
+  { client = supabase, cache, userId }: PostCommentsOptions = {},
 ) {
-  const [commentsCounts, setCounts] = useState<PostCounts>({});
+  const queryClient = useQueryClient();
   const [openCommentsPost, setOpen] = useState<FeedPost | null>(null);
   const idsKey = posts.map((post) => String(post.id)).join(',');
   const ids = useMemo(() => (idsKey === '' ? [] : idsKey.split(',')), [idsKey]);
+  const owner = useId();
+  const shown = useRef<PostCounts>(NO_COUNTS);
+  const commentsCounts =
+    usePostCommentCountsQuery(client, cache, userId ?? '', ids, owner, () => shown.current).data ??
+    NO_COUNTS;
+  shown.current = commentsCounts;
+  const key = useRef(engageKeys.postCommentCounts(userId ?? '', idsKey, owner));
+  key.current = engageKeys.postCommentCounts(userId ?? '', idsKey, owner);
   const listed = useRef(new Set<string>());
   listed.current = new Set(ids);
 
   const apply = useCallback(
     (id: string, move: (count: number) => number) => {
-      setCounts((counts) => {
-        const next = { ...counts, [id]: Math.max(0, move(counts[id] ?? 0)) };
-        void writeCachedCommentCounts(next, cache);
-        return next;
+      const next = queryClient.setQueryData<PostCounts>(key.current, (old) => {
+        const counts = old ?? shown.current;
+        return { ...counts, [id]: Math.max(0, move(counts[id] ?? 0)) };
       });
+      if (next) void writeCachedCommentCounts(next, cache);
     },
-    [cache],
+    [queryClient, cache],
   );
-
-  useEffect(() => {
-    if (ids.length === 0) return;
-    let live = true;
-    void (async () => {
-      const cached = await readCachedCommentCounts(cache);
-      if (live) setCounts((counts) => ({ ...counts, ...cached }));
-      const queried = queryableIds(ids);
-      if (queried.length === 0) return;
-      try {
-        const fresh = commentCountsFromRows(queried, await fetchPostCommentRows(client, queried));
-        if (!live) return;
-        setCounts((counts) => ({ ...counts, ...fresh }));
-        await writeCachedCommentCounts({ ...cached, ...fresh }, cache);
-      } catch (error) {
-        console.error('[usePostComments] Error fetching initial counts:', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [ids, client, cache]);
 
   const active = ids.length > 0;
   useEffect(() => {

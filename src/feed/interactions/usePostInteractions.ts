@@ -1,13 +1,23 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import { classifyLikeChange, moveCount, type LikeChange } from '@/engage';
+import { classifyLikeChange, engageKeys, moveCount, type LikeChange } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { readCachedLikeCounts, writeCachedLikeCounts, type FeedCache } from '../feedCaches';
+import { writeCachedLikeCounts, type FeedCache } from '../feedCaches';
 import type { FeedPost } from '../feedTypes';
-import { fetchPostLikes, writeFeedSessionMarker, writePostLike } from './interactionsService';
-import { countsOf, likeStatesFromRows, mergeCachedLikes, type LikeStates } from './likeStates';
-import { queryableIds } from './postIds';
+import { writeFeedSessionMarker, writePostLike } from './interactionsService';
+import { countsOf, type LikeStates } from './likeStates';
+import { usePostLikesQuery } from './queries';
+
+let channelSerial = 0;
+const NO_LIKES: LikeStates = {};
+
+/** The post a like change names: the new row's post_id, else the old row's. */
+function likedPostOf(change: LikeChange): string | null {
+  const raw = change.new?.post_id ?? change.old?.post_id;
+  return raw === undefined || raw === null ? null : String(raw);
+}
 
 export interface PostInteractionsOptions {
   client?: SupabaseClient;
@@ -20,74 +30,63 @@ export function usePostInteractions(
   userId: string | null,
   { client = supabase, cache }: PostInteractionsOptions = {},
 ) {
-  const [likes, setLikes] = useState<LikeStates>({});
-  const likesRef = useRef(likes);
-  likesRef.current = likes;
-  const pending = useRef(new Set<string>());
+  const queryClient = useQueryClient();
   const idsKey = posts.map((post) => String(post.id)).join(',');
   const ids = useMemo(() => (idsKey === '' ? [] : idsKey.split(',')), [idsKey]);
+  const owner = useId();
+  const shown = useRef<LikeStates>(NO_LIKES);
+  const likes =
+    usePostLikesQuery(client, cache, userId, ids, owner, () => shown.current).data ?? NO_LIKES;
+  shown.current = likes;
+  const pending = useRef(new Set<string>());
+  const key = useRef(engageKeys.postLikes(userId ?? '', idsKey, owner));
+  key.current = engageKeys.postLikes(userId ?? '', idsKey, owner);
 
-  useEffect(() => {
-    if (ids.length === 0) return;
-    let live = true;
-    void (async () => {
-      const cached = await readCachedLikeCounts(cache);
-      if (live) setLikes((states) => mergeCachedLikes(states, cached));
-      const queried = queryableIds(ids);
-      if (queried.length === 0 || !userId) return;
-      try {
-        const rows = await fetchPostLikes(client, queried, userId);
-        if (!live) return;
-        const fresh = likeStatesFromRows(ids, rows.all, rows.own);
-        setLikes((states) => ({ ...states, ...fresh }));
-        await writeCachedLikeCounts({ ...countsOf(likesRef.current), ...countsOf(fresh) }, cache);
-      } catch (error) {
-        console.error('[usePostInteractions] Error fetching initial likes:', error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [ids, userId, client, cache]);
+  const update = useCallback(
+    (change: (states: LikeStates) => LikeStates) =>
+      queryClient.setQueryData<LikeStates>(key.current, (old) => change(old ?? shown.current)),
+    [queryClient],
+  );
 
+  // One channel for the whole list: a socket takes at most 100 channels, and the feed lists
+  // more posts than that. Each event is matched to its post here, by the row's post_id.
+  const listed = useRef(new Set<string>());
+  listed.current = new Set(ids);
+  const active = ids.length > 0;
   useEffect(() => {
-    const closings = ids.map((id) =>
-      openChannelAfterRemoval(client, `post_likes:${id}`, (channel) =>
-        channel.on(
-          'postgres_changes' as never,
-          { event: '*', schema: 'public', table: 'post_likes', filter: `post_id=eq.${id}` },
-          (change: LikeChange) => {
-            const outcome = classifyLikeChange(change, {
-              idColumn: 'post_id',
-              itemId: id,
-              viewerId: userId,
-              pending: pending.current.has(id),
-            });
-            if (outcome.kind === 'echo') pending.current.delete(id);
-            if (outcome.kind !== 'count') return;
-            setLikes((states) => {
-              const was = states[id] ?? { liked: false, count: 0 };
-              const next = {
-                ...states,
-                [id]: { ...was, count: moveCount(was.count, outcome.delta) },
-              };
-              void writeCachedLikeCounts(countsOf(next), cache);
-              return next;
-            });
-          },
-        ),
+    if (!active) return;
+    return openChannelAfterRemoval(client, `post_likes:list-${++channelSerial}`, (channel) =>
+      channel.on(
+        'postgres_changes' as never,
+        { event: '*', schema: 'public', table: 'post_likes' },
+        (change: LikeChange) => {
+          const id = likedPostOf(change);
+          if (id === null || !listed.current.has(id)) return;
+          const outcome = classifyLikeChange(change, {
+            idColumn: 'post_id',
+            itemId: id,
+            viewerId: userId,
+            pending: pending.current.has(id),
+          });
+          if (outcome.kind === 'echo') pending.current.delete(id);
+          if (outcome.kind !== 'count') return;
+          const next = update((states) => {
+            const was = states[id] ?? { liked: false, count: 0 };
+            return { ...states, [id]: { ...was, count: moveCount(was.count, outcome.delta) } };
+          });
+          if (next) void writeCachedLikeCounts(countsOf(next), cache);
+        },
       ),
     );
-    return () => closings.forEach((close) => close());
-  }, [ids, userId, client, cache]);
+  }, [active, userId, client, cache, update]);
 
   const toggleLike = useCallback(
     async (post: Pick<FeedPost, 'id'>) => {
       if (!userId) return;
       const id = String(post.id);
-      const was = likesRef.current[id] ?? { liked: false, count: 0 };
+      const was = shown.current[id] ?? { liked: false, count: 0 };
       pending.current.add(id);
-      setLikes((states) => ({
+      update((states) => ({
         ...states,
         [id]: { liked: !was.liked, count: moveCount(was.count, was.liked ? -1 : 1) },
       }));
@@ -97,10 +96,10 @@ export function usePostInteractions(
       } catch (error) {
         console.error('[toggleLike] Error:', error);
         pending.current.delete(id);
-        setLikes((states) => ({ ...states, [id]: was }));
+        update((states) => ({ ...states, [id]: was }));
       }
     },
-    [userId, client],
+    [userId, client, update],
   );
 
   return { likes, toggleLike };

@@ -52,6 +52,8 @@ export function fakeCommentsClient(answer: (call: FakeCall) => FakeAnswer | Prom
       eq: (column: string, value: unknown) => ((call.eq[column] = value), builder),
       in: (column: string, values: unknown) => ((call.eq[column] = values), builder),
       order: () => builder,
+      limit: () => builder,
+      returns: () => builder,
       maybeSingle: () =>
         run().then((answer) => ({
           ...answer,
