@@ -370,6 +370,25 @@ test('the editor: the block menu, the dragged format toolbar, the chooser keepin
     }),
   ]);
 
+  // The list cached the article on this device; a newer row written elsewhere replaces it in
+  // the editor, and one deleted meanwhile closes it.
+  await page.goto('/dashboard');
+  const { data: renamed } = await a.client
+    .from('articles')
+    .update({ title: 'منسق من جهاز آخر', updated_at: new Date().toISOString() })
+    .eq('id', styled.id)
+    .select('id');
+  expect(renamed).toHaveLength(1);
+  await page.goto(`/articles/edit/${styled.id}`);
+  await expect(page.getByLabel('العنوان')).toHaveValue('منسق من جهاز آخر');
+  await expect(page.getByLabel('المصادر')).toHaveValue('كتاب الأغاني');
+  await page.goto('/dashboard');
+  await a.client.from('articles').delete().eq('id', styled.id);
+  await page.goto(`/articles/edit/${styled.id}`);
+  await expect(page).toHaveURL(/\/articles$/);
+  expect(dialogs).toEqual(['المقال غير موجود أو تم حذفه']);
+  dialogs.length = 0;
+
   // An article written as an article but made only of verses reopens as a vertical poem.
   const { data: poem } = await a.client
     .from('articles')

@@ -3,7 +3,12 @@ import { useNavigate } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { r2UploadService } from '@/services/media/R2UploadService';
 import { coverOf } from '../articleBlocks';
-import type { ArticleBlock, ArticleBlockStyle, ArticleBlockType } from '../articleTypes';
+import type {
+  ArticleBlock,
+  ArticleBlockStyle,
+  ArticleBlockType,
+  ArticleRow,
+} from '../articleTypes';
 import { insertAfter, newBlockId, removeBlock, setContent } from '../editor/editorBlocks';
 import { useArticles } from '../store/useArticles';
 import {
@@ -56,7 +61,7 @@ export function useCreativeEditor(
   const editing = routeId !== undefined;
 
   const [kind, setKind] = useState<ContentType | null>(null);
-  const [title, setTitle] = useState('');
+  const [title, setTitleState] = useState('');
   const [blocks, setBlockState] = useState<ArticleBlock[]>(firstBlocks);
   const [verses, setVerseState] = useState<PoemVerse[]>(firstVerses);
   const [focusedId, setFocusedId] = useState<string | null>(null);
@@ -72,13 +77,21 @@ export function useCreativeEditor(
   // The one current list of each: an upload that ends just before a publish reads on is
   // already in here, before the screen has drawn it.
   const latest = useRef({ blocks, verses });
+  // Whether the user has changed anything since the article was read.
+  const touched = useRef(false);
   const setBlocks = useCallback((change: (list: ArticleBlock[]) => ArticleBlock[]) => {
+    touched.current = true;
     latest.current.blocks = change(latest.current.blocks);
     setBlockState(latest.current.blocks);
   }, []);
   const setVerses = useCallback((change: (list: PoemVerse[]) => PoemVerse[]) => {
+    touched.current = true;
     latest.current.verses = change(latest.current.verses);
     setVerseState(latest.current.verses);
+  }, []);
+  const setTitle = useCallback((text: string) => {
+    touched.current = true;
+    setTitleState(text);
   }, []);
   const savingNow = useRef(false);
   const verseFields = useRef(new Map<string, HTMLTextAreaElement>());
@@ -97,14 +110,11 @@ export function useCreativeEditor(
     if (routeId === undefined) return;
     let live = true;
     setLoading(true);
-    void getArticleById(routeId).then((article) => {
-      if (!live) return;
-      if (!article) {
-        alert('المقال غير موجود أو تم حذفه');
-        void navigate('/articles');
-        return;
-      }
-      setTitle(article.title);
+    const missing = () => {
+      alert('المقال غير موجود أو تم حذفه');
+      void navigate('/articles');
+    };
+    const show = (article: ArticleRow) => {
       const opened = reopen(article.content);
       if (opened.kind === 'vertical-poem') {
         setKind('vertical-poem');
@@ -113,6 +123,22 @@ export function useCreativeEditor(
         setKind('article');
         setBlocks(() => opened.blocks);
       }
+      setTitle(article.title);
+      touched.current = false;
+    };
+    // A cached copy opens at once; a newer row replaces it while nothing has been changed, and
+    // a row deleted meanwhile closes the editor.
+    void getArticleById(routeId, (fresh) => {
+      if (!live) return;
+      if (!fresh) missing();
+      else if (!touched.current) show(fresh);
+    }).then((article) => {
+      if (!live) return;
+      if (!article) {
+        missing();
+        return;
+      }
+      show(article);
       setLoading(false);
     });
     return () => {
