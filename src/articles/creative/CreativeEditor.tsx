@@ -18,6 +18,7 @@ import { useFonts } from '@/services/fonts/fonts';
 import { cn } from '@/services/ui/cn';
 import { pxToRem } from '../articleBlocks';
 import type { ArticleBlock } from '../articleTypes';
+import { VERSE_FONT } from '../reader/ArticleBody';
 import { BlockMenu } from './BlockMenu';
 import { CONTENT_TYPES, kindOf, type ContentType } from './creativeBlocks';
 import { FormatToolbar } from './FormatToolbar';
@@ -33,13 +34,16 @@ const ACCENTS = {
   purple: 'border-purple-500/40 bg-purple-500/10 text-purple-300',
   amber: 'border-amber-500/40 bg-amber-500/10 text-amber-300',
 } as const;
-const EDITOR_FONTS = ['Amiri'];
 
 /** The writing screen for articles and poems, at "/articles/create" and "/articles/edit/:id". */
 export default function CreativeEditor() {
   const { id } = useParams();
   const editor = useCreativeEditor(id);
-  useFonts(EDITOR_FONTS);
+  // The verse face and every font a block has been given.
+  useFonts([
+    VERSE_FONT,
+    ...editor.blocks.flatMap((block) => (block.style?.fontFamily ? [block.style.fontFamily] : [])),
+  ]);
 
   if (editor.loading) {
     return (
@@ -204,7 +208,7 @@ function Verses({ editor }: { editor: CreativeEditorController }) {
     editor.verseTab(index, half);
   };
   return (
-    <div style={{ fontFamily: 'Amiri, serif' }}>
+    <div style={{ fontFamily: VERSE_FONT }}>
       <ol className="m-0 list-none space-y-3 p-0">
         {editor.verses.map((verse, index) => (
           <li key={verse.id} data-testid="verse-row" className="group flex items-start gap-2">

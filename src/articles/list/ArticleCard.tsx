@@ -52,7 +52,15 @@ export function ArticleCard({ article, onDelete }: ArticleCardProps) {
         </span>
       </button>
 
-      <div role="link" tabIndex={0} className="cursor-pointer" onClick={card.openArticle}>
+      <div
+        role="link"
+        tabIndex={0}
+        className="cursor-pointer"
+        onClick={card.openArticle}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') card.openArticle();
+        }}
+      >
         <Preview preview={preview} />
         <h2 className="px-4 py-3 text-lg font-bold">{article.title}</h2>
       </div>
