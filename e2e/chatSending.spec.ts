@@ -153,7 +153,14 @@ test('two users: a text shows once, "sending" then "sent", whether the echo or t
   );
   await send(sender.page, 'لن تصل');
   await expect(textBubbles(sender.page, 'لن تصل')).toHaveAttribute('data-status', 'failed');
-  await expect(textBubbles(sender.page, 'لن تصل')).toHaveText('لن تصل');
+  // The failed bubble keeps the typed text, with a red dot and the red mark after its time.
+  const failed = textBubbles(sender.page, 'لن تصل');
+  await expect(failed.locator('p')).toHaveText('لن تصل');
+  await expect(failed.getByTitle('فشل الإرسال (انقر لإعادة المحاولة)')).toHaveAttribute(
+    'data-colour',
+    'red',
+  );
+  await expect(failed.getByLabel('فشل الإرسال', { exact: true })).toBeVisible();
   await expect(sender.page.getByLabel('الرسالة')).toHaveValue('');
   await sender.page.waitForTimeout(500);
   await expect(textBubbles(reader.page, 'لن تصل')).toHaveCount(0);

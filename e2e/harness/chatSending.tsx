@@ -1,20 +1,13 @@
 // Page script: one conversation as the chat screen will put it together, under the app's login:
 // the message store with its realtime updates, the sender with its optimistic copies merged in,
-// a plain composer and attachment buttons, and each message drawn by its content renderer.
+// a plain composer and attachment buttons, and each message drawn by its bubble.
 import { StrictMode, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import { isWebAddress, mediaPathOf } from '@/messaging/mediaAddress';
-import { AudioRenderer } from '@/messaging/renderers/AudioRenderer';
-import { FileRenderer } from '@/messaging/renderers/FileRenderer';
-import { ForwardedRenderer } from '@/messaging/renderers/ForwardedRenderer';
-import { ImageRenderer } from '@/messaging/renderers/ImageRenderer';
-import { LocationRenderer } from '@/messaging/renderers/LocationRenderer';
-import { isLocationText } from '@/messaging/renderers/locationText';
-import { VideoRenderer } from '@/messaging/renderers/VideoRenderer';
+import { MessageBubble } from '@/messaging';
 import type { MediaKind } from '@/messaging/sending/outgoingMessages';
 import { useMergedMessages } from '@/messaging/sending/useMergedMessages';
 import { useMessageSender } from '@/messaging/sending/useMessageSender';
@@ -23,8 +16,8 @@ import {
   handleComposerSubmit,
   useSendMessageHandler,
 } from '@/messaging/sending/useSendMessageHandler';
-import type { ChatMessage } from '@/messaging/types';
 import { useChatMessages } from '@/messaging/useChatMessages';
+import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads. */
@@ -44,45 +37,7 @@ window.joinedChannels = () =>
     .filter((channel) => channel.state === 'joined')
     .map((channel) => channel.topic.replace(/^realtime:/, ''));
 
-/** The address a message's media is drawn from, as the bubble finds it for web addresses. */
-function mediaUrlOf(message: ChatMessage): string | null {
-  if (message.localUrl) return message.localUrl;
-  if (message.signedUrl) return message.signedUrl;
-  const path = mediaPathOf(message);
-  return path && isWebAddress(path) ? path : null;
-}
-
-function Content({ message, own, userId }: { message: ChatMessage; own: boolean; userId: string }) {
-  const [failed, setFailed] = useState(false);
-  const url = mediaUrlOf(message);
-  switch (message.message_type) {
-    case 'forwarded_block':
-      return <ForwardedRenderer message={message} user={{ id: userId }} isOwn={own} />;
-    case 'video':
-      return <VideoRenderer message={message} mediaUrl={url} onPlay={() => {}} />;
-    case 'image':
-      return (
-        <ImageRenderer
-          message={message}
-          mediaUrl={url}
-          failed={failed}
-          onError={() => setFailed(true)}
-          onLoad={() => {}}
-          onTap={() => {}}
-        />
-      );
-    case 'file':
-      return <FileRenderer text={message.text} mediaUrl={url} />;
-    case 'audio':
-      return <AudioRenderer message={message} mediaUrl={url} isOwn={own} />;
-    default:
-      return isLocationText(message.text) ? (
-        <LocationRenderer text={message.text} />
-      ) : (
-        <p className="whitespace-pre-wrap">{message.text}</p>
-      );
-  }
-}
+const ignore = () => {};
 
 const ATTACHMENTS: { kind: MediaKind; label: string }[] = [
   { kind: 'image', label: 'إرسال صورة' },
@@ -140,10 +95,15 @@ function Conversation() {
               data-status={m.status}
               data-type={m.message_type}
               data-text={m.message_type === 'text' ? m.text : undefined}
-              className={own ? 'self-start' : 'self-end'}
-              style={{ width: 320 }}
+              style={{ width: 320, alignSelf: own ? 'flex-start' : 'flex-end' }}
             >
-              <Content message={m} own={own} userId={userId} />
+              <MessageBubble
+                message={m}
+                isOwnMessage={own}
+                onLongPress={ignore}
+                senderAvatar={m.sender?.avatar_url}
+                senderUsername={m.sender?.username}
+              />
             </li>
           );
         })}
@@ -172,7 +132,9 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <QueryProvider>
       <AuthProvider>
-        <Conversation />
+        <MediaViewerProvider>
+          <Conversation />
+        </MediaViewerProvider>
       </AuthProvider>
       <Toaster position="top-center" />
     </QueryProvider>

@@ -14,6 +14,22 @@ export {
   storyReplyText,
 } from './storyTexts';
 export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/InlineAudioPlayer';
+export { MessageBubble, type MessageBubbleProps } from './bubble/MessageBubble';
+export { MessageStatusDot, type MessageStatusDotProps } from './bubble/MessageStatusDot';
+export { AI_BOT_USER_ID, getMessageTypeInfo, type MessageTypeInfo } from './bubble/bubbleRules';
+export {
+  MEDIA_LOADED_EVENT,
+  RESOLVE_MEDIA_EVENT,
+  type MediaLoadedDetail,
+  type ResolveMediaDetail,
+} from './bubble/chatEvents';
+export { MessageList, type MessageListProps } from './list/MessageList';
+export { NewMessagesButton, type NewMessagesButtonProps } from './list/NewMessagesButton';
+export { rowKeyOf } from './list/scrollRules';
+export { useChatScroll, type ChatScroll } from './list/useChatScroll';
+export { useElementSize, type ElementSize } from './list/useElementSize';
+export { useLoadOlder } from './list/useLoadOlder';
+export { useScrollToMessage } from './list/useScrollToMessage';
 export {
   SmartTypingIndicator,
   type SmartTypingIndicatorProps,

@@ -24,9 +24,19 @@ export function storyReplyText(reply: string): string {
   return `${STORY_REPLY_PREFIX}\n"${reply}"`;
 }
 
-/** A story like, which the bubble hides when it is one's own. */
+/**
+ * A story like, which the bubble hides when it is one's own: the whole text has the like's
+ * form. A text that only quotes the heart and the phrase is an ordinary message and stays.
+ */
 export function isStoryLikeText(text: string): boolean {
-  return text.includes(STORY_LIKE_PHRASE) && text.includes(STORY_HEART);
+  const head = `${STORY_HEART} `;
+  const tail = ` ${STORY_LIKE_PHRASE}`;
+  return (
+    text.length > head.length + tail.length &&
+    text.startsWith(head) &&
+    text.endsWith(tail) &&
+    !text.includes('\n')
+  );
 }
 
 /** One's own story reply reads "I replied to their story". Other texts are unchanged. */

@@ -128,6 +128,8 @@ describe(`channels on the account, feed, video and tips tables (${testDatabase})
       await alice.client
         .from('movanta_comments')
         .insert({ video_id: id, user_id: alice.id, content: 'wow' });
+      // Visibility is checked on delivery: a comment whose video is already gone is not sent.
+      await waitFor('the comment', () => rec.heard.some((h) => h.binding === 'comments'));
       await bob.client.from('movanta_videos').delete().eq('id', id);
       await waitFor('the deletion', () =>
         rec.heard.some((h) => h.binding === 'videos' && h.type === 'DELETE'),

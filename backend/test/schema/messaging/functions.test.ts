@@ -35,6 +35,27 @@ async function invoke(
 
 const userTurn = (text: string) => ({ messages: [{ role: 'user', parts: [{ text }] }] });
 
+// The limits count per clock minute of the database; a burst that a busy machine stretches
+// over a minute's turn is tried once more, on a fresh allowance.
+async function withinOneWindow<T>(
+  backend: TestBackend,
+  burst: (attempt: number) => Promise<T>,
+): Promise<T> {
+  const minute = async () =>
+    (
+      await ownerRows<{ m: string }>(
+        backend,
+        `select floor(extract(epoch from now()) / 60)::text as m`,
+        [],
+      )
+    )[0]!.m;
+  for (let attempt = 0; ; attempt++) {
+    const before = await minute();
+    const result = await burst(attempt);
+    if ((await minute()) === before || attempt > 0) return result;
+  }
+}
+
 describe(`messaging edge functions (${testDatabase})`, () => {
   let backend: TestBackend;
   let alice: TestUser;
@@ -326,10 +347,13 @@ describe(`messaging edge functions (${testDatabase})`, () => {
 
     it('refuses a caller without a session, and the 31st call of a minute', async () => {
       expect((await invoke(null, backend, 'ai-groq', userTurn('x'))).status).toBe(401);
-      const busy = await namedUser(backend, 'busy_ai_user');
-      const statuses: number[] = [];
-      for (let i = 0; i < 31; i++)
-        statuses.push((await invoke(busy, backend, 'ai-groq', userTurn('x'))).status);
+      const statuses = await withinOneWindow(backend, async (attempt) => {
+        const busy = await namedUser(backend, `busy_ai_user_${attempt}`);
+        const got: number[] = [];
+        for (let i = 0; i < 31; i++)
+          got.push((await invoke(busy, backend, 'ai-groq', userTurn('x'))).status);
+        return got;
+      });
       expect(statuses.slice(0, 30).every((s) => s === 200)).toBe(true);
       expect(statuses[30]).toBe(429);
     });
@@ -502,9 +526,12 @@ describe(`messaging edge functions (${testDatabase})`, () => {
         `insert into public.orvane_audio_calls (sender_id, recipient_id, conversation_id) values ($1, $2, $3) returning id`,
         [carol.id, bob.id, other],
       );
-      const statuses: number[] = [];
-      for (let i = 0; i < 11; i++)
-        statuses.push((await alert(carol, { conv: other, call: row!.id })).status);
+      const statuses = await withinOneWindow(backend, async () => {
+        const got: number[] = [];
+        for (let i = 0; i < 11; i++)
+          got.push((await alert(carol, { conv: other, call: row!.id })).status);
+        return got;
+      });
       expect(statuses.slice(0, 10).every((s) => s === 200)).toBe(true);
       expect(statuses[10]).toBe(429);
       await ownerRows(
