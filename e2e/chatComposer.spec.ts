@@ -73,6 +73,19 @@ const bubble = (page: Page, text: string) => page.locator('li').filter({ hasText
 const exactBubble = (page: Page, text: string) =>
   page.locator(`li[data-text="${text.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"]`);
 
+// Holds the page's clock about now. The moment is read from the page first, and a busy
+// machine can pass it before the pause lands; then a fresh moment is taken.
+async function pauseNow(page: Page): Promise<void> {
+  for (;;) {
+    try {
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 test('a text typed and sent in the composer reaches the other user, and its copy turns sent', async ({
   browser,
   env,
@@ -103,7 +116,7 @@ test('typing shows on the other side, goes after the sweep delay, and at once wh
   );
   // With the watcher's clock held, only its sweep can end the badge: it stays until the clock
   // has moved past the 1 to 2 s of the delay.
-  await pageB.clock.pauseAt(await pageB.evaluate(() => Date.now() + 100));
+  await pauseNow(pageB);
   await textBox(pageA).pressSequentially('أكتب');
   await expect(badge(pageB)).toBeVisible();
   await expect(badge(pageB)).toHaveAttribute('data-style', 'pen');

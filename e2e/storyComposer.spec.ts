@@ -172,6 +172,10 @@ test('two pictures (one edited), a 12.5 s video and a recorded sound become one 
   await page.getByRole('button', { name: 'اضغط للتسجيل' }).click();
   await expect(page.getByLabel('مدة التسجيل')).toHaveText('00:01');
   await page.getByRole('button', { name: 'إيقاف التسجيل' }).click();
+  // A busy machine can let the clock run on before the stop lands: the stored length is
+  // checked against the one the review shows.
+  await expect(page.getByText('تسجيل صوتي')).toBeVisible();
+  const reviewedSeconds = Number((await page.getByLabel('مدة التسجيل').textContent())?.slice(3));
   await page.getByRole('button', { name: 'تأكيد التسجيل' }).click();
   await expect(page.getByRole('button', { name: 'تمت إضافة الصوت' })).toBeVisible();
   await expect(page.getByTestId('story-audio-panel')).toBeHidden();
@@ -202,7 +206,7 @@ test('two pictures (one edited), a 12.5 s video and a recorded sound become one 
   });
   expect(story!.audio_url).toMatch(/audio\.webm$/);
   expect(Number(story!.audio_duration)).toBeGreaterThanOrEqual(1000);
-  expect(Number(story!.audio_duration)).toBeLessThan(3000);
+  expect(Math.floor(Number(story!.audio_duration) / 1000)).toBe(reviewedSeconds);
   expect(Date.parse(story!.expires_at) - published).toBeGreaterThan(DAY_MS - 60_000);
   expect(Date.parse(story!.expires_at) - published).toBeLessThanOrEqual(DAY_MS + 60_000);
 

@@ -12,3 +12,14 @@ export {
   type AppUpdate,
   type UpdateInfo,
 } from './update/useAppUpdate';
+// The dashboard's app ids and catalogue, whose words the admin tabs and notification sources
+// share, and the shape of one card of the stored layout.
+export {
+  APP_IDS,
+  DASHBOARD_APPS,
+  getDashboardApp,
+  isAppId,
+  type AppId,
+  type DashboardApp,
+} from './apps/appCatalogue';
+export { DEFAULT_DASHBOARD_LAYOUT, type DashboardLayoutItem } from './layout/dashboardLayout';
