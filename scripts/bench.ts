@@ -13,6 +13,7 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 
 const chosen = new Set(process.argv.slice(2));
@@ -44,6 +45,10 @@ for (const kind of kinds) {
     );
     for (const line of await benchArticlesList(kind, pgUrl)) console.log(line);
   }
+  if (runs('stories')) {
+    console.log(`\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`);
+    for (const line of await benchStories(kind, pgUrl)) console.log(line);
+  }
   if (runs('push')) {
     console.log(`\n== outbox to delivered push, 200 pushes to 20 devices (${kind}) ==`);
     for (const line of await benchPush(kind, pgUrl)) console.log(line);
@@ -65,6 +70,7 @@ if (
     runs('feed-list') ||
     runs('comments-sheet') ||
     runs('articles-list') ||
+    runs('stories') ||
     runs('push') ||
     runs('post-likes'))
 )

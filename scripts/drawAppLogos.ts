@@ -5,7 +5,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { squarePng } from './png.ts';
 
 const SIZE = 256;
 const SAMPLES = 4;
@@ -319,38 +319,13 @@ function pixel(logo: Logo, px: number, py: number): [number, number, number, num
   return [rgb[0]!, rgb[1]!, rgb[2]!, Math.round((cover / (SAMPLES * SAMPLES)) * 255)];
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function png(logo: Logo): Buffer {
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y += 1) {
-    const row = y * (SIZE * 4 + 1);
-    raw[row] = 0; // no filter
-    for (let x = 0; x < SIZE; x += 1) raw.set(pixel(logo, x, y), row + 1 + x * 4);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter set, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dir = path.join(root, 'public', 'logos');
 await mkdir(dir, { recursive: true });
 for (const logo of LOGOS) {
-  await writeFile(path.join(dir, logo.file), png(logo));
+  await writeFile(
+    path.join(dir, logo.file),
+    squarePng(SIZE, (x, y) => pixel(logo, x, y)),
+  );
   console.log(`wrote public/logos/${logo.file}`);
 }

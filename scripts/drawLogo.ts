@@ -3,7 +3,7 @@
 //   npx tsx scripts/drawLogo.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync } from 'node:zlib';
+import { squarePng, type Rgba } from './png.ts';
 
 const SIZE = 128;
 /** Samples per pixel along each axis, for smooth edges. */
@@ -47,59 +47,34 @@ function sample(x: number, y: number): Rgb | null {
   return tile(x, y);
 }
 
-function pixels(): Buffer {
-  // Each row starts with its filter byte (0: none).
-  const out = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let py = 0; py < SIZE; py++) {
-    const row = py * (SIZE * 4 + 1);
-    for (let px = 0; px < SIZE; px++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let covered = 0;
-      for (let sy = 0; sy < GRID; sy++) {
-        for (let sx = 0; sx < GRID; sx++) {
-          const colour = sample(px + (sx + 0.5) / GRID, py + (sy + 0.5) / GRID);
-          if (!colour) continue;
-          r += colour[0];
-          g += colour[1];
-          b += colour[2];
-          covered++;
-        }
-      }
-      const at = row + 1 + px * 4;
-      if (covered === 0) continue;
-      out[at] = Math.round(r / covered);
-      out[at + 1] = Math.round(g / covered);
-      out[at + 2] = Math.round(b / covered);
-      out[at + 3] = Math.round((255 * covered) / (GRID * GRID));
+/** One pixel, averaged over a GRID x GRID of samples; transparent where nothing is drawn. */
+function pixel(px: number, py: number): Rgba {
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let covered = 0;
+  for (let sy = 0; sy < GRID; sy++) {
+    for (let sx = 0; sx < GRID; sx++) {
+      const colour = sample(px + (sx + 0.5) / GRID, py + (sy + 0.5) / GRID);
+      if (!colour) continue;
+      r += colour[0];
+      g += colour[1];
+      b += colour[2];
+      covered++;
     }
   }
-  return out;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
+  if (covered === 0) return [0, 0, 0, 0];
+  return [
+    Math.round(r / covered),
+    Math.round(g / covered),
+    Math.round(b / covered),
+    Math.round((255 * covered) / (GRID * GRID)),
+  ];
 }
 
 /** An 8-bit RGBA PNG of the drawing. */
 export function logoPng(): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels(), { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return squarePng(SIZE, pixel);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,6 +1,7 @@
 // The feed's kit for the other features: the media overlay editor with its record, constants
 // and parts; the post records, the relayed window events and the relay hook the articles layout
-// shares; the story records. Screens are not exported here; the route table loads them on its own.
+// shares; the story records and the closeness filter the story shelf orders by. Screens are not
+// exported here; the route table loads them on its own.
 export { MediaEditor } from './mediaEditor/MediaEditor';
 export type {
   CreativeFormProps,
@@ -40,3 +41,5 @@ export type { ActionPrompt } from './interactions/useActionPrompt';
 export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
 export type { LikeState, LikeStates } from './interactions/likeStates';
 export type { StoryMediaItem, StoryRow } from './stories/storyTypes';
+export type { ShelfStory, StoryAuthor } from './stories/shelf/shelfRules';
+export { useTilvoFilter, type TilvoFilter } from './stories/shelf/useTilvoFilter';
