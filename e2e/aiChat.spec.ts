@@ -7,7 +7,8 @@ import { signUpThroughApi, type ApiUser } from './users.ts';
 
 const AI_USER = '4ed1b4c0-7746-4bb6-aadc-86342d3d26a2';
 
-// The local responder's script is one queue for the whole backend: these tests take turns.
+// The local responder's script is one queue for the whole backend: these tests take turns,
+// and a scripted answer names its user, so other screens' calls (the feed's briefing) pass it by.
 test.describe.configure({ mode: 'serial' });
 
 interface AiTurn {
@@ -273,7 +274,7 @@ test('a failing AI call stores the error text with the status and the body', asy
   const user = await signUpThroughApi(env, 'aifail');
   const { page, conversationId } = await openAiChat(browser, env, user);
   await readyForAnswers(page, conversationId);
-  await scriptAi(env, { status: 503, error: 'busy' });
+  await scriptAi(env, { status: 503, error: 'busy', user_id: user.id });
   await send(page, 'هل تسمعني؟');
   await expect(botBubbles(page)).toHaveText([
     'عذراً، حدث خطأ تقني. يرجى المحاولة مرة أخرى.\n\nتفاصيل الخطأ: فشل استدعاء الدالة: 503 {"error":"busy"}',

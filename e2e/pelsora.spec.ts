@@ -265,7 +265,8 @@ test.describe('the feed section', () => {
     });
     await page.getByRole('button', { name: 'الواجهة الرئيسية' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    expect(await page.evaluate(() => '__pelsoraChannels' in window)).toBe(false);
+    // The address changes first; the section leaves once the next screen's module has loaded.
+    await expect.poll(() => page.evaluate(() => '__pelsoraChannels' in window)).toBe(false);
     await expect
       .poll(() =>
         page.evaluate(() =>

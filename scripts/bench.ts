@@ -8,8 +8,10 @@ import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
+import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
+import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
@@ -35,6 +37,10 @@ for (const kind of kinds) {
     console.log(`\n== feed list from the device cache and from the backend (${kind}) ==`);
     for (const line of await benchFeedList(kind, pgUrl)) console.log(line);
   }
+  if (runs('feed-page')) {
+    console.log(`\n== feed page to its first post card, and its scroll (${kind}) ==`);
+    for (const line of await benchFeedPage(kind, pgUrl)) console.log(line);
+  }
   if (runs('comments-sheet')) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
@@ -53,6 +59,12 @@ for (const kind of kinds) {
     console.log(`\n== outbox to delivered push, 200 pushes to 20 devices (${kind}) ==`);
     for (const line of await benchPush(kind, pgUrl)) console.log(line);
   }
+  if (runs('chat')) {
+    console.log(
+      `\n== chat: A's send to the message drawn in B's open chat, 100 texts (${kind}) ==`,
+    );
+    for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -68,10 +80,12 @@ if (
     runs('realtime') ||
     runs('load') ||
     runs('feed-list') ||
+    runs('feed-page') ||
     runs('comments-sheet') ||
     runs('articles-list') ||
     runs('stories') ||
     runs('push') ||
+    runs('chat') ||
     runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');

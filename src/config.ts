@@ -155,3 +155,15 @@ export const mapLinkBase = setting('VITE_MAP_LINK_BASE', `${localOrigin('site')}
 
 /** The one ICE server of a call's peer connection; locally a loopback address (the relay is too). */
 export const callStunServer = setting('VITE_CALL_STUN_SERVER', 'stun:127.0.0.1:3478');
+
+/**
+ * The four news feeds of the feed page's news pane, in their order. The app never fetches them
+ * itself: it names one to the backend's "fetch-rss", which answers only these addresses.
+ */
+export const rssFeedAddresses = {
+  bbcArabic: 'https://feeds.bbci.co.uk/arabic/rss.xml',
+  alJazeera:
+    'https://www.aljazeera.net/aljazeerarss/a7c186be-1baa-4bd4-9d80-a84db769f779/73d0e1b4-532f-45ef-b135-bfdff8b8cab9',
+  skyNews: 'https://www.skynewsarabia.com/rss/v1/middle-east.xml',
+  cnnArabic: 'https://arabic.cnn.com/api/v1/rss/rss.xml',
+} as const;

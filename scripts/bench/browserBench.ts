@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import pg from 'pg';
 import { build, type Rolldown } from 'vite';
@@ -42,13 +43,26 @@ export async function scratchDatabase(adminUrl: string, tag: string) {
 
 /** A page script of e2e/harness built as the app is, pointed at the backend. */
 export async function pageBundle(entry: string, backendUrl: string, anonKey: string) {
+  return (await styledPageBundle(entry, backendUrl, anonKey, false)).code;
+}
+
+/**
+ * The same with the style sheet of the modules it imports (the app's utility classes included
+ * when it imports the app's sheet), for pages whose layout decides what they draw.
+ */
+export async function styledPageBundle(
+  entry: string,
+  backendUrl: string,
+  anonKey: string,
+  styled = true,
+): Promise<{ code: string; css: string }> {
   process.env.VITE_SUPABASE_URL = backendUrl;
   process.env.VITE_SUPABASE_ANON_KEY = anonKey;
   const output = await build({
     configFile: false,
     root,
     logLevel: 'error',
-    plugins: [react()],
+    plugins: styled ? [react(), tailwindcss()] : [react()],
     resolve: { alias: { '@': path.join(root, 'src') } },
     publicDir: false,
     build: {
@@ -60,13 +74,23 @@ export async function pageBundle(entry: string, backendUrl: string, anonKey: str
     },
   });
   const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = results.flatMap((r) => r.output).find((o) => o.type === 'chunk');
+  const outputs = results.flatMap((r) => r.output);
+  const chunk = outputs.find((o) => o.type === 'chunk');
   if (!chunk || chunk.type !== 'chunk') throw new Error('no page script built');
-  return chunk.code;
+  const css = outputs
+    .filter((o) => o.type === 'asset' && o.fileName.endsWith('.css'))
+    .map((o) => (o.type === 'asset' ? String(o.source) : ''))
+    .join('\n');
+  return { code: chunk.code, css };
 }
 
 /** Opens a page of its own origin that runs the built script, once `ready` names a global. */
-export async function openBenchPage(browser: Browser, code: string, ready: string): Promise<Page> {
+export async function openBenchPage(
+  browser: Browser,
+  code: string,
+  ready: string,
+  css = '',
+): Promise<Page> {
   // A page answered here is public to Chromium, which then asks leave to reach loopback.
   const context = await browser.newContext({ permissions: ['local-network-access'] });
   const page = await context.newPage();
@@ -74,7 +98,7 @@ export async function openBenchPage(browser: Browser, code: string, ready: strin
   await page.route(`${origin}/`, (route) =>
     route.fulfill({
       contentType: 'text/html; charset=utf-8',
-      body: '<!doctype html><html lang="ar" dir="rtl"><body><div id="root"></div><script type="module" src="/bench.js"></script></body></html>',
+      body: `<!doctype html><html lang="ar" dir="rtl"><head><style>${css}</style></head><body><div id="root"></div><script type="module" src="/bench.js"></script></body></html>`,
     }),
   );
   await page.route(`${origin}/bench.js`, (route) =>

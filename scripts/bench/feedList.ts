@@ -9,7 +9,7 @@ const AUTHORS = 200;
 const POSTS_PER_AUTHOR = 5;
 const TARGETS = { cached: 100, fresh: 600 };
 const ROUNDS = { warmup: 3, cached: 60, fresh: 30 };
-const PASSWORD = 'bench-secret-1';
+export const PASSWORD = 'bench-secret-1';
 
 /** What the bench page (e2e/harness/feedListBench.ts) publishes, as this side sees it. */
 interface FeedBenchArgs {
@@ -28,7 +28,7 @@ type BenchWindow = Window & {
  * viewer's circle: 10 pinned, 40 close friends, 50 at level 3 to 5, 50 in the spotlight,
  * 24 at level 1 and 25 without a row.
  */
-async function seed(backend: Backend, email: string): Promise<void> {
+export async function seed(backend: Backend, email: string): Promise<void> {
   const res = await fetch(`${backend.url}/auth/v1/signup`, {
     method: 'POST',
     headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },

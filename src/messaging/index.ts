@@ -60,3 +60,29 @@ export { ensureAiConversation } from './ai/ensureAiConversation';
 // The call layer: the chat header places a call with useOptimizedCallAlert().startVoiceCall.
 export { useOptimizedCallAlert } from './calls/callAlertContext';
 export type { CallAlertContextValue, CallStatus, AlertData } from './calls/callTypes';
+export { ChatHeader, type ChatHeaderProps } from './header/ChatHeader';
+export { PinnedMessageBar, type PinnedMessageBarProps } from './header/PinnedMessageBar';
+export { useConversationDetails } from './header/queries';
+export {
+  useConversationParticipants,
+  type ConversationParticipants,
+} from './header/useConversationParticipants';
+export { usePinnedMessage, type PinnedMessageState } from './header/usePinnedMessage';
+export type { ConversationDetails, HeaderParticipant, PinnedMessage } from './header/headerService';
+export { useVoiceRecorder, type VoiceRecorderHandle } from './voice/useVoiceRecorder';
+export { VoiceRecordingBar, type VoiceRecordingBarProps } from './voice/VoiceRecordingBar';
+export { VOICE_NOTE_MAX_MS } from './voice/voiceRecorder';
+export { MessageInfoDialog, type MessageInfoDialogProps } from './info/MessageInfoDialog';
+export { GroupAvatarStack, type GroupAvatarStackProps } from './forwardMessages/GroupAvatarStack';
+export {
+  executeForwarding,
+  useForwardingSystem,
+  type ForwardMessagesDetail,
+} from './forwardMessages/useForwardingSystem';
+export { FORWARD_MESSAGES_EVENT } from './forwardMessages/forwardingService';
+export {
+  buildForwardInserts,
+  determineForwardingMode,
+  type ForwardInsert,
+  type ForwardedMessage,
+} from './forwardMessages/forwardingRules';

@@ -5,11 +5,12 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { pipeline } from 'node:stream/promises';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { bearerToken, verifyToken } from '../caller.ts';
 import type { BodyCap } from '../http/bodyCap.ts';
 import { jsonNestsDeeperThan, MAX_JSON_DEPTH } from '../http/json.ts';
 import { readBody, sendJson } from '../http/respond.ts';
+import { localOrigin } from '../localHosts.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import { objectStoreAddresses } from '../objectstore/addresses.ts';
 import { phoneProofFunctionEnv } from '../phoneproof/index.ts';
@@ -30,6 +31,11 @@ const PREFIX = '/functions/v1';
 export const DEFAULT_FUNCTION_BODY_BYTES = 1024 * 1024;
 /** Folders starting with "_" (shared code) or "." are not functions. */
 const NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,127}$/;
+/** The XML files "fetch-rss" answers with while offline. */
+const RSS_FIXTURES = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../../fixtures/rss',
+);
 const HOP_BY_HOP = new Set([
   'connection',
   'keep-alive',
@@ -111,6 +117,16 @@ function tooLarge(bytes: number): BodyCap {
   };
 }
 
+/** The news feeds come from fixtures, with pages and pictures on the site stand-in. */
+function rssEnv(ctx: BackendContext): Record<string, string> {
+  const port = Number(new URL(ctx.baseUrl()).port || ctx.settings.port);
+  const online = process.env.RSS_ONLINE === '1';
+  return {
+    RSS_SITE_ORIGIN: localOrigin('site', port),
+    ...(online ? { RSS_ONLINE: '1' } : { RSS_FIXTURES_DIR: RSS_FIXTURES }),
+  };
+}
+
 /** /functions/v1/<name>: the edge functions of supabase/functions, run in this process. */
 export function createFunctionsModule(ctx: BackendContext): BackendModule {
   const dir = ctx.settings.functionsDir;
@@ -147,6 +163,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       ...phoneProofFunctionEnv(ctx),
       ...pushEnv(ctx),
       ...relayFunctionEnv(ctx),
+      ...rssEnv(ctx),
     };
   }
 

@@ -36,6 +36,11 @@ function answerOf(v: unknown): ScriptedAnswer | string {
       return 'delay_ms must be 0 to 60000';
     a.delayMs = delay;
   }
+  const user = o.user_id ?? o.userId;
+  if (user !== undefined) {
+    if (typeof user !== 'string' || user === '') return 'user_id must be a user id';
+    a.userId = user;
+  }
   if (a.text === undefined && !a.empty && a.status === undefined && a.delayMs === undefined) {
     return 'an answer needs text, empty, status or delay_ms';
   }
@@ -44,7 +49,7 @@ function answerOf(v: unknown): ScriptedAnswer | string {
 
 /**
  * The "ai" test control: POST queues the next answers of the local responder (`{answers: [...]}` or
- * one answer: `{text}`, `{empty: true}`, `{status, error?}`, `{delay_ms, text?}`); GET answers the
+ * one answer: `{text}`, `{empty: true}`, `{status, error?}`, `{delay_ms, text?}`), each optionally only for one caller's `user_id`; GET answers the
  * queue and the recorded requests; DELETE clears both.
  */
 export function aiRoute(ctx: BackendContext): TestRoute {

@@ -45,6 +45,8 @@ const signedIn = () => ({ user: fakeUser('u1') });
 // A screen's module chain may take a while to load the first time, on a busy machine more so.
 const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
+/** The chat screen's spinner, all it shows for an id that names no conversation. */
+const chatSpinner = () => screen.findByRole('status', { name: 'جاري التحميل' }, LOADED);
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -82,7 +84,6 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/auth', true, '/update-password', 'تعيين كلمة المرور الجديدة'],
     ['/no/such/path', false, '/', 'HomeDashboard'],
     ['/dashboard', false, '/dashboard', 'HomeDashboard'],
-    ['/chat/c1', false, '/chat/c1', 'ChatScreen'],
     ['/archived', false, '/archived', 'ArchivedConversationsScreen'],
     ['/profile/u2', false, '/profile/u2', 'UnifiedProfile'],
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
@@ -95,10 +96,21 @@ describe('the route table', { timeout: 20000 }, () => {
     expect(where).toBe(landing);
   });
 
+  it.each(['/chat/c1', '/chat/not-a-uuid', '/chat/00000000-0000-0000-0000-00000000000g'])(
+    'signed in, %s names no conversation: the chat screen shows its spinner alone',
+    async (path) => {
+      renderApp(path, signedIn());
+      await chatSpinner();
+      expect(where).toBe(path);
+      expect(screen.queryByRole('textbox')).toBeNull();
+      expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    },
+  );
+
   // A child is found by its text: a screen not built yet shows its name as a heading; the
   // reader, asked for an id that is not a number, shows its not-found text.
   it.each([
-    ['/pelsora', 'pelsora-posts-updates', 'Home'],
+    ['/pelsora/profile/u2', 'pelsora-posts-updates', 'UnifiedProfile'],
     ['/pelsora/articles/a1', 'pelsora-posts-updates', 'المقال غير موجود'],
     ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
     ['/articles/a1', 'articles-layout-likes-updates', 'المقال غير موجود'],
@@ -138,7 +150,7 @@ describe('the route table', { timeout: 20000 }, () => {
         }),
       );
     });
-    expect(await heading()).toHaveTextContent('ChatScreen');
+    await chatSpinner();
     expect(where).toBe('/chat/c-42');
   });
 
@@ -188,11 +200,12 @@ describe('the layout', () => {
     ['/archived', 'conversations'],
     ['/profile/u2', 'profile'],
     ['/settings/theme', 'settings'],
-    ['/pelsora', 'conversations'],
+    ['/pelsora/create', 'conversations'],
   ])('on %s sets the active screen %s', async (path, area) => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());
-    await screen.findAllByRole('heading', { level: 1 });
+    if (path.startsWith('/chat/')) await chatSpinner();
+    else await screen.findAllByRole('heading', { level: 1 });
     expect(useUiStore.getState().activeScreen).toBe(area);
   });
 

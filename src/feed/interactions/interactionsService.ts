@@ -93,3 +93,18 @@ export async function deletePost(
   const removal = await client.storage.from('post_images').remove([key]);
   if (removal.error) console.warn('[handleDeletePost] Picture not removed:', removal.error);
 }
+
+/** Sets a post's caption; a write refused by row security answers no row and fails here. */
+export async function updatePostCaption(
+  client: SupabaseClient,
+  postId: string,
+  caption: string,
+): Promise<void> {
+  const { data, error } = await client
+    .from('posts')
+    .update({ caption })
+    .eq('id', postId)
+    .select('id');
+  if (error) throw error;
+  if (!data || data.length === 0) throw new Error('post not updated');
+}

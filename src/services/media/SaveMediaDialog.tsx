@@ -10,8 +10,8 @@ export interface SaveMediaDialogProps {
   location: SaveLocation;
   setLocation: (location: SaveLocation) => void;
   externalAvailable: boolean;
-  /** "viewer" covers the media viewer's area, "audio" the whole screen. */
-  variant: 'viewer' | 'audio';
+  /** "viewer" covers the media viewer's area; "audio" and "post" (a feed post) the whole screen. */
+  variant: 'viewer' | 'audio' | 'post';
   onClose: () => void;
 }
 
@@ -52,6 +52,13 @@ const AUDIO_BUTTONS: LocationButton[] = [
     unavailableTitle: 'الذاكرة الخارجية غير متوفرة',
   },
 ];
+
+const TITLES: Record<SaveMediaDialogProps['variant'], string> = {
+  viewer: 'تحميل الملف',
+  audio: 'تحميل الملف الصوتي',
+  // A feed post's dialog has this title for pictures too.
+  post: 'تحميل الفيديو',
+};
 
 /**
  * The save dialog of the media viewer and the audio player: a file name, a place, and a save
@@ -97,7 +104,7 @@ export function SaveMediaDialog({
         className="w-full max-w-sm rounded-2xl bg-white p-5 text-gray-900 shadow-2xl dark:bg-gray-900 dark:text-gray-100"
       >
         <h2 id="save-media-title" className="mb-4 text-lg font-bold">
-          {variant === 'viewer' ? 'تحميل الملف' : 'تحميل الملف الصوتي'}
+          {TITLES[variant]}
         </h2>
         <input
           ref={input}

@@ -3,7 +3,7 @@ import { env } from '../_shared/env.ts';
 import { HttpError, json } from '../_shared/http.ts';
 import { serve, type FunctionConfig } from '../_shared/serve.ts';
 import { serviceRpc } from '../send-urgent-alert-fcm/serviceRpc.ts';
-import { localAiScript } from './localScript.ts';
+import { localAiScript, takeScriptedAnswer } from './localScript.ts';
 import { localAnswer } from './localResponder.ts';
 import { providerAnswer } from './provider.ts';
 import { MAX_BODY_BYTES, parseTurns } from './turns.ts';
@@ -92,7 +92,7 @@ export default serve(async (req) => {
     }
   }
 
-  const scripted = script?.answers.shift();
+  const scripted = takeScriptedAnswer(script, caller);
   if (scripted?.delayMs) await sleep(scripted.delayMs);
   if (scripted?.status !== undefined && scripted.status >= 400) {
     return json({ error: scripted.error ?? UNAVAILABLE }, scripted.status);

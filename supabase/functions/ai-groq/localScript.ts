@@ -11,6 +11,8 @@ export interface ScriptedAnswer {
   status?: number;
   error?: string;
   delayMs?: number;
+  /** Only this user's call takes the answer; without it, any call does. */
+  userId?: string;
 }
 
 export interface RecordedAiRequest {
@@ -46,4 +48,13 @@ export function localAiScript(baseUrl: string, create = false): LocalAiScript | 
 /** Forgets a backend's script when it stops. */
 export function dropLocalAiScript(baseUrl: string): void {
   registry().delete(baseUrl);
+}
+
+/** Takes the first queued answer meant for this caller (or for anyone). */
+export function takeScriptedAnswer(
+  script: LocalAiScript | undefined,
+  caller: string,
+): ScriptedAnswer | undefined {
+  const at = script?.answers.findIndex((a) => a.userId === undefined || a.userId === caller) ?? -1;
+  return at < 0 ? undefined : script!.answers.splice(at, 1)[0];
 }

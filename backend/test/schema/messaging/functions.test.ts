@@ -345,6 +345,25 @@ describe(`messaging edge functions (${testDatabase})`, () => {
       expect(body.pending).toEqual([]);
     });
 
+    it("keeps an answer meant for one user out of another user's call", async () => {
+      await testControl(backend, 'ai', { method: 'DELETE' });
+      await testControl(backend, 'ai', {
+        body: { answers: [{ status: 503, error: 'for bob', user_id: bob.id }, { text: 'anyone' }] },
+      });
+      expect(await invoke(alice, backend, 'ai-groq', userTurn('a1'))).toEqual({
+        status: 200,
+        body: { text: 'anyone' },
+      });
+      expect(await invoke(alice, backend, 'ai-groq', userTurn('a2'))).toEqual({
+        status: 200,
+        body: { text: 'رد تجريبي: a2' },
+      });
+      expect(await invoke(bob, backend, 'ai-groq', userTurn('b1'))).toEqual({
+        status: 503,
+        body: { error: 'for bob' },
+      });
+    });
+
     it('refuses a caller without a session, and the 31st call of a minute', async () => {
       expect((await invoke(null, backend, 'ai-groq', userTurn('x'))).status).toBe(401);
       const statuses = await withinOneWindow(backend, async (attempt) => {

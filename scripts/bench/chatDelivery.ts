@@ -1,0 +1,141 @@
+// The chat's delivery in the built app: from A's send in the composer to the message drawn in
+// B's open chat, each user in a headless Chromium context of their own, over the local backend.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { createClient, type Session } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startBackend } from '../../backend/src/main.ts';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
+import { MAIN_SESSION_KEY } from '../../src/auth/authStorageKeys.ts';
+import { buildApp } from '../buildApp.ts';
+import { serveStatic } from '../staticServer.ts';
+import { figures, scratchDatabase } from './browserBench.ts';
+
+const TARGET_MS = 100;
+const WARMUP = 5;
+const MESSAGES = 100;
+
+type BenchWindow = Window & { benchArrivals: Record<string, number> };
+
+async function signUp(backendUrl: string, anonKey: string, tag: string) {
+  const client = createClient(backendUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const stamp = `${tag}${Date.now() % 1_000_000}`;
+  const { data, error } = await client.auth.signUp({
+    email: `bench-chat-${stamp}@example.test`,
+    password: 'bench-secret-1',
+    options: { data: { username: stamp } },
+  });
+  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { client, id: data.user.id, session: data.session };
+}
+
+async function openChat(browser: Browser, appUrl: string, session: Session, id: string) {
+  const context = await browser.newContext();
+  await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
+    key: MAIN_SESSION_KEY,
+    value: JSON.stringify(session),
+  });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/chat/${id}`);
+  await page.getByPlaceholder('اكتب رسالة...').waitFor();
+  return page;
+}
+
+/** Notes, in B's page, when each numbered bench text first reaches the document. */
+async function watchArrivals(page: Page) {
+  await page.evaluate(() => {
+    const arrivals: Record<string, number> = {};
+    (window as unknown as BenchWindow).benchArrivals = arrivals;
+    new MutationObserver((records) => {
+      const now = performance.timeOrigin + performance.now();
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          for (const match of (node.textContent ?? '').matchAll(/bench-(\d+)#/g)) {
+            arrivals[match[1]!] ??= now;
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function measure(appUrl: string, backendUrl: string, anonKey: string, browser: Browser) {
+  const a = await signUp(backendUrl, anonKey, 'chata');
+  const b = await signUp(backendUrl, anonKey, 'chatb');
+  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: b.id,
+  });
+  if (error) throw new Error(`conversation failed: ${error.message}`);
+  const conversationId = data as string;
+  const pageA = await openChat(browser, appUrl, a.session, conversationId);
+  const pageB = await openChat(browser, appUrl, b.session, conversationId);
+  await watchArrivals(pageB);
+  const box = pageA.getByPlaceholder('اكتب رسالة...');
+
+  const samples: number[] = [];
+  for (let i = 0; i < WARMUP + MESSAGES; i++) {
+    await box.fill(`bench-${i}# رسالة`);
+    const sentAt = await pageA.evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>(
+        'button[aria-label="إرسال الرسالة"]',
+      );
+      const at = performance.timeOrigin + performance.now();
+      button!.click();
+      return at;
+    });
+    const drawnAt = await pageB.waitForFunction(
+      (n) => (window as unknown as BenchWindow).benchArrivals[n],
+      String(i),
+      { polling: 5, timeout: 10_000 },
+    );
+    const at = (await drawnAt.jsonValue()) as number;
+    if (i >= WARMUP) samples.push(at - sentAt);
+  }
+  return samples;
+}
+
+export async function benchChatDelivery(
+  kind: 'pglite' | 'postgres',
+  pgAdminUrl: string | undefined,
+): Promise<string[]> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (err) {
+    return [`skipped: ${(err as Error).message}`];
+  }
+  const scratch =
+    kind === 'postgres' && pgAdminUrl ? await scratchDatabase(pgAdminUrl, 'chat') : null;
+  const backend = await startBackend({
+    port: 0,
+    dataDir: 'memory',
+    databaseUrl: scratch?.url,
+    log: () => {},
+    logRecoveryCodes: false,
+  });
+  const work = await mkdtemp(path.join(os.tmpdir(), 'orvane-bench-chat-'));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  try {
+    await buildApp(work, { VITE_LOCAL_BACKEND_PORT: String(backend.port) });
+    const app = await serveStatic(work);
+    try {
+      const samples = await measure(app.url, backend.url, backend.anonKey, browser);
+      return [
+        `${samples.length} texts one after another, A and B in two headless Chromium contexts`,
+        figures("A's send to the message in B's open chat", samples, TARGET_MS),
+      ];
+    } finally {
+      await app.stop();
+    }
+  } finally {
+    await browser.close();
+    await backend.stop();
+    await scratch?.drop();
+    await rm(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,5 @@
+import { supabase } from '@/auth/supabaseClient';
+import { createNewsService } from './createNewsService';
+
+/** The news pane's service on the app's client. */
+export const NewsService = createNewsService(supabase);

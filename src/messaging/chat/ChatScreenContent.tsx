@@ -1,0 +1,294 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { toast } from 'sonner';
+import { useAuth } from '@/auth/useAuth';
+import { useForwarding } from '@/services/forwarding/useForwarding';
+import { useUiStore } from '@/services/ui/useUiStore';
+import { useAIChat } from '../ai/useAIChat';
+import { useAIChatMonitor } from '../ai/useAIChatMonitor';
+import { useOptimizedCallAlert } from '../calls/callAlertContext';
+import { MessageForm } from '../composer/MessageForm';
+import { useNativeKeyboard } from '../composer/useNativeKeyboard';
+import { MessageList } from '../list/MessageList';
+import { NewMessagesButton } from '../list/NewMessagesButton';
+import { useChatScroll } from '../list/useChatScroll';
+import { useElementSize } from '../list/useElementSize';
+import { useLoadOlder } from '../list/useLoadOlder';
+import { useScrollToMessage } from '../list/useScrollToMessage';
+import { useLocationSender } from '../location/useLocationSender';
+import { ScheduleMessageModal } from '../scheduled/ScheduleMessageModal';
+import { ScheduledMessagesList } from '../scheduled/ScheduledMessagesList';
+import type { ScheduledMessageRow } from '../scheduled/scheduledTypes';
+import { useScheduledMessages } from '../scheduled/useScheduledMessages';
+import type { MediaKind } from '../sending/outgoingMessages';
+import { useMergedMessages } from '../sending/useMergedMessages';
+import { useMessageSender } from '../sending/useMessageSender';
+import { useOptimisticCleanup } from '../sending/useOptimisticCleanup';
+import { handleComposerSubmit, useSendMessageHandler } from '../sending/useSendMessageHandler';
+import { useTypingIndicator } from '../typing/useTypingIndicator';
+import { useChatMessages } from '../useChatMessages';
+import { ChatHeaderStandIn } from './ChatHeaderStandIn';
+import { useChatInteractionLog } from './chatInteractionLog';
+import { useChatConversationDetails } from './conversationDetails';
+import { useChatDisplayName } from './useChatDisplayName';
+import { useChatScreenState } from './useChatScreenState';
+import { useChatWindowEvents } from './useChatWindowEvents';
+import './chatBackgrounds.css';
+
+export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
+
+/** How long the view sticks to the bottom while a picked file of each kind is being sent. */
+const MEDIA_STICK_MS: Record<MediaKind, number> = {
+  image: 1000,
+  video: 2000,
+  audio: 800,
+  document: 800,
+};
+
+export interface ChatScreenContentProps {
+  conversationId: string;
+  /** The route's voice call; resolves false when no call could be placed. */
+  onSendAlert(): Promise<boolean>;
+}
+
+const noLongPress = () => {};
+
+/** Every part of one open chat, created in order and wired together. */
+export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenContentProps) {
+  // 1. Navigation, user, calls, forwarding and the shared selection.
+  const navigate = useNavigate();
+  const { user } = useAuth();
+  const userId = user?.id;
+  const { startVoiceCall } = useOptimizedCallAlert();
+  const { startForwarding } = useForwarding();
+  const clearSelection = useUiStore((s) => s.clearSelection);
+
+  // 2. to 5. Screen state, keyboard, jumps to a message, the composer area's size.
+  const state = useChatScreenState();
+  const { isOnline, newMessage, setNewMessage, inputRef, clearComposer, focusComposer } = state;
+  useNativeKeyboard(inputRef);
+  // The pinned bar's jump, once the bar is here.
+  useScrollToMessage();
+  const composerAreaRef = useRef<HTMLDivElement | null>(null);
+  const { height: composerHeight } = useElementSize(composerAreaRef);
+
+  // 6. to 9. Sending, the store, the displayed list and scrolling.
+  const sender = useMessageSender(conversationId, user);
+  const store = useChatMessages({ conversationId, userId });
+  const shown = useMergedMessages(store.messages, sender.optimisticMessages);
+  useOptimisticCleanup(store.messages, sender.setOptimisticMessages);
+  const scroll = useChatScroll({ conversationId, displayedMessages: shown });
+
+  // 10. to 14. Details and title, the AI interlocutor, the interaction log, scheduled messages.
+  const details = useChatConversationDetails(conversationId, userId);
+  const { displayConversationName, avatar_url } = useChatDisplayName(details, store.messages);
+  useAIChatMonitor({ conversationId, isActive: true });
+  const ai = useAIChat(conversationId, userId);
+  useChatInteractionLog(conversationId);
+  const scheduled = useScheduledMessages(conversationId, userId);
+
+  // 15. Typing and location; message actions and voice notes join here.
+  const typing = useTypingIndicator(conversationId, userId);
+  const { handleSendLocation } = useLocationSender({ sendMessage: sender.sendText });
+
+  // 16. Older messages and the send handler.
+  const { handleLoadOlder } = useLoadOlder({
+    loadOlder: store.loadOlder,
+    containerRef: scroll.containerRef,
+  });
+  const { setEditingMessageId, setReplyingToMessage } = state;
+  const { handleSendMessage } = useSendMessageHandler({
+    conversationId,
+    isOnline,
+    userId,
+    text: newMessage,
+    editingMessageId: state.editingMessageId,
+    messages: shown,
+    // Saving an edit belongs to the message actions; until then an edit cannot be opened.
+    saveEdit: () => setEditingMessageId(null),
+    cancelEdit: () => setEditingMessageId(null),
+    clearComposer,
+    focusComposer,
+    stopTyping: typing.emitTypingStop,
+    sendText: sender.sendText,
+    replyingTo: state.replyingToMessage,
+    onReplySent: () => setReplyingToMessage(null),
+  });
+
+  // 17. Window events.
+  useChatWindowEvents({
+    startForwarding,
+    navigate: (path) => void navigate(path),
+    clearSelection,
+    resolveMediaNow: store.resolveMediaNow,
+  });
+
+  const [scheduleOpen, setScheduleOpen] = useState(false);
+  const [scheduledListOpen, setScheduledListOpen] = useState(false);
+  const [editingScheduled, setEditingScheduled] = useState<ScheduledMessageRow | null>(null);
+
+  // A delivered scheduled message shows as a new one: the scheduled list is read again.
+  const shownCount = useRef(shown.length);
+  const { refresh: refreshScheduled } = scheduled;
+  useEffect(() => {
+    if (shown.length > shownCount.current) void refreshScheduled();
+    shownCount.current = shown.length;
+  }, [shown.length, refreshScheduled]);
+
+  const { emitTyping, emitTypingStop } = typing;
+  const { clearUnread, scrollToBottom, onBeforeSendLikelyMedia } = scroll;
+  const changeText = useCallback(
+    (text: string) => {
+      setNewMessage(text);
+      if (text.trim() === '') {
+        emitTypingStop();
+        return;
+      }
+      emitTyping();
+      clearUnread();
+      requestAnimationFrame(() => scrollToBottom(true));
+    },
+    [setNewMessage, emitTyping, emitTypingStop, clearUnread, scrollToBottom],
+  );
+
+  const { pickAndSendMedia } = sender;
+  const pickMedia = useCallback(
+    (kind: MediaKind) => {
+      onBeforeSendLikelyMedia(MEDIA_STICK_MS[kind]);
+      void pickAndSendMedia(kind).finally(() => requestAnimationFrame(() => scrollToBottom(true)));
+    },
+    [onBeforeSendLikelyMedia, pickAndSendMedia, scrollToBottom],
+  );
+
+  const otherUserId = details?.otherUserId;
+  const placeCall = () => {
+    if (user && otherUserId) return startVoiceCall(conversationId, otherUserId);
+    console.warn('[ChatScreen] No other participant to call in', conversationId);
+    return onSendAlert();
+  };
+
+  const goBack = () => {
+    clearSelection();
+    void navigate('/conversations');
+  };
+
+  const openSchedule = () => {
+    if (newMessage.trim() === '') {
+      toast.error(SCHEDULE_NEEDS_TEXT);
+      return;
+    }
+    setScheduleOpen(true);
+  };
+
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-gray-50 dark:bg-gray-950" dir="rtl">
+      <ChatHeaderStandIn
+        displayConversationName={displayConversationName}
+        onBack={goBack}
+        avatar_url={avatar_url}
+        conversationId={conversationId}
+        isTyping={typing.isTyping}
+        scheduledMessagesCount={scheduled.pendingMessages.length}
+        onScheduledMessagesClick={() => setScheduledListOpen(true)}
+        onSendAlert={placeCall}
+      />
+      {/* The pinned message bar goes here. */}
+      <div
+        id="messages-container"
+        ref={scroll.containerRef}
+        className={`min-h-0 flex-1 overflow-y-auto px-3 chat-bg-${state.background}`}
+      >
+        <MessageList
+          messages={shown}
+          loading={store.loading}
+          messagesEndRef={scroll.messagesEndRef}
+          onMessageLongPress={noLongPress}
+          hasMore={store.hasMore}
+          onLoadOlder={handleLoadOlder}
+        />
+      </div>
+      <NewMessagesButton
+        showUnread={scroll.showUnread}
+        unreadCount={scroll.unreadCount}
+        formHeight={composerHeight}
+        onClearUnread={clearUnread}
+        onScrollToBottom={() => scrollToBottom(true)}
+      />
+      <div ref={composerAreaRef} className="shrink-0">
+        <MessageForm
+          newMessage={newMessage}
+          setNewMessage={changeText}
+          onSendMessage={(event) =>
+            handleComposerSubmit(event, {
+              isAIConversation: ai.isAIConversation,
+              sendAIMessage: ai.handleSend,
+              text: newMessage,
+              clearComposer,
+              restoreText: (text) => setNewMessage((now) => (now === '' ? text : now)),
+              handleSendMessage,
+            })
+          }
+          isAttachmentMenuOpen={state.isAttachmentMenuOpen}
+          toggleAttachmentMenu={state.toggleAttachmentMenu}
+          closeAttachmentMenu={state.closeAttachmentMenu}
+          pickAndSendMedia={pickMedia}
+          handleSendLocation={() => void handleSendLocation()}
+          // Voice notes join here.
+          onStartRecording={() => {}}
+          isRecording={false}
+          recordingDuration={0}
+          handleCancelRecording={() => {}}
+          handleSendRecording={async () => false}
+          isUploading={sender.isUploading}
+          uploadProgress={sender.uploadProgress}
+          disabled={!isOnline}
+          inputRef={inputRef}
+          isEditingMessage={state.isEditingMessage}
+          onCancelEdit={() => setEditingMessageId(null)}
+          replyingToMessage={state.replyingToMessage}
+          onCancelReply={() => setReplyingToMessage(null)}
+          isAIConversation={ai.isAIConversation}
+          selectedFiles={ai.selectedFiles}
+          onRemoveFile={ai.removeFile}
+          onSelectFile={(kind) => ai.openFilePicker(kind)}
+          isProcessingFiles={ai.isProcessing}
+          onPasteImage={(file) => void sender.sendImageFile(file)}
+          onScheduleClick={openSchedule}
+        />
+      </div>
+      {/* The message info dialog goes here. */}
+      <ScheduleMessageModal
+        isOpen={scheduleOpen}
+        onClose={() => {
+          setScheduleOpen(false);
+          setEditingScheduled(null);
+        }}
+        onSchedule={async (message) => {
+          await scheduled.scheduleMessage(message);
+          clearComposer();
+          setScheduleOpen(false);
+        }}
+        messageContent={newMessage}
+        messageType="text"
+        conversationId={conversationId}
+        recipientId={otherUserId ?? ''}
+        editingMessage={editingScheduled}
+        onUpdate={async (id, changes) => {
+          await scheduled.updateScheduledMessage(id, changes);
+          setEditingScheduled(null);
+        }}
+      />
+      <ScheduledMessagesList
+        isOpen={scheduledListOpen}
+        onClose={() => setScheduledListOpen(false)}
+        messages={scheduled.scheduledMessages}
+        onEdit={(row) => {
+          setEditingScheduled(row);
+          setScheduleOpen(true);
+        }}
+        onDelete={(id) => void scheduled.deleteScheduledMessage(id)}
+        isLoading={scheduled.loading}
+      />
+    </div>
+  );
+}

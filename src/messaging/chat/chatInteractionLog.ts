@@ -1,0 +1,36 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { useTilvoInteraction } from '@/tilvo';
+import { conversationKeys } from '../conversationKeys';
+
+interface LoggedDetails {
+  is_group?: boolean | null;
+  otherUserId?: string | null;
+}
+
+/** The person an opened chat counts as an interaction with: the other side of a one-to-one chat. */
+export function interactionTarget(details: LoggedDetails | null | undefined): string | null {
+  if (!details || details.is_group || !details.otherUserId) return null;
+  return details.otherUserId;
+}
+
+/**
+ * Opening a one-to-one chat counts as a message interaction with the other person, once per
+ * opened conversation and only from details already cached: details that arrive later do not log.
+ */
+export function useChatInteractionLog(conversationId: string | null | undefined): void {
+  const queryClient = useQueryClient();
+  const { logInteraction } = useTilvoInteraction('conversations');
+  const latest = useRef({ queryClient, logInteraction });
+  useEffect(() => {
+    latest.current = { queryClient, logInteraction };
+  });
+  useEffect(() => {
+    if (!conversationId) return;
+    const { queryClient: cache, logInteraction: log } = latest.current;
+    const target = interactionTarget(
+      cache.getQueryData<LoggedDetails | null>(conversationKeys.details(conversationId)),
+    );
+    if (target) void log(target, 'message', 1);
+  }, [conversationId]);
+}
