@@ -7,6 +7,7 @@ import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
+import { benchArticlesList } from './bench/articlesList.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
@@ -44,6 +45,12 @@ for (const kind of kinds) {
     console.log(`\n== comments sheet of 500 comments to its first drawn list (${kind}) ==`);
     for (const line of await benchCommentsSheet(kind, pgUrl)) console.log(line);
   }
+  if (runs('articles-list')) {
+    console.log(
+      `\n== "/articles" first cards from the device cache and from the backend (${kind}) ==`,
+    );
+    for (const line of await benchArticlesList(kind, pgUrl)) console.log(line);
+  }
   if (runs('stories')) {
     console.log(`\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`);
     for (const line of await benchStories(kind, pgUrl)) console.log(line);
@@ -75,6 +82,7 @@ if (
     runs('feed-list') ||
     runs('feed-page') ||
     runs('comments-sheet') ||
+    runs('articles-list') ||
     runs('stories') ||
     runs('push') ||
     runs('chat') ||

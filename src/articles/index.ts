@@ -32,3 +32,5 @@ export {
 } from './store/articleCaches';
 export { useItemLikes } from './reader/useItemLikes';
 export { ArticleBody, VERSE_FONT, type ArticleBodyProps } from './reader/ArticleBody';
+// For the screens that delete an author's own article (the profile's articles tab).
+export { deleteOwnArticle } from './list/articlesListService';

@@ -86,7 +86,7 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/dashboard', false, '/dashboard', 'HomeDashboard'],
     ['/archived', false, '/archived', 'ArchivedConversationsScreen'],
     ['/profile/u2', false, '/profile/u2', 'UnifiedProfile'],
-    ['/articles/edit/a1', false, '/articles/edit/a1', 'CreativeEditor'],
+    ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
     ['/verdalo/cart?view=cart', false, '/verdalo/cart?view=cart', 'VerdaloApp'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
   ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {

@@ -10,6 +10,7 @@ export function fakeAuthClient() {
     resetPasswordForEmail: vi.fn(async (_email: string) => ok),
     verifyOtp: vi.fn(async (_params: { email: string; token: string; type: string }) => ok),
     updateUser: vi.fn(async (_attributes: { password: string }) => ok),
+    getUser: vi.fn(async () => ({ data: { user: null }, error: null })),
   };
   const channel = {
     on: vi.fn(() => channel),

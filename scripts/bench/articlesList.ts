@@ -1,0 +1,96 @@
+// The articles page at "/articles" in headless Chromium through the app's own modules: the
+// first card drawn from the device cache, and from the backend (the 20 newest of 240 articles
+// by 60 authors, their authors and the viewer's circle).
+import { randomUUID } from 'node:crypto';
+import type { Backend } from '../../backend/src/main.ts';
+import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
+
+const AUTHORS = 60;
+const ARTICLES_PER_AUTHOR = 4;
+const TARGETS = { cached: 300, fresh: 800 };
+const ROUNDS = { warmup: 3, cached: 30, fresh: 30 };
+const PASSWORD = 'bench-secret-1';
+const SEPARATOR = '    ۞    ';
+
+/** What the bench page (e2e/harness/articlesListBench.tsx) publishes, as this side sees it. */
+interface ArticlesBenchArgs {
+  email: string;
+  password: string;
+  warmup: number;
+  cachedRounds: number;
+  freshRounds: number;
+}
+type BenchWindow = Window & {
+  benchArticles(
+    args: ArticlesBenchArgs,
+  ): Promise<{ cached: number[]; fresh: number[]; cards: number }>;
+};
+
+/** The viewer and 60 authors, all close to the viewer; every other article a poem. */
+async function seed(backend: Backend, email: string): Promise<void> {
+  const res = await fetch(`${backend.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_reader' } }),
+  });
+  const { user } = (await res.json()) as { user?: { id: string } };
+  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  const authors = Array.from({ length: AUTHORS }, () => randomUUID());
+  for (const [i, id] of authors.entries()) {
+    await backend.db.query(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
+       values ($1, $2, '', $3::jsonb)`,
+      [id, `writer${i}@example.test`, JSON.stringify({ username: `writer_${i}` })],
+    );
+    await backend.db.query(
+      `insert into public.orvane_connections (user_id, connected_user_id, star_level, is_pinned)
+       values ($1, $2, $3, $4)`,
+      [user.id, id, 2 + (i % 4), i % 10 === 0],
+    );
+  }
+  const verse = JSON.stringify([
+    { id: '1', type: 'text', content: `قفا نبك من ذكرى حبيب${SEPARATOR}بسقط اللوى بين الدخول` },
+    { id: '2', type: 'text', content: `فتوضح فالمقراة لم يعف رسمها${SEPARATOR}لما نسجتها من جنوب` },
+  ]);
+  const prose = JSON.stringify([
+    { id: '1', type: 'text', content: 'مقدمة المقال '.repeat(30) },
+    { id: '2', type: 'quote', content: 'العلم نور' },
+  ]);
+  await backend.db.query(
+    `insert into public.articles (title, content, author_id, summary, created_at)
+     select 'مقال ' || x.g, case when x.g % 2 = 0 then $3::jsonb else $4::jsonb end, a.id, '',
+            now() - (x.g || ' minutes')::interval
+       from unnest($1::uuid[]) with ordinality as a(id, n),
+            generate_series(1, $2::int) s(k),
+            lateral (select (a.n - 1) * $2 + s.k as g) x`,
+    [authors, ARTICLES_PER_AUTHOR, verse, prose],
+  );
+}
+
+export async function benchArticlesList(
+  kind: 'pglite' | 'postgres',
+  pgAdminUrl?: string,
+): Promise<string[]> {
+  return withBenchBrowser(kind, pgAdminUrl, 'articles', async (backend, browser) => {
+    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    await seed(backend, email);
+    const code = await pageBundle('articlesListBench.tsx', backend.url, backend.anonKey);
+    const page = await openBenchPage(browser, code, 'benchArticles');
+    const args: ArticlesBenchArgs = {
+      email,
+      password: PASSWORD,
+      warmup: ROUNDS.warmup,
+      cachedRounds: ROUNDS.cached,
+      freshRounds: ROUNDS.fresh,
+    };
+    const result = await page.evaluate(
+      (a) => (window as unknown as BenchWindow).benchArticles(a),
+      args,
+    );
+    return [
+      `${AUTHORS * ARTICLES_PER_AUTHOR} articles by ${AUTHORS} authors, ${result.cards} cards shown (headless Chromium)`,
+      figures('"/articles" first card from the device cache', result.cached, TARGETS.cached),
+      figures('"/articles" first card from the backend', result.fresh, TARGETS.fresh),
+    ];
+  });
+}

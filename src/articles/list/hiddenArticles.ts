@@ -1,0 +1,46 @@
+import type { ArticleRow } from '../articleTypes';
+
+export const HIDDEN_ARTICLES_KEY = 'pelsora_hidden_articles';
+/** Shared with the feed, whose posts it filters too. */
+export const BLOCKED_USERS_KEY = 'pelsora_blocked_users';
+
+/** A stored id list; throws when the stored value is not a JSON list. */
+function readStrict(storage: Storage, key: string): string[] {
+  const raw = storage.getItem(key);
+  if (raw === null) return [];
+  const parsed: unknown = JSON.parse(raw);
+  if (!Array.isArray(parsed)) throw new Error(`${key} is not a list`);
+  return parsed.map(String);
+}
+
+/** A stored id list; a broken value counts as an empty list. */
+export function readIdList(storage: Storage, key: string): string[] {
+  try {
+    return readStrict(storage, key);
+  } catch {
+    return [];
+  }
+}
+
+/** Adds an id once; throws, changing nothing, when the stored value is broken. */
+export function addToIdList(storage: Storage, key: string, id: string): void {
+  const list = readStrict(storage, key);
+  if (list.includes(id)) return;
+  storage.setItem(key, JSON.stringify([...list, id]));
+}
+
+/** The list less the hidden articles and the blocked authors' articles, read from storage now. */
+export function visibleArticles(
+  articles: readonly ArticleRow[],
+  storage: Storage,
+  deleted: ReadonlySet<string> = new Set(),
+): ArticleRow[] {
+  const hidden = new Set(readIdList(storage, HIDDEN_ARTICLES_KEY));
+  const blocked = new Set(readIdList(storage, BLOCKED_USERS_KEY));
+  return articles.filter(
+    (article) =>
+      !deleted.has(String(article.id)) &&
+      !hidden.has(String(article.id)) &&
+      !blocked.has(String(article.author_id)),
+  );
+}
