@@ -24,6 +24,27 @@ interface OutboxRow {
 
 const suffix = () => Math.random().toString(36).slice(2, 8);
 
+/** A ringing call from one user to another, with the push it records. */
+async function placeCall(
+  backend: TestBackend,
+  conv: string,
+  from: TestUser,
+  to: TestUser,
+): Promise<string> {
+  const [call] = await ownerRows<{ id: string }>(
+    backend,
+    `insert into public.orvane_audio_calls (conversation_id, sender_id, recipient_id, status)
+     values ($1, $2, $3, 'calling') returning id`,
+    [conv, from.id, to.id],
+  );
+  await ownerRows(backend, 'select public.record_call_push_v1($1, $2, $3)', [
+    from.id,
+    conv,
+    call!.id,
+  ]);
+  return call!.id;
+}
+
 describe(`the push sender (${testDatabase})`, () => {
   let backend: TestBackend;
   const lines: string[] = [];
@@ -121,17 +142,7 @@ describe(`the push sender (${testDatabase})`, () => {
 
   it('sends a call as an urgent push with a short life', async () => {
     const { keys } = await subscribe(bob);
-    const [call] = await ownerRows<{ id: string }>(
-      backend,
-      `insert into public.orvane_audio_calls (conversation_id, sender_id, recipient_id, status)
-       values ($1, $2, $3, 'calling') returning id`,
-      [conv, alice.id, bob.id],
-    );
-    await ownerRows(backend, 'select public.record_call_push_v1($1, $2, $3)', [
-      alice.id,
-      conv,
-      call!.id,
-    ]);
+    const callId = await placeCall(backend, conv, alice, bob);
     await expect.poll(async () => (await arrived()).webPushes.length).toBe(1);
     const [push] = (await arrived()).webPushes;
     expect(push!.urgency).toBe('high');
@@ -140,7 +151,7 @@ describe(`the push sender (${testDatabase})`, () => {
       title: 'مكالمة صوتية',
       type: 'urgent_alert',
       isAlert: 'true',
-      callId: call!.id,
+      callId,
     });
   });
 
@@ -192,17 +203,7 @@ describe(`the push sender (${testDatabase})`, () => {
   it('drops a push past its time to live instead of sending it late', async () => {
     const { endpoint } = await subscribe(bob);
     await script(endpoint, [{ status: 503 }, { status: 503 }]);
-    const [call] = await ownerRows<{ id: string }>(
-      backend,
-      `insert into public.orvane_audio_calls (conversation_id, sender_id, recipient_id, status)
-       values ($1, $2, $3, 'calling') returning id`,
-      [conv, alice.id, bob.id],
-    );
-    await ownerRows(backend, 'select public.record_call_push_v1($1, $2, $3)', [
-      alice.id,
-      conv,
-      call!.id,
-    ]);
+    await placeCall(backend, conv, alice, bob);
     await expect.poll(async () => (await outbox(bob.id))[0]?.error).toBe('503');
     await advance(61);
     await round();
@@ -239,17 +240,7 @@ describe(`the push sender (${testDatabase})`, () => {
       [bob.id, endpoint],
     );
     await send(alice, 'first');
-    const [call] = await ownerRows<{ id: string }>(
-      backend,
-      `insert into public.orvane_audio_calls (conversation_id, sender_id, recipient_id, status)
-       values ($1, $2, $3, 'calling') returning id`,
-      [conv, alice.id, bob.id],
-    );
-    await ownerRows(backend, 'select public.record_call_push_v1($1, $2, $3)', [
-      alice.id,
-      conv,
-      call!.id,
-    ]);
+    await placeCall(backend, conv, alice, bob);
     // The live sender reaches only the stand-in's endpoints and has no FCM here.
     await round();
     expect((await outbox(bob.id)).map((r) => r.status)).toEqual([
@@ -328,17 +319,7 @@ describe(`native pushes through the FCM stand-in (${testDatabase})`, () => {
       content: 'hello',
       message_type: 'text',
     });
-    const [call] = await ownerRows<{ id: string }>(
-      backend,
-      `insert into public.orvane_audio_calls (conversation_id, sender_id, recipient_id, status)
-       values ($1, $2, $3, 'calling') returning id`,
-      [conv, alice.id, bob.id],
-    );
-    await ownerRows(backend, 'select public.record_call_push_v1($1, $2, $3)', [
-      alice.id,
-      conv,
-      call!.id,
-    ]);
+    const callId = await placeCall(backend, conv, alice, bob);
 
     const messages = async () =>
       ((await testControl(backend, 'pushservice')).body.fcmMessages as FcmDelivery[]).map(
@@ -351,7 +332,7 @@ describe(`native pushes through the FCM stand-in (${testDatabase})`, () => {
     expect(callPush).toMatchObject({
       token,
       android: { priority: 'high' },
-      data: { isAlert: 'true', callId: call!.id, conversationId: conv },
+      data: { isAlert: 'true', callId, conversationId: conv },
     });
     expect(callPush).not.toHaveProperty('notification');
     expect(messagePush).toMatchObject({
