@@ -1,5 +1,5 @@
 import { cleanup, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FORWARD_MESSAGES_EVENT as FORWARD_MESSAGES } from '../forwardMessages/forwardingService';
 import { useChatWindowEvents } from './useChatWindowEvents';
 
@@ -16,8 +16,14 @@ function mountEvents() {
 const fire = (name: string, detail: unknown) =>
   window.dispatchEvent(new CustomEvent(name, { detail }));
 
+// A forward leaves a release timer that outlives the screen; it runs here, while the page
+// still exists, and not after the file's page is gone.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   cleanup();
+  vi.runOnlyPendingTimers();
   vi.useRealTimers();
   document.body.innerHTML = '';
 });
