@@ -68,7 +68,8 @@ export function useMessageEditing(options: MessageEditingOptions) {
       toast.error(refusal ?? TOASTS.cannotEdit);
       return false;
     }
-    o.setEditingMessageId(message.id);
+    // Recorded by the row's id, which outlasts the optimistic copy that may be shown now.
+    o.setEditingMessageId(serverIdOf(message) ?? message.id);
     o.setNewMessage(message.text);
     focusAtEnd(o.inputRef);
     return true;
