@@ -79,14 +79,25 @@ const imageBubble = (page: Page) =>
 const bar = (page: Page) => page.getByRole('toolbar', { name: 'إجراءات التحديد' });
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name });
 
-/** Holds the mouse on a bubble until it shows as selected, then lets go. */
+/**
+ * Holds the mouse on a bubble until it shows as selected, then lets go. A layout shift under the
+ * resting mouse (a late image, a scroll to the newest message) ends a press as the mouse leaving
+ * would, so an unselected bubble is pressed again.
+ */
 async function longPressOn(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  expect(box, 'a bubble on screen').not.toBeNull();
-  await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-  await page.mouse.down();
-  await expect(target).toHaveAttribute('data-selected', 'yes');
-  await page.mouse.up();
+  await expect(async () => {
+    if ((await target.getAttribute('data-selected')) === 'yes') return;
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    expect(box, 'a bubble on screen').not.toBeNull();
+    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(target).toHaveAttribute('data-selected', 'yes', { timeout: 3000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 20_000 });
 }
 const longPress = (page: Page, text: string) => longPressOn(page, bubble(page, text));
 
