@@ -72,8 +72,13 @@ async function readAtBackend(user: ApiUser, conversationId: string) {
     .toBe(false);
 }
 
-async function users(env: E2eEnv, ...tags: string[]) {
-  return Promise.all(tags.map((tag) => signUpThroughApi(env, tag)));
+async function users<T extends string[]>(
+  env: E2eEnv,
+  ...tags: T
+): Promise<{ [K in keyof T]: ApiUser }> {
+  return (await Promise.all(tags.map((tag) => signUpThroughApi(env, tag)))) as {
+    [K in keyof T]: ApiUser;
+  };
 }
 
 test("B's inbox shows A's new chat live, ordered by closeness and unread, without distant one-to-one chats", async ({
