@@ -112,7 +112,7 @@ async function deleteSelection(page: Page, entry: 'حذف الرسالة لدي'
   await page.getByRole('menuitem', { name: entry }).click();
 }
 
-test('delete for all blanks A’s message for B; delete for me hides B’s copy only and survives a reload', async ({
+test('delete for all blanks A’s message for B; delete for me hides B’s message for A only and survives a reload', async ({
   browser,
   env,
 }) => {
@@ -122,9 +122,9 @@ test('delete for all blanks A’s message for B; delete for me hides B’s copy 
     openChat(browser, b, conversationId),
   ]);
   await sendFromComposer(pageA, 'رسالة ستحذف للجميع');
-  await sendFromComposer(pageA, 'رسالة يخفيها ب');
-  await expect(row(pageB, 'رسالة يخفيها ب')).toHaveCount(1);
+  await sendFromComposer(pageB, 'رسالة يخفيها أ');
   await expect(row(pageB, 'رسالة ستحذف للجميع')).toHaveCount(1);
+  await expect(row(pageA, 'رسالة يخفيها أ')).toHaveCount(1);
 
   await longPress(pageA, 'رسالة ستحذف للجميع');
   await expect(bar(pageA)).toContainText('1 محددة');
@@ -140,16 +140,18 @@ test('delete for all blanks A’s message for B; delete for me hides B’s copy 
     .eq('deleted_for_all', true);
   expect(blanked).toEqual([{ content: '', deleted_for_all: true }]);
 
-  await longPress(pageB, 'رسالة يخفيها ب');
-  await deleteSelection(pageB, 'حذف الرسالة لدي');
-  await expect(pageB.getByText('تم حذف 1 رسالة.')).toBeVisible();
-  await expect(row(pageB, 'رسالة يخفيها ب')).toHaveCount(0);
+  await longPress(pageA, 'رسالة يخفيها أ');
+  await deleteSelection(pageA, 'حذف الرسالة لدي');
+  await expect(pageA.getByText('تم حذف 1 رسالة.')).toBeVisible();
+  await expect(row(pageA, 'رسالة يخفيها أ')).toHaveCount(0);
+  await expect(row(pageB, 'رسالة يخفيها أ')).toHaveCount(1);
 
   await Promise.all([pageA.reload(), pageB.reload()]);
-  await expect(row(pageA, 'رسالة يخفيها ب')).toHaveCount(1);
-  await expect(rows(pageA)).toHaveCount(1);
-  await expect(pageB.getByText('لا توجد رسائل. ابدأ المحادثة الآن!')).toBeVisible();
-  await expect(row(pageB, 'رسالة يخفيها ب')).toHaveCount(0);
+  await expect(pageA.getByText('لا توجد رسائل. ابدأ المحادثة الآن!')).toBeVisible();
+  await expect(row(pageA, 'رسالة يخفيها أ')).toHaveCount(0);
+  await expect(row(pageB, 'رسالة يخفيها أ')).toHaveCount(1);
+  // A's blanked message leaves B's view nothing to show.
+  await expect(rows(pageB).filter({ visible: true })).toHaveCount(1);
 });
 
 test('an edit shows for B live and after reloads; an image offers no edit', async ({
