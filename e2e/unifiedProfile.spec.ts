@@ -22,17 +22,26 @@ async function testControl(env: E2eEnv, path: string, body?: unknown) {
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** The keys stored in an object-store bucket. */
-async function storedKeys(env: E2eEnv, bucket: string): Promise<string[]> {
+/** The user's keys stored in an object-store bucket. */
+async function storedKeys(env: E2eEnv, bucket: string, owner: ApiUser): Promise<string[]> {
   const { objects } = await testControl(env, `objects?bucket=${bucket}`);
-  return (objects as Array<{ key: string }>).map((o) => o.key);
+  return (objects as Array<{ key: string }>)
+    .map((o) => o.key)
+    .filter((key) => key.startsWith(`${owner.id}/`))
+    .sort();
 }
 
-/** A video object of the user in the video bucket, uploaded as the upload function would. */
-async function uploadVideoObject(env: E2eEnv, user: ApiUser, name: string) {
+/** An object of the user in the object store, uploaded as an upload function would. */
+async function uploadObject(
+  env: E2eEnv,
+  user: ApiUser,
+  name: string,
+  bucket = 'movanta-videos',
+  contentType = 'video/mp4',
+) {
   const origin = `http://r2.localhost:${env.backendPort}`;
   const put = await presignPut(
-    { bucket: 'movanta-videos', callerId: user.id, name, contentType: 'video/mp4', maxBytes: 1024 },
+    { bucket, callerId: user.id, name, contentType, maxBytes: 1024 },
     {
       endpoint: origin,
       internalEndpoint: origin,
@@ -46,7 +55,7 @@ async function uploadVideoObject(env: E2eEnv, user: ApiUser, name: string) {
   );
   const res = await hostRequest(put.uploadUrl, {
     method: 'PUT',
-    headers: { 'content-type': 'video/mp4' },
+    headers: { 'content-type': contentType },
     body: 'frames',
   });
   expect(res.status).toBe(200);
@@ -65,14 +74,21 @@ async function rowExists(user: ApiUser, table: string, id: string | number) {
   return (data ?? []).length > 0;
 }
 
-/** A's content: two posts (one with a picture in the old bucket), two videos, two articles. */
+/**
+ * A's content: three posts (a picture in the old bucket, none, a bare key of that bucket),
+ * three videos (a hosted thumbnail, one in object storage, none) and two articles.
+ */
 async function seedContent(env: E2eEnv, a: ApiUser) {
   const key = `${a.id}/old-picture.png`;
+  const thumbKey = `${a.id}/old thumb.jpg`;
   await testControl(env, 'seed', {
     rows: [
       {
         table: 'storage.objects',
-        rows: [{ bucket_id: 'post_images', name: key, owner: a.id, owner_id: a.id }],
+        rows: [
+          { bucket_id: 'post_images', name: key, owner: a.id, owner_id: a.id },
+          { bucket_id: 'movanta-thumbnails', name: thumbKey, owner: a.id, owner_id: a.id },
+        ],
       },
     ],
   });
@@ -83,15 +99,31 @@ async function seedContent(env: E2eEnv, a: ApiUser) {
     image_url: pictureUrl,
   });
   const plain = await insertRow<{ id: string }>(a, 'posts', { user_id: a.id, caption: 'نص فقط' });
-  const first = await uploadVideoObject(env, a, 'first.mp4');
+  const bare = await insertRow<{ id: string }>(a, 'posts', {
+    user_id: a.id,
+    caption: 'مفتاح',
+    image_url: `//${a.id}/bare.png`,
+  });
+  const first = await uploadObject(env, a, 'first.mp4');
+  const main = `http://main.supabase.localhost:${env.backendPort}`;
   const video = await insertRow<{ id: string }>(a, 'movanta_videos', {
     user_id: a.id,
     title: 'رحلة',
     description: 'وصف',
     video_url: first.publicUrl,
+    thumbnail_url: `${main}/storage/v1/object/public/movanta-thumbnails/${a.id}/old%20thumb.jpg`,
     r2_file_key: first.fileKey,
   });
-  const second = await uploadVideoObject(env, a, 'second.mp4');
+  const third = await uploadObject(env, a, 'third.mp4');
+  const thirdThumb = await uploadObject(env, a, 'third.webp', 'pls-images', 'image/webp');
+  const stored = await insertRow<{ id: string }>(a, 'movanta_videos', {
+    user_id: a.id,
+    title: 'مخزنة',
+    video_url: third.publicUrl,
+    thumbnail_url: thirdThumb.publicUrl,
+    r2_file_key: third.fileKey,
+  });
+  const second = await uploadObject(env, a, 'second.mp4');
   const kept = await insertRow<{ id: string }>(a, 'movanta_videos', {
     user_id: a.id,
     title: 'باقية',
@@ -110,7 +142,10 @@ async function seedContent(env: E2eEnv, a: ApiUser) {
     summary: 'عن النهار',
     content: [{ id: '1', type: 'text', content: 'نثر' }],
   });
-  return { key, pictured, plain, video, first, kept, second, poem, prose };
+  return {
+    ...{ key, thumbKey, pictured, plain, bare, video, first, stored, third, thirdThumb },
+    ...{ kept, second, poem, prose },
+  };
 }
 
 /** A page of the profile harness signed in as the user, recording the browser's dialogs. */
@@ -150,6 +185,16 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   await expect(g).toHaveURL(/\?tab=posts$/);
   await expect(cell(g, seeded.pictured.id)).toBeVisible();
   await expect(cell(g, seeded.plain.id)).toContainText(a.username);
+  await expect(cell(g, seeded.plain.id)).toContainText('بدون صورة');
+  // A full address is drawn as stored, a bare key of the old bucket as its public address.
+  await expect(cell(g, seeded.pictured.id).locator('img').first()).toHaveAttribute(
+    'src',
+    `${env.backendUrl}/storage/v1/object/public/post_images/${seeded.key}`,
+  );
+  await expect(cell(g, seeded.bare.id).locator('img').first()).toHaveAttribute(
+    'src',
+    `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/post_images/${a.id}/bare.png`,
+  );
   await cell(g, seeded.plain.id).click();
   await expect(cell(g, seeded.plain.id)).not.toContainText('✓');
   await expect(deleteButton(g)).toHaveCount(0);
@@ -198,22 +243,31 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   await deleteButton(o).click();
   await expect(cell(o, seeded.pictured.id)).toHaveCount(0);
   await expect(cell(o, seeded.plain.id)).toHaveCount(0);
+  await expect(cell(o, seeded.bare.id)).toBeVisible();
   await expect(deleteButton(o)).toHaveCount(0);
   expect(await rowExists(a, 'posts', seeded.pictured.id)).toBe(false);
   expect(await rowExists(a, 'posts', seeded.plain.id)).toBe(false);
   const { data: pictures } = await a.client.storage.from('post_images').list(a.id);
   expect((pictures ?? []).map((p) => p.name)).toEqual([]);
 
-  // A video and its object, without a question.
+  // Two videos and their objects, without a question: a hosted thumbnail goes with its video,
+  // one in object storage stays.
   await tab(o, 'فيديوهات').click();
   await cell(o, 'رحلة').click();
+  await cell(o, 'مخزنة').click({ button: 'right' });
+  await cell(o, 'مخزنة').click({ button: 'right' });
+  await cell(o, 'مخزنة').click();
   await expect(o.getByLabel('player')).toHaveText('');
-  await expect(deleteButton(o)).toHaveText('X حذف (1)');
+  await expect(deleteButton(o)).toHaveText('X حذف (2)');
   await deleteButton(o).click();
   await expect(cell(o, 'رحلة')).toHaveCount(0);
+  await expect(cell(o, 'مخزنة')).toHaveCount(0);
   expect(await rowExists(a, 'movanta_videos', seeded.video.id)).toBe(false);
-  await expect.poll(() => storedKeys(env, 'movanta-videos')).not.toContain(seeded.first.fileKey);
-  expect(await storedKeys(env, 'movanta-videos')).toContain(seeded.second.fileKey);
+  expect(await rowExists(a, 'movanta_videos', seeded.stored.id)).toBe(false);
+  await expect.poll(() => storedKeys(env, 'movanta-videos', a)).toEqual([seeded.second.fileKey]);
+  expect(await storedKeys(env, 'pls-images', a)).toContain(seeded.thirdThumb.fileKey);
+  const { data: thumbs } = await a.client.storage.from('movanta-thumbnails').list(a.id);
+  expect(thumbs ?? []).toEqual([]);
 
   // A refused delete keeps its video, its object and its row, and says so.
   await cell(o, 'باقية').click();
@@ -222,7 +276,7 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   await expect.poll(() => owner.dialogs).toEqual(['حدث خطأ أثناء الحذف']);
   await expect(cell(o, 'باقية')).toBeVisible();
   expect(await rowExists(a, 'movanta_videos', seeded.kept.id)).toBe(true);
-  expect(await storedKeys(env, 'movanta-videos')).toContain(seeded.second.fileKey);
+  expect(await storedKeys(env, 'movanta-videos', a)).toContain(seeded.second.fileKey);
   owner.dialogs.length = 0;
 
   // Articles only after the question: refused first, then confirmed.
@@ -276,4 +330,16 @@ test('the profile in the feed section: the tab in the address, and posts followe
   const removed = await a.client.from('posts').delete().eq('id', own.id).select('id');
   expect(removed.data).toHaveLength(1);
   await expect(cell(page, own.id)).toHaveCount(0);
+
+  // From B's profile to A's own and back through the history: header and tab follow.
+  await page.goto(`/pelsora/profile/${b.id}`);
+  await expect(page.getByRole('heading', { name: b.username })).toBeVisible();
+  await expect(cell(page, others.id)).toBeVisible();
+  await page.getByRole('link', { name: 'الصفحة الشخصية', exact: true }).click();
+  await expect(page.getByRole('heading', { name: a.username })).toBeVisible();
+  await expect(cell(page, others.id)).toHaveCount(0);
+  await expect(page.getByText('جاري تحميل المنشورات...')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: b.username })).toBeVisible();
+  await expect(cell(page, others.id)).toBeVisible();
 });

@@ -32,10 +32,10 @@ async function seed(backend: Backend, email: string): Promise<void> {
   const base = `http://r2.localhost:${backend.port}`;
   await backend.db.query(
     `insert into public.posts (user_id, caption, image_url, video_url, video_thumbnail_url, created_at)
-     select $1, 'منشور رقم ' || g,
-            case when g % 2 = 0 then $2 || '/pls-images/' || $1 || '/p' || g || '.webp' end,
-            case when g % 3 = 0 then $2 || '/pls-videos/' || $1 || '/v' || g || '.mp4' end,
-            case when g % 3 = 0 then $2 || '/pls-images/' || $1 || '/t' || g || '.webp' end,
+     select $1::uuid, 'منشور رقم ' || g,
+            case when g % 2 = 0 then $2 || '/pls-images/' || $1::text || '/p' || g || '.webp' end,
+            case when g % 3 = 0 then $2 || '/pls-videos/' || $1::text || '/v' || g || '.mp4' end,
+            case when g % 3 = 0 then $2 || '/pls-images/' || $1::text || '/t' || g || '.webp' end,
             now() - (g || ' minutes')::interval
        from generate_series(1, $3::int) g`,
     [user.id, base, POSTS],
