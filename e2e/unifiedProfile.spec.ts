@@ -235,6 +235,8 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   await expect(g.getByText(`reader ${seeded.prose.id}`)).toBeVisible();
 
   // A on the own profile: two posts go without a question, the old picture with them.
+  const { data: before } = await a.client.storage.from('post_images').list(a.id);
+  expect((before ?? []).map((p) => p.name)).toEqual(['old-picture.png']);
   const owner = await openProfileHarness(browser, env, a);
   const o = owner.page;
   await cell(o, seeded.pictured.id).click();
@@ -248,12 +250,18 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   expect(await rowExists(a, 'posts', seeded.pictured.id)).toBe(false);
   expect(await rowExists(a, 'posts', seeded.plain.id)).toBe(false);
   const { data: pictures } = await a.client.storage.from('post_images').list(a.id);
-  expect((pictures ?? []).map((p) => p.name)).toEqual([]);
+  expect(pictures ?? []).toEqual([]);
 
   // Two videos and their objects, without a question: a hosted thumbnail goes with its video,
   // one in object storage stays.
   await tab(o, 'فيديوهات').click();
-  await cell(o, 'رحلة').click();
+  // A held press selects while held; the click that ends it does not undo it.
+  await cell(o, 'رحلة').hover();
+  await o.mouse.down();
+  await expect(cell(o, 'رحلة')).toContainText('✓');
+  await o.mouse.up();
+  await expect(deleteButton(o)).toHaveText('X حذف (1)');
+  await expect(cell(o, 'رحلة')).toContainText('✓');
   await cell(o, 'مخزنة').click({ button: 'right' });
   await cell(o, 'مخزنة').click({ button: 'right' });
   await cell(o, 'مخزنة').click();
@@ -335,6 +343,16 @@ test('the profile in the feed section: the tab in the address, and posts followe
   await page.goto(`/pelsora/profile/${b.id}`);
   await expect(page.getByRole('heading', { name: b.username })).toBeVisible();
   await expect(cell(page, others.id)).toBeVisible();
+  // The back button stays in view while the section scrolls, below the section's bar.
+  const back = page.getByRole('button', { name: 'رجوع', exact: true });
+  await page.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => page.locator('main').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  await expect(back).toBeInViewport();
+  const bar = await page
+    .locator('header')
+    .filter({ has: page.getByAltText('Pelsora') })
+    .boundingBox();
+  expect((await back.boundingBox())!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height);
   await page.getByRole('link', { name: 'الصفحة الشخصية', exact: true }).click();
   await expect(page.getByRole('heading', { name: a.username })).toBeVisible();
   await expect(cell(page, others.id)).toHaveCount(0);
