@@ -15,6 +15,7 @@ import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 
@@ -69,6 +70,10 @@ for (const kind of kinds) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
   }
+  if (runs('profile-posts')) {
+    console.log(`\n== profile posts tab of a user with 1,000 posts to the grid drawn (${kind}) ==`);
+    for (const line of await benchProfilePosts(kind, pgUrl)) console.log(line);
+  }
 }
 if (runs('load')) {
   console.log('\n== load: many requests at once, the databases side by side ==');
@@ -86,7 +91,8 @@ if (
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
-    runs('post-likes'))
+    runs('post-likes') ||
+    runs('profile-posts'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('relay')) {

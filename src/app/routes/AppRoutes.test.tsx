@@ -85,7 +85,7 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/no/such/path', false, '/', 'HomeDashboard'],
     ['/dashboard', false, '/dashboard', 'HomeDashboard'],
     ['/archived', false, '/archived', 'ArchivedConversationsScreen'],
-    ['/profile/u2', false, '/profile/u2', 'UnifiedProfile'],
+    ['/profile/u2', false, '/profile/u2?tab=posts', 'مستخدم'],
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
     ['/verdalo/cart?view=cart', false, '/verdalo/cart?view=cart', 'VerdaloApp'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
@@ -93,7 +93,8 @@ describe('the route table', { timeout: 20000 }, () => {
     if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');
     renderApp(path, signedIn());
     expect(await screen.findByRole('heading', { name }, LOADED)).toBeInTheDocument();
-    expect(where).toBe(landing);
+    // The profile writes its tab into the address once it is drawn.
+    await waitFor(() => expect(where).toBe(landing));
   });
 
   it.each(['/chat/c1', '/chat/not-a-uuid', '/chat/00000000-0000-0000-0000-00000000000g'])(
@@ -107,12 +108,12 @@ describe('the route table', { timeout: 20000 }, () => {
     },
   );
 
-  // A child is found by its text: a screen not built yet shows its name as a heading; the
-  // reader, asked for an id that is not a number, shows its not-found text.
+  // A child is found by its text: the profile by its videos tab; the reader, asked for an id
+  // that is not a number, by its not-found text.
   it.each([
-    ['/pelsora/profile/u2', 'pelsora-posts-updates', 'UnifiedProfile'],
+    ['/pelsora/profile/u2', 'pelsora-posts-updates', 'فيديوهات'],
     ['/pelsora/articles/a1', 'pelsora-posts-updates', 'المقال غير موجود'],
-    ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
+    ['/articles/profile/u2', 'articles-layout-likes-updates', 'فيديوهات'],
     ['/articles/a1', 'articles-layout-likes-updates', 'المقال غير موجود'],
   ])('draws the child routes of %s inside the layout that opens %s', async (path, relay, name) => {
     const { value } = renderApp(path, signedIn());

@@ -23,7 +23,7 @@ export const screens = {
   ArchivedConversationsScreen: notYetBuilt('ArchivedConversationsScreen'),
   DictionaryGame: notYetBuilt('DictionaryGame'),
   GazaRescueGame: notYetBuilt('GazaRescueGame'),
-  UnifiedProfile: notYetBuilt('UnifiedProfile'),
+  UnifiedProfile: lazy(() => import('@/home/profile/UnifiedProfile')),
   PelsoraLayout: lazy(() => import('@/feed/PelsoraLayout')),
   Home: lazy(() => import('@/feed/home/Home')),
   CreatePost: notYetBuilt('CreatePost'),
