@@ -1,6 +1,6 @@
 import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
-import { expect, test, type E2eEnv } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
 
