@@ -194,6 +194,19 @@ test('the source tabs: each gathers its own notices; the shop tabs stay empty', 
   await expect(posted).toBeVisible();
   await expect(tab(page, 'بيلسورا').getByTestId('tab-badge')).toHaveText('2');
 
+  // On a narrow screen the row starts at its right end: only the left arrow shows, and it
+  // scrolls the row until the right one shows too.
+  const left = page.getByRole('button', { name: 'التمرير لليسار' });
+  const right = page.getByRole('button', { name: 'التمرير لليمين' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await expect(left).toBeVisible();
+  await expect(right).toHaveCount(0);
+  await left.click();
+  await expect(right).toBeVisible();
+  await right.click();
+  await expect(right).toHaveCount(0);
+  await expect(left).toBeVisible();
+
   await tab(page, 'المحادثات').click();
   await expect(liked).toHaveCount(0);
   await expect(message).toBeVisible();

@@ -32,8 +32,11 @@ export function NotificationSourceTabs({ active, onChange, stats }: Notification
   const measure = useCallback(() => {
     const el = row.current;
     if (!el) return;
-    // In a right-to-left row the offset from the start grows as scrollLeft goes negative.
-    setArrows(scrollArrows(Math.abs(el.scrollLeft), el.scrollWidth - el.clientWidth));
+    const max = el.scrollWidth - el.clientWidth;
+    // Offsets count from the left edge; a right-to-left row starts at the right, where its
+    // scrollLeft is 0 and goes negative towards the left.
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    setArrows(scrollArrows(rtl ? el.scrollLeft + max : el.scrollLeft, max));
   }, []);
 
   useEffect(() => {
@@ -47,21 +50,15 @@ export function NotificationSourceTabs({ active, onChange, stats }: Notification
     };
   }, [measure]);
 
-  const scrollBy = (towardEnd: boolean) => {
-    const el = row.current;
-    if (!el) return;
-    const rtl = getComputedStyle(el).direction === 'rtl';
-    const step = towardEnd === rtl ? -STEP_PX : STEP_PX;
-    el.scrollBy({ left: step, behavior: 'smooth' });
-  };
+  const scrollBy = (left: number) => row.current?.scrollBy({ left, behavior: 'smooth' });
 
   return (
     <div className="relative">
       {arrows.back && (
         <button
           type="button"
-          aria-label="التمرير للخلف"
-          onClick={() => scrollBy(false)}
+          aria-label="التمرير لليسار"
+          onClick={() => scrollBy(-STEP_PX)}
           className="absolute top-1/2 left-0 z-10 flex size-7 -translate-y-1/2 items-center justify-center rounded-full bg-white/90 text-lg shadow dark:bg-slate-800/90"
         >
           ›
@@ -107,8 +104,8 @@ export function NotificationSourceTabs({ active, onChange, stats }: Notification
       {arrows.forward && (
         <button
           type="button"
-          aria-label="التمرير للأمام"
-          onClick={() => scrollBy(true)}
+          aria-label="التمرير لليمين"
+          onClick={() => scrollBy(STEP_PX)}
           className="absolute top-1/2 right-0 z-10 flex size-7 -translate-y-1/2 items-center justify-center rounded-full bg-white/90 text-lg shadow dark:bg-slate-800/90"
         >
           ‹

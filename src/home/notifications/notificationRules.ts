@@ -140,7 +140,10 @@ export function swipeOutcome(offsetX: number): 'remove' | 'read' | 'none' {
   return 'none';
 }
 
-/** Which arrows of a sideways-scrolling row show, by its scroll offset from the start. */
+/**
+ * Which arrows of a sideways-scrolling row show, by its offset from the left edge: the left one
+ * while more than 5 px are hidden on the left, the right one while more than 5 px are on the right.
+ */
 export function scrollArrows(offset: number, maxOffset: number) {
   return { back: offset > 5, forward: offset < maxOffset - 5 };
 }
