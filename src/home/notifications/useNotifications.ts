@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '@/auth/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
@@ -65,12 +65,11 @@ export function useNotifications({
       }
     },
     enabled: Boolean(viewerId),
-    // A new filter keeps the old cards until its own list arrives.
-    placeholderData: keepPreviousData,
     ...readOnEveryMount,
   });
 
-  // The list last shown for this viewer: a gathering that fails under a new filter leaves it.
+  // The list last shown for this viewer: a new filter keeps the old cards until its own list
+  // arrives, and a gathering that fails leaves them.
   const shown = useRef<{ viewerId?: string; list: readonly NotificationItem[] }>({ list: EMPTY });
   if (shown.current.viewerId !== viewerId) shown.current = { viewerId, list: EMPTY };
   if (query.data) shown.current.list = query.data;
