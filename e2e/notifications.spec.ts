@@ -157,6 +157,9 @@ test('three users: notices gathered and live by closeness, swiped away or read, 
   // The comment notice opens the feed at Amal's post with its comments, and reads the notice.
   await commented.click();
   await expect(page).toHaveURL(/\/pelsora$/);
+  await expect(
+    page.locator(`article[data-post-id="${post}"]`).getByTestId('post-highlight'),
+  ).toBeVisible();
   const sheet = page.getByRole('dialog', { name: 'التعليقات' });
   await expect(sheet.getByText('تعليق بدر الجميل')).toBeVisible();
   await expect
