@@ -14,6 +14,7 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
+import { benchNotifications } from './bench/notifications.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchStories } from './bench/stories.ts';
@@ -66,6 +67,12 @@ for (const kind of kinds) {
     );
     for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
   }
+  if (runs('notifications')) {
+    console.log(
+      `\n== notification centre: 45 gathered notices from opening to the list drawn (${kind}) ==`,
+    );
+    for (const line of await benchNotifications(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -91,6 +98,7 @@ if (
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
+    runs('notifications') ||
     runs('post-likes') ||
     runs('profile-posts'))
 )

@@ -35,7 +35,7 @@ export const screens = {
   DeviceHealthPage: notYetBuilt('DeviceHealthPage'),
   DeviceSpecsPage: notYetBuilt('DeviceSpecsPage'),
   PerformanceTipsPage: notYetBuilt('PerformanceTipsPage'),
-  NotificationsPage: notYetBuilt('NotificationsPage'),
+  NotificationsPage: lazy(() => import('@/home/notifications/NotificationsPage')),
   TilvoPage: lazy(() => import('@/tilvo/TilvoPage')),
   AdminPanelPage: lazy(() => import('@/admin/AdminPanelPage')),
   LearnOrvane: lazy(() => import('@/home/learn/LearnOrvane')),
