@@ -37,11 +37,18 @@ export async function savePanelScale(
   client: SupabaseClient = supabase,
 ): Promise<void> {
   try {
-    const value = typingSettingsWithScale(await readLayoutConfig(userId, client), modalScale);
-    const { error } = await client.rpc('set_layout_config_key', {
-      p_key: 'typing_settings',
-      p_value: value,
-    });
+    const read = await client
+      .from('user_dashboard_settings')
+      .select('layout_config')
+      .eq('user_id', userId)
+      .maybeSingle<{ layout_config: unknown }>();
+    // Without the stored members the write would drop them, so a failed read writes nothing.
+    const { error } = read.error
+      ? read
+      : await client.rpc('set_layout_config_key', {
+          p_key: 'typing_settings',
+          p_value: typingSettingsWithScale(read.data?.layout_config ?? null, modalScale),
+        });
     if (error) console.error('Error saving typing settings:', error);
     else console.log('✅ Typing settings saved to DB:', modalScale);
   } catch (error) {
