@@ -105,8 +105,11 @@ export default function ThemeSettingsPage() {
             <ModeIcon
               size={56}
               aria-hidden="true"
-              className={dark ? 'animate-pulse text-indigo-400' : 'text-amber-500'}
-              style={dark ? undefined : { animation: 'spin 10s linear infinite' }}
+              className={
+                dark
+                  ? 'animate-pulse text-indigo-400'
+                  : 'animate-[spin_10s_linear_infinite] text-amber-500'
+              }
             />
             <div>
               <p className="font-bold">{dark ? 'الوضع المظلم مُفعّل' : 'الوضع الفاتح مُفعّل'}</p>
