@@ -1,29 +1,16 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  appTestClient,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { loadStoredPanelScale, savePanelScale } from './panelScaleService';
 
-/** What these tests use of the backend test harness. */
-interface HarnessBackend {
-  db: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<{
-    id: string;
-    client: SupabaseClient;
-  }>;
-  /** A client without a login. */
-  client(): SupabaseClient;
-  stop(): Promise<void>;
-}
-
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let seq = 0;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterAll(() => backend?.stop());
@@ -98,7 +85,7 @@ describe('the typing panel scale in the layout record', () => {
     await storeRaw(a.id, { typing_settings: { modalScale: 0.9 } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     // Without a login the read finds no row and the merge refuses the caller.
-    await expect(savePanelScale(a.id, 1.1, backend.client())).resolves.toBeUndefined();
+    await expect(savePanelScale(a.id, 1.1, appTestClient(backend))).resolves.toBeUndefined();
     expect(errors).toHaveBeenCalledWith('Error saving typing settings:', expect.anything());
     expect(await recordOf(a.id)).toEqual({ typing_settings: { modalScale: 0.9 } });
     errors.mockRestore();
