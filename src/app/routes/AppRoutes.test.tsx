@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
 import { idleCallDeps } from '@/messaging/calls/testing/fakeCallDeps';
@@ -24,19 +25,22 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const value = fakeAuthValue(overrides);
   // The signed-in app has its query cache above the screens.
   const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // The theme sits above everything, as in the app's root.
   const view = render(
-    <QueryClientProvider client={queries}>
-      <FakeAuthProvider value={value}>
-        <OptimizedCallAlertProvider deps={idleCallDeps()}>
-          <MemoryRouter initialEntries={[path]}>
-            <Where />
-            <AppLayout>
-              <AppRoutes />
-            </AppLayout>
-          </MemoryRouter>
-        </OptimizedCallAlertProvider>
-      </FakeAuthProvider>
-    </QueryClientProvider>,
+    <ThemeProvider>
+      <QueryClientProvider client={queries}>
+        <FakeAuthProvider value={value}>
+          <OptimizedCallAlertProvider deps={idleCallDeps()}>
+            <MemoryRouter initialEntries={[path]}>
+              <Where />
+              <AppLayout>
+                <AppRoutes />
+              </AppLayout>
+            </MemoryRouter>
+          </OptimizedCallAlertProvider>
+        </FakeAuthProvider>
+      </QueryClientProvider>
+    </ThemeProvider>,
   );
   return { value, ...view };
 }
@@ -205,7 +209,7 @@ describe('the layout', () => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());
     if (path.startsWith('/chat/')) await chatSpinner();
-    else await screen.findAllByRole('heading', { level: 1 });
+    else await screen.findAllByRole('heading', { level: 1 }, LOADED);
     expect(useUiStore.getState().activeScreen).toBe(area);
   });
 
