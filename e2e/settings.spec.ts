@@ -229,51 +229,73 @@ test.describe('the typing settings page', () => {
     await expect(page.getByTestId('typing-text-scale-value')).toHaveCSS('color', 'rgb(18, 52, 86)');
   });
 
-  test('a panel scale of 1.10 is kept on the device and in the record beside a legacy layout; the record wins on the next opening', async ({
-    browser,
-    env,
-  }) => {
-    const user = await signUpThroughApi(env, 'scaler');
-    const legacy = [
-      { id: 'tilvo', colSpan: 'col-span-2' },
-      { id: 'games', colSpan: 'col-span-1' },
-    ];
-    const { error } = await user.client
-      .from('user_dashboard_settings')
-      .insert({ user_id: user.id, layout_config: legacy });
-    expect(error).toBeNull();
-    const record = async () => {
-      const { data } = await user.client
+  const cards = [
+    { id: 'tilvo', colSpan: 'col-span-2' },
+    { id: 'games', colSpan: 'col-span-1' },
+  ];
+  const records: Array<{ name: string; before: unknown; opens: string; after: unknown }> = [
+    {
+      name: 'a legacy bare list',
+      before: cards,
+      opens: '1.00x',
+      after: { dashboard_layout: cards, typing_settings: { modalScale: 1.1 } },
+    },
+    {
+      name: 'a layout with other keys and typing members',
+      before: {
+        dashboard_layout: cards,
+        marquee_style: { speed: 2 },
+        typing_settings: { modalScale: 0.95, kept: true },
+      },
+      opens: '0.95x',
+      after: {
+        dashboard_layout: cards,
+        marquee_style: { speed: 2 },
+        typing_settings: { modalScale: 1.1, kept: true },
+      },
+    },
+  ];
+  for (const { name, before, opens, after } of records) {
+    test(`a panel scale of 1.10 is kept on the device and in the record beside ${name}; the record wins on the next opening`, async ({
+      browser,
+      env,
+    }) => {
+      const user = await signUpThroughApi(env, 'scaler');
+      const { error } = await user.client
         .from('user_dashboard_settings')
-        .select('layout_config')
-        .eq('user_id', user.id)
-        .single<{ layout_config: unknown }>();
-      return data?.layout_config;
-    };
+        .insert({ user_id: user.id, layout_config: before });
+      expect(error).toBeNull();
+      const record = async () => {
+        const { data } = await user.client
+          .from('user_dashboard_settings')
+          .select('layout_config')
+          .eq('user_id', user.id)
+          .single<{ layout_config: unknown }>();
+        return data?.layout_config;
+      };
 
-    const page = await openAs(browser, user, '/settings/typing');
-    const panel = page.getByTestId('typing-settings-panel');
-    const value = page.getByTestId('typing-panel-scale-value');
-    await expect(value).toHaveText('الحالي: 1.00x');
-    await page.locator('#typing-panel-scale').fill('1.1');
-    await expect(value).toHaveText('الحالي: 1.10x');
-    await expect(panel).toHaveCSS('transform', 'matrix(1.1, 0, 0, 1.1, 0, 0)');
+      const page = await openAs(browser, user, '/settings/typing', {
+        storage: { orvane_modal_scale: '1' },
+      });
+      const panel = page.getByTestId('typing-settings-panel');
+      const value = page.getByTestId('typing-panel-scale-value');
+      // The record's scale, where it holds one, wins over the device's.
+      await expect(value).toHaveText(`الحالي: ${opens}`);
+      await page.locator('#typing-panel-scale').fill('1.1');
+      await expect(value).toHaveText('الحالي: 1.10x');
+      await expect(panel).toHaveCSS('transform', 'matrix(1.1, 0, 0, 1.1, 0, 0)');
 
-    await expect.poll(() => stored(page, 'orvane_modal_scale')).toBe('1.1');
-    await expect
-      .poll(record)
-      .toEqual({ dashboard_layout: legacy, typing_settings: { modalScale: 1.1 } });
+      await expect.poll(() => stored(page, 'orvane_modal_scale')).toBe('1.1');
+      await expect.poll(record).toEqual(after);
 
-    // The device holds another value; the record's is shown and not written back.
-    await page.evaluate(() => localStorage.setItem('orvane_modal_scale', '0.9'));
-    await page.reload();
-    await expect(value).toHaveText('الحالي: 1.10x');
-    await expect(panel).toHaveCSS('transform', 'matrix(1.1, 0, 0, 1.1, 0, 0)');
-    await page.waitForTimeout(1500);
-    expect(await stored(page, 'orvane_modal_scale')).toBe('0.9');
-    expect(await record()).toEqual({
-      dashboard_layout: legacy,
-      typing_settings: { modalScale: 1.1 },
+      // The device holds another value; the record's is shown and not written back.
+      await page.evaluate(() => localStorage.setItem('orvane_modal_scale', '0.9'));
+      await page.reload();
+      await expect(value).toHaveText('الحالي: 1.10x');
+      await expect(panel).toHaveCSS('transform', 'matrix(1.1, 0, 0, 1.1, 0, 0)');
+      await page.waitForTimeout(1500);
+      expect(await stored(page, 'orvane_modal_scale')).toBe('0.9');
+      expect(await record()).toEqual(after);
     });
-  });
+  }
 });
