@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
+import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
+import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
 import { idleCallDeps } from '@/messaging/calls/testing/fakeCallDeps';
@@ -24,19 +27,27 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const value = fakeAuthValue(overrides);
   // The signed-in app has its query cache above the screens.
   const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // The theme and the chat background sit above everything, forwarding inside the router, as in
+  // the app's root.
   const view = render(
-    <QueryClientProvider client={queries}>
-      <FakeAuthProvider value={value}>
-        <OptimizedCallAlertProvider deps={idleCallDeps()}>
-          <MemoryRouter initialEntries={[path]}>
-            <Where />
-            <AppLayout>
-              <AppRoutes />
-            </AppLayout>
-          </MemoryRouter>
-        </OptimizedCallAlertProvider>
-      </FakeAuthProvider>
-    </QueryClientProvider>,
+    <ThemeProvider>
+      <ChatBackgroundProvider>
+        <QueryClientProvider client={queries}>
+          <FakeAuthProvider value={value}>
+            <OptimizedCallAlertProvider deps={idleCallDeps()}>
+              <MemoryRouter initialEntries={[path]}>
+                <ForwardingProvider>
+                  <Where />
+                  <AppLayout>
+                    <AppRoutes />
+                  </AppLayout>
+                </ForwardingProvider>
+              </MemoryRouter>
+            </OptimizedCallAlertProvider>
+          </FakeAuthProvider>
+        </QueryClientProvider>
+      </ChatBackgroundProvider>
+    </ThemeProvider>,
   );
   return { value, ...view };
 }
@@ -47,6 +58,13 @@ const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 /** The chat screen's spinner, all it shows for an id that names no conversation. */
 const chatSpinner = () => screen.findByRole('status', { name: 'جاري التحميل' }, LOADED);
+// The inbox's own loading line (not the route's), or the error it ends on without a backend.
+const inboxShown = () => screen.findByText(/^(جاري التحميل\.\.\.|خطأ: )/, {}, LOADED);
+
+// No backend here: the inbox's live channel is never opened.
+vi.mock('@/messaging/inbox/conversationsChannel', () => ({
+  openConversationsChannel: () => () => {},
+}));
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -131,7 +149,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/archived', signedIn());
     await heading();
     for (const conversationId of ['null', 'undefined', '', undefined]) {
       act(() => {
@@ -139,7 +157,7 @@ describe('the route table', { timeout: 20000 }, () => {
           new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
         );
       });
-      expect(where).toBe('/conversations');
+      expect(where).toBe('/archived');
     }
     expect(console.log).toHaveBeenCalledWith(
       '📱 [AppRoutes] Invalid conversationId in native alert',
@@ -206,12 +224,13 @@ describe('the layout', () => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());
     if (path.startsWith('/chat/')) await chatSpinner();
-    else await screen.findAllByRole('heading', { level: 1 });
+    else if (path === '/conversations') await inboxShown();
+    else await screen.findAllByRole('heading', { level: 1 }, LOADED);
     expect(useUiStore.getState().activeScreen).toBe(area);
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/archived', signedIn());
     const name = await heading();
     const container = document.getElementById('main-scroll-container');
     expect(container).toContainElement(name);
@@ -228,7 +247,7 @@ describe('the layout', () => {
   });
 
   it('hides the ad bar while the keyboard is up', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/archived', signedIn());
     await heading();
     act(() => useUiStore.getState().setKeyboardVisible(true));
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();

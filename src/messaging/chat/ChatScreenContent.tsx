@@ -38,7 +38,7 @@ import { useChatInteractionLog } from './chatInteractionLog';
 import { useChatDisplayName } from './useChatDisplayName';
 import { useChatScreenState } from './useChatScreenState';
 import { useChatWindowEvents } from './useChatWindowEvents';
-import './chatBackgrounds.css';
+import '@/services/providers/chatBackground/chatBackgrounds.css';
 
 export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
 

@@ -1,7 +1,7 @@
 import { X } from 'lucide-react';
 import { memo } from 'react';
 import { useChatBackground } from '@/services/providers/chatBackground/useChatBackground';
-import '../chat/chatBackgrounds.css';
+import '@/services/providers/chatBackground/chatBackgrounds.css';
 import { ConversationItem } from './ConversationItem';
 import { InboxHeader } from './InboxHeader';
 import { useConversationListScreen } from './useConversationListScreen';
