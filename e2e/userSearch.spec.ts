@@ -175,6 +175,22 @@ test('a user is found by part of the username or the whole e-mail, never part of
   await expect(page.getByText(`تم فتح محادثة مع ${nour.username}`)).toBeVisible();
 });
 
+test('a failed search says so and shows no results', async ({ page, env }) => {
+  const seeker = await signUpThroughApi(env, 'failing');
+  await page.route('**/rest/v1/rpc/search_users', (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 'PGRST000', message: 'unavailable' }),
+    }),
+  );
+  const search = await openSearch(page, env, seeker);
+  await search.fill(seeker.username.slice(0, 4));
+  await expect(page.getByText('حدث خطأ أثناء البحث في قاعدة البيانات')).toBeVisible();
+  await expect(page.getByText('لا يوجد مستخدمين بهذا الاسم')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'نتائج البحث' })).toHaveCount(0);
+});
+
 test('a QR image picked as a file opens the chat, and bad pictures leave the scanner working', async ({
   env,
 }) => {
