@@ -3,6 +3,14 @@
 export * from './types';
 export { conversationKeys } from './conversationKeys';
 export { useOpenDirectConversation } from './queries';
+// The inbox's data: the dashboard reads the same list through useConversationsCache.
+export { fetchConversations } from './inbox/fetchConversations';
+export { syncConversations } from './inbox/inboxRules';
+export { useConversationsCache, type ConversationsCache } from './inbox/useConversationsCache';
+// The inbox's and the archive's conversation row.
+export { ConversationCard, type ConversationCardProps } from './inbox/ConversationCard';
+export { ConversationItem, type ConversationItemProps } from './inbox/ConversationItem';
+export { useGroupInfo, type GroupInfoState } from './inbox/useGroupInfo';
 export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
 export {
   STORY_HEART,
