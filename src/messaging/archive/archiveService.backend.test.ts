@@ -166,8 +166,13 @@ describe('the archive', () => {
     await hideConversations([hidden], me.client);
     await deleteConversationsForAll([gone], me.client);
 
-    expect(await fetchArchivedConversations(me.id, me.client)).toMatchObject([{ id: hidden }]);
+    expect(await fetchArchivedConversations(me.id, me.client)).toEqual([]);
     expect(await inbox(me)).not.toContain(hidden);
+    // A new message brings the hidden one back, still archived, without what came before.
+    await message(hidden, sami.id, 'عدت');
+    expect(await fetchArchivedConversations(me.id, me.client)).toMatchObject([
+      { id: hidden, lastMessage: 'عدت' },
+    ]);
     expect(
       await owner(`select id from public.conversations where id = any($1::uuid[])`, [
         [back, hidden, gone],

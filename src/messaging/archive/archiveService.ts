@@ -26,7 +26,7 @@ function previewOf(message: LastMessage | null): string {
 }
 
 /**
- * The conversations the user archived, in the order the backend lists the user's
+ * The conversations the user archived and has not deleted for oneself, in the order the backend lists the user's
  * conversations, each with its first other participant's name and avatar and its newest
  * message. A failed read of the conversations, the archive marks or a newest message throws; a
  * failed read of the names leaves the entries without them.
@@ -51,7 +51,9 @@ export async function fetchArchivedConversations(
       all.map((c) => c.id),
     )
     .eq('user_id', userId)
-    .eq('is_archived', true);
+    .eq('is_archived', true)
+    // One deleted for oneself stays archived underneath; it leaves the list until a new message.
+    .eq('is_hidden', false);
   if (marksError) throw marksError;
   const archivedIds = new Set(
     ((marks ?? []) as { conversation_id: string }[]).map((m) => m.conversation_id),
