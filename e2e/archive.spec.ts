@@ -64,7 +64,14 @@ test('an archived chat is listed apart from the inbox and brought back to it', a
   expect(await inboxIds(me)).toContain(withNour);
   expect(await inboxIds(me)).not.toContain(withSami);
 
-  // A tap opens the chat.
+  // Back in the inbox, the chat brought back is listed again; the one still archived is not.
+  await page.getByRole('button', { name: 'العودة' }).click();
+  await expect(page).toHaveURL(/\/conversations$/);
+  await expect(row(page, withNour)).toContainText('أهلا من نور');
+  await expect(row(page, withSami)).toHaveCount(0);
+
+  // From the inbox header to the archive again, where a tap opens the chat.
+  await page.getByRole('link', { name: 'المحادثات المؤرشفة' }).click();
   await row(page, withSami).click();
   await expect(page).toHaveURL(new RegExp(`/chat/${withSami}$`));
 });

@@ -1,13 +1,10 @@
 import { writeFile } from 'node:fs/promises';
 import { chromium, type Page } from '@playwright/test';
-import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
+import { signInBeforeLoad } from './accounts.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { openHarness } from './harness.ts';
 import { modulesOf } from './qrModules.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
-
-test.use({ permissions: harnessPermissions });
 
 const personalCode = (username: string, email: string) =>
   JSON.stringify({ type: 'orvane_user', username, email, generatedAt: new Date().toISOString() });
@@ -43,10 +40,18 @@ async function recordToasts(page: Page) {
     page.evaluate(() => [...(window as unknown as { toastsSeen: string[] }).toastsSeen]);
 }
 
-async function openSearch(page: Page, env: E2eEnv, user: ApiUser) {
+/** Opens the user's inbox; its header holds the search field and the scanner button. */
+async function openSearch(page: Page, user: ApiUser) {
   await signInBeforeLoad(page, user);
-  await openHarness(page, env, 'usersearch', 'userSearch.tsx');
+  await page.goto('/conversations');
+  await expect(page.getByTestId('inbox-username')).toHaveText(user.username);
   return page.getByRole('searchbox', { name: 'ابحث عن مستخدم بالاسم أو البريد الإلكتروني' });
+}
+
+/** Waits for the chat screen of the conversation with `other`. */
+async function expectChatWith(page: Page, conversationId: string, other: ApiUser) {
+  await expect(page).toHaveURL(new RegExp(`/chat/${conversationId}$`));
+  await expect(page.getByTestId('header-name')).toHaveText(other.username);
 }
 
 /** Chooses a file through the picker that the button opens. */
@@ -105,7 +110,7 @@ async function fakeCameraPage(env: E2eEnv, clip: string | null, permissions: str
   const context = await browser.newContext({
     baseURL: env.appUrl,
     locale: 'ar',
-    permissions: [...harnessPermissions, ...permissions],
+    permissions,
   });
   const page = await context.newPage();
   // Keeps every camera track the page is given, to see that the scanner lets them go.
@@ -144,7 +149,7 @@ test('a user is found by part of the username or the whole e-mail, never part of
       searches.push((request.postDataJSON() as { p_query: string }).p_query);
     }
   });
-  const search = await openSearch(page, env, seeker);
+  const search = await openSearch(page, seeker);
   const row = page.getByRole('button', { name: nour.username });
   const nobody = page.getByText('لا يوجد مستخدمين بهذا الاسم');
 
@@ -171,7 +176,7 @@ test('a user is found by part of the username or the whole e-mail, never part of
 
   await search.fill(nour.email.toUpperCase());
   await row.click();
-  await expect(page.getByTestId('chat')).toHaveText(await conversationOf(seeker, nour));
+  await expectChatWith(page, await conversationOf(seeker, nour), nour);
   await expect(page.getByText(`تم فتح محادثة مع ${nour.username}`)).toBeVisible();
 });
 
@@ -184,7 +189,7 @@ test('a failed search says so and shows no results', async ({ page, env }) => {
       body: JSON.stringify({ code: 'PGRST000', message: 'unavailable' }),
     }),
   );
-  const search = await openSearch(page, env, seeker);
+  const search = await openSearch(page, seeker);
   await search.fill(seeker.username.slice(0, 4));
   await expect(page.getByText('حدث خطأ أثناء البحث في قاعدة البيانات')).toBeVisible();
   await expect(page.getByText('لا يوجد مستخدمين بهذا الاسم')).toBeVisible();
@@ -202,7 +207,7 @@ test('a QR image picked as a file opens the chat, and bad pictures leave the sca
   const { page, context, trackStates, close } = await fakeCameraPage(env, null, []);
   try {
     const toasts = await recordToasts(page);
-    await openSearch(page, env, seeker);
+    await openSearch(page, seeker);
     await page.getByTitle('مسح رمز QR').click();
     const dialog = page.getByRole('dialog', { name: 'مسح رمز QR' });
     await expect(dialog.getByText('وجّه الكاميرا نحو رمز QR أو اختر صورة')).toBeVisible();
@@ -252,7 +257,7 @@ test('a QR image picked as a file opens the chat, and bad pictures leave the sca
     // The last code closed the scanner, which let the camera go, and opened nothing.
     await expect(dialog).toHaveCount(0);
     expect(new Set(await trackStates())).toEqual(new Set(['ended']));
-    await expect(page.getByTestId('chat')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/conversations$/);
 
     // A wide, flat picture whose name matches nobody but whose address is the user's.
     await page.getByTitle('مسح رمز QR').click();
@@ -263,7 +268,7 @@ test('a QR image picked as a file opens the chat, and bad pictures leave the sca
       light: 134,
     });
     await pick('wide', 'اختر من المعرض', wide, [LOOKING, `تم العثور على: ${nour.username}`]);
-    await expect(page.getByTestId('chat')).toHaveText(await conversationOf(seeker, nour));
+    await expectChatWith(page, await conversationOf(seeker, nour), nour);
   } finally {
     await close();
   }
@@ -290,25 +295,53 @@ test('with messages being forwarded, the user found receives them and the chat o
     .select('id')
     .single();
   expect(error).toBeNull();
-  const search = await openSearch(page, env, sender);
-  await page.evaluate(
-    (id) => {
-      (window as unknown as { forwardThis: object }).forwardThis = { id, text: 'خبر مهم' };
-    },
-    (original as { id: string }).id,
-  );
-  await page.getByRole('button', { name: 'forward' }).click();
+  const search = await openSearch(page, sender);
+  await page.goto(`/chat/${source}`);
+  await expect(page.getByText('خبر مهم')).toBeVisible();
+  // The chat's forward action announces the picked messages this way; the chat may still be
+  // setting up its listeners, so the announcement is repeated until the inbox opens.
+  await expect(async () => {
+    await page.evaluate(
+      ({ id, senderId, conversationId }) =>
+        window.dispatchEvent(
+          new CustomEvent('forward-messages', {
+            detail: {
+              mode: 'direct',
+              messages: [
+                {
+                  id,
+                  conversationId,
+                  text: 'خبر مهم',
+                  content: 'خبر مهم',
+                  senderId,
+                  timestamp: new Date().toISOString(),
+                  message_type: 'text',
+                },
+              ],
+            },
+          }),
+        ),
+      { id: (original as { id: string }).id, senderId: sender.id, conversationId: source },
+    );
+    await expect(page).toHaveURL(/\/conversations$/, { timeout: 1000 });
+  }).toPass();
   await expect(page.getByText('اختر محادثة لتحويل الرسائل إليها')).toBeVisible();
 
   await search.fill(nour.username);
   await page.getByRole('button', { name: nour.username }).click();
   const target = await conversationOf(sender, nour);
-  await expect(page.getByTestId('chat')).toHaveText(target);
+  await expectChatWith(page, target, nour);
   const { data: received } = await nour.client
     .from('messages')
-    .select('content, sender_id')
+    .select('content, sender_id, forwarded_from_message_id')
     .eq('conversation_id', target);
-  expect(received).toEqual([{ content: 'خبر مهم', sender_id: sender.id }]);
+  expect(received).toEqual([
+    {
+      content: 'خبر مهم',
+      sender_id: sender.id,
+      forwarded_from_message_id: (original as { id: string }).id,
+    },
+  ]);
 });
 
 /** One frame of a Y4M clip (4:2:0): the code's modules on the luma plane, grey chroma. */
@@ -352,10 +385,10 @@ test('the camera reads a code from the video, refusing a code that is not an obj
   const { page, trackStates, close } = await fakeCameraPage(env, clip, ['camera']);
   try {
     const toasts = await recordToasts(page);
-    await openSearch(page, env, seeker);
+    await openSearch(page, seeker);
     await page.getByTitle('مسح رمز QR').click();
     await expect(page.getByText('ضع رمز QR داخل الإطار للمسح التلقائي')).toBeVisible();
-    await expect(page.getByTestId('chat')).toHaveText(await conversationOf(seeker, nour));
+    await expectChatWith(page, await conversationOf(seeker, nour), nour);
     const shown = await toasts();
     // The "null" code was refused, and the scanner went on to read the next one.
     expect(shown).toContain('رمز QR غير صالح');

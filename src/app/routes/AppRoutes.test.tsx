@@ -13,6 +13,13 @@ import { AppRoutes } from './AppRoutes';
 import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
 import { pushStart } from '@/services/push/pushStart';
 
+// The inbox needs the whole provider tree and a backend; its own tests cover it, and here it
+// only has to stand at its route.
+vi.mock('@/messaging/inbox/ConversationListScreen', () => {
+  const ConversationListScreen = () => <h1>ConversationListScreen</h1>;
+  return { ConversationListScreen, default: ConversationListScreen };
+});
+
 let where = '';
 function Where() {
   const location = useLocation();
