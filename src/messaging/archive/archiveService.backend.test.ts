@@ -1,6 +1,10 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startAppTestBackend,
+  type AppTestBackend,
+  type AppTestUser,
+} from '@/services/testing/appTestBackend';
 import {
   deleteConversationsForAll,
   fetchArchivedConversations,
@@ -8,27 +12,13 @@ import {
   unarchiveConversations,
 } from './archiveService';
 
-/** What these tests use of the backend test harness. */
-interface Account {
-  id: string;
-  client: SupabaseClient;
-}
-interface HarnessBackend {
-  db: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<Account>;
-  stop(): Promise<void>;
-}
+type Account = AppTestUser;
 
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let seq = 0;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
 });
 afterAll(() => backend?.stop());
 

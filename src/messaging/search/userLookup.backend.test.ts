@@ -1,59 +1,25 @@
 // @vitest-environment node
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  appTestClient,
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestAccount,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import type { ParsedQrPayload } from './qrPayload';
 import { findUserByQrPayload } from './userLookup';
 
-/** What these tests use of the backend test harness. */
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  stop(): Promise<void>;
-}
-
-interface Account {
-  id: string;
-  email: string;
-  username: string;
-  client: SupabaseClient;
-}
-
-let backend: HarnessBackend;
-let seeker: Account;
-let nour: Account;
-let count = 0;
-
-function newClient(): SupabaseClient {
-  return createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
-
-async function account(tag: string): Promise<Account> {
-  count += 1;
-  const client = newClient();
-  const email = `${tag}-${count}-${Date.now()}@example.test`;
-  const username = `${tag}${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, email, username, client };
-}
+let backend: AppTestBackend;
+let seeker: AppTestAccount;
+let nour: AppTestAccount;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
-  [seeker, nour] = await Promise.all([account('seek'), account('nour')]);
+  ({ backend } = await startAppTestBackend());
+  [seeker, nour] = await Promise.all([
+    signUpTestAccount(backend, 'seek'),
+    signUpTestAccount(backend, 'nour'),
+  ]);
 });
 
 afterAll(async () => {
@@ -109,7 +75,7 @@ describe('finding the user a scanned code names', () => {
   it('reports a refused read as a failed lookup, not as nobody', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     // Signed out: the backend refuses the read.
-    expect(await findUserByQrPayload(code(nour.username, ''), newClient())).toEqual({
+    expect(await findUserByQrPayload(code(nour.username, ''), appTestClient(backend))).toEqual({
       found: false,
       error: 'حدث خطأ أثناء البحث عن المستخدم',
     });
