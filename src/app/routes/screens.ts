@@ -20,7 +20,9 @@ export const screens = {
   ChatScreen: lazy(async () => ({
     default: (await import('@/messaging/chat/ChatScreen')).ChatScreen,
   })),
-  ArchivedConversationsScreen: notYetBuilt('ArchivedConversationsScreen'),
+  ArchivedConversationsScreen: lazy(
+    () => import('@/messaging/archive/ArchivedConversationsScreen'),
+  ),
   DictionaryGame: notYetBuilt('DictionaryGame'),
   GazaRescueGame: notYetBuilt('GazaRescueGame'),
   UnifiedProfile: lazy(() => import('@/home/profile/UnifiedProfile')),
