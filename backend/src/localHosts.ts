@@ -1,7 +1,7 @@
 /**
  * The local build's defaults, shared by the backend and the scripts that start it: the port, and
  * the `*.localhost` host names of the main backend, the second project, the object store and the
- * product site (and its pages under a foreign name). Browsers send these names to loopback; Node
+ * product site (and its pages under a foreign name) and the avatar stand-in. Browsers send these names to loopback; Node
  * does not resolve them. The app's config defines the same values (it cannot import backend
  * code), and a test keeps them equal.
  */
@@ -14,6 +14,8 @@ export const LOCAL_HOSTS = {
   site: 'site.localhost',
   /** The product site's pages under an origin of their own, which the app must not trust. */
   foreign: 'foreign.localhost',
+  /** The avatar-image service's stand-in. */
+  avatar: 'avatar.localhost',
 } as const;
 
 export type LocalHost = keyof typeof LOCAL_HOSTS;

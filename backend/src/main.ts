@@ -33,6 +33,7 @@ import {
   type BackendOptions,
 } from './settings.ts';
 import { createSiteModule, isSiteHost } from './site/index.ts';
+import { createAvatarModule, isAvatarHost } from './avatar/index.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
 
@@ -95,6 +96,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   };
   const objectStore = createObjectStoreModule(ctx);
   const site = createSiteModule();
+  const avatar = createAvatarModule();
   const jobs = createJobsModule(ctx);
   const services = [...Object.values(modules), objectStore, site, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
@@ -118,7 +120,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       ? objectStore.handler
       : isSiteHost(req.headers.host)
         ? site.handler
-        : router.match(url.pathname);
+        : isAvatarHost(req.headers.host)
+          ? avatar.handler
+          : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;
