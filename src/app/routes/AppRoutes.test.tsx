@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
 import { idleCallDeps } from '@/messaging/calls/testing/fakeCallDeps';
@@ -26,16 +27,18 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const view = render(
     <QueryClientProvider client={queries}>
-      <FakeAuthProvider value={value}>
-        <OptimizedCallAlertProvider deps={idleCallDeps()}>
-          <MemoryRouter initialEntries={[path]}>
-            <Where />
-            <AppLayout>
-              <AppRoutes />
-            </AppLayout>
-          </MemoryRouter>
-        </OptimizedCallAlertProvider>
-      </FakeAuthProvider>
+      <ThemeProvider>
+        <FakeAuthProvider value={value}>
+          <OptimizedCallAlertProvider deps={idleCallDeps()}>
+            <MemoryRouter initialEntries={[path]}>
+              <Where />
+              <AppLayout>
+                <AppRoutes />
+              </AppLayout>
+            </MemoryRouter>
+          </OptimizedCallAlertProvider>
+        </FakeAuthProvider>
+      </ThemeProvider>
     </QueryClientProvider>,
   );
   return { value, ...view };
@@ -80,10 +83,10 @@ describe('the route table', { timeout: 20000 }, () => {
   );
 
   it.each([
-    ['/auth', false, '/', 'HomeDashboard'],
+    ['/auth', false, '/', /^أهلاً، /],
     ['/auth', true, '/update-password', 'تعيين كلمة المرور الجديدة'],
-    ['/no/such/path', false, '/', 'HomeDashboard'],
-    ['/dashboard', false, '/dashboard', 'HomeDashboard'],
+    ['/no/such/path', false, '/', /^أهلاً، /],
+    ['/dashboard', false, '/dashboard', /^أهلاً، /],
     ['/archived', false, '/archived', 'ArchivedConversationsScreen'],
     ['/profile/u2', false, '/profile/u2', 'UnifiedProfile'],
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
@@ -179,7 +182,7 @@ describe('the route table', { timeout: 20000 }, () => {
     const unregister = pushStart.register(async () => Promise.reject(new Error('denied')));
     try {
       renderApp('/', signedIn());
-      expect(await heading()).toHaveTextContent('HomeDashboard');
+      expect(await heading()).toHaveTextContent(/^أهلاً، /);
       await vi.waitFor(() =>
         expect(error).toHaveBeenCalledWith(
           'Failed to initialize push notifications:',
