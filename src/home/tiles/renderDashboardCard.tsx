@@ -20,6 +20,7 @@ import {
   type LatestVideo,
   type NewPost,
 } from './cardRules';
+import { CARD_PICTURES } from './cardPictures';
 import { DashboardAvatar } from './DashboardAvatar';
 import { GamesCarousel } from './GamesCarousel';
 import { PhoneShowcase } from './PhoneShowcase';
@@ -323,7 +324,7 @@ export function renderDashboardCard(
           dragControls={drag}
         >
           <img
-            src="/images/verdalo.jpeg"
+            src={CARD_PICTURES.verdalo}
             alt="Verdalo"
             draggable={false}
             className="absolute inset-0 size-full object-cover"
@@ -364,7 +365,7 @@ export function renderDashboardCard(
           dragControls={drag}
         >
           <img
-            src="/images/articles.png"
+            src={CARD_PICTURES.articles}
             alt="Articles"
             draggable={false}
             className="mx-auto mt-1 max-h-28 object-contain"
@@ -385,7 +386,7 @@ export function renderDashboardCard(
           dragControls={drag}
         >
           <img
-            src="/images/ai_chat.png"
+            src={CARD_PICTURES.aiChat}
             alt="AI Chat"
             draggable={false}
             className="mt-2 min-h-0 w-full flex-1 rounded-xl object-cover"
@@ -402,7 +403,7 @@ export function renderDashboardCard(
           dragControls={drag}
         >
           <img
-            src="/images/education.jpeg"
+            src={CARD_PICTURES.education}
             alt="Education"
             draggable={false}
             className="mt-2 min-h-0 w-full flex-1 rounded-xl object-cover"
@@ -479,7 +480,7 @@ export function renderDashboardCard(
         <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
           <span
             className="pointer-events-none absolute inset-0 opacity-30"
-            style={{ backgroundImage: 'url(/patterns/noise.png)' }}
+            style={{ backgroundImage: `url(${CARD_PICTURES.tilvoPattern})` }}
             aria-hidden
           />
           <DashboardTile
