@@ -1,8 +1,7 @@
+import { useConversationsCache } from '@/messaging';
 import type { DashboardChat } from '../tiles/cardRules';
 
-const NONE: DashboardChat[] = [];
-
-/** The signed-in user's conversation list as the dashboard reads it. */
-export function useDashboardChats(): DashboardChat[] {
-  return NONE;
+/** The signed-in user's conversation list as the dashboard reads it; messaging keeps it fresh. */
+export function useDashboardChats(): readonly DashboardChat[] {
+  return useConversationsCache().conversations;
 }

@@ -166,5 +166,8 @@ export function chatPreview(chat: DashboardChat): string {
     return formatMessagePreview(chat.lastMessageMeta as PreviewableMessage);
   }
   if (typeof chat.lastMessage === 'string' && chat.lastMessage !== '') return chat.lastMessage;
+  if (chat.lastMessage && typeof chat.lastMessage === 'object') {
+    return formatMessagePreview(chat.lastMessage as PreviewableMessage) || 'رسالة جديدة';
+  }
   return 'رسالة جديدة';
 }
