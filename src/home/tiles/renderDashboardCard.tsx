@@ -68,6 +68,7 @@ function UnreadChats({
         <li key={chat.id}>
           <button
             type="button"
+            data-chat-id={chat.id}
             className="flex w-full items-center gap-3 rounded-xl bg-black/15 p-2 text-start"
             onClick={(event) => {
               own(event);
