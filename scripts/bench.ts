@@ -13,6 +13,7 @@ import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
+import { benchHomeDashboard } from './bench/homeDashboard.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchStories } from './bench/stories.ts';
@@ -64,6 +65,10 @@ for (const kind of kinds) {
       `\n== chat: A's send to the message drawn in B's open chat, 100 texts (${kind}) ==`,
     );
     for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
+  }
+  if (runs('home-dashboard')) {
+    console.log(`\n== "/" first cards for 500 conversations and 10 new posts (${kind}) ==`);
+    for (const line of await benchHomeDashboard(kind, pgUrl)) console.log(line);
   }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
