@@ -47,16 +47,28 @@ const chatRows = () => document.querySelectorAll('[data-card-id="conversations"]
 const postRows = () => document.querySelectorAll('[data-card-id="pelsora"] ul li');
 const LIMIT_MS = 20_000;
 
-async function firstCards(start: number, posts: number): Promise<number> {
+/** When the posts card and the messages card were first drawn full, and both. */
+async function firstCards(start: number, posts: number) {
   let drawnAt = await nextFrame();
-  while (chatRows().length < 3 || postRows().length < posts) {
+  let postsAt: number | null = null;
+  let chatsAt: number | null = null;
+  for (;;) {
+    if (postsAt === null && postRows().length >= posts) postsAt = drawnAt;
+    if (chatsAt === null && chatRows().length >= 3) chatsAt = drawnAt;
+    if (postsAt !== null && chatsAt !== null) break;
     if (drawnAt - start > LIMIT_MS) throw new Error('the first cards were not drawn');
     drawnAt = await nextFrame();
   }
-  return drawnAt;
+  return { postsAt, chatsAt, drawnAt };
 }
 
-async function benchDashboard(args: DashboardBenchArgs): Promise<number[]> {
+export interface DashboardBenchResult {
+  both: number[];
+  posts: number[];
+  chats: number[];
+}
+
+async function benchDashboard(args: DashboardBenchArgs): Promise<DashboardBenchResult> {
   const { error } = await supabase.auth.signInWithPassword({
     email: args.email,
     password: args.password,
@@ -74,12 +86,16 @@ async function benchDashboard(args: DashboardBenchArgs): Promise<number[]> {
     </AuthProvider>,
   );
   await ready;
-  const times: number[] = [];
+  const times: DashboardBenchResult = { both: [], posts: [], chats: [] };
   for (let i = 1; i <= args.warmup + args.rounds; i++) {
     const start = performance.now();
     flushSync(() => setRound?.(i));
-    const drawnAt = await firstCards(start, args.posts);
-    if (i > args.warmup) times.push(drawnAt - start);
+    const drawn = await firstCards(start, args.posts);
+    if (i > args.warmup) {
+      times.both.push(drawn.drawnAt - start);
+      times.posts.push(drawn.postsAt - start);
+      times.chats.push(drawn.chatsAt - start);
+    }
     await sleep(300);
     flushSync(() => setRound?.(0));
     await sleep(100);

@@ -27,7 +27,7 @@ type BenchWindow = Window & {
     posts: number;
     warmup: number;
     rounds: number;
-  }): Promise<number[]>;
+  }): Promise<{ both: number[]; posts: number[]; chats: number[] }>;
 };
 
 /** 500 chats of three with the viewer, one unread message each; old posts, then ten new ones. */
@@ -83,7 +83,9 @@ export async function benchHomeDashboard(
     });
     return [
       `${CONVERSATIONS} conversations with unread messages, ${NEW_POSTS} new posts (headless Chromium, empty query cache each opening)`,
-      figures('"/" first cards (three unread chats, ten new posts)', times, TARGET_MS),
+      figures('"/" first cards (three unread chats, ten new posts)', times.both, TARGET_MS),
+      figures('  of which the posts card alone', times.posts, TARGET_MS),
+      figures('  of which the messages card alone', times.chats, TARGET_MS),
     ];
   });
 }
