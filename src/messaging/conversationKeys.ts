@@ -5,4 +5,6 @@ export const conversationKeys = {
   list: (userId: string) => ['conversations', userId] as const,
   /** Display name, avatar and group flag of one conversation. */
   details: (conversationId: string) => ['conversation-details', conversationId] as const,
+  /** Group flag and members of one conversation, for its inbox row. */
+  groupInfo: (conversationId: string) => ['conversation-group', conversationId] as const,
 };
