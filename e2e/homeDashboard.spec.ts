@@ -1,7 +1,13 @@
 import type { Browser, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
-import { nodeClient, signUpThroughApi, type ApiUser } from './users.ts';
+import {
+  SESSION_KEY,
+  nodeClient,
+  signInThroughUi,
+  signUpThroughApi,
+  type ApiUser,
+} from './users.ts';
 
 const greeting = (page: Page) => page.getByRole('heading', { level: 1, name: /^أهلاً، / });
 const card = (page: Page, id: string) => page.locator(`[data-card-id="${id}"]`);
@@ -243,11 +249,14 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
   await expect(remove).toBeEnabled();
 
   await page.unroute('**/rest/v1/rpc/delete_account');
+  // The sign-out already shows the sign-in screen; "/auth" then loads afresh.
+  const reloaded = page.waitForEvent('load');
   await remove.click();
+  await reloaded;
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
   expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(
-    'supabase.orvane.token',
+    SESSION_KEY,
   );
 
   const again = await nodeClient(env).auth.signInWithPassword({
@@ -255,4 +264,71 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
     password: user.password,
   });
   expect(again.error?.message).toBe('Invalid login credentials');
+});
+
+/** The queries kept in the query cache snapshot on the device. */
+const savedQueries = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('orvane_query_cache');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('snapshots')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('snapshots').objectStore('snapshots').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(
+              (all.result as string[]).flatMap((snapshot) =>
+                (
+                  JSON.parse(snapshot) as { clientState: { queries: Array<{ queryHash: string }> } }
+                ).clientState.queries.map((q) => q.queryHash),
+              ),
+            );
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+
+test('a deletion whose sign-out fails still leaves nothing of the account on the device', async ({
+  page,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'dashDelOut');
+  await page.clock.install();
+  // Signed in through the form: the deletion clears session storage, which a test's own
+  // sign-in before load would take as a fresh page and sign in again.
+  await page.goto('/auth');
+  await signInThroughUi(page, user.email, user.password);
+  await expect(greeting(page)).toBeVisible();
+  // The dashboard's queries reach the snapshot on the device once its write throttle has passed.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1500);
+      return (await savedQueries(page)).some((hash) => hash.includes(user.id));
+    })
+    .toBe(true);
+
+  await page.route('**/auth/v1/logout*', (route) =>
+    route.fulfill({ status: 500, json: { code: 500, msg: 'down' } }),
+  );
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
+  await page.clock.runFor(200);
+  const dialog = page.getByRole('dialog', { name: 'تحذير: حذف الحساب نهائياً' });
+  await dialog.getByPlaceholder('اكتب هنا...').fill('حذف');
+  await page.clock.runFor(5000);
+  const reloaded = page.waitForEvent('load');
+  await dialog.getByRole('button', { name: 'حذف حسابي نهائياً' }).click();
+  await reloaded;
+  await expect(page).toHaveURL(/\/auth$/);
+  await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(SESSION_KEY);
+  expect(await savedQueries(page)).toEqual([]);
 });
