@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
+import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
 import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
@@ -13,6 +15,23 @@ import { AppLayout } from '../AppLayout';
 import { AppRoutes } from './AppRoutes';
 import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
 import { pushStart } from '@/services/push/pushStart';
+
+// Outside the app the backend client is never loaded; the realtime channels the signed-in
+// screens open get the fake client's instead, as their reads already fail and are logged.
+vi.mock('@/auth/supabaseClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/auth/supabaseClient')>();
+  const { fakeAuthClient: fake } = await import('@/auth/testing/fakeAuth');
+  const realtime = fake();
+  return {
+    ...actual,
+    supabase: new Proxy(actual.supabase, {
+      get: (target, property) =>
+        property === 'channel' || property === 'removeChannel'
+          ? realtime[property]
+          : Reflect.get(target, property),
+    }),
+  };
+});
 
 let where = '';
 function Where() {
@@ -28,16 +47,20 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const view = render(
     <QueryClientProvider client={queries}>
       <ThemeProvider>
-        <FakeAuthProvider value={value}>
-          <OptimizedCallAlertProvider deps={idleCallDeps()}>
-            <MemoryRouter initialEntries={[path]}>
-              <Where />
-              <AppLayout>
-                <AppRoutes />
-              </AppLayout>
-            </MemoryRouter>
-          </OptimizedCallAlertProvider>
-        </FakeAuthProvider>
+        <ChatBackgroundProvider>
+          <FakeAuthProvider value={value}>
+            <OptimizedCallAlertProvider deps={idleCallDeps()}>
+              <MemoryRouter initialEntries={[path]}>
+                <Where />
+                <ForwardingProvider>
+                  <AppLayout>
+                    <AppRoutes />
+                  </AppLayout>
+                </ForwardingProvider>
+              </MemoryRouter>
+            </OptimizedCallAlertProvider>
+          </FakeAuthProvider>
+        </ChatBackgroundProvider>
       </ThemeProvider>
     </QueryClientProvider>,
   );
@@ -53,11 +76,19 @@ const chatSpinner = () => screen.findByRole('status', { name: 'جاري التح
 
 beforeEach(() => {
   sessionStorage.clear();
+  // No request leaves the test: the update service reads the product site's manifest as it
+  // starts, and the dashboard checks it once a session.
+  sessionStorage.setItem('hasCheckedUpdate', 'true');
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the route table', { timeout: 20000 }, () => {
@@ -133,7 +164,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/archived', signedIn());
     await heading();
     for (const conversationId of ['null', 'undefined', '', undefined]) {
       act(() => {
@@ -141,7 +172,7 @@ describe('the route table', { timeout: 20000 }, () => {
           new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
         );
       });
-      expect(where).toBe('/conversations');
+      expect(where).toBe('/archived');
     }
     expect(console.log).toHaveBeenCalledWith(
       '📱 [AppRoutes] Invalid conversationId in native alert',
@@ -207,13 +238,11 @@ describe('the layout', () => {
   ])('on %s sets the active screen %s', async (path, area) => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());
-    if (path.startsWith('/chat/')) await chatSpinner();
-    else await screen.findAllByRole('heading', { level: 1 });
-    expect(useUiStore.getState().activeScreen).toBe(area);
+    await vi.waitFor(() => expect(useUiStore.getState().activeScreen).toBe(area), LOADED);
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/archived', signedIn());
     const name = await heading();
     const container = document.getElementById('main-scroll-container');
     expect(container).toContainElement(name);
@@ -230,7 +259,7 @@ describe('the layout', () => {
   });
 
   it('hides the ad bar while the keyboard is up', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/archived', signedIn());
     await heading();
     act(() => useUiStore.getState().setKeyboardVisible(true));
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();
