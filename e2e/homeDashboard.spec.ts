@@ -16,12 +16,24 @@ const cardIds = (page: Page) =>
     .locator('[data-card-id]')
     .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-card-id')));
 
+/** Realtime topics each dashboard page was told it joined, from its socket's own frames. */
+const joinedTopics = new WeakMap<Page, Set<string>>();
+
 async function openDashboard(browser: Browser, user: ApiUser, init?: () => void) {
   const context = await browser.newContext({ viewport: { width: 480, height: 3200 } });
   await context.addInitScript(() => sessionStorage.setItem('hasCheckedUpdate', 'true'));
   if (init) await context.addInitScript(init);
   await signInBeforeLoad(context, user);
   const page = await context.newPage();
+  const joined = new Set<string>();
+  joinedTopics.set(page, joined);
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      const text = typeof payload === 'string' ? payload : payload.toString();
+      const match = /"(realtime:[^"]+)","phx_reply",\{"status":"ok"/.exec(text);
+      if (match) joined.add(match[1]!);
+    });
+  });
   await page.goto('/');
   await expect(greeting(page)).toBeVisible();
   return page;
@@ -87,7 +99,9 @@ test('a post B writes appears in A’s feed card live, with B’s name', async (
   await expect(feed.getByText('أحدث المنشورات')).toBeVisible();
   await expect(feed.getByRole('button', { name: b.username })).toHaveCount(0);
   // Posts by anyone reach the card; B's own is the one this test looks for.
-  await page.waitForTimeout(500);
+  await expect
+    .poll(() => [...joinedTopics.get(page)!])
+    .toContain('realtime:pelsora-dashboard-feed');
   const { error } = await b.client.from('posts').insert({ user_id: b.id, caption: 'جديد' });
   expect(error).toBeNull();
   await expect(feed.getByRole('button', { name: b.username })).toBeVisible();
