@@ -13,6 +13,7 @@ import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
+import { benchHomeDashboard } from './bench/homeDashboard.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchNotifications } from './bench/notifications.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
@@ -73,6 +74,10 @@ for (const kind of kinds) {
     );
     for (const line of await benchNotifications(kind, pgUrl)) console.log(line);
   }
+  if (runs('home-dashboard')) {
+    console.log(`\n== "/" first cards for 500 conversations and 10 new posts (${kind}) ==`);
+    for (const line of await benchHomeDashboard(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -99,6 +104,7 @@ if (
     runs('push') ||
     runs('chat') ||
     runs('notifications') ||
+    runs('home-dashboard') ||
     runs('post-likes') ||
     runs('profile-posts'))
 )
