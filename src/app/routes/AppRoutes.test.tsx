@@ -75,8 +75,6 @@ const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 /** The chat screen's spinner, all it shows for an id that names no conversation. */
 const chatSpinner = () => screen.findByRole('status', { name: 'جاري التحميل' }, LOADED);
-// The inbox's own loading line (not the route's), or the error it ends on without a backend.
-const inboxShown = () => screen.findByText(/^(جاري التحميل\.\.\.|خطأ: )/, {}, LOADED);
 
 // No backend here: the inbox's live channel is never opened.
 vi.mock('@/messaging/inbox/conversationsChannel', () => ({
