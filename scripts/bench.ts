@@ -13,6 +13,7 @@ import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
+import { benchInbox } from './bench/inbox.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchStories } from './bench/stories.ts';
@@ -65,6 +66,10 @@ for (const kind of kinds) {
     );
     for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
   }
+  if (runs('inbox')) {
+    console.log(`\n== inbox of 500 conversations: list query and first row drawn (${kind}) ==`);
+    for (const line of await benchInbox(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
@@ -86,6 +91,7 @@ if (
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
+    runs('inbox') ||
     runs('post-likes'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
