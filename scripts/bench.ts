@@ -13,9 +13,12 @@ import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
+import { benchHomeDashboard } from './bench/homeDashboard.ts';
 import { benchInbox } from './bench/inbox.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
+import { benchNotifications } from './bench/notifications.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 
@@ -70,9 +73,23 @@ for (const kind of kinds) {
     console.log(`\n== inbox of 500 conversations: list query and first row drawn (${kind}) ==`);
     for (const line of await benchInbox(kind, pgUrl)) console.log(line);
   }
+  if (runs('notifications')) {
+    console.log(
+      `\n== notification centre: 45 gathered notices from opening to the list drawn (${kind}) ==`,
+    );
+    for (const line of await benchNotifications(kind, pgUrl)) console.log(line);
+  }
+  if (runs('home-dashboard')) {
+    console.log(`\n== "/" first cards for 500 conversations and 10 new posts (${kind}) ==`);
+    for (const line of await benchHomeDashboard(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
+  }
+  if (runs('profile-posts')) {
+    console.log(`\n== profile posts tab of a user with 1,000 posts to the grid drawn (${kind}) ==`);
+    for (const line of await benchProfilePosts(kind, pgUrl)) console.log(line);
   }
 }
 if (runs('load')) {
@@ -92,7 +109,10 @@ if (
     runs('push') ||
     runs('chat') ||
     runs('inbox') ||
-    runs('post-likes'))
+    runs('notifications') ||
+    runs('home-dashboard') ||
+    runs('post-likes') ||
+    runs('profile-posts'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('relay')) {
