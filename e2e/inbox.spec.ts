@@ -266,20 +266,31 @@ test('dashboard, inbox, chat and back: the inbox still refreshes live', async ({
   const [a, b] = await users(env, 'ra', 'rb');
   const chat = await direct(a, b);
   await send(a, chat, 'الأولى');
-  const page = await openInbox(browser, b);
-  await page.getByRole('link', { name: 'الواجهة الرئيسية' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.goBack();
-  await row(page, chat).click();
-  await expect(page).toHaveURL(new RegExp(`/chat/${chat}$`));
-  await readAtBackend(b, chat);
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page).toHaveURL(/\/conversations$/);
-  await expect(row(page, chat).getByTestId('unread-badge')).toHaveCount(0);
+  const context = await browser.newContext();
+  // No update question over the dashboard.
+  await context.addInitScript(() => sessionStorage.setItem('hasCheckedUpdate', 'true'));
+  await signInBeforeLoad(context, b);
+  const page = await context.newPage();
+  await page.goto('/');
+  const inboxCard = page.locator('[data-card-id="conversations"]');
 
-  await send(a, chat, 'الثانية');
-  await expect(row(page, chat).getByTestId('conversation-preview')).toHaveText('الثانية');
-  await expect(row(page, chat).getByTestId('unread-badge')).toHaveText('1');
+  // Twice, so the inbox's feed is opened again after the dashboard's closed it.
+  for (const text of ['الثانية', 'الثالثة']) {
+    await inboxCard.getByText('المحادثات', { exact: true }).click();
+    await expect(page).toHaveURL(/\/conversations$/);
+    await row(page, chat).click();
+    await expect(page).toHaveURL(new RegExp(`/chat/${chat}$`));
+    await readAtBackend(b, chat);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/conversations$/);
+    await expect(row(page, chat).getByTestId('unread-badge')).toHaveCount(0);
+
+    await send(a, chat, text);
+    await expect(row(page, chat).getByTestId('conversation-preview')).toHaveText(text);
+    await expect(row(page, chat).getByTestId('unread-badge')).toHaveText('1');
+    await page.getByRole('link', { name: 'الواجهة الرئيسية' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  }
 });
 
 test('a long inbox draws the rows near its scroll area first and the others as they come near', async ({
