@@ -14,6 +14,7 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchHomeDashboard } from './bench/homeDashboard.ts';
+import { benchInbox } from './bench/inbox.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchNotifications } from './bench/notifications.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
@@ -68,6 +69,10 @@ for (const kind of kinds) {
     );
     for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
   }
+  if (runs('inbox')) {
+    console.log(`\n== inbox of 500 conversations: list query and first row drawn (${kind}) ==`);
+    for (const line of await benchInbox(kind, pgUrl)) console.log(line);
+  }
   if (runs('notifications')) {
     console.log(
       `\n== notification centre: 45 gathered notices from opening to the list drawn (${kind}) ==`,
@@ -103,6 +108,7 @@ if (
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
+    runs('inbox') ||
     runs('notifications') ||
     runs('home-dashboard') ||
     runs('post-likes') ||
