@@ -44,11 +44,12 @@ async function newPost(user: ApiUser, caption: string, imageUrl: string | null =
   return data.id;
 }
 
-async function fault(env: E2eEnv, path: string) {
+// Faults are backend-wide: naming the method keeps other tests' reads from taking this one.
+async function fault(env: E2eEnv, path: string, method: string) {
   const res = await fetch(`${env.backendUrl}/__test/faults`, {
     method: 'POST',
     headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path, status: 500 }),
+    body: JSON.stringify({ target: 'rest', path, method, status: 500 }),
   });
   expect(res.status, await res.clone().text()).toBe(200);
 }
@@ -152,7 +153,7 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   }
 
   // A refused save keeps the dialog open, says so and changes nothing.
-  await fault(env, '/posts');
+  await fault(env, '/posts', 'PATCH');
   await card(b.page, fresh).getByRole('button', { name: 'خيارات' }).click();
   await b.page.getByRole('menuitem', { name: 'تعديل المنشور' }).click();
   await edit.getByPlaceholder('اكتب شيئاً...').fill('لن يحفظ');

@@ -51,11 +51,12 @@ const heart = (page: Page, caption: string) =>
   card(page, caption).getByRole('button', { name: 'إعجاب' });
 const count = (page: Page, caption: string) => card(page, caption).getByLabel('likes');
 
-async function fault(env: E2eEnv, path: string) {
+// Faults are backend-wide: naming the method keeps other tests' reads from taking this one.
+async function fault(env: E2eEnv, path: string, method: string) {
   const res = await fetch(`${env.backendUrl}/__test/faults`, {
     method: 'POST',
     headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path, status: 500 }),
+    body: JSON.stringify({ target: 'rest', path, method, status: 500 }),
   });
   expect(res.status, await res.clone().text()).toBe(200);
 }
@@ -134,7 +135,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   expect(marker.data).toEqual([{ endpoint: `pelsora-user-session-${amal.id}` }]);
 
   // A refused like puts heart and count back.
-  await fault(env, '/post_likes');
+  await fault(env, '/post_likes', 'POST');
   await heart(a, 'منشور بلا صورة').click();
   await expect(heart(a, 'منشور بلا صورة')).toHaveAttribute('aria-pressed', 'false');
   await expect(count(a, 'منشور بلا صورة')).toHaveText('0');
@@ -177,7 +178,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   await expect(a.getByRole('article')).toHaveCount(0);
 
   // A refused deletion keeps the post; the author's own removes the row, then the picture.
-  await fault(env, '/posts');
+  await fault(env, '/posts', 'DELETE');
   await card(b, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
   await answer(b, 'هل أنت متأكد من حذف هذا المنشور؟', 'تأكيد');
   await answer(b, 'حدث خطأ أثناء حذف المنشور', 'حسناً');

@@ -72,7 +72,7 @@ export function createAuthModule(ctx: BackendContext): BackendModule {
   return {
     async handler(req, res, url) {
       const path = url.pathname.slice(PREFIX.length) || '/';
-      const fault = ctx.faults.take('auth', path);
+      const fault = ctx.faults.take('auth', path, req.method);
       if (fault) {
         answerFault(req, res, fault);
         return;

@@ -206,7 +206,7 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
         sendJson(res, 404, notFound);
         return;
       }
-      const fault = ctx.faults.take('functions', `/${name}${rest}`);
+      const fault = ctx.faults.take('functions', `/${name}${rest}`, req.method);
       if (fault?.kind === 'drop') {
         req.socket.destroy();
         return;

@@ -37,7 +37,7 @@ export class RestHandler {
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const sub = url.pathname.slice(PREFIX.length);
-    const fault = this.ctx.faults.take('rest', sub);
+    const fault = this.ctx.faults.take('rest', sub, req.method);
     if (fault?.kind === 'drop') {
       req.socket.destroy();
       return;

@@ -987,6 +987,13 @@ describe(`REST tables (${testDatabase})`, () => {
       expect(dropped.error?.message).toMatch(/fetch failed/);
       const ok = await notes().select('id').eq('id', 1);
       expect(ok.error).toBeNull();
+
+      // A fault for one method is left for it by the requests of others.
+      await fault({ target: 'rest', path: '/rt_notes', method: 'patch', status: 500 });
+      expect((await notes().select('id').eq('id', 1)).error).toBeNull();
+      const refused = await notes().update({ body: 'changed' }).eq('id', 1);
+      expect(refused.status).toBe(500);
+      expect((await notes().update({ body: 'changed' }).eq('id', 1)).error).toBeNull();
     });
   });
 });

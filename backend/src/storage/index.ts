@@ -169,7 +169,7 @@ export function createStorageModule(ctx: BackendContext): BackendModule {
       try {
         if (!raw.startsWith(`${PREFIX}/`)) throw invalidKey(raw);
         const sub = raw.slice(PREFIX.length);
-        const fault = ctx.faults.take('storage', sub);
+        const fault = ctx.faults.take('storage', sub, req.method);
         if (fault?.kind === 'drop') {
           req.socket.destroy();
           return;

@@ -5,7 +5,7 @@ import type { BackendContext, TestRoute } from '../module.ts';
 const TARGETS = new Set<FaultTarget>(['auth', 'rest', 'storage', 'functions', 'objects']);
 
 /**
- * /__test/faults: POST `{target, count, path, drop | status, message, body}` schedules a fault for
+ * /__test/faults: POST `{target, count, path, method, drop | status, message, body}` schedules a fault for
  * the target's next requests; DELETE clears every fault.
  */
 export function faultsRoute(ctx: BackendContext): TestRoute {
@@ -19,6 +19,7 @@ export function faultsRoute(ctx: BackendContext): TestRoute {
       target?: FaultTarget;
       count?: number;
       path?: string;
+      method?: string;
       drop?: boolean;
       status?: number;
       message?: string;
@@ -37,7 +38,7 @@ export function faultsRoute(ctx: BackendContext): TestRoute {
           message: body.message ?? 'injected fault',
           body: body.body,
         };
-    ctx.faults.add(body.target, fault, body.count ?? 1, body.path);
+    ctx.faults.add(body.target, fault, body.count ?? 1, body.path, body.method);
     sendJson(res, 200, { scheduled: true });
   };
 }
