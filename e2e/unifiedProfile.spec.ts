@@ -279,7 +279,12 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
 
   // A refused delete keeps its video, its object and its row, and says so.
   await cell(o, 'باقية').click();
-  await testControl(env, 'faults', { target: 'rest', path: '/movanta_videos', status: 500 });
+  await testControl(env, 'faults', {
+    target: 'rest',
+    path: '/movanta_videos',
+    method: 'DELETE',
+    status: 500,
+  });
   await deleteButton(o).click();
   await expect.poll(() => owner.dialogs).toEqual(['حدث خطأ أثناء الحذف']);
   await expect(cell(o, 'باقية')).toBeVisible();
