@@ -14,6 +14,7 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
+import { benchPostImage } from './bench/postImage.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
@@ -108,4 +109,8 @@ if (runs('article-reader')) {
 if (runs('story-publish')) {
   console.log('\n== story publish in Chromium against the local backend ==');
   for (const line of await benchStoryPublish()) console.log(line);
+}
+if (runs('post-image')) {
+  console.log('\n== create post: a 12-megapixel photo through the image step in Chromium ==');
+  for (const line of await benchPostImage()) console.log(line);
 }

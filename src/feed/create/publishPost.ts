@@ -69,7 +69,12 @@ export type PublishOutcome = { ok: true; values: NewPostValues } | { ok: false; 
 
 const THUMBNAIL_AT_SECONDS = 0.5;
 
-async function imageStep(file: File, deps: PublishDeps, view: PublishView): Promise<MediaResult> {
+/** The picture's step: compressed on the device, measured, then uploaded. */
+export async function imageStep(
+  file: File,
+  deps: PublishDeps,
+  view: PublishView,
+): Promise<MediaResult> {
   const userId = await deps.currentUserId();
   if (!userId) throw new Error(MESSAGES.signIn);
   view.progress(5);
