@@ -320,11 +320,25 @@ test('a refused thumbnail upload still publishes the video, with an empty thumbn
   await scriptPuts(env, a, 'pls-images', 403);
   await page.evaluate(makeWebmClip, { seconds: 1, name: 'short.webm', as: 'clip' });
   await choose(page, 'post-file-input', 'clip');
+  // A sound file behind the video, with its length from the file.
+  await makeWav(page, 'tone');
+  await page.getByRole('button', { name: 'إضافة صوت' }).click();
+  await choose(page, 'post-audio-input', 'tone');
+  await expect(page.getByRole('menu')).toBeHidden();
+  const chip = page.getByTestId('background-audio-chip');
+  await expect(chip).toContainText('ملف صوتي');
+  await expect(chip).toContainText('1 ثانية');
   await publishAndLand(page);
   const video = await lastPostOf(a);
   expect(video).toMatchObject({ caption: '', video_thumbnail_url: '' });
   expect(video.video_url).toContain('/pls-videos/');
   expect(await served(page, video.video_url!)).toMatchObject({ status: 200, type: 'video/webm' });
+  expect(video.storage_meta?.background_audio).toEqual({
+    url: expect.stringContaining(`/pls-audios/${a.id}/`),
+    duration: 1000,
+    storage_key: expect.stringMatching(new RegExp(`^${a.id}/\\d+_tone\\.wav$`)),
+    bucket: 'pls-audios',
+  });
 });
 
 test('an insert refused by row security shows its text and keeps the form for another try', async ({
