@@ -30,12 +30,13 @@ vi.mock('../recorder/GlobalAudioRecorder', () => ({
 }));
 
 const insertPost = vi.fn<PublishDeps['insertPost']>();
+const compress = vi.fn<PublishDeps['compress']>();
 vi.mock('./createPostService', () => ({
   createPublishDeps: (): PublishDeps => ({
     currentUserId: async () => 'u1',
     writeSessionMarker: async () => {},
     upload: async () => ({ fileKey: 'k', publicUrl: 'http://r2.localhost/b/k', bucket: 'b' }),
-    compress: async (file) => file,
+    compress,
     readImageSize: async () => ({ width: 1, height: 1 }),
     captureThumbnail: async () => ({ blob: new Blob(), width: 1, height: 1, dataUrl: '' }),
     insertPost,
@@ -52,6 +53,8 @@ beforeEach(() => {
   vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   insertPost.mockReset();
+  compress.mockReset();
+  compress.mockImplementation(async (file) => file);
 });
 afterEach(() => {
   cleanup();
@@ -210,5 +213,34 @@ describe('publishing', () => {
     fireEvent.click(publish());
     expect(await screen.findByRole('heading', { name: 'the feed' })).toBeInTheDocument();
     expect(insertPost).toHaveBeenLastCalledWith({ user_id: 'u1', caption: '  نص  ' });
+  });
+
+  it('shows the picture step while it runs, for the file as pressed, with Publish off', async () => {
+    let release!: (file: File) => void;
+    compress.mockImplementation(
+      (_file, onProgress) =>
+        new Promise((resolve) => {
+          onProgress(20);
+          release = resolve;
+        }),
+    );
+    insertPost.mockResolvedValue(null);
+    renderScreen();
+    const picture = new File(['p'], 'p.png', { type: 'image/png' });
+    choose('post-file-input', picture);
+    fireEvent.click(publish());
+    const status = await screen.findByRole('status', { name: 'تقدم النشر' });
+    expect(status).toHaveTextContent('جاري معالجة ورفع الصورة...');
+    expect(status).toHaveTextContent('10%');
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '10');
+    expect(publish()).toBeDisabled();
+    // Removing the file now changes neither this publish nor its text.
+    fireEvent.click(screen.getByRole('button', { name: 'إزالة الملف' }));
+    expect(status).toHaveTextContent('جاري معالجة ورفع الصورة...');
+    await act(async () => release(picture));
+    expect(await screen.findByRole('heading', { name: 'the feed' })).toBeInTheDocument();
+    expect(insertPost).toHaveBeenCalledWith(
+      expect.objectContaining({ image_url: 'http://r2.localhost/b/k' }),
+    );
   });
 });

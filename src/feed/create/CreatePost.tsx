@@ -239,10 +239,13 @@ export default function CreatePost() {
       {c.uploading && (
         <div
           role="status"
+          aria-label="تقدم النشر"
           className="flex flex-col gap-2 rounded-2xl bg-[var(--pelsora-input-bg)] p-3"
         >
           <div className="flex justify-between text-sm">
-            <span>{c.kind === 'image' ? 'جاري معالجة ورفع الصورة...' : 'جاري الرفع...'}</span>
+            <span>
+              {c.uploadingKind === 'image' ? 'جاري معالجة ورفع الصورة...' : 'جاري الرفع...'}
+            </span>
             <span dir="ltr" data-testid="publish-progress">
               {c.progress}%
             </span>

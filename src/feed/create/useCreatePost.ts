@@ -44,6 +44,8 @@ export function useCreatePost(deps?: PublishDeps) {
   const [submitting, setSubmitting] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [progress, setProgress] = useState(0);
+  // The kind of the file being published, which the form may change meanwhile.
+  const [uploadingKind, setUploadingKind] = useState<MediaKind | null>(null);
   const [audioMenuOpen, setAudioMenuOpen] = useState(false);
   const [recorderOpen, setRecorderOpen] = useState(false);
   const [locationOpen, setLocationOpen] = useState(false);
@@ -167,6 +169,7 @@ export function useCreatePost(deps?: PublishDeps) {
     if (submitting) return;
     setSubmitting(true);
     setError(null);
+    setUploadingKind(kind);
     const outcome = await publishPost(
       { caption, file, kind, videoSize, backgroundAudio, location },
       publishDeps,
@@ -187,6 +190,7 @@ export function useCreatePost(deps?: PublishDeps) {
     location,
     submitting,
     uploading,
+    uploadingKind,
     progress,
     audioMenuOpen,
     recorderOpen,
