@@ -231,15 +231,19 @@ test('card grid: a grip drag and a long press are saved, another device loads th
 
 // Off until fixed: in about one run of three the keyboard drop lands on nothing (no folder),
 // even on a quiet machine and one worker; the pointer drops above are steady.
-test.fixme('icon grid by keyboard: an app moved onto the one above makes a folder without opening either', async ({
+test('icon grid by keyboard: an app moved onto the one above makes a folder without opening either', async ({
   browser,
   env,
 }) => {
   const user = await signUpThroughApi(env, 'iconkeys');
   const page = await openGrid(browser, env, user, 'icons');
   await page.getByRole('button', { name: 'الألعاب', exact: true }).focus();
+  // Each key waits for what a screen reader hears, as a user waits for the look to change:
+  // keys sent faster than the kit updates its target drop on the previous one.
   await page.keyboard.press('Space');
+  await expect(page.getByRole('status')).toHaveText('الألعاب فوق الألعاب.');
   await page.keyboard.press('ArrowUp');
+  await expect(page.getByRole('status')).toHaveText('الألعاب فوق متجر فيردالو.');
   await page.keyboard.press('Space');
   const folder = page.getByRole('button', { name: 'مجلد جديد' });
   await expect(folder).toBeVisible();

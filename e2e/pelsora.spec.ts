@@ -369,6 +369,37 @@ async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown
   expect(res.status, await res.clone().text()).toBe(200);
 }
 
+test('the feed through its route scrolls in its own area and draws only the cards near the view', async ({
+  page,
+  env,
+}) => {
+  const sara = await signUpThroughApi(env, 'longfeed');
+  const { error } = await sara.client
+    .from('posts')
+    .insert(Array.from({ length: 40 }, (_, i) => ({ user_id: sara.id, caption: `منشور ${i}` })));
+  expect(error?.message ?? null).toBeNull();
+  await signInBeforeLoad(page, sara);
+  await page.goto('/pelsora');
+
+  const feed = page.getByRole('feed', { name: 'feed' });
+  await expect(feed.locator('[data-index]').first()).toBeVisible();
+  const drawn = () => feed.locator('[data-index]').count();
+  // The page itself does not grow with the list: only the feed's own area scrolls.
+  const area = await feed.evaluate((el) => {
+    const box = el.parentElement!;
+    return { client: box.clientHeight, scroll: box.scrollHeight, window: window.innerHeight };
+  });
+  expect(area.client).toBeLessThanOrEqual(area.window);
+  expect(area.scroll).toBeGreaterThan(area.client);
+  expect(await drawn()).toBeLessThan(40);
+
+  // Scrolled to the end, the last posts are drawn and the first ones are gone.
+  await feed.evaluate((el) => el.parentElement!.scrollTo(0, el.parentElement!.scrollHeight));
+  await expect(feed.locator('[data-index="39"]')).toBeAttached();
+  await expect(feed.locator('[data-index="0"]')).toHaveCount(0);
+  expect(await drawn()).toBeLessThan(40);
+});
+
 test('the feed list: own and close authors only, in closeness order, kept current live', async ({
   browser,
   env,

@@ -1,37 +1,26 @@
 // @vitest-environment node
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startAppTestBackend,
+  type AppTestBackend,
+  type AppTestUser,
+} from '@/services/testing/appTestBackend';
 import WebSocket from 'ws';
 import type { FeedCache } from './feedCaches';
 import type { FeedStore } from './feedStore';
 import type { PostRow } from './feedTypes';
 
-/** What these tests use of the backend test harness. */
-interface HarnessUser {
-  id: string;
-  client: SupabaseClient;
-}
-interface HarnessBackend {
-  db: { query(sql: string, params?: unknown[]): Promise<unknown> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<HarnessUser>;
-  stop(): Promise<void>;
-}
-
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let database = '';
 let createFeedStore: (deps: { client: SupabaseClient; cache?: FeedCache }) => FeedStore;
 
 const noCache: FeedCache = { get: async () => null, set: async () => {} };
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../backend/test/harness.ts';
-  const loaded = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-    testDatabase: string;
-  };
-  database = loaded.testDatabase;
-  backend = await loaded.startTestBackend();
+  const loaded = await startAppTestBackend();
+  database = loaded.database;
+  backend = loaded.backend;
   // The app's modules build the shared client when they load; Node 20 has no socket of its own.
   vi.stubGlobal('WebSocket', WebSocket);
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -42,7 +31,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-async function post(user: HarnessUser, caption: string): Promise<PostRow> {
+async function post(user: AppTestUser, caption: string): Promise<PostRow> {
   const { data, error } = await user.client
     .from('posts')
     .insert({ user_id: user.id, caption })

@@ -3,6 +3,10 @@
 export * from './types';
 export { conversationKeys } from './conversationKeys';
 export { useOpenDirectConversation } from './queries';
+// The inbox's data: the dashboard reads the same list through useConversationsCache.
+export { fetchConversations } from './inbox/fetchConversations';
+export { syncConversations } from './inbox/inboxRules';
+export { useConversationsCache, type ConversationsCache } from './inbox/useConversationsCache';
 export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
 export {
   STORY_HEART,

@@ -1,17 +1,15 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import {
   createMessageRealtimeChannels,
   type MessageRealtimeChannels,
 } from './messageRealtimeChannels';
 import type { RealtimeMessageUpdates } from './RealtimeMessageUpdates';
-
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  stop(): Promise<void>;
-}
 
 /** What reached one subscriber's handlers, one line an event. */
 type Heard = string[];
@@ -25,24 +23,11 @@ interface Account {
 // The app's own client is not used here: each account's channels go through its own client.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-let backend: HarnessBackend;
-let count = 0;
+let backend: AppTestBackend;
 
 async function account(): Promise<Account> {
-  count += 1;
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const username = `live${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email: `${username}@example.test`,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, client, channels: createMessageRealtimeChannels(client) };
+  const { id, client } = await signUpTestAccount(backend, 'live');
+  return { id, client, channels: createMessageRealtimeChannels(client) };
 }
 
 /** Handlers that note what they hear instead of changing a store. */
@@ -83,12 +68,7 @@ let bob: Account;
 let conversation: string;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   [alice, bob] = await Promise.all([account(), account()]);
   const { data, error } = await alice.client.rpc('create_or_get_conversation_with_user', {
     p_other_user_id: bob.id,

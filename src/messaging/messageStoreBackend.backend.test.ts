@@ -1,14 +1,12 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  appTestClient,
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { createMessageStoreBackend, type MessageStoreBackend } from './messageStoreBackend';
-
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  stop(): Promise<void>;
-}
 
 interface Account {
   id: string;
@@ -20,28 +18,13 @@ interface Account {
 // The app's own client is not used here: each account's calls go through its own client.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-let backend: HarnessBackend;
-let count = 0;
+let backend: AppTestBackend;
 
-function newClient(key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
+const newClient = (key?: string) => appTestClient(backend, key);
 
 async function account(): Promise<Account> {
-  count += 1;
-  const client = newClient();
-  const username = `store${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email: `${username}@example.test`,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, username, client, calls: createMessageStoreBackend(client) };
+  const { id, username, client } = await signUpTestAccount(backend, 'store');
+  return { id, username, client, calls: createMessageStoreBackend(client) };
 }
 
 async function send(from: Account, conversationId: string, row: Record<string, unknown> = {}) {
@@ -61,12 +44,7 @@ let conversation: string;
 const sent: string[] = [];
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   [alice, bob, outsider] = await Promise.all([account(), account(), account()]);
   const { data, error } = await alice.client.rpc('create_or_get_conversation_with_user', {
     p_other_user_id: bob.id,

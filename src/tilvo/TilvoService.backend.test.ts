@@ -1,6 +1,11 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  appTestClient,
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { PIN_LIMIT_MESSAGE, createTilvoService } from './createTilvoService';
 import { fetchConnectionsMap } from './fetchConnectionsMap';
 import { readLayoutConfig, setLayoutConfigKey } from './layoutConfig';
@@ -13,14 +18,6 @@ import { DEFAULT_MARQUEE_STYLE } from './tips/marqueeStyle';
 import { saveMarqueeStyle } from './tips/saveMarqueeStyle';
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tips/tipsRows';
 
-/** What these tests use of the backend test harness. */
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  stop(): Promise<void>;
-}
-
 interface Account {
   id: string;
   client: SupabaseClient;
@@ -29,27 +26,13 @@ interface Account {
 // The app's own client is not used here: every call gets the client of the account under test.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-const PASSWORD = 'secret-123';
-
 /** A client as the app builds it, on Node (ws as the realtime transport), holding no login yet. */
-function newClient(key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
-let backend: HarnessBackend;
+const newClient = (key?: string) => appTestClient(backend, key);
+let backend: AppTestBackend;
 let admin: SupabaseClient;
-let count = 0;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   admin = newClient(backend.serviceRoleKey);
 });
 
@@ -57,24 +40,13 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** A new account signed in through the auth endpoints, as the app's client would be. */
 async function account(roleLevel = 0): Promise<Account> {
-  count += 1;
-  const client = newClient();
-  const { data, error } = await client.auth.signUp({
-    email: `tilvo-${count}-${Date.now()}@example.test`,
-    password: PASSWORD,
-    options: { data: { username: `tilvo${count}_${Date.now()}` } },
-  });
-  if (error || !data.session || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const { id, client } = await signUpTestAccount(backend, 'tilvo');
   if (roleLevel) {
-    const { error: roleError } = await admin
-      .from('users')
-      .update({ role_level: roleLevel })
-      .eq('id', data.user.id);
-    if (roleError) throw roleError;
+    const { error } = await admin.from('users').update({ role_level: roleLevel }).eq('id', id);
+    if (error) throw error;
   }
-  return { id: data.user.id, client };
+  return { id, client };
 }
 
 /** Rows the backend would have made from interactions, written here directly. */

@@ -1,39 +1,27 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startAppTestBackend,
+  type AppTestBackend,
+  type AppTestUser,
+} from '@/services/testing/appTestBackend';
 import type { ArticleBlock } from '../articleTypes';
 import type { ArticleCache } from '../store/articleCaches';
 
-interface HarnessUser {
-  id: string;
-  client: SupabaseClient;
-}
-interface HarnessBackend {
-  url: string;
-  db: { query(sql: string, params?: unknown[]): Promise<{ rows: unknown[] }> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<HarnessUser>;
-  stop(): Promise<void>;
-}
-
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let service: typeof import('./articlesListService');
-let author: HarnessUser;
-let other: HarnessUser;
+let author: AppTestUser;
+let other: AppTestUser;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const loaded = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-    testDatabase: string;
-  };
-  backend = await loaded.startTestBackend();
+  const loaded = await startAppTestBackend();
+  backend = loaded.backend;
   service = await import('./articlesListService');
   [author, other] = (await Promise.all(
     ['author', 'other'].map((name) =>
-      backend.createUser({ metadata: { username: `del_${name}_${loaded.testDatabase}` } }),
+      backend.createUser({ metadata: { username: `del_${name}_${loaded.database}` } }),
     ),
-  )) as [HarnessUser, HarnessUser];
+  )) as [AppTestUser, AppTestUser];
 });
 afterAll(async () => {
   await backend?.stop();
@@ -158,7 +146,7 @@ describe('the comment preview', () => {
   });
 });
 
-async function usernameOf(user: HarnessUser): Promise<string> {
+async function usernameOf(user: AppTestUser): Promise<string> {
   const { rows } = await backend.db.query('select username from public.users where id = $1', [
     user.id,
   ]);

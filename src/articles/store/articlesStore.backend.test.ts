@@ -1,38 +1,27 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startAppTestBackend,
+  type AppTestBackend,
+  type AppTestUser,
+} from '@/services/testing/appTestBackend';
 import WebSocket from 'ws';
 import type { ArticleBlock, ArticleRow } from '../articleTypes';
 import type { ArticleCache } from './articleCaches';
 import type { ArticlesStore, ArticlesStoreDeps } from './articlesStore';
 
-interface HarnessUser {
-  id: string;
-  client: SupabaseClient;
-}
-interface HarnessBackend {
-  db: { query(sql: string, params?: unknown[]): Promise<{ rows: unknown[] }> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<HarnessUser>;
-  stop(): Promise<void>;
-}
-
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let database = '';
 let createArticlesStore: (deps: ArticlesStoreDeps) => ArticlesStore;
-let me: HarnessUser;
-let friend: HarnessUser;
-let far: HarnessUser;
-let pinnedFar: HarnessUser;
+let me: AppTestUser;
+let friend: AppTestUser;
+let far: AppTestUser;
+let pinnedFar: AppTestUser;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const loaded = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-    testDatabase: string;
-  };
-  database = loaded.testDatabase;
-  backend = await loaded.startTestBackend();
+  const loaded = await startAppTestBackend();
+  database = loaded.database;
+  backend = loaded.backend;
   vi.stubGlobal('WebSocket', WebSocket);
   ({ createArticlesStore } = await import('./articlesStore'));
   const users = await Promise.all(
@@ -40,7 +29,7 @@ beforeAll(async () => {
       backend.createUser({ metadata: { username: `art_${name}_${database}` } }),
     ),
   );
-  [me, friend, far, pinnedFar] = users as [HarnessUser, HarnessUser, HarnessUser, HarnessUser];
+  [me, friend, far, pinnedFar] = users as [AppTestUser, AppTestUser, AppTestUser, AppTestUser];
   await backend.db.query(
     `insert into public.orvane_connections (user_id, connected_user_id, star_level, is_pinned)
      values ($1, $2, 2, false), ($1, $3, 1, false), ($1, $4, 1, true)`,
@@ -71,7 +60,7 @@ function memoryCache() {
 
 const text = (content: string, id = 'x'): ArticleBlock => ({ id, type: 'text', content });
 
-async function write(user: HarnessUser, title: string): Promise<ArticleRow> {
+async function write(user: AppTestUser, title: string): Promise<ArticleRow> {
   const { data, error } = await user.client
     .from('articles')
     .insert({ title, content: [text(title)], author_id: user.id, summary: title })

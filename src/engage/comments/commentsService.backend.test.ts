@@ -1,6 +1,10 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startAppTestBackend,
+  type AppTestBackend,
+  type AppTestUser,
+} from '@/services/testing/appTestBackend';
 import WebSocket from 'ws';
 import type { CommentDeletedBroadcast } from './commentTypes';
 
@@ -13,30 +17,15 @@ vi.mock('@/auth/supabaseClient', () => ({
   ),
 }));
 
-interface HarnessUser {
-  id: string;
-  client: SupabaseClient;
-}
-interface HarnessBackend {
-  db: { query(sql: string, params?: unknown[]): Promise<unknown> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<HarnessUser>;
-  stop(): Promise<void>;
-}
-
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let database = '';
 let service: typeof import('./commentsService');
 let broadcasts: typeof import('./commentBroadcasts');
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const loaded = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-    testDatabase: string;
-  };
-  database = loaded.testDatabase;
-  backend = await loaded.startTestBackend();
+  const loaded = await startAppTestBackend();
+  database = loaded.database;
+  backend = loaded.backend;
   vi.stubGlobal('WebSocket', WebSocket);
   service = await import('./commentsService');
   broadcasts = await import('./commentBroadcasts');
@@ -55,7 +44,7 @@ const users = (...names: string[]) =>
     ),
   );
 
-async function newPost(user: HarnessUser): Promise<string> {
+async function newPost(user: AppTestUser): Promise<string> {
   const { data, error } = await user.client
     .from('posts')
     .insert({ user_id: user.id, caption: 'منشور' })

@@ -1,6 +1,11 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  appTestClient,
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { readStoryLikes, writeStoryLike } from './likes/storyLikesService';
 import { readShelfRows } from './shelf/shelfService';
 import {
@@ -9,14 +14,6 @@ import {
   sendStoryLikeMessage,
   sendStoryReply,
 } from './viewer/storyMessages';
-
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  db: { query<T>(sql: string): Promise<{ rows: T[] }> };
-  stop(): Promise<void>;
-}
 
 interface Account {
   id: string;
@@ -27,23 +24,13 @@ interface Account {
 // Every call gets the client of the account under test.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let admin: SupabaseClient;
-let count = 0;
 
-function newClient(key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
+const newClient = (key?: string) => appTestClient(backend, key);
 
 beforeAll(async () => {
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   admin = newClient(backend.serviceRoleKey);
 });
 
@@ -52,23 +39,12 @@ afterAll(async () => {
 });
 
 async function account(displayName: string | null = null): Promise<Account> {
-  count += 1;
-  const client = newClient();
-  const username = `story${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email: `story-${count}-${Date.now()}@example.test`,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const { id, username, client } = await signUpTestAccount(backend, 'story');
   if (displayName !== null) {
-    const { error: nameError } = await admin
-      .from('users')
-      .update({ display_name: displayName })
-      .eq('id', data.user.id);
-    if (nameError) throw nameError;
+    const { error } = await admin.from('users').update({ display_name: displayName }).eq('id', id);
+    if (error) throw error;
   }
-  return { id: data.user.id, username, client };
+  return { id, username, client };
 }
 
 async function story(owner: Account, expiresInMs: number): Promise<string> {
@@ -81,7 +57,7 @@ async function story(owner: Account, expiresInMs: number): Promise<string> {
     .from('stories')
     .insert({
       user_id: owner.id,
-      media_url: `${root}/stories/${owner.id}/${count}.jpg`,
+      media_url: `${root}/stories/${owner.id}/${crypto.randomUUID()}.jpg`,
       media_type: 'image',
       expires_at: new Date(Date.now() + expiresInMs).toISOString(),
     })

@@ -1,5 +1,5 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppTestBackend, type AppTestBackend } from '@/services/testing/appTestBackend';
 import {
   DEFAULT_DASHBOARD_LAYOUT,
   LAYOUT_BACKUP_KEY,
@@ -11,26 +11,11 @@ import {
   type LayoutDeps,
 } from './dashboardLayoutService';
 
-/** What these tests use of the backend test harness. */
-interface HarnessBackend {
-  db: { query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[] }> };
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<{
-    id: string;
-    client: SupabaseClient;
-  }>;
-  stop(): Promise<void>;
-}
-
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let seq = 0;
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
 });
 afterAll(() => backend?.stop());
 

@@ -1,17 +1,13 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  appTestClient,
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { createProfileData } from './createProfileData';
 import { createUserProfileService } from './createUserProfileService';
-
-/** What these tests use of the backend test harness. */
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  db: { query(sql: string, params?: unknown[]): Promise<unknown> };
-  stop(): Promise<void>;
-}
 
 interface Account {
   id: string;
@@ -20,25 +16,13 @@ interface Account {
   client: SupabaseClient;
 }
 
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let admin: SupabaseClient;
-let count = 0;
 
-function newClient(key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    // Node 20 has no WebSocket of its own.
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
+const newClient = (key?: string) => appTestClient(backend, key);
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   admin = newClient(backend.serviceRoleKey);
   // The app's client names the backend by its host name; this one reaches it by its address.
   await backend.db.query(`update app_private.settings set value = $1 where key = $2`, [
@@ -52,19 +36,7 @@ afterAll(async () => {
 });
 
 /** A new account signed up through the auth endpoints, as the app's client would be. */
-async function account(): Promise<Account> {
-  count += 1;
-  const client = newClient();
-  const email = `profile-${count}-${Date.now()}@example.test`;
-  const username = `prof${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, email, username, client };
-}
+const account = (): Promise<Account> => signUpTestAccount(backend, 'prof');
 
 async function namesOf(user: Account) {
   const [{ data: row }, { data: copy }, { data: auth }] = await Promise.all([

@@ -1,15 +1,13 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  appTestClient,
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { aiUserId } from '@/config';
 import { createAiChatBackend, type AiChatBackend } from './aiChatBackend';
-
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  serviceRoleKey: string;
-  stop(): Promise<void>;
-}
 
 interface Account {
   id: string;
@@ -20,32 +18,18 @@ interface Account {
 // Each account's calls go through its own client, not the app's.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let service: SupabaseClient;
 let me: Account;
 let friend: Account;
 let aiChat: string;
 let dubai: string;
-let count = 0;
 
-function newClient(key = backend.anonKey): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-}
+const newClient = (key?: string) => appTestClient(backend, key);
 
 async function account(): Promise<Account> {
-  count += 1;
-  const client = newClient();
-  const username = `aichat${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email: `${username}@example.test`,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, client, calls: createAiChatBackend(client) };
+  const { id, client } = await signUpTestAccount(backend, 'aichat');
+  return { id, client, calls: createAiChatBackend(client) };
 }
 
 /** Rows written as the service, one after another so each has its own time. */
@@ -68,11 +52,7 @@ async function scriptAi(answer: object) {
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 beforeAll(async () => {
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   service = newClient(backend.serviceRoleKey);
   [me, friend] = await Promise.all([account(), account()]);
   const { data: ai, error: aiError } = await me.client.rpc('ensure_ai_conversation_v1', {

@@ -1,44 +1,22 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestAccount,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import { buildForwardInserts } from '../forwardMessages/forwardingRules';
 import { insertForwardedRows } from '../forwardMessages/forwardingService';
 import { createMessageInfoService } from '../info/messageInfoService';
 import { createHeaderService } from './headerService';
 
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  stop(): Promise<void>;
-}
-
-interface Account {
-  id: string;
-  username: string;
-  client: SupabaseClient;
-}
+type Account = AppTestAccount;
 
 // Each account goes through its own client.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-let backend: HarnessBackend;
-let count = 0;
-
-async function account(): Promise<Account> {
-  count += 1;
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const username = `hdr${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email: `${username}@example.test`,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, username, client };
-}
+let backend: AppTestBackend;
+const account = () => signUpTestAccount(backend, 'hdr');
 
 async function send(from: Account, conversationId: string, content: string) {
   const { data, error } = await from.client
@@ -57,11 +35,7 @@ let direct: string;
 let group: string;
 
 beforeAll(async () => {
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   [alice, bob, carol] = await Promise.all([account(), account(), account()]);
   const pair = await alice.client.rpc('create_or_get_conversation_with_user', {
     p_other_user_id: bob.id,

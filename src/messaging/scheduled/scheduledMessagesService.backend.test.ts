@@ -1,30 +1,23 @@
 // @vitest-environment node
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  startAppTestBackend,
+  type AppTestBackend,
+  type AppTestUser,
+} from '@/services/testing/appTestBackend';
 import WebSocket from 'ws';
 import { createScheduledMessagesService } from './scheduledMessagesService';
 import type { NewScheduledMessage } from './scheduledTypes';
-
-interface HarnessUser {
-  id: string;
-  client: SupabaseClient;
-}
-interface HarnessBackend {
-  url: string;
-  serviceRoleKey: string;
-  createUser(options?: { metadata?: Record<string, unknown> }): Promise<HarnessUser>;
-  stop(): Promise<void>;
-}
 
 // Every account's calls go through its own client, not the app's.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
 type Service = ReturnType<typeof createScheduledMessagesService>;
-interface Account extends HarnessUser {
+interface Account extends AppTestUser {
   service: Service;
 }
 
-let backend: HarnessBackend;
+let backend: AppTestBackend;
 let alice: Account;
 let bob: Account;
 let carol: Account;
@@ -34,12 +27,7 @@ let group: string;
 const inMinutes = (m: number) => new Date(Date.now() + m * 60_000).toISOString();
 
 beforeAll(async () => {
-  // The harness is Node code outside the app's type program, so it is loaded at run time.
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   // Node 20 has no WebSocket of its own.
   vi.stubGlobal('WebSocket', WebSocket);
   const made = await Promise.all(

@@ -1,0 +1,194 @@
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import type { ConversationListItem } from '../types';
+import { fetchConversations, type ConversationListStore } from './fetchConversations';
+import { createInboxBackend } from './inboxBackend';
+
+interface HarnessBackend {
+  url: string;
+  anonKey: string;
+  stop(): Promise<void>;
+}
+
+interface Account {
+  id: string;
+  username: string;
+  client: SupabaseClient;
+}
+
+// Each account goes through its own client.
+vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+
+let backend: HarnessBackend;
+let count = 0;
+
+async function account(): Promise<Account> {
+  count += 1;
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const username = `inbox${count}_${Date.now()}`;
+  const { data, error } = await client.auth.signUp({
+    email: `${username}@example.test`,
+    password: 'secret-123',
+    options: { data: { username } },
+  });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  return { id: data.user.id, username, client };
+}
+
+async function send(from: Account, conversationId: string, content: string) {
+  const { data, error } = await from.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: from.id, content })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return (data as { id: string }).id;
+}
+
+async function direct(a: Account, b: Account) {
+  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: b.id,
+  });
+  if (error) throw error;
+  return data as string;
+}
+
+async function mark(viewer: Account, other: Account, fields: Record<string, unknown>) {
+  const { error } = await viewer.client
+    .from('orvane_connections')
+    .update(fields)
+    .eq('user_id', viewer.id)
+    .eq('connected_user_id', other.id);
+  if (error) throw error;
+}
+
+const memoryStore = (): ConversationListStore => {
+  let list: ConversationListItem[] = [];
+  return {
+    getConversations: async () => list,
+    saveConversations: async (_user, items) => void (list = [...items]),
+  };
+};
+
+let alice: Account;
+let bob: Account;
+let carol: Account;
+let dave: Account;
+let withBob: string;
+let withCarol: string;
+let withDave: string;
+let group: string;
+let newestFromBob: string;
+
+beforeAll(async () => {
+  const harness = '../../../backend/test/harness.ts';
+  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
+    startTestBackend(): Promise<HarnessBackend>;
+  };
+  backend = await startTestBackend();
+  [alice, bob, carol, dave] = await Promise.all([account(), account(), account(), account()]);
+  [withBob, withCarol, withDave] = await Promise.all([
+    direct(alice, bob),
+    direct(alice, carol),
+    direct(alice, dave),
+  ]);
+  const made = await alice.client.rpc('create_group_conversation', {
+    p_participant_ids: [carol.id, bob.id],
+    p_created_by_user_id: alice.id,
+  });
+  if (made.error) throw made.error;
+  group = made.data as string;
+  await send(bob, withBob, 'أول');
+  newestFromBob = await send(bob, withBob, 'ثاني');
+  await send(carol, group, 'في المجموعة');
+  await send(alice, withDave, 'مني');
+  // Bob is pinned, Dave a close friend; Carol stays distant (a message would bring her closer).
+  await mark(alice, bob, { is_pinned: true });
+  await mark(alice, dave, { is_khillan: true });
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe('the inbox against the backend', () => {
+  it("lists Alice's chats: distant one-to-one hidden, group kept, counts and last messages", async () => {
+    const list = await fetchConversations(alice.id, {
+      backend: createInboxBackend(alice.client),
+      store: memoryStore(),
+    });
+    const byId = new Map(list.map((c) => [c.id, c]));
+    expect([...byId.keys()].sort()).toEqual([withBob, withDave, group].sort());
+    expect(byId.has(withCarol)).toBe(false);
+    expect(byId.get(withBob)).toMatchObject({
+      name: bob.username,
+      lastMessage: 'ثاني',
+      unread: true,
+      unreadCount: 2,
+    });
+    expect(byId.get(withBob)?.lastMessageMeta).toMatchObject({
+      id: newestFromBob,
+      sender_id: bob.id,
+      conversation_id: withBob,
+    });
+    // Own messages are not unread; the group is named after its first other participant.
+    expect(byId.get(withDave)).toMatchObject({ unread: false, unreadCount: 0 });
+    expect(byId.get(withDave)?.lastMessageMeta?.sender_id).toBe(alice.id);
+    expect(byId.get(group)).toMatchObject({ name: carol.username, unreadCount: 1 });
+    // The backend's order: newest activity first.
+    const times = list.map((c) => Date.parse(c.timestamp));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+  });
+
+  it('archiving and deleting for oneself take chats out of the list', async () => {
+    const other = await account();
+    const chat = await direct(bob, other);
+    await mark(bob, other, { star_level: 2 });
+    await send(other, chat, 'مرحبا');
+    const read = () =>
+      fetchConversations(bob.id, { backend: createInboxBackend(bob.client), store: memoryStore() });
+    expect((await read()).map((c) => c.id)).toContain(chat);
+
+    expect((await bob.client.rpc('archive_conversation', { p_conversation_id: chat })).error).toBe(
+      null,
+    );
+    expect((await read()).map((c) => c.id)).not.toContain(chat);
+    await bob.client.rpc('unarchive_conversation', { p_conversation_id: chat });
+    expect((await read()).map((c) => c.id)).toContain(chat);
+
+    await bob.client.rpc('clear_and_hide_conversation', { p_conversation_id: chat });
+    expect((await read()).map((c) => c.id)).not.toContain(chat);
+  });
+
+  it('reads long id lists in parts and merges them newest first', async () => {
+    const calls = createInboxBackend(alice.client);
+    const padding = Array.from({ length: 320 }, () => randomUUID());
+    const users = await calls.users([...padding.slice(0, 200), bob.id, ...padding.slice(200)]);
+    expect(users.map((u) => u.username)).toEqual([bob.username]);
+
+    const messages = await calls.messages([withDave, ...padding, withBob, group]);
+    expect(new Set(messages.map((m) => m.conversation_id))).toEqual(
+      new Set([withDave, withBob, group]),
+    );
+    const times = messages.map((m) => Date.parse(m.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(messages[0]?.conversation_id).toBe(withDave);
+  });
+
+  it('the closeness read failing fails the fetch rather than hiding every one-to-one chat', async () => {
+    const calls = createInboxBackend(alice.client);
+    await expect(
+      fetchConversations(alice.id, {
+        backend: { ...calls, nonDistantIds: () => Promise.reject(new Error('down')) },
+        store: memoryStore(),
+      }),
+    ).rejects.toThrow('down');
+    // Another user's conversations are refused outright.
+    await expect(calls.userConversations(bob.id)).rejects.toBeTruthy();
+  });
+});

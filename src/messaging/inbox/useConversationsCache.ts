@@ -1,0 +1,143 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { supabase } from '@/auth/supabaseClient';
+import { useAuth } from '@/auth/useAuth';
+import { CACHE_CONFIG } from '../cacheConfig';
+import { conversationKeys } from '../conversationKeys';
+import type { ConversationListItem } from '../types';
+import { openConversationsChannel } from './conversationsChannel';
+import { fetchConversations } from './fetchConversations';
+import { createPreloadPass } from './preloadPass';
+
+export interface ConversationsCache {
+  conversations: ConversationListItem[];
+  /** True while the first fetch runs and no list is held yet. */
+  loading: boolean;
+  error: string | null;
+  /** Stops the preload pass, then fetches again. */
+  refetch(): Promise<void>;
+  /** Cancels the pending or running preload pass. */
+  stopPreloading(): void;
+}
+
+export interface ConversationsCacheDeps {
+  client?: SupabaseClient;
+  fetchList?: (userId: string) => Promise<ConversationListItem[]>;
+  preloadDelayMs?: number;
+}
+
+const NONE: ConversationListItem[] = [];
+/** An update of a row is followed by others (the newest message, the pin): wait for them. */
+export const UPDATE_REFETCH_DELAY_MS = 500;
+export const VISIBLE_REFETCH_DELAY_MS = 1000;
+
+/** The conversation list query's settings; every screen that reads the list uses these. */
+export function conversationListQueryOptions(
+  userId: string | null,
+  fetchList: (userId: string) => Promise<ConversationListItem[]> = fetchConversations,
+) {
+  return {
+    queryKey: conversationKeys.list(userId ?? ''),
+    queryFn: () => fetchList(userId ?? ''),
+    enabled: userId !== null,
+    staleTime: 30_000,
+    gcTime: 5 * 60_000,
+    refetchOnMount: 'always' as const,
+    refetchOnWindowFocus: false,
+    refetchInterval: false as const,
+    retry: 2,
+    retryDelay: (attempt: number) => Math.min(1000 * 2 ** attempt, 10_000),
+  };
+}
+
+const errorText = (err: unknown) =>
+  err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
+
+/**
+ * The signed-in user's conversation list with its refresh triggers (the user's change feed, the
+ * device coming online, the page becoming visible) and the preload pass, for as long as the
+ * calling screen is mounted.
+ */
+export function useConversationsCache({
+  client = supabase,
+  fetchList = fetchConversations,
+  preloadDelayMs = CACHE_CONFIG.PRELOAD_DELAY_MS,
+}: ConversationsCacheDeps = {}): ConversationsCache {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const queryClient = useQueryClient();
+  const query = useQuery(conversationListQueryOptions(userId, fetchList));
+
+  const [preload] = useState(() =>
+    createPreloadPass({
+      startDelayMs: preloadDelayMs,
+      isOnline: () => navigator.onLine,
+      isVisible: () => document.visibilityState === 'visible',
+    }),
+  );
+  const stopPreloading = useCallback(() => preload.stop(), [preload]);
+
+  // Through the cache, not this screen's observer: a refetch that falls due after the screen
+  // left still runs.
+  const refetchList = useCallback(async () => {
+    if (!userId) return;
+    await queryClient.refetchQueries({ queryKey: conversationKeys.list(userId), exact: true });
+  }, [queryClient, userId]);
+
+  const refetch = useCallback(async () => {
+    preload.stop();
+    await refetchList();
+  }, [preload, refetchList]);
+
+  useEffect(() => {
+    if (!userId) return;
+    return openConversationsChannel(client, userId, (change) => {
+      if (change === 'UPDATE') setTimeout(() => void refetchList(), UPDATE_REFETCH_DELAY_MS);
+      else void refetchList();
+    });
+  }, [client, userId, refetchList]);
+
+  useEffect(() => {
+    if (!userId) return;
+    let visibleWait: ReturnType<typeof setTimeout> | null = null;
+    const clearWait = () => {
+      if (visibleWait !== null) clearTimeout(visibleWait);
+      visibleWait = null;
+    };
+    const onOnline = () => void refetchList();
+    const onVisibility = () => {
+      if (document.visibilityState !== 'visible' || !navigator.onLine) return;
+      clearWait();
+      visibleWait = setTimeout(() => {
+        visibleWait = null;
+        if (document.visibilityState === 'visible') void refetchList();
+      }, VISIBLE_REFETCH_DELAY_MS);
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onVisibility);
+      clearWait();
+    };
+  }, [userId, refetchList]);
+
+  const conversations = (userId ? query.data : undefined) ?? NONE;
+  useEffect(() => {
+    preload.listChanged(conversations.map((c) => c.id));
+  }, [preload, conversations]);
+  useEffect(() => () => preload.stop(), [preload]);
+
+  const error = query.error ? errorText(query.error) : null;
+  return useMemo(
+    () => ({
+      conversations,
+      loading: userId !== null && query.isPending,
+      error,
+      refetch,
+      stopPreloading,
+    }),
+    [conversations, userId, query.isPending, error, refetch, stopPreloading],
+  );
+}
