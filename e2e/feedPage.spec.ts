@@ -97,7 +97,8 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   expect(await storageKey(a.page, 'pelsora_last_visit')).toMatch(/^\d{4}-\d\d-\d\dT/);
 
   // B's new post goes on top of A's open feed, named by its author.
-  const picture = `http://site.localhost:${env.backendPort}/news/solar.svg`;
+  // Post addresses must lie under a media base; the picture need not exist for what follows.
+  const picture = `http://r2.localhost:${env.backendPort}/pls-images/${badr.id}/solar.webp`;
   const fresh = await newPost(badr, 'منشور جديد', picture);
   await expect(firstCaption(a.page)).toHaveText('منشور جديد');
   await expect(card(a.page, fresh).getByTestId('post-author')).toHaveText(badr.username);

@@ -100,7 +100,8 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   await seed(env, 'storage.objects', [
     { bucket_id: 'post_images', name: key, owner: badr.id, owner_id: badr.id },
   ]);
-  const pictureUrl = `${env.backendUrl}/storage/v1/object/public/post_images/${key}`;
+  // Under the hosted storage's public base, which post addresses must lie under.
+  const pictureUrl = `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/post_images/${key}`;
   const pictured = await makePost(badr, 'منشور بصورة', pictureUrl);
   const plain = await makePost(badr, 'منشور بلا صورة', null);
   const posts = [pictured, plain];
