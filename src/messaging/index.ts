@@ -7,6 +7,10 @@ export { useOpenDirectConversation } from './queries';
 export { fetchConversations } from './inbox/fetchConversations';
 export { syncConversations } from './inbox/inboxRules';
 export { useConversationsCache, type ConversationsCache } from './inbox/useConversationsCache';
+// The inbox's and the archive's conversation row.
+export { ConversationCard, type ConversationCardProps } from './inbox/ConversationCard';
+export { ConversationItem, type ConversationItemProps } from './inbox/ConversationItem';
+export { useGroupInfo, type GroupInfoState } from './inbox/useGroupInfo';
 export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
 export {
   STORY_HEART,

@@ -16,7 +16,7 @@ export const screens = {
     default: (await import('@/auth/UpdatePasswordScreen')).UpdatePasswordScreen,
   })),
   HomeDashboard: notYetBuilt('HomeDashboard'),
-  ConversationListScreen: notYetBuilt('ConversationListScreen'),
+  ConversationListScreen: lazy(() => import('@/messaging/inbox/ConversationListScreen')),
   ChatScreen: lazy(async () => ({
     default: (await import('@/messaging/chat/ChatScreen')).ChatScreen,
   })),

@@ -48,12 +48,12 @@ export interface ForwardInsert {
   forwarded_from_message_id?: string;
 }
 
-const OWN_DISPLAY = {
+export const OWN_DISPLAY = {
   alignment: 'right',
   bgClass: 'bg-indigo-500 text-white',
   textClass: 'text-indigo-200',
 } as const;
-const OTHER_DISPLAY = {
+export const OTHER_DISPLAY = {
   alignment: 'left',
   bgClass: 'bg-white text-gray-800 shadow-sm',
   textClass: 'text-gray-500',

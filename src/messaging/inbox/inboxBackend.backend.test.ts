@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { ConversationListItem } from '../types';
 import { fetchConversations, type ConversationListStore } from './fetchConversations';
+import { readGroupInfos } from './groupInfo';
 import { createInboxBackend } from './inboxBackend';
 
 interface HarnessBackend {
@@ -190,5 +191,13 @@ describe('the inbox against the backend', () => {
     ).rejects.toThrow('down');
     // Another user's conversations are refused outright.
     await expect(calls.userConversations(bob.id)).rejects.toBeTruthy();
+  });
+
+  it('reads group flags and members of many rows at once, members in the group order', async () => {
+    const infos = await readGroupInfos([group, withBob, randomUUID()], alice.client);
+    expect(infos.get(withBob)).toEqual({ isGroup: false, members: [] });
+    expect(infos.get(group)?.isGroup).toBe(true);
+    expect(infos.get(group)?.members.map((m) => m.id)).toEqual([alice.id, carol.id, bob.id]);
+    expect(infos.size).toBe(2);
   });
 });
