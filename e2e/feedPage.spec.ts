@@ -44,13 +44,29 @@ async function newPost(user: ApiUser, caption: string, imageUrl: string | null =
   return data.id;
 }
 
-async function fault(env: E2eEnv, path: string) {
-  const res = await fetch(`${env.backendUrl}/__test/faults`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path, status: 500 }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
+/**
+ * Refuses the page's next write of this method to the table with a server error. Scoped to the
+ * page: a fault on the shared backend would be taken by whichever test reached the table first.
+ */
+async function refuseNext(page: Page, table: string, method: 'PATCH') {
+  let refused = false;
+  await page.route(
+    (url) => url.pathname.endsWith(`/rest/v1/${table}`),
+    async (route) => {
+      if (refused || route.request().method() !== method) return route.fallback();
+      refused = true;
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 'XX000',
+          details: null,
+          hint: null,
+          message: 'injected fault',
+        }),
+      });
+    },
+  );
 }
 
 async function scriptAi(env: E2eEnv, answer: object) {
@@ -153,7 +169,7 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   }
 
   // A refused save keeps the dialog open, says so and changes nothing.
-  await fault(env, '/posts');
+  await refuseNext(b.page, 'posts', 'PATCH');
   await card(b.page, fresh).getByRole('button', { name: 'خيارات' }).click();
   await b.page.getByRole('menuitem', { name: 'تعديل المنشور' }).click();
   await edit.getByPlaceholder('اكتب شيئاً...').fill('لن يحفظ');

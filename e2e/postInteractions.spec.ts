@@ -51,13 +51,29 @@ const heart = (page: Page, caption: string) =>
   card(page, caption).getByRole('button', { name: 'إعجاب' });
 const count = (page: Page, caption: string) => card(page, caption).getByLabel('likes');
 
-async function fault(env: E2eEnv, path: string) {
-  const res = await fetch(`${env.backendUrl}/__test/faults`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path, status: 500 }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
+/**
+ * Refuses the page's next write of this method to the table with a server error. Scoped to the
+ * page: a fault on the shared backend would be taken by whichever test reached the table first.
+ */
+async function refuseNext(page: Page, table: string, method: 'POST' | 'DELETE') {
+  let refused = false;
+  await page.route(
+    (url) => url.pathname.endsWith(`/rest/v1/${table}`),
+    async (route) => {
+      if (refused || route.request().method() !== method) return route.fallback();
+      refused = true;
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 'XX000',
+          details: null,
+          hint: null,
+          message: 'injected fault',
+        }),
+      });
+    },
+  );
 }
 
 async function seed(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
@@ -135,7 +151,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   expect(marker.data).toEqual([{ endpoint: `pelsora-user-session-${amal.id}` }]);
 
   // A refused like puts heart and count back.
-  await fault(env, '/post_likes');
+  await refuseNext(a, 'post_likes', 'POST');
   await heart(a, 'منشور بلا صورة').click();
   await expect(heart(a, 'منشور بلا صورة')).toHaveAttribute('aria-pressed', 'false');
   await expect(count(a, 'منشور بلا صورة')).toHaveText('0');
@@ -178,7 +194,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   await expect(a.getByRole('article')).toHaveCount(0);
 
   // A refused deletion keeps the post; the author's own removes the row, then the picture.
-  await fault(env, '/posts');
+  await refuseNext(b, 'posts', 'DELETE');
   await card(b, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
   await answer(b, 'هل أنت متأكد من حذف هذا المنشور؟', 'تأكيد');
   await answer(b, 'حدث خطأ أثناء حذف المنشور', 'حسناً');
