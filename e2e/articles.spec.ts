@@ -208,7 +208,7 @@ test('A writes an article and lands on the feed; B reads, likes and comments it 
   // The long press did not toggle A's like.
   await expect(writer.page.getByTestId('like-count')).toHaveText('1');
   await likers.getByRole('button', { name: new RegExp(b.username) }).click();
-  await expect(writer.page).toHaveURL(new RegExp(`/pelsora/profile/${b.id}$`));
+  await expect(writer.page).toHaveURL(new RegExp(`/pelsora/profile/${b.id}\\?tab=posts$`));
   expect([...writer.dialogs, ...reader.dialogs]).toEqual([]);
 });
 

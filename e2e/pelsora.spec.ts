@@ -136,7 +136,7 @@ test.describe('the feed section', () => {
     const light = await navbar.evaluate((el) => getComputedStyle(el).backgroundColor);
 
     await navbar.getByRole('link', { name: 'الصفحة الشخصية' }).click();
-    await expect(page).toHaveURL(new RegExp(`/pelsora/profile/${sara.id}$`));
+    await expect(page).toHaveURL(new RegExp(`/pelsora/profile/${sara.id}\\?tab=posts$`));
     await expect(navbar.getByText('| الصفحة الشخصية')).toBeVisible();
     await expect(navbar.getByRole('link', { name: 'منشور جديد' })).toHaveCount(0);
 

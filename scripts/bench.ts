@@ -14,8 +14,10 @@ import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
+import { benchNotifications } from './bench/notifications.ts';
 import { benchPostImage } from './bench/postImage.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
+import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 
@@ -66,9 +68,19 @@ for (const kind of kinds) {
     );
     for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
   }
+  if (runs('notifications')) {
+    console.log(
+      `\n== notification centre: 45 gathered notices from opening to the list drawn (${kind}) ==`,
+    );
+    for (const line of await benchNotifications(kind, pgUrl)) console.log(line);
+  }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
     for (const line of await benchPostLikes(kind, pgUrl)) console.log(line);
+  }
+  if (runs('profile-posts')) {
+    console.log(`\n== profile posts tab of a user with 1,000 posts to the grid drawn (${kind}) ==`);
+    for (const line of await benchProfilePosts(kind, pgUrl)) console.log(line);
   }
 }
 if (runs('load')) {
@@ -87,7 +99,9 @@ if (
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
-    runs('post-likes'))
+    runs('notifications') ||
+    runs('post-likes') ||
+    runs('profile-posts'))
 )
   console.log('\nBENCH_DATABASE_URL is not set: PostgreSQL figures skipped.');
 if (runs('relay')) {

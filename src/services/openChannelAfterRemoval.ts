@@ -16,11 +16,13 @@ function removalsOf(client: SupabaseClient): Map<string, Promise<unknown>> {
 /**
  * Opens a channel whose name must stay exact once any earlier channel of that name has been
  * removed, and returns its closing: the channel is removed, or never opened when closed first.
+ * `onStatus` hears the subscription's states ("SUBSCRIBED" and the rest).
  */
 export function openChannelAfterRemoval(
   client: SupabaseClient,
   name: string,
   build: (channel: RealtimeChannel) => RealtimeChannel,
+  onStatus?: (status: string) => void,
 ): () => void {
   const removals = removalsOf(client);
   let closed = false;
@@ -29,7 +31,7 @@ export function openChannelAfterRemoval(
   void (removals.get(name) ?? Promise.resolve()).then(() => {
     if (closed) return;
     channel = build(client.channel(name));
-    channel.subscribe();
+    channel.subscribe(onStatus && ((status) => onStatus(status)));
   });
 
   return () => {

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthContextValue } from '@/auth/authContext';
 import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
+import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
+import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
 import { idleCallDeps } from '@/messaging/calls/testing/fakeCallDeps';
@@ -24,19 +27,27 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const value = fakeAuthValue(overrides);
   // The signed-in app has its query cache above the screens.
   const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // The theme and the chat background sit above everything, forwarding inside the router, as in
+  // the app's root.
   const view = render(
-    <QueryClientProvider client={queries}>
-      <FakeAuthProvider value={value}>
-        <OptimizedCallAlertProvider deps={idleCallDeps()}>
-          <MemoryRouter initialEntries={[path]}>
-            <Where />
-            <AppLayout>
-              <AppRoutes />
-            </AppLayout>
-          </MemoryRouter>
-        </OptimizedCallAlertProvider>
-      </FakeAuthProvider>
-    </QueryClientProvider>,
+    <ThemeProvider>
+      <ChatBackgroundProvider>
+        <QueryClientProvider client={queries}>
+          <FakeAuthProvider value={value}>
+            <OptimizedCallAlertProvider deps={idleCallDeps()}>
+              <MemoryRouter initialEntries={[path]}>
+                <ForwardingProvider>
+                  <Where />
+                  <AppLayout>
+                    <AppRoutes />
+                  </AppLayout>
+                </ForwardingProvider>
+              </MemoryRouter>
+            </OptimizedCallAlertProvider>
+          </FakeAuthProvider>
+        </QueryClientProvider>
+      </ChatBackgroundProvider>
+    </ThemeProvider>,
   );
   return { value, ...view };
 }
@@ -47,6 +58,13 @@ const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 /** The chat screen's spinner, all it shows for an id that names no conversation. */
 const chatSpinner = () => screen.findByRole('status', { name: 'جاري التحميل' }, LOADED);
+// The inbox's own loading line (not the route's), or the error it ends on without a backend.
+const inboxShown = () => screen.findByText(/^(جاري التحميل\.\.\.|خطأ: )/, {}, LOADED);
+
+// No backend here: the inbox's live channel is never opened.
+vi.mock('@/messaging/inbox/conversationsChannel', () => ({
+  openConversationsChannel: () => () => {},
+}));
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -84,8 +102,9 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/auth', true, '/update-password', 'تعيين كلمة المرور الجديدة'],
     ['/no/such/path', false, '/', 'HomeDashboard'],
     ['/dashboard', false, '/dashboard', 'HomeDashboard'],
-    ['/archived', false, '/archived', 'ArchivedConversationsScreen'],
-    ['/profile/u2', false, '/profile/u2', 'UnifiedProfile'],
+    // The archive's own error view: the fake client has no tables to read the list from.
+    ['/archived', false, '/archived', 'حدث خطأ'],
+    ['/profile/u2', false, '/profile/u2?tab=posts', 'مستخدم'],
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
     ['/verdalo/cart?view=cart', false, '/verdalo/cart?view=cart', 'VerdaloApp'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
@@ -93,7 +112,8 @@ describe('the route table', { timeout: 20000 }, () => {
     if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');
     renderApp(path, signedIn());
     expect(await screen.findByRole('heading', { name }, LOADED)).toBeInTheDocument();
-    expect(where).toBe(landing);
+    // The profile writes its tab into the address once it is drawn.
+    await waitFor(() => expect(where).toBe(landing));
   });
 
   it.each(['/chat/c1', '/chat/not-a-uuid', '/chat/00000000-0000-0000-0000-00000000000g'])(
@@ -107,12 +127,12 @@ describe('the route table', { timeout: 20000 }, () => {
     },
   );
 
-  // A child is found by its text: a screen not built yet shows its name as a heading; the
-  // reader, asked for an id that is not a number, shows its not-found text.
+  // A child is found by its text: the profile by its videos tab; the reader, asked for an id
+  // that is not a number, by its not-found text.
   it.each([
-    ['/pelsora/profile/u2', 'pelsora-posts-updates', 'UnifiedProfile'],
+    ['/pelsora/profile/u2', 'pelsora-posts-updates', 'فيديوهات'],
     ['/pelsora/articles/a1', 'pelsora-posts-updates', 'المقال غير موجود'],
-    ['/articles/profile/u2', 'articles-layout-likes-updates', 'UnifiedProfile'],
+    ['/articles/profile/u2', 'articles-layout-likes-updates', 'فيديوهات'],
     ['/articles/a1', 'articles-layout-likes-updates', 'المقال غير موجود'],
   ])('draws the child routes of %s inside the layout that opens %s', async (path, relay, name) => {
     const { value } = renderApp(path, signedIn());
@@ -130,7 +150,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/device-specs', signedIn());
     await heading();
     for (const conversationId of ['null', 'undefined', '', undefined]) {
       act(() => {
@@ -138,7 +158,7 @@ describe('the route table', { timeout: 20000 }, () => {
           new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
         );
       });
-      expect(where).toBe('/conversations');
+      expect(where).toBe('/device-specs');
     }
     expect(console.log).toHaveBeenCalledWith(
       '📱 [AppRoutes] Invalid conversationId in native alert',
@@ -192,7 +212,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 });
 
-describe('the layout', () => {
+describe('the layout', { timeout: 20000 }, () => {
   it.each([
     ['/chat/c1', 'chat'],
     ['/', 'home'],
@@ -205,12 +225,13 @@ describe('the layout', () => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());
     if (path.startsWith('/chat/')) await chatSpinner();
-    else await screen.findAllByRole('heading', { level: 1 });
+    else if (path === '/conversations') await inboxShown();
+    else await screen.findAllByRole('heading', { level: 1 }, LOADED);
     expect(useUiStore.getState().activeScreen).toBe(area);
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/device-specs', signedIn());
     const name = await heading();
     const container = document.getElementById('main-scroll-container');
     expect(container).toContainElement(name);
@@ -227,7 +248,7 @@ describe('the layout', () => {
   });
 
   it('hides the ad bar while the keyboard is up', async () => {
-    renderApp('/conversations', signedIn());
+    renderApp('/device-specs', signedIn());
     await heading();
     act(() => useUiStore.getState().setKeyboardVisible(true));
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();

@@ -39,14 +39,17 @@ export function ProfileHeader({ userIdOverride, backTo, children }: ProfileHeade
       dir="rtl"
       className="min-h-full bg-gray-50 text-gray-900 dark:bg-gray-950 dark:text-gray-100"
     >
-      <button
-        type="button"
-        aria-label="رجوع"
-        className="fixed end-4 top-4 z-30 rounded-full bg-black/40 p-2 text-white backdrop-blur"
-        onClick={h.goBack}
-      >
-        <ArrowRight className="h-5 w-5" aria-hidden />
-      </button>
+      {/* Held at the top of the screen's own scroll area, so a section's bar above stays free. */}
+      <div className="sticky top-4 z-30 h-0">
+        <button
+          type="button"
+          aria-label="رجوع"
+          className="absolute end-4 top-0 rounded-full bg-black/40 p-2 text-white backdrop-blur"
+          onClick={h.goBack}
+        >
+          <ArrowRight className="h-5 w-5" aria-hidden />
+        </button>
+      </div>
 
       <div className="h-32 bg-gradient-to-l from-[var(--primary)] to-[var(--secondary)]" />
 

@@ -15,6 +15,11 @@ export const profileKeys = {
   user: (viewerId: string, shownUserId: string) =>
     ['profile', 'user', viewerId, shownUserId] as const,
   storedQr: (userId: string) => ['profile', 'stored-qr', userId] as const,
+  /** One user's posts (everyone's under ""), as the viewer's posts tab holds them. */
+  posts: (viewerId: string, shownUserId: string) =>
+    ['profile', 'posts', viewerId, shownUserId] as const,
+  videos: (viewerId: string, shownUserId: string) =>
+    ['profile', 'videos', viewerId, shownUserId] as const,
 };
 
 /** The shown user's record; the e-mail and phone number only on the viewer's own profile. */

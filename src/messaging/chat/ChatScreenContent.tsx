@@ -1,10 +1,12 @@
 import { Loader2 } from 'lucide-react';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { useAuth } from '@/auth/useAuth';
 import { useForwarding } from '@/services/forwarding/useForwarding';
 import { useUiStore } from '@/services/ui/useUiStore';
+import { useChatMessageHandlers } from '../actions/useChatMessageHandlers';
+import { useTriggeredActionDispatcher } from '../actions/useTriggeredActionDispatcher';
 import { useAIChat } from '../ai/useAIChat';
 import { useAIChatMonitor } from '../ai/useAIChatMonitor';
 import { useOptimizedCallAlert } from '../calls/callAlertContext';
@@ -16,7 +18,6 @@ import { useChatScroll } from '../list/useChatScroll';
 import { useElementSize } from '../list/useElementSize';
 import { useLoadOlder } from '../list/useLoadOlder';
 import { useScrollToMessage } from '../list/useScrollToMessage';
-import { useLocationSender } from '../location/useLocationSender';
 import { ScheduleMessageModal } from '../scheduled/ScheduleMessageModal';
 import { ScheduledMessagesList } from '../scheduled/ScheduledMessagesList';
 import type { ScheduledMessageRow } from '../scheduled/scheduledTypes';
@@ -26,24 +27,20 @@ import { useMergedMessages } from '../sending/useMergedMessages';
 import { useMessageSender } from '../sending/useMessageSender';
 import { useOptimisticCleanup } from '../sending/useOptimisticCleanup';
 import { handleComposerSubmit, useSendMessageHandler } from '../sending/useSendMessageHandler';
-import { useTypingIndicator } from '../typing/useTypingIndicator';
+import type { ChatMessage } from '../types';
 import { useChatMessages } from '../useChatMessages';
 import { VoiceRecordingBar } from '../voice/VoiceRecordingBar';
-import { useVoiceRecorder } from '../voice/useVoiceRecorder';
 import { ChatHeader } from '../header/ChatHeader';
 import { PinnedMessageBar } from '../header/PinnedMessageBar';
-import { headerService } from '../header/headerService';
 import { useConversationDetails } from '../header/queries';
 import { usePinnedMessage } from '../header/usePinnedMessage';
 import { useChatInteractionLog } from './chatInteractionLog';
 import { useChatDisplayName } from './useChatDisplayName';
 import { useChatScreenState } from './useChatScreenState';
 import { useChatWindowEvents } from './useChatWindowEvents';
-import './chatBackgrounds.css';
+import '@/services/providers/chatBackground/chatBackgrounds.css';
 
 export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
-const UNPINNED = 'تم إلغاء التثبيت';
-const UNPIN_NOT_YOURS = 'لا يمكنك إلغاء تثبيت رسالة لم تثبتها أنت';
 
 /** How long the view sticks to the bottom while a picked file of each kind is being sent. */
 const MEDIA_STICK_MS: Record<MediaKind, number> = {
@@ -59,7 +56,7 @@ export interface ChatScreenContentProps {
   onSendAlert(): Promise<boolean>;
 }
 
-const noLongPress = () => {};
+const NO_MESSAGES: readonly ChatMessage[] = [];
 
 const MessageInfoDialog = lazy(async () => ({
   default: (await import('../info/MessageInfoDialog')).MessageInfoDialog,
@@ -85,7 +82,19 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const userId = user?.id;
   const { startVoiceCall } = useOptimizedCallAlert();
   const { startForwarding } = useForwarding();
+  const selectionMode = useUiStore((s) => s.selectionMode);
+  const selectedItems = useUiStore((s) => s.selectedItems);
+  const setSelectionMode = useUiStore((s) => s.setSelectionMode);
   const clearSelection = useUiStore((s) => s.clearSelection);
+  const toggleSelectedItem = useUiStore((s) => s.toggleSelectedItem);
+  const lastTriggeredAction = useUiStore((s) => s.lastTriggeredAction);
+  const clearLastTriggeredAction = useUiStore((s) => s.clearLastTriggeredAction);
+  const isSelectionMode = selectionMode !== 'none';
+  // The chat selects its own messages; a selection of another kind is no business of it.
+  const selectedMessages = useMemo(
+    () => (selectionMode === 'messages' ? (selectedItems as ChatMessage[]) : NO_MESSAGES),
+    [selectionMode, selectedItems],
+  );
 
   // 2. to 5. Screen state, keyboard, jumps to a message, the composer area's size.
   const state = useChatScreenState();
@@ -111,17 +120,35 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const scheduled = useScheduledMessages(conversationId, userId);
   const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId);
 
-  // 15. Typing, location and voice notes; message actions join here.
-  const typing = useTypingIndicator(conversationId, userId);
-  const { handleSendLocation } = useLocationSender({ sendMessage: sender.sendText });
-  const rec = useVoiceRecorder({ sendAudioMessage: sender.sendAudio });
+  // 15. Typing, voice notes, location, gestures on bubbles and the message actions.
+  const { setEditingMessageId, setReplyingToMessage } = state;
+  const handlers = useChatMessageHandlers({
+    conversationId,
+    userId,
+    isSelectionMode,
+    toggleSelectedItem,
+    setSelectionMode,
+    clearSelection,
+    selectedMessages,
+    setNewMessage,
+    inputRef,
+    editingMessageId: state.editingMessageId,
+    setEditingMessageId,
+    refreshMessages: store.refreshMessages,
+    sendText: sender.sendText,
+    sendAudio: sender.sendAudio,
+    removeMessages: store.removeMessages,
+    setOptimisticMessages: sender.setOptimisticMessages,
+    pinnedMessage,
+    setPinnedMessage,
+    setReplyingToMessage,
+  });
 
   // 16. Older messages and the send handler.
   const { handleLoadOlder } = useLoadOlder({
     loadOlder: store.loadOlder,
     containerRef: scroll.containerRef,
   });
-  const { setEditingMessageId, setReplyingToMessage } = state;
   const { handleSendMessage } = useSendMessageHandler({
     conversationId,
     isOnline,
@@ -129,23 +156,36 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
     text: newMessage,
     editingMessageId: state.editingMessageId,
     messages: shown,
-    // Saving an edit belongs to the message actions; until then an edit cannot be opened.
-    saveEdit: () => setEditingMessageId(null),
-    cancelEdit: () => setEditingMessageId(null),
+    saveEdit: (message, text) => handlers.handleSaveEditWithOptimisticUpdate(text, message),
+    cancelEdit: handlers.handleCancelEdit,
     clearComposer,
     focusComposer,
-    stopTyping: typing.emitTypingStop,
+    stopTyping: handlers.emitTypingStop,
     sendText: sender.sendText,
     replyingTo: state.replyingToMessage,
     onReplySent: () => setReplyingToMessage(null),
   });
 
-  // 17. Window events.
+  // 17. Window events and the selection bar's requests.
   useChatWindowEvents({
     startForwarding,
     navigate: (path) => void navigate(path),
     clearSelection,
     resolveMediaNow: store.resolveMediaNow,
+  });
+  useTriggeredActionDispatcher({
+    lastTriggeredAction,
+    selectedMessages,
+    userId,
+    handleDeleteForMe: handlers.handleDeleteForMe,
+    handleDeleteForEveryone: handlers.handleDeleteForEveryone,
+    handlePinMessage: handlers.handlePinMessage,
+    handleForwardMessages: handlers.handleForwardMessages,
+    handleShowMessageInfo: state.openMessageInfo,
+    handleEditMessage: handlers.handleEditMessage,
+    handleReplyMessage: handlers.handleReplyMessage,
+    clearSelection,
+    clearLastTriggeredAction,
   });
 
   const [scheduleOpen, setScheduleOpen] = useState(false);
@@ -160,7 +200,7 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
     shownCount.current = shown.length;
   }, [shown.length, refreshScheduled]);
 
-  const { emitTyping, emitTypingStop } = typing;
+  const { emitTyping, emitTypingStop } = handlers;
   const { clearUnread, scrollToBottom, onBeforeSendLikelyMedia } = scroll;
   const changeText = useCallback(
     (text: string) => {
@@ -192,16 +232,6 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
     return onSendAlert();
   };
 
-  // The message actions' unpin, reachable from the bar until those actions land.
-  const unpin = async () => {
-    if (await headerService.unpinMessage(conversationId)) {
-      setPinnedMessage(null);
-      toast.success(UNPINNED);
-    } else {
-      toast.error(UNPIN_NOT_YOURS);
-    }
-  };
-
   const goBack = () => {
     clearSelection();
     void navigate('/conversations');
@@ -216,14 +246,18 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   };
 
   return (
-    <div className="flex h-full min-h-0 flex-col bg-gray-50 dark:bg-gray-950" dir="rtl">
+    <div
+      className="flex h-full min-h-0 flex-col bg-gray-50 dark:bg-gray-950"
+      dir="rtl"
+      onClick={handlers.handleContainerClick}
+    >
       <ChatHeader
         displayConversationName={displayConversationName}
         onBack={goBack}
         avatar_url={avatar_url}
         conversationId={conversationId}
-        isTyping={typing.isTyping}
-        typingUsers={typing.typingUsers}
+        isTyping={handlers.isTyping}
+        typingUsers={handlers.typingUsers}
         scheduledMessagesCount={scheduled.pendingMessages.length}
         onScheduledMessagesClick={() => setScheduledListOpen(true)}
         onSendAlert={placeCall}
@@ -232,7 +266,7 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
         pinnedMessage={pinnedMessage}
         userId={userId}
         onScrollToMessage={scrollToMessage}
-        onUnpinMessage={() => void unpin()}
+        onUnpinMessage={() => void handlers.handleUnpinMessage()}
       />
       <div
         id="messages-container"
@@ -243,7 +277,10 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
           messages={shown}
           loading={store.loading}
           messagesEndRef={scroll.messagesEndRef}
-          onMessageLongPress={noLongPress}
+          onMessageLongPress={handlers.handleMessageLongPress}
+          onMessageClick={handlers.handleMessageClick}
+          onMessageDoubleClick={handlers.handleMessageDoubleClick}
+          selectedMessages={selectedMessages}
           hasMore={store.hasMore}
           onLoadOlder={handleLoadOlder}
         />
@@ -273,19 +310,19 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
           toggleAttachmentMenu={state.toggleAttachmentMenu}
           closeAttachmentMenu={state.closeAttachmentMenu}
           pickAndSendMedia={pickMedia}
-          handleSendLocation={() => void handleSendLocation()}
-          onStartRecording={() => void rec.handleStartRecording()}
-          isRecording={rec.isRecording}
-          recordingDuration={rec.recordingDuration}
-          handleCancelRecording={rec.handleCancelRecording}
-          handleSendRecording={rec.handleSendRecording}
+          handleSendLocation={() => void handlers.handleSendLocation()}
+          onStartRecording={() => void handlers.handleStartRecording()}
+          isRecording={handlers.isRecording}
+          recordingDuration={handlers.recordingDuration}
+          handleCancelRecording={handlers.handleCancelRecording}
+          handleSendRecording={handlers.handleSendRecording}
           RecordingBar={VoiceRecordingBar}
           isUploading={sender.isUploading}
           uploadProgress={sender.uploadProgress}
           disabled={!isOnline}
           inputRef={inputRef}
           isEditingMessage={state.isEditingMessage}
-          onCancelEdit={() => setEditingMessageId(null)}
+          onCancelEdit={handlers.handleCancelEdit}
           replyingToMessage={state.replyingToMessage}
           onCancelReply={() => setReplyingToMessage(null)}
           isAIConversation={ai.isAIConversation}

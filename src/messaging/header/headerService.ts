@@ -158,14 +158,6 @@ export function createHeaderService(client: SupabaseClient) {
     },
 
     pinnedRow,
-
-    /** True when the pin was cleared; the backend lets only the user who pinned it do so. */
-    async unpinMessage(conversationId: string): Promise<boolean> {
-      const { data, error } = await client.rpc('unpin_message', {
-        p_conversation_id: conversationId,
-      });
-      return !error && data === true;
-    },
   };
 }
 

@@ -1,7 +1,8 @@
 import { X } from 'lucide-react';
 import { memo } from 'react';
 import { useChatBackground } from '@/services/providers/chatBackground/useChatBackground';
-import '../chat/chatBackgrounds.css';
+import '@/services/providers/chatBackground/chatBackgrounds.css';
+import { InboxSearchRow } from '../search/InboxSearchRow';
 import { ConversationItem } from './ConversationItem';
 import { InboxHeader } from './InboxHeader';
 import { useConversationListScreen } from './useConversationListScreen';
@@ -48,8 +49,9 @@ function ConversationListScreenView() {
           </button>
         </div>
       )}
-      {/* The user search bar and the QR scanner button go inside the header. */}
-      <InboxHeader username={username} avatarUrl={avatarUrl} />
+      <InboxHeader username={username} avatarUrl={avatarUrl}>
+        <InboxSearchRow forwardSelectedMessages={inbox.forwardSelectedMessages} />
+      </InboxHeader>
       <div className="relative flex-1">
         <div
           aria-hidden

@@ -82,6 +82,13 @@ describe('handleSendMessage', () => {
     expect(o.sendText).not.toHaveBeenCalled();
   });
 
+  it('saves an edit recorded by the row id while the optimistic copy is still shown', async () => {
+    const copy = { ...chatMessage(3), id: 'temp_1_2', server_id: 'm3' };
+    const o = options({ editingMessageId: 'm3', messages: [chatMessage(1), copy] });
+    await submit(o);
+    expect(o.saveEdit).toHaveBeenCalledWith(copy, 'مرحبا');
+  });
+
   it('cancels an edit whose message is no longer shown', async () => {
     const o = options({ editingMessageId: 'gone' });
     await submit(o);

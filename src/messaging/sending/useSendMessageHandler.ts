@@ -42,7 +42,9 @@ export function useSendMessageHandler(options: SendMessageHandlerOptions) {
     const text = o.text.trim();
     if (!text || !o.conversationId || !o.userId || !o.isOnline) return;
     if (o.editingMessageId) {
-      const edited = o.messages.find((m) => m.id === o.editingMessageId);
+      // The edited message may be shown as its optimistic copy or as the stored row.
+      const id = o.editingMessageId;
+      const edited = o.messages.find((m) => m.id === id || m.server_id === id);
       if (edited) await o.saveEdit(edited, text);
       else o.cancelEdit();
       return;

@@ -1,0 +1,26 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appendMarks, READ_KEY, readMarks } from './deviceMarks';
+
+describe('device marks', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('count an absent key as empty and refuse a stored value that is not a list', () => {
+    expect(readMarks(READ_KEY)).toEqual([]);
+    for (const broken of ['{"a":1}', '"msg-1"', 'not json']) {
+      localStorage.setItem(READ_KEY, broken);
+      expect(() => readMarks(READ_KEY)).toThrow();
+    }
+  });
+
+  it('append only ids not yet stored, keeping the stored order', () => {
+    localStorage.setItem(READ_KEY, JSON.stringify(['msg-1', 'post-2']));
+    appendMarks(READ_KEY, ['post-2', 'video-3', 'video-3', 'msg-4']);
+    expect(readMarks(READ_KEY)).toEqual(['msg-1', 'post-2', 'video-3', 'msg-4']);
+  });
+
+  it('start a broken key over rather than keep failing every gathering', () => {
+    localStorage.setItem(READ_KEY, '{}');
+    appendMarks(READ_KEY, ['msg-1']);
+    expect(readMarks(READ_KEY)).toEqual(['msg-1']);
+  });
+});

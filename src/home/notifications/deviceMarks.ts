@@ -1,0 +1,30 @@
+/** Ids of notices read on this device. */
+export const READ_KEY = 'read_notifications';
+/** Ids of notices removed on this device. */
+export const DELETED_KEY = 'deleted_notifications';
+export const PELSORA_LAST_VISIT_KEY = 'pelsora_last_visit';
+export const MOVANTA_LAST_VISIT_KEY = 'movanta_last_visit';
+
+/** The ids under a key; none when absent. Throws when the stored text is not a JSON array. */
+export function readMarks(key: string, storage: Storage = localStorage): string[] {
+  const stored = storage.getItem(key);
+  if (stored === null) return [];
+  const parsed: unknown = JSON.parse(stored);
+  if (!Array.isArray(parsed)) throw new Error(`${key} is not a list`);
+  return parsed.map(String);
+}
+
+/** Appends the ids not yet stored under the key; a broken stored value starts over. */
+export function appendMarks(key: string, ids: readonly string[], storage: Storage = localStorage) {
+  let stored: string[];
+  try {
+    stored = readMarks(key, storage);
+  } catch {
+    stored = [];
+  }
+  const known = new Set(stored);
+  const added = ids.filter((id) => !known.has(id) && known.add(id));
+  if (added.length > 0) {
+    storage.setItem(key, JSON.stringify([...stored, ...added]));
+  }
+}

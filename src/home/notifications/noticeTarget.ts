@@ -1,0 +1,34 @@
+import type { NotificationItem } from './notificationTypes';
+
+/** Where a tap on a notice leads, and the hand-over keys written before going there. */
+export interface NoticeTarget {
+  path: string;
+  storage: Record<string, string>;
+}
+
+/** The route and hand-over keys for a tapped notice; none for a notice that leads nowhere. */
+export function noticeTarget(item: NotificationItem): NoticeTarget | null {
+  const { conversationId, postId, videoId, actionType } = item.metadata;
+  switch (item.source) {
+    case 'conversations':
+      return conversationId ? { path: `/chat/${conversationId}`, storage: {} } : null;
+    case 'pelsora':
+      return {
+        path: '/pelsora',
+        storage: postId
+          ? {
+              pelsora_target_post: postId,
+              pelsora_open_comments: actionType === 'comment' ? 'true' : 'false',
+            }
+          : {},
+      };
+    case 'movanta':
+      return { path: '/movanta', storage: videoId ? { movanta_target_video: videoId } : {} };
+    case 'verdalo':
+      return { path: '/verdalo', storage: {} };
+    case 'bazelo':
+      return { path: '/bazelo', storage: {} };
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,96 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo } from 'react';
+import { useAuth } from '@/auth/useAuth';
+import { PELSORA_EVENTS } from '@/feed';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { profileKeys } from '../queries';
+import {
+  deleteInTurn,
+  deleteOwnPost,
+  fetchAuthor,
+  fetchProfilePosts,
+  signedInId,
+} from './profileContentService';
+import { applyPostChange, shownPosts, type ProfilePostItem } from './profileLists';
+import { useOwnItemsGrid } from './useOwnItemsGrid';
+
+/** The posts tab: one user's posts, followed live, searched, ordered and deleted in bulk. */
+export function useProfilePostsTab(userIdFilter?: string) {
+  const { supabase, user } = useAuth();
+  const viewerId = user?.id ?? null;
+  const queryClient = useQueryClient();
+  const key = useMemo(
+    () => profileKeys.posts(viewerId ?? '', userIdFilter ?? ''),
+    [viewerId, userIdFilter],
+  );
+  // A newer key (another user) or the tab's closing leaves an older read's answer unused.
+  const query = useQuery({
+    queryKey: key,
+    queryFn: () => fetchProfilePosts(supabase, userIdFilter),
+    ...readOnEveryMount,
+  });
+  const grid = useOwnItemsGrid();
+
+  useEffect(() => {
+    const setItems = (change: (items: ProfilePostItem[]) => ProfilePostItem[]) =>
+      queryClient.setQueryData<ProfilePostItem[]>(key, (items) => (items ? change(items) : items));
+    const onChange = (event: Event) => {
+      const detail = (event as CustomEvent<unknown>).detail;
+      let wanted: { postId: string; userId: string } | undefined;
+      setItems((items) => {
+        const change = applyPostChange(items, detail, userIdFilter);
+        wanted = change.readAuthorOf;
+        return change.items;
+      });
+      if (!wanted) return;
+      const { postId, userId } = wanted;
+      void fetchAuthor(supabase, userId).then((author) => {
+        if (!author) return;
+        setItems((items) => items.map((p) => (p.id === postId ? { ...p, user: author } : p)));
+      });
+    };
+    window.addEventListener(PELSORA_EVENTS.posts, onChange);
+    return () => window.removeEventListener(PELSORA_EVENTS.posts, onChange);
+  }, [queryClient, key, supabase, userIdFilter]);
+
+  const items = query.data;
+  const shown = useMemo(
+    () => (items ? shownPosts(items, grid.search, grid.newestFirst) : []),
+    [items, grid.search, grid.newestFirst],
+  );
+
+  const isOwn = useCallback(
+    (post: ProfilePostItem) => !!viewerId && (post.userId ?? post.user?.id) === viewerId,
+    [viewerId],
+  );
+  const tap = (post: ProfilePostItem) => {
+    if (isOwn(post)) grid.toggle(post.id);
+  };
+
+  const deleteSelected = () =>
+    grid.runDelete(async (chosen) => {
+      const viewer = await signedInId(supabase);
+      const listed = queryClient.getQueryData<ProfilePostItem[]>(key) ?? [];
+      const { deleted, failed } = await deleteInTurn(
+        chosen,
+        listed,
+        (p) => p.userId ?? p.user?.id,
+        viewer,
+        (p) => deleteOwnPost(supabase, p),
+      );
+      queryClient.setQueryData<ProfilePostItem[]>(key, (list) =>
+        list?.filter((p) => !deleted.includes(p.id)),
+      );
+      return { failed };
+    });
+
+  return {
+    loading: query.isPending,
+    error: query.error ? query.error.message || 'فشل تحميل المنشورات' : null,
+    shown,
+    ...grid,
+    isOwn,
+    tap,
+    deleteSelected,
+  };
+}

@@ -1,0 +1,79 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+import { useAuth } from '@/auth/useAuth';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { useMovanta } from '@/services/providers/movanta/useMovanta';
+import { profileKeys } from '../queries';
+import {
+  deleteInTurn,
+  deleteOwnVideo,
+  fetchProfileVideos,
+  signedInId,
+} from './profileContentService';
+import { playerVideo, shownVideos, type ProfileVideoItem } from './profileLists';
+import { useOwnItemsGrid } from './useOwnItemsGrid';
+
+/** The videos tab: one user's videos; own ones are selected, others' go to the app's player. */
+export function useProfileVideosTab(userIdFilter?: string) {
+  const { supabase, user } = useAuth();
+  const { playVideo } = useMovanta();
+  const viewerId = user?.id ?? null;
+  const queryClient = useQueryClient();
+  const key = useMemo(
+    () => profileKeys.videos(viewerId ?? '', userIdFilter ?? ''),
+    [viewerId, userIdFilter],
+  );
+  const query = useQuery({
+    queryKey: key,
+    queryFn: () => fetchProfileVideos(supabase, userIdFilter),
+    ...readOnEveryMount,
+  });
+  const grid = useOwnItemsGrid();
+
+  const items = query.data;
+  const shown = useMemo(
+    () => (items ? shownVideos(items, grid.search, grid.newestFirst) : []),
+    [items, grid.search, grid.newestFirst],
+  );
+
+  const isOwn = useCallback(
+    (video: ProfileVideoItem) => !!viewerId && video.user_id === viewerId,
+    [viewerId],
+  );
+  const tap = (video: ProfileVideoItem) => {
+    if (isOwn(video)) grid.toggle(video.id);
+    else playVideo(playerVideo(video));
+  };
+  /** A long press or right click: never the system menu; selects an own video. */
+  const press = (video: ProfileVideoItem) => {
+    if (isOwn(video)) grid.toggle(video.id);
+  };
+
+  const deleteSelected = () =>
+    grid.runDelete(async (chosen) => {
+      const viewer = viewerId ?? (await signedInId(supabase));
+      const listed = queryClient.getQueryData<ProfileVideoItem[]>(key) ?? [];
+      const { deleted, failed } = await deleteInTurn(
+        chosen,
+        listed,
+        (v) => v.user_id,
+        viewer,
+        (v) => deleteOwnVideo(supabase, v),
+      );
+      queryClient.setQueryData<ProfileVideoItem[]>(key, (list) =>
+        list?.filter((v) => !deleted.includes(v.id)),
+      );
+      return { failed };
+    });
+
+  return {
+    loading: query.isPending,
+    error: query.error ? query.error.message || 'فشل تحميل الفيديوهات' : null,
+    shown,
+    ...grid,
+    isOwn,
+    tap,
+    press,
+    deleteSelected,
+  };
+}

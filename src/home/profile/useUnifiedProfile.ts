@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { useParams, useSearchParams } from 'react-router';
+import { useAuth } from '@/auth/useAuth';
+import { tabOf, type ProfileTab } from './tabs/profileLists';
+
+/** The profile page: whose profile, and the tab the address's "tab" names (kept in it). */
+export function useUnifiedProfile() {
+  const { userId } = useParams();
+  const { user } = useAuth();
+  const [params, setParams] = useSearchParams();
+  const asked = params.get('tab');
+  const tab = tabOf(asked);
+
+  // The address always names the shown tab, in place of the current history entry.
+  useEffect(() => {
+    if (asked === tab) return;
+    setParams(
+      (current) => {
+        const next = new URLSearchParams(current);
+        next.set('tab', tab);
+        return next;
+      },
+      { replace: true },
+    );
+  }, [asked, tab, setParams]);
+
+  const selectTab = (next: ProfileTab) =>
+    setParams(
+      (current) => {
+        const changed = new URLSearchParams(current);
+        changed.set('tab', next);
+        return changed;
+      },
+      { replace: true },
+    );
+
+  return { shownUserId: userId || user?.id, tab, selectTab };
+}
