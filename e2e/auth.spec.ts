@@ -13,7 +13,7 @@ import {
 } from './users.ts';
 
 const home = (page: Page) =>
-  expect(page.getByRole('heading', { name: 'HomeDashboard' })).toBeVisible();
+  expect(page.getByRole('heading', { name: /^أهلاً، / })).toBeVisible();
 const signInScreen = (page: Page) =>
   expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
 
@@ -184,5 +184,5 @@ test('with "orvane_recovery_mode" set, "/auth" leads to "/update-password"', asy
   // The mark is per tab: a new tab of the same login goes home.
   const other = await page.context().newPage();
   await other.goto('/auth');
-  await expect(other.getByRole('heading', { name: 'HomeDashboard' })).toBeVisible();
+  await expect(other.getByRole('heading', { name: /^أهلاً، / })).toBeVisible();
 });

@@ -14,8 +14,20 @@ function required(name: string): string {
   return value;
 }
 
-/** Tests get the addresses of the app and the backend that the global setup started. */
-export const test = base.extend<{ env: E2eEnv }>({
+/**
+ * Tests get the addresses of the app and the backend that the global setup started. The
+ * product site's manifest is one switch for the whole backend, which the learn page's tests
+ * turn; so that a dashboard in another test never meets their update dialog, pages start with
+ * the session's update check done, unless a test asks for it with `dashboardUpdateCheck`.
+ */
+export const test = base.extend<{ env: E2eEnv; dashboardUpdateCheck: boolean }>({
+  dashboardUpdateCheck: [false, { option: true }],
+  context: async ({ context, dashboardUpdateCheck }, use) => {
+    if (!dashboardUpdateCheck) {
+      await context.addInitScript(() => sessionStorage.setItem('hasCheckedUpdate', 'true'));
+    }
+    await use(context);
+  },
   env: async ({}, use) => {
     await use({
       appUrl: required('ORVANE_E2E_APP_URL'),

@@ -37,6 +37,30 @@ async function send(from: ApiUser, conversationId: string, content: string) {
   expect(error).toBeNull();
 }
 
+/** The viewer's closeness row for the other user, written as the server's scoring would. */
+async function setCloseness(
+  env: E2eEnv,
+  viewer: ApiUser,
+  other: ApiUser,
+  fields: Record<string, unknown>,
+) {
+  const res = await fetch(
+    `${env.backendUrl}/rest/v1/orvane_connections?user_id=eq.${viewer.id}&connected_user_id=eq.${other.id}`,
+    {
+      method: 'PATCH',
+      headers: {
+        apikey: env.serviceRoleKey,
+        Authorization: `Bearer ${env.serviceRoleKey}`,
+        'Content-Type': 'application/json',
+        Prefer: 'return=representation',
+      },
+      body: JSON.stringify(fields),
+    },
+  );
+  expect(res.status).toBe(200);
+  expect(await res.json()).toHaveLength(1);
+}
+
 async function pin(viewer: ApiUser, other: ApiUser) {
   const { error } = await viewer.client
     .from('orvane_connections')
@@ -86,8 +110,10 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
   env,
 }) => {
   const [a, b, c, d] = await users(env, 'ia', 'ib', 'ic', 'id');
-  // C is distant to B: their chat has no messages, so nothing brought them closer.
+  // C's messages bring C closer to B; the database then has C distant to B again.
   const withC = await direct(c, b);
+  await send(c, withC, 'رسالة من ج');
+  await setCloseness(env, b, c, { star_level: 1, interaction_score: 0 });
   const threesome = await group(c, [a, b]);
   await send(c, threesome, 'أهلا بالجميع');
   const withD = await direct(b, d);
@@ -126,6 +152,12 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/conversations$/);
   await expect(row(page, withA).getByTestId('unread-badge')).toHaveCount(0);
+
+  // Brought closer in the database, C's chat is listed at the next refresh.
+  await setCloseness(env, b, c, { star_level: 2 });
+  await send(c, threesome, 'وصلت');
+  await expect(row(page, withC)).toHaveCount(1);
+  await expect(row(page, withC).getByTestId('conversation-preview')).toHaveText('رسالة من ج');
 });
 
 test('archiving moves a chat out of the list; deleting for everyone removes it from both inboxes', async ({
@@ -234,18 +266,54 @@ test('dashboard, inbox, chat and back: the inbox still refreshes live', async ({
   const [a, b] = await users(env, 'ra', 'rb');
   const chat = await direct(a, b);
   await send(a, chat, 'الأولى');
-  const page = await openInbox(browser, b);
-  await page.getByRole('link', { name: 'الواجهة الرئيسية' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.goBack();
-  await row(page, chat).click();
-  await expect(page).toHaveURL(new RegExp(`/chat/${chat}$`));
-  await readAtBackend(b, chat);
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  await expect(page).toHaveURL(/\/conversations$/);
-  await expect(row(page, chat).getByTestId('unread-badge')).toHaveCount(0);
+  const context = await browser.newContext();
+  // No update question over the dashboard.
+  await context.addInitScript(() => sessionStorage.setItem('hasCheckedUpdate', 'true'));
+  await signInBeforeLoad(context, b);
+  const page = await context.newPage();
+  await page.goto('/');
+  const inboxCard = page.locator('[data-card-id="conversations"]');
 
-  await send(a, chat, 'الثانية');
-  await expect(row(page, chat).getByTestId('conversation-preview')).toHaveText('الثانية');
-  await expect(row(page, chat).getByTestId('unread-badge')).toHaveText('1');
+  // Twice, so the inbox's feed is opened again after the dashboard's closed it.
+  for (const text of ['الثانية', 'الثالثة']) {
+    await inboxCard.getByText('المحادثات', { exact: true }).click();
+    await expect(page).toHaveURL(/\/conversations$/);
+    await row(page, chat).click();
+    await expect(page).toHaveURL(new RegExp(`/chat/${chat}$`));
+    await readAtBackend(b, chat);
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/conversations$/);
+    await expect(row(page, chat).getByTestId('unread-badge')).toHaveCount(0);
+
+    await send(a, chat, text);
+    await expect(row(page, chat).getByTestId('conversation-preview')).toHaveText(text);
+    await expect(row(page, chat).getByTestId('unread-badge')).toHaveText('1');
+    await page.getByRole('link', { name: 'الواجهة الرئيسية' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  }
+});
+
+test('a long inbox draws the rows near its scroll area first and the others as they come near', async ({
+  browser,
+  env,
+}) => {
+  const [a, b, c] = await users(env, 'la', 'lb', 'lc');
+  const groups: string[] = [];
+  // One after another, so each has its own time: the newest is listed first.
+  for (let i = 0; i < 40; i += 1) groups.push(await group(a, [b, c]));
+  const page = await openInbox(browser, b);
+  await expect(row(page, groups[39]!)).toBeVisible();
+
+  const area = page.locator('#main-scroll-container');
+  const areaBottom = await area.evaluate((el) => el.getBoundingClientRect().bottom);
+  const tops = await rows(page).evaluateAll((cards) =>
+    cards.map((card) => card.getBoundingClientRect().top),
+  );
+  // Rows just past the area's lower edge are drawn ahead; the far end waits.
+  expect(tops.some((top) => top > areaBottom)).toBe(true);
+  expect(tops.length).toBeLessThan(40);
+
+  await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(row(page, groups[0]!)).toBeInViewport();
+  await expect(row(page, groups[0]!).getByTestId('conversation-name')).toHaveText('محادثة جماعية');
 });

@@ -164,7 +164,7 @@ test('with a login on the device the signed-in services are fetched from the sta
   });
   await signInBeforeLoad(page, await signUpThroughApi(env, 'preload'));
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'HomeDashboard' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^أهلاً، / })).toBeVisible();
 
   const preloaded = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map(
@@ -190,7 +190,7 @@ test('signed in from a cold load, each built screen opens and a deep link reload
   await signIn(page, moderator);
 
   const screens = [
-    { path: '/', heading: 'HomeDashboard' },
+    { path: '/', heading: /^أهلاً، / },
     { path: '/tilvo', heading: 'تيلفو' },
     { path: '/admin', heading: 'لوحة الإدارة' },
   ];

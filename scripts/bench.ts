@@ -13,6 +13,8 @@ import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
+import { benchHomeDashboard } from './bench/homeDashboard.ts';
+import { benchInbox } from './bench/inbox.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchNotifications } from './bench/notifications.ts';
 import { benchPostImage } from './bench/postImage.ts';
@@ -68,11 +70,19 @@ for (const kind of kinds) {
     );
     for (const line of await benchChatDelivery(kind, pgUrl)) console.log(line);
   }
+  if (runs('inbox')) {
+    console.log(`\n== inbox of 500 conversations: list query and first row drawn (${kind}) ==`);
+    for (const line of await benchInbox(kind, pgUrl)) console.log(line);
+  }
   if (runs('notifications')) {
     console.log(
       `\n== notification centre: 45 gathered notices from opening to the list drawn (${kind}) ==`,
     );
     for (const line of await benchNotifications(kind, pgUrl)) console.log(line);
+  }
+  if (runs('home-dashboard')) {
+    console.log(`\n== "/" first cards for 500 conversations and 10 new posts (${kind}) ==`);
+    for (const line of await benchHomeDashboard(kind, pgUrl)) console.log(line);
   }
   if (runs('post-likes')) {
     console.log(`\n== 200 listed posts to their like counts and channels (${kind}) ==`);
@@ -99,7 +109,9 @@ if (
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
+    runs('inbox') ||
     runs('notifications') ||
+    runs('home-dashboard') ||
     runs('post-likes') ||
     runs('profile-posts'))
 )

@@ -10,6 +10,9 @@ import WebSocket from 'ws';
 import type { AuthContextValue } from '@/auth/authContext';
 import type { MessageUpdateDetail } from './openAppWideChannels';
 
+// The dashboard reads the conversation list itself; here the probe below must be its only reader.
+vi.mock('@/home/dashboard/HomeDashboard', () => ({ default: () => <h1>HomeDashboard</h1> }));
+
 /** What these tests use of the backend test harness. */
 interface HarnessUser {
   id: string;

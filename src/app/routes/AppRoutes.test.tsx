@@ -16,6 +16,23 @@ import { AppRoutes } from './AppRoutes';
 import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
 import { pushStart } from '@/services/push/pushStart';
 
+// Outside the app the backend client is never loaded; the realtime channels the signed-in
+// screens open get the fake client's instead, as their reads already fail and are logged.
+vi.mock('@/auth/supabaseClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/auth/supabaseClient')>();
+  const { fakeAuthClient: fake } = await import('@/auth/testing/fakeAuth');
+  const realtime = fake();
+  return {
+    ...actual,
+    supabase: new Proxy(actual.supabase, {
+      get: (target, property) =>
+        property === 'channel' || property === 'removeChannel'
+          ? realtime[property]
+          : Reflect.get(target, property),
+    }),
+  };
+});
+
 let where = '';
 function Where() {
   const location = useLocation();
@@ -58,8 +75,6 @@ const LOADED = { timeout: 15000 };
 const heading = () => screen.findByRole('heading', { level: 1 }, LOADED);
 /** The chat screen's spinner, all it shows for an id that names no conversation. */
 const chatSpinner = () => screen.findByRole('status', { name: 'جاري التحميل' }, LOADED);
-// The inbox's own loading line (not the route's), or the error it ends on without a backend.
-const inboxShown = () => screen.findByText(/^(جاري التحميل\.\.\.|خطأ: )/, {}, LOADED);
 
 // No backend here: the inbox's live channel is never opened.
 vi.mock('@/messaging/inbox/conversationsChannel', () => ({
@@ -68,11 +83,19 @@ vi.mock('@/messaging/inbox/conversationsChannel', () => ({
 
 beforeEach(() => {
   sessionStorage.clear();
+  // No request leaves the test: the update service reads the product site's manifest as it
+  // starts, and the dashboard checks it once a session.
+  sessionStorage.setItem('hasCheckedUpdate', 'true');
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => Promise.reject(new TypeError('offline'))),
+  );
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('the route table', { timeout: 20000 }, () => {
@@ -98,10 +121,10 @@ describe('the route table', { timeout: 20000 }, () => {
   );
 
   it.each([
-    ['/auth', false, '/', 'HomeDashboard'],
+    ['/auth', false, '/', /^أهلاً، /],
     ['/auth', true, '/update-password', 'تعيين كلمة المرور الجديدة'],
-    ['/no/such/path', false, '/', 'HomeDashboard'],
-    ['/dashboard', false, '/dashboard', 'HomeDashboard'],
+    ['/no/such/path', false, '/', /^أهلاً، /],
+    ['/dashboard', false, '/dashboard', /^أهلاً، /],
     // The archive's own error view: the fake client has no tables to read the list from.
     ['/archived', false, '/archived', 'حدث خطأ'],
     ['/profile/u2', false, '/profile/u2?tab=posts', 'مستخدم'],
@@ -199,7 +222,7 @@ describe('the route table', { timeout: 20000 }, () => {
     const unregister = pushStart.register(async () => Promise.reject(new Error('denied')));
     try {
       renderApp('/', signedIn());
-      expect(await heading()).toHaveTextContent('HomeDashboard');
+      expect(await heading()).toHaveTextContent(/^أهلاً، /);
       await vi.waitFor(() =>
         expect(error).toHaveBeenCalledWith(
           'Failed to initialize push notifications:',
@@ -224,10 +247,7 @@ describe('the layout', { timeout: 20000 }, () => {
   ])('on %s sets the active screen %s', async (path, area) => {
     useUiStore.getState().setActiveScreen('none');
     renderApp(path, signedIn());
-    if (path.startsWith('/chat/')) await chatSpinner();
-    else if (path === '/conversations') await inboxShown();
-    else await screen.findAllByRole('heading', { level: 1 }, LOADED);
-    expect(useUiStore.getState().activeScreen).toBe(area);
+    await vi.waitFor(() => expect(useUiStore.getState().activeScreen).toBe(area), LOADED);
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {

@@ -15,7 +15,7 @@ export const screens = {
   UpdatePasswordScreen: lazy(async () => ({
     default: (await import('@/auth/UpdatePasswordScreen')).UpdatePasswordScreen,
   })),
-  HomeDashboard: notYetBuilt('HomeDashboard'),
+  HomeDashboard: lazy(() => import('@/home/dashboard/HomeDashboard')),
   ConversationListScreen: lazy(() => import('@/messaging/inbox/ConversationListScreen')),
   ChatScreen: lazy(async () => ({
     default: (await import('@/messaging/chat/ChatScreen')).ChatScreen,

@@ -7,6 +7,9 @@ import { ConversationItem } from './ConversationItem';
 import { InboxHeader } from './InboxHeader';
 import { useConversationListScreen } from './useConversationListScreen';
 import { useOwnAvatar } from './useOwnAvatar';
+import { WhenNearView } from './WhenNearView';
+
+const ROW_HEIGHT_PX = 72;
 
 function ConversationListScreenView() {
   const inbox = useConversationListScreen();
@@ -60,14 +63,16 @@ function ConversationListScreenView() {
         <ul className="relative flex flex-col gap-2 p-3">
           {inbox.conversations.map((conversation) => (
             <li key={conversation.id}>
-              <ConversationItem
-                conversation={conversation}
-                isSelected={inbox.selectedIds.has(conversation.id)}
-                onClick={inbox.handleConversationClick}
-                onLongPress={inbox.handleConversationLongPress}
-                isForwarding={inbox.isForwarding}
-                onlineUsers={inbox.onlineUsers}
-              />
+              <WhenNearView placeholderHeight={ROW_HEIGHT_PX}>
+                <ConversationItem
+                  conversation={conversation}
+                  isSelected={inbox.selectedIds.has(conversation.id)}
+                  onClick={inbox.handleConversationClick}
+                  onLongPress={inbox.handleConversationLongPress}
+                  isForwarding={inbox.isForwarding}
+                  onlineUsers={inbox.onlineUsers}
+                />
+              </WhenNearView>
             </li>
           ))}
         </ul>

@@ -1,45 +1,22 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
+import {
+  signUpTestAccount,
+  startAppTestBackend,
+  type AppTestAccount as Account,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import type { ConversationListItem } from '../types';
 import { fetchConversations, type ConversationListStore } from './fetchConversations';
 import { readGroupInfos } from './groupInfo';
 import { createInboxBackend } from './inboxBackend';
 
-interface HarnessBackend {
-  url: string;
-  anonKey: string;
-  stop(): Promise<void>;
-}
-
-interface Account {
-  id: string;
-  username: string;
-  client: SupabaseClient;
-}
-
-// Each account goes through its own client.
+// The app's own client is not used here: each account's calls go through its own client.
 vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 
-let backend: HarnessBackend;
-let count = 0;
+let backend: AppTestBackend;
 
-async function account(): Promise<Account> {
-  count += 1;
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-  });
-  const username = `inbox${count}_${Date.now()}`;
-  const { data, error } = await client.auth.signUp({
-    email: `${username}@example.test`,
-    password: 'secret-123',
-    options: { data: { username } },
-  });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  return { id: data.user.id, username, client };
-}
+const account = () => signUpTestAccount(backend, 'inbox');
 
 async function send(from: Account, conversationId: string, content: string) {
   const { data, error } = await from.client
@@ -87,11 +64,7 @@ let group: string;
 let newestFromBob: string;
 
 beforeAll(async () => {
-  const harness = '../../../backend/test/harness.ts';
-  const { startTestBackend } = (await import(/* @vite-ignore */ harness)) as {
-    startTestBackend(): Promise<HarnessBackend>;
-  };
-  backend = await startTestBackend();
+  ({ backend } = await startAppTestBackend());
   [alice, bob, carol, dave] = await Promise.all([account(), account(), account(), account()]);
   [withBob, withCarol, withDave] = await Promise.all([
     direct(alice, bob),

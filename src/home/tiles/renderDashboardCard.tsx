@@ -1,0 +1,537 @@
+import { Gamepad2, GripVertical, Play, Smartphone, Sparkles } from 'lucide-react';
+import { AnimatePresence, motion } from 'motion/react';
+import type { MouseEvent, PointerEvent, ReactNode } from 'react';
+import { SmartTypingIndicator } from '@/messaging';
+import type { ColorScheme } from '@/services/providers/theme/themeContext';
+import { cn } from '@/services/ui/cn';
+import { DashboardTile, type DragControls } from '../cards/DashboardTile';
+import { LongPressArea } from '../cards/LongPressArea';
+import type { DashboardLayoutItem } from '../layout/dashboardLayout';
+import {
+  DASHBOARD_GAMES,
+  aiSubtitle,
+  cardBadge,
+  chatPreview,
+  chatTime,
+  conversationsSubtitle,
+  notificationsSummary,
+  sourceSquares,
+  type DashboardChat,
+  type LatestVideo,
+  type NewPost,
+} from './cardRules';
+import { CARD_PICTURES } from './cardPictures';
+import { DashboardAvatar } from './DashboardAvatar';
+import { GamesCarousel } from './GamesCarousel';
+import { PhoneShowcase } from './PhoneShowcase';
+
+/** What the page gathers for the cards. */
+export interface DashboardCardData {
+  unreadChats: readonly DashboardChat[];
+  unreadTotal: number;
+  newPosts: readonly NewPost[];
+  latestVideos: readonly LatestVideo[];
+  videoIndex: number;
+  gameIndex: number;
+  aiOpening: boolean;
+  colorScheme: ColorScheme | string;
+  isAdmin: boolean;
+}
+
+/** What the cards do; the page hands these in with the data. */
+export interface DashboardCardActions {
+  navigate(path: string): void;
+  openAi(): void;
+  toggleWidth(id: string): void;
+  previousGame(): void;
+  nextGame(): void;
+}
+
+const logoOf = (id: string) => `/logos/${id}.png`;
+// A list inside a card takes its own presses: none of them is a press of the card.
+const own = (event: PointerEvent | MouseEvent) => event.stopPropagation();
+const noScrollBar = '[scrollbar-width:none] [&::-webkit-scrollbar]:hidden';
+/** Cards with light text sit on a dark colour of their own in the app's own scheme. */
+const LIGHT_FRAME = 'border-white/15 bg-gradient-to-br from-indigo-800 to-purple-900';
+
+function UnreadChats({
+  chats,
+  navigate,
+}: {
+  chats: readonly DashboardChat[];
+  navigate(path: string): void;
+}) {
+  if (chats.length === 0) return null;
+  return (
+    <ul className="mt-3 flex flex-col gap-2" aria-label="محادثات غير مقروءة" onPointerDown={own}>
+      {chats.map((chat) => (
+        <li key={chat.id}>
+          <button
+            type="button"
+            data-chat-id={chat.id}
+            className="flex w-full items-center gap-3 rounded-xl bg-black/15 p-2 text-start"
+            onClick={(event) => {
+              own(event);
+              navigate(`/chat/${chat.id}`);
+            }}
+          >
+            <span className="relative shrink-0">
+              <DashboardAvatar
+                src={chat.avatar_url}
+                seed={chat.id}
+                alt={chat.name}
+                className="size-10"
+              />
+              {(chat.unreadCount ?? 0) > 0 && (
+                <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-500 px-1 text-center text-[10px] leading-5 font-bold text-white">
+                  {chat.unreadCount}
+                </span>
+              )}
+            </span>
+            <span className="min-w-0 flex-1">
+              <span className="flex items-center justify-between gap-2">
+                <span className="truncate text-sm font-bold">{chat.name}</span>
+                <span className="shrink-0 text-[10px] opacity-80">{chatTime(chat.timestamp)}</span>
+              </span>
+              <span className="block truncate text-xs opacity-80">{chatPreview(chat)}</span>
+            </span>
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function NewPostsList({
+  posts,
+  navigate,
+}: {
+  posts: readonly NewPost[];
+  navigate(path: string): void;
+}) {
+  if (posts.length === 0) return null;
+  return (
+    <ul
+      className={cn('mt-2 flex max-h-32 flex-col gap-1.5 overflow-y-auto', noScrollBar)}
+      aria-label="منشورات جديدة"
+      onPointerDown={own}
+    >
+      {posts.map((post, i) => {
+        const name = post.author?.username || 'مستخدم';
+        return (
+          <li key={`${post.id ?? post.user_id}-${post.created_at}-${i}`}>
+            <button
+              type="button"
+              className="flex w-full items-center gap-2 text-start"
+              onClick={(event) => {
+                own(event);
+                navigate('/pelsora');
+              }}
+            >
+              <DashboardAvatar
+                src={post.author?.avatar_url}
+                seed={post.user_id}
+                alt={name}
+                className="size-7"
+              />
+              <span className="truncate text-xs font-bold">{name}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function VideoSlide({ videos, index }: { videos: readonly LatestVideo[]; index: number }) {
+  const video = videos[index] ?? videos[0];
+  if (!video) return null;
+  return (
+    <div className="relative mt-2 h-32 overflow-hidden rounded-xl bg-black/30">
+      <AnimatePresence initial={false}>
+        <motion.img
+          key={video.id}
+          src={video.thumbnail_url ?? ''}
+          alt={video.title ?? ''}
+          draggable={false}
+          className="absolute inset-0 size-full object-cover"
+          initial={{ opacity: 0 }}
+          animate={{ opacity: 1 }}
+          exit={{ opacity: 0 }}
+          transition={{ duration: 0.5 }}
+        />
+      </AnimatePresence>
+      <span className="absolute inset-0 flex items-center justify-center" aria-hidden>
+        <span className="rounded-full bg-black/50 p-2 text-white">
+          <Play className="size-5 fill-current" />
+        </span>
+      </span>
+    </div>
+  );
+}
+
+function SourceSquares({
+  unreadTotal,
+  newPostCount,
+}: {
+  unreadTotal: number;
+  newPostCount: number;
+}) {
+  const summary = notificationsSummary(unreadTotal, newPostCount);
+  return (
+    <div className="mt-3">
+      <ul className="grid grid-cols-4 gap-2">
+        {sourceSquares(unreadTotal, newPostCount).map((s) => (
+          <li
+            key={s.glyph}
+            data-source={s.glyph}
+            className={cn(
+              'relative flex aspect-square items-center justify-center rounded-xl bg-white/15 text-xl',
+              s.badge ? 'animate-pulse' : 'opacity-60',
+            )}
+          >
+            {s.glyph}
+            {s.badge && (
+              <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-500 px-1 text-center text-[10px] leading-5 font-bold text-white">
+                {s.badge}
+              </span>
+            )}
+          </li>
+        ))}
+      </ul>
+      {summary && (
+        <p className="mt-2 flex items-center gap-1.5 text-xs">
+          <span className="size-2 rounded-full bg-red-500" aria-hidden />
+          {summary}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The learn card's own grip, as the tile frame draws it: its presses go to the sorting kit. */
+function LearnGrip({ drag }: { drag: DragControls }) {
+  return (
+    <button
+      type="button"
+      aria-label="اسحب لإعادة الترتيب"
+      className="absolute start-2 top-2 z-10 cursor-grab touch-none p-1 text-white/80"
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        drag.start(event);
+      }}
+      onClick={own}
+    >
+      <GripVertical className="size-4" />
+    </button>
+  );
+}
+
+/**
+ * The card of one layout item, wrapped in the press area that tells a tap (the card's open
+ * action) from a long press (its width toggle). Gives nothing for an id without a card, and
+ * for the administrator card of a user who is not one.
+ */
+export function renderDashboardCard(
+  item: DashboardLayoutItem,
+  drag: DragControls,
+  data: DashboardCardData,
+  actions: DashboardCardActions,
+): ReactNode {
+  const light = data.colorScheme === 'orvane';
+  const frame = light ? LIGHT_FRAME : undefined;
+  const go = (path: string) => () => actions.navigate(path);
+  const newPostCount = data.newPosts.length;
+  const badge = cardBadge(item.id, data.unreadTotal, newPostCount);
+
+  let onTap: (() => void) | undefined;
+  let card: ReactNode;
+  switch (item.id) {
+    case 'conversations':
+      onTap = go('/conversations');
+      card = (
+        <DashboardTile
+          title="المحادثات"
+          subtitle={conversationsSubtitle(data.unreadTotal)}
+          logoImage={logoOf(item.id)}
+          size="wide"
+          colorClass="border-white/10 [background-image:var(--gradient-primary)] text-white"
+          forceWhiteText={light}
+          notificationCount={badge}
+          dragControls={drag}
+        >
+          <UnreadChats chats={data.unreadChats} navigate={actions.navigate} />
+        </DashboardTile>
+      );
+      break;
+    case 'learn':
+      onTap = go('/learn');
+      card = (
+        <div className="relative flex size-full min-h-[316px] items-center justify-center overflow-hidden rounded-2xl border border-indigo-300/30 bg-gradient-to-br from-indigo-950 via-slate-900 to-purple-950 shadow-sm">
+          <LearnGrip drag={drag} />
+          <div className="absolute end-3 top-3 z-10 flex items-center gap-2 text-white">
+            <img src={logoOf(item.id)} alt="" draggable={false} className="size-8 rounded-lg" />
+            <h3 className="text-sm font-bold">تعرف على أورفان</h3>
+          </div>
+          <div className="relative h-[338px] w-[169px]">
+            <PhoneShowcase
+              scale={0.65}
+              style={{ position: 'absolute', top: 0, left: 0, transformOrigin: 'top left' }}
+            />
+          </div>
+          <div className="pointer-events-none absolute start-3 bottom-3 opacity-80" aria-hidden>
+            <SmartTypingIndicator type="plane" scaleFactor={0.75} />
+          </div>
+        </div>
+      );
+      break;
+    case 'pelsora':
+      onTap = go('/pelsora');
+      card = (
+        <DashboardTile
+          title="Pelsora"
+          subtitle="أحدث المنشورات"
+          logoImage={logoOf(item.id)}
+          colorClass={frame}
+          forceWhiteText={light}
+          notificationCount={badge}
+          dragControls={drag}
+        >
+          <NewPostsList posts={data.newPosts} navigate={actions.navigate} />
+        </DashboardTile>
+      );
+      break;
+    case 'movanta':
+      onTap = go('/movanta');
+      card = (
+        <DashboardTile
+          title="Movanta"
+          subtitle="فيديوهات مميزة"
+          logoImage={logoOf(item.id)}
+          colorClass={frame}
+          forceWhiteText={light}
+          dragControls={drag}
+        >
+          <VideoSlide videos={data.latestVideos} index={data.videoIndex} />
+        </DashboardTile>
+      );
+      break;
+    case 'verdalo':
+      onTap = go('/verdalo');
+      card = (
+        <DashboardTile
+          logoImage={logoOf(item.id)}
+          colorClass="border-green-700/30 bg-green-900"
+          dragControls={drag}
+        >
+          <img
+            src={CARD_PICTURES.verdalo}
+            alt="Verdalo"
+            draggable={false}
+            className="absolute inset-0 size-full object-cover"
+          />
+          <span className="absolute inset-0 bg-gradient-to-t from-green-900/90 via-green-800/40 to-transparent" />
+          <span className="absolute inset-x-3 bottom-3 text-white">
+            <strong className="block text-lg">متجر فيردالو</strong>
+            <span className="text-xs">خضروات وفواكه طازجة</span>
+          </span>
+        </DashboardTile>
+      );
+      break;
+    case 'bazelo':
+      onTap = go('/bazelo');
+      card = (
+        <DashboardTile
+          colorClass="border-teal-400/30 bg-gradient-to-br from-blue-600 to-teal-500"
+          dragControls={drag}
+        >
+          <span
+            className="pointer-events-none absolute end-2 bottom-6 text-8xl opacity-20"
+            aria-hidden
+          >
+            🛒
+          </span>
+          <span className="absolute inset-x-3 bottom-3 text-white">
+            <strong className="block text-lg">بازيلو 💰</strong>
+            <span className="text-xs">سوق بأسعار لا تُقاوم</span>
+          </span>
+        </DashboardTile>
+      );
+      break;
+    case 'articles':
+      onTap = go('/articles');
+      card = (
+        <DashboardTile
+          colorClass="border-amber-400/30 bg-gradient-to-br from-amber-400 to-orange-600"
+          dragControls={drag}
+        >
+          <img
+            src={CARD_PICTURES.articles}
+            alt="Articles"
+            draggable={false}
+            className="mx-auto mt-1 max-h-28 object-contain"
+          />
+          <strong className="absolute inset-x-3 bottom-3 text-center text-lg text-white">
+            مقالات وأفكار
+          </strong>
+        </DashboardTile>
+      );
+      break;
+    case 'ai-chat':
+      onTap = actions.openAi;
+      card = (
+        <DashboardTile
+          title="Chat With AI"
+          subtitle={aiSubtitle(data.aiOpening)}
+          logoImage={logoOf(item.id)}
+          dragControls={drag}
+        >
+          <img
+            src={CARD_PICTURES.aiChat}
+            alt="AI Chat"
+            draggable={false}
+            className="mt-2 min-h-0 w-full flex-1 rounded-xl object-cover"
+          />
+        </DashboardTile>
+      );
+      break;
+    case 'education':
+      card = (
+        <DashboardTile
+          title="التعليم"
+          subtitle="محتوى تعليمي - قريباً"
+          logoImage={logoOf(item.id)}
+          dragControls={drag}
+        >
+          <img
+            src={CARD_PICTURES.education}
+            alt="Education"
+            draggable={false}
+            className="mt-2 min-h-0 w-full flex-1 rounded-xl object-cover"
+          />
+        </DashboardTile>
+      );
+      break;
+    case 'games': {
+      const route = DASHBOARD_GAMES[data.gameIndex]?.route;
+      if (route) onTap = go(route);
+      card = (
+        <DashboardTile
+          title="Games"
+          subtitle="ألعاب مسلية"
+          logoImage={logoOf(item.id)}
+          icon={<Gamepad2 className="size-6" />}
+          colorClass={frame}
+          forceWhiteText={light}
+          allowOverflow
+          dragControls={drag}
+        >
+          <GamesCarousel
+            index={data.gameIndex}
+            onPrevious={actions.previousGame}
+            onNext={actions.nextGame}
+          />
+        </DashboardTile>
+      );
+      break;
+    }
+    case 'device-health':
+      onTap = go('/device-health');
+      card = (
+        <DashboardTile
+          title="صحة الجهاز"
+          subtitle="فحص الأداء والعتاد"
+          logoImage={logoOf(item.id)}
+          colorClass={frame}
+          forceWhiteText={light}
+          dragControls={drag}
+        >
+          <div className="mt-3 flex flex-1 flex-col items-center justify-center gap-2">
+            <span className="relative flex size-14 animate-pulse items-center justify-center rounded-full bg-cyan-500/80 text-white">
+              <Smartphone className="size-7" aria-hidden />
+              <span className="absolute end-0 top-0 flex size-3">
+                <span className="absolute inline-flex size-full animate-ping rounded-full bg-green-400 opacity-75" />
+                <span className="relative inline-flex size-3 rounded-full bg-green-500" />
+              </span>
+            </span>
+            <span className="text-xs font-bold">اضغط للفحص</span>
+          </div>
+        </DashboardTile>
+      );
+      break;
+    case 'notifications':
+      onTap = go('/notifications');
+      card = (
+        <DashboardTile
+          title="مركز الإشعارات"
+          subtitle="تابع كل جديد من تطبيقاتك"
+          logoImage={logoOf(item.id)}
+          colorClass={frame}
+          forceWhiteText={light}
+          notificationCount={badge}
+          dragControls={drag}
+        >
+          <SourceSquares unreadTotal={data.unreadTotal} newPostCount={newPostCount} />
+        </DashboardTile>
+      );
+      break;
+    case 'tilvo':
+      onTap = go('/tilvo');
+      card = (
+        <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
+          <span
+            className="pointer-events-none absolute inset-0 opacity-30"
+            style={{ backgroundImage: `url(${CARD_PICTURES.tilvoPattern})` }}
+            aria-hidden
+          />
+          <DashboardTile
+            title="تيلفو"
+            subtitle="عالمك الخاص"
+            logoImage={logoOf(item.id)}
+            icon={<Sparkles className="size-6 text-yellow-300" />}
+            colorClass="border-transparent bg-transparent shadow-none"
+            forceWhiteText
+            dragControls={drag}
+          />
+        </div>
+      );
+      break;
+    case 'settings':
+      onTap = go('/settings/theme');
+      card = (
+        <div className="relative size-full overflow-hidden rounded-2xl [background-image:var(--gradient-accent)]">
+          <DashboardTile
+            title="المظهر والألوان"
+            subtitle="🎨 خصص ثيمك"
+            logoImage={logoOf(item.id)}
+            colorClass="border-transparent bg-transparent shadow-none"
+            forceWhiteText={light}
+            dragControls={drag}
+          />
+        </div>
+      );
+      break;
+    case 'admin-tips':
+      if (!data.isAdmin) return null;
+      onTap = go('/admin');
+      card = (
+        <DashboardTile
+          title="لوحة الإدارة"
+          subtitle="التحكم الكامل"
+          logoImage="/logos/control_panel_icon.png"
+          colorClass="border-slate-600 bg-slate-800"
+          forceWhiteText
+          dragControls={drag}
+        />
+      );
+      break;
+    default:
+      return null;
+  }
+
+  return (
+    <LongPressArea onTap={onTap} onLongPress={() => actions.toggleWidth(item.id)}>
+      {card}
+    </LongPressArea>
+  );
+}
