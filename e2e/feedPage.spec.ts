@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { refuseNext } from './refuseNext.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
 
@@ -42,16 +43,6 @@ async function newPost(user: ApiUser, caption: string, imageUrl: string | null =
     .single<{ id: string }>();
   if (error || !data) throw new Error(`post not stored: ${error?.message}`);
   return data.id;
-}
-
-// Faults are backend-wide: naming the method keeps other tests' reads from taking this one.
-async function fault(env: E2eEnv, path: string, method: string) {
-  const res = await fetch(`${env.backendUrl}/__test/faults`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path, method, status: 500 }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
 }
 
 async function scriptAi(env: E2eEnv, answer: object) {
@@ -98,7 +89,8 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   expect(await storageKey(a.page, 'pelsora_last_visit')).toMatch(/^\d{4}-\d\d-\d\dT/);
 
   // B's new post goes on top of A's open feed, named by its author.
-  const picture = `http://site.localhost:${env.backendPort}/news/solar.svg`;
+  // Post addresses must lie under a media base; the picture need not exist for what follows.
+  const picture = `http://r2.localhost:${env.backendPort}/pls-images/${badr.id}/solar.webp`;
   const fresh = await newPost(badr, 'منشور جديد', picture);
   await expect(firstCaption(a.page)).toHaveText('منشور جديد');
   await expect(card(a.page, fresh).getByTestId('post-author')).toHaveText(badr.username);
@@ -153,7 +145,7 @@ test('two users: a new post tops the open feed; likes, comments and caption edit
   }
 
   // A refused save keeps the dialog open, says so and changes nothing.
-  await fault(env, '/posts', 'PATCH');
+  await refuseNext(b.page, 'posts', 'PATCH');
   await card(b.page, fresh).getByRole('button', { name: 'خيارات' }).click();
   await b.page.getByRole('menuitem', { name: 'تعديل المنشور' }).click();
   await edit.getByPlaceholder('اكتب شيئاً...').fill('لن يحفظ');

@@ -93,7 +93,8 @@ test('three users: notices gathered and live by closeness, swiped away or read, 
   expect((await badr.client.rpc('delete_messages_for_all', { p_message_ids: [gone] })).error).toBe(
     null,
   );
-  const picture = `http://site.localhost:${env.backendPort}/news/solar.svg`;
+  // Post addresses must lie under a media base; only the address is checked below.
+  const picture = `http://r2.localhost:${env.backendPort}/pls-images/${amal.id}/solar.webp`;
   const post = await newPost(amal, 'منشور أمل', picture);
   for (const user of [badr, amal]) {
     const like = await user.client.from('post_likes').insert({ post_id: post, user_id: user.id });

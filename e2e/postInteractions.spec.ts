@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { refuseNext } from './refuseNext.ts';
 import { signUpThroughApi, type ApiUser } from './users.ts';
 
 interface PostRowLike {
@@ -51,16 +52,6 @@ const heart = (page: Page, caption: string) =>
   card(page, caption).getByRole('button', { name: 'إعجاب' });
 const count = (page: Page, caption: string) => card(page, caption).getByLabel('likes');
 
-// Faults are backend-wide: naming the method keeps other tests' reads from taking this one.
-async function fault(env: E2eEnv, path: string, method: string) {
-  const res = await fetch(`${env.backendUrl}/__test/faults`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ target: 'rest', path, method, status: 500 }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
-}
-
 async function seed(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
   const res = await fetch(`${env.backendUrl}/__test/seed`, {
     method: 'POST',
@@ -101,7 +92,8 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   await seed(env, 'storage.objects', [
     { bucket_id: 'post_images', name: key, owner: badr.id, owner_id: badr.id },
   ]);
-  const pictureUrl = `${env.backendUrl}/storage/v1/object/public/post_images/${key}`;
+  // Under the hosted storage's public base, which post addresses must lie under.
+  const pictureUrl = `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/post_images/${key}`;
   const pictured = await makePost(badr, 'منشور بصورة', pictureUrl);
   const plain = await makePost(badr, 'منشور بلا صورة', null);
   const posts = [pictured, plain];
@@ -135,7 +127,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   expect(marker.data).toEqual([{ endpoint: `pelsora-user-session-${amal.id}` }]);
 
   // A refused like puts heart and count back.
-  await fault(env, '/post_likes', 'POST');
+  await refuseNext(a, 'post_likes', 'POST');
   await heart(a, 'منشور بلا صورة').click();
   await expect(heart(a, 'منشور بلا صورة')).toHaveAttribute('aria-pressed', 'false');
   await expect(count(a, 'منشور بلا صورة')).toHaveText('0');
@@ -178,7 +170,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   await expect(a.getByRole('article')).toHaveCount(0);
 
   // A refused deletion keeps the post; the author's own removes the row, then the picture.
-  await fault(env, '/posts', 'DELETE');
+  await refuseNext(b, 'posts', 'DELETE');
   await card(b, 'منشور بصورة').getByRole('button', { name: 'حذف' }).click();
   await answer(b, 'هل أنت متأكد من حذف هذا المنشور؟', 'تأكيد');
   await answer(b, 'حدث خطأ أثناء حذف المنشور', 'حسناً');

@@ -75,7 +75,7 @@ async function rowExists(user: ApiUser, table: string, id: string | number) {
 }
 
 /**
- * A's content: three posts (a picture in the old bucket, none, a bare key of that bucket),
+ * A's content: three posts (a picture in the old bucket, none, another picture there),
  * three videos (a hosted thumbnail, one in object storage, none) and two articles.
  */
 async function seedContent(env: E2eEnv, a: ApiUser) {
@@ -92,20 +92,21 @@ async function seedContent(env: E2eEnv, a: ApiUser) {
       },
     ],
   });
-  const pictureUrl = `${env.backendUrl}/storage/v1/object/public/post_images/${key}`;
+  // Post addresses must lie under a media base: here the hosted storage's public one.
+  const main = `http://main.supabase.localhost:${env.backendPort}`;
+  const pictureUrl = `${main}/storage/v1/object/public/post_images/${key}`;
   const pictured = await insertRow<{ id: string }>(a, 'posts', {
     user_id: a.id,
     caption: 'صورة قديمة',
     image_url: pictureUrl,
   });
   const plain = await insertRow<{ id: string }>(a, 'posts', { user_id: a.id, caption: 'نص فقط' });
-  const bare = await insertRow<{ id: string }>(a, 'posts', {
+  const spare = await insertRow<{ id: string }>(a, 'posts', {
     user_id: a.id,
-    caption: 'مفتاح',
-    image_url: `//${a.id}/bare.png`,
+    caption: 'صورة أخرى',
+    image_url: `${main}/storage/v1/object/public/post_images/${a.id}/spare.png`,
   });
   const first = await uploadObject(env, a, 'first.mp4');
-  const main = `http://main.supabase.localhost:${env.backendPort}`;
   const video = await insertRow<{ id: string }>(a, 'movanta_videos', {
     user_id: a.id,
     title: 'رحلة',
@@ -143,7 +144,7 @@ async function seedContent(env: E2eEnv, a: ApiUser) {
     content: [{ id: '1', type: 'text', content: 'نثر' }],
   });
   return {
-    ...{ key, thumbKey, pictured, plain, bare, video, first, stored, third, thirdThumb },
+    ...{ key, thumbKey, pictured, plain, spare, video, first, stored, third, thirdThumb },
     ...{ kept, second, poem, prose },
   };
 }
@@ -186,14 +187,11 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   await expect(cell(g, seeded.pictured.id)).toBeVisible();
   await expect(cell(g, seeded.plain.id)).toContainText(a.username);
   await expect(cell(g, seeded.plain.id)).toContainText('بدون صورة');
-  // A full address is drawn as stored, a bare key of the old bucket as its public address.
+  // A full address is drawn as stored. (A bare key of the old bucket can no longer be written;
+  // its public address is the unit tests'.)
   await expect(cell(g, seeded.pictured.id).locator('img').first()).toHaveAttribute(
     'src',
-    `${env.backendUrl}/storage/v1/object/public/post_images/${seeded.key}`,
-  );
-  await expect(cell(g, seeded.bare.id).locator('img').first()).toHaveAttribute(
-    'src',
-    `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/post_images/${a.id}/bare.png`,
+    `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/post_images/${seeded.key}`,
   );
   await cell(g, seeded.plain.id).click();
   await expect(cell(g, seeded.plain.id)).not.toContainText('✓');
@@ -245,7 +243,7 @@ test('a profile seen by another user and by its owner: lists, taps, search and d
   await deleteButton(o).click();
   await expect(cell(o, seeded.pictured.id)).toHaveCount(0);
   await expect(cell(o, seeded.plain.id)).toHaveCount(0);
-  await expect(cell(o, seeded.bare.id)).toBeVisible();
+  await expect(cell(o, seeded.spare.id)).toBeVisible();
   await expect(deleteButton(o)).toHaveCount(0);
   expect(await rowExists(a, 'posts', seeded.pictured.id)).toBe(false);
   expect(await rowExists(a, 'posts', seeded.plain.id)).toBe(false);

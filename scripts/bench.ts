@@ -17,6 +17,7 @@ import { benchHomeDashboard } from './bench/homeDashboard.ts';
 import { benchInbox } from './bench/inbox.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
 import { benchNotifications } from './bench/notifications.ts';
+import { benchPostImage } from './bench/postImage.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchStories } from './bench/stories.ts';
@@ -134,4 +135,8 @@ if (runs('article-reader')) {
 if (runs('story-publish')) {
   console.log('\n== story publish in Chromium against the local backend ==');
   for (const line of await benchStoryPublish()) console.log(line);
+}
+if (runs('post-image')) {
+  console.log('\n== create post: a 12-megapixel photo through the image step in Chromium ==');
+  for (const line of await benchPostImage()) console.log(line);
 }

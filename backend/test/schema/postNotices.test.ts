@@ -18,9 +18,15 @@ describe(`notices for likes and comments on posts (${testDatabase})`, () => {
   let author: TestUser;
   let fan: TestUser;
   let other: TestUser;
+  /** An address under the hosted storage's public base, which post addresses must lie under. */
+  let stored: (path: string) => string;
 
   beforeAll(async () => {
     backend = await startTestBackend();
+    const base = await backend.db.query<{ value: string }>(
+      `select value from app_private.settings where key = 'storage_public_base'`,
+    );
+    stored = (path) => `${base.rows[0]!.value.replace(/\/$/, '')}/${path}`;
     author = await backend.createUser({ metadata: { username: 'pn_author' } });
     fan = await backend.createUser({ metadata: { username: 'pn_fan' } });
     other = await backend.createUser({ metadata: { username: 'pn_other' } });
@@ -61,7 +67,7 @@ describe(`notices for likes and comments on posts (${testDatabase})`, () => {
       act: like,
       title: 'إعجاب جديد',
       body: 'pn_fan أعجب بمنشورك',
-      image: 'http://main.supabase.localhost/storage/v1/object/public/post_images/a.png',
+      image: 'post_images/a.png',
     },
     {
       kind: 'comment',
@@ -71,7 +77,8 @@ describe(`notices for likes and comments on posts (${testDatabase})`, () => {
       image: null,
     },
   ])("another user's $kind becomes one unread notice for the author alone", async (c) => {
-    const postId = await newPost(c.image);
+    const image = c.image === null ? null : stored(c.image);
+    const postId = await newPost(image);
     expect((await c.act(fan, postId)).error).toBeNull();
     const [notice, ...rest] = await noticesOf(author, postId);
     expect(rest).toEqual([]);
@@ -84,7 +91,7 @@ describe(`notices for likes and comments on posts (${testDatabase})`, () => {
       title: c.title,
       body: c.body,
       is_read: false,
-      metadata: { image_url: c.image },
+      metadata: { image_url: image },
     });
     // Neither the actor nor a bystander reads the author's notice.
     expect(await noticesOf(fan, postId)).toEqual([]);

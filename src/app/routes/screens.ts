@@ -28,7 +28,7 @@ export const screens = {
   UnifiedProfile: lazy(() => import('@/home/profile/UnifiedProfile')),
   PelsoraLayout: lazy(() => import('@/feed/PelsoraLayout')),
   Home: lazy(() => import('@/feed/home/Home')),
-  CreatePost: notYetBuilt('CreatePost'),
+  CreatePost: lazy(() => import('@/feed/create/CreatePost')),
   ArticleEditor: lazy(() => import('@/articles/editor/ArticleEditor')),
   ArticleReader: lazy(() => import('@/articles/reader/ArticleReader')),
   AdPage: lazy(() => import('@/feed/AdPage')),
