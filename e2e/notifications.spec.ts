@@ -58,6 +58,8 @@ async function openCentre(browser: Browser, user: ApiUser) {
 
 /** Drags a card sideways by the given distance with the mouse and lets go. */
 async function swipe(page: Page, card: ReturnType<typeof cards>, dx: number) {
+  // Hovering waits until the card stops moving (a live notice above it shifts the list).
+  await card.hover();
   const box = await card.boundingBox();
   if (!box) throw new Error('card not drawn');
   const y = box.y + box.height / 2;

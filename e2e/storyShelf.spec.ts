@@ -314,6 +314,57 @@ test('liking or unliking one’s own story sends nothing', async ({ page, env })
   expect(chats).toBe(0);
 });
 
+test('a like pressed while the count is still being read counts itself once', async ({
+  page,
+  env,
+}) => {
+  const a = await signUpThroughApi(env, 'early');
+  const base = await openShelf(page, env, a);
+  const id = await newStory(a, base, { items: [60_000] });
+  const { data } = await a.client.from('stories').select('*').eq('id', id).single();
+  const own = {
+    ...(data as object),
+    user: { id: a.id, username: a.username, display_name: null, avatar_url: null },
+  };
+  // The counts asked before the like, none yet, are answered only after it has been stored.
+  let release!: () => void;
+  const answerLate = new Promise<void>((resolve) => (release = resolve));
+  let pressed = false;
+  let held = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/rest/v1/story_likes'),
+    async (route) => {
+      if (route.request().method() !== 'HEAD' || pressed) return route.fallback();
+      held += 1;
+      await answerLate;
+      await route.fulfill({
+        status: 200,
+        headers: {
+          'content-range': '*/0',
+          'access-control-allow-origin': '*',
+          'access-control-expose-headers': 'content-range',
+        },
+      });
+    },
+  );
+  await page.evaluate(
+    (story) => (window as unknown as { openViewer: (s: unknown[]) => void }).openViewer([story]),
+    own,
+  );
+  await expect.poll(() => held).toBeGreaterThan(0);
+  pressed = true;
+  await page.getByRole('button', { name: 'إعجاب', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'إلغاء الإعجاب' })).toBeVisible();
+  // The late reads go on to ask whether the viewer likes it; their answers must change nothing.
+  const lateReadsDone = page.waitForResponse(
+    (r) => r.url().includes('/rest/v1/story_likes') && r.url().includes('user_id=eq.'),
+  );
+  release();
+  await lateReadsDone;
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('story-like-count')).toHaveText('1');
+});
+
 test.describe('the own entry', () => {
   test('without an own story: the feed page’s editor when it gives one, else a new story', async ({
     page,

@@ -94,11 +94,20 @@ export function useStoryLikes({
     const liked = statusRef.current.isLiked;
     pending.current = liked ? 'unlike' : 'like';
     try {
+      // A read still on its way could land after the write with a count from before it.
+      const loaded = queryClient.getQueryData<StoryLikeStatus>(keyRef.current) !== undefined;
+      await queryClient.cancelQueries({ queryKey: keyRef.current });
       await writeStoryLike(client, storyId, userId, !liked);
-      update((was) => ({
-        isLiked: !liked,
-        likesCount: moveCount(was.likesCount, liked ? -1 : 1),
-      }));
+      if (loaded) {
+        update((was) => ({
+          isLiked: !liked,
+          likesCount: moveCount(was.likesCount, liked ? -1 : 1),
+        }));
+      } else {
+        // Nothing was read yet: the count to move from is unknown, so read it after the write.
+        update((was) => ({ ...was, isLiked: !liked }));
+        await queryClient.refetchQueries({ queryKey: keyRef.current });
+      }
       return liked ? 'unliked' : 'liked';
     } catch (error) {
       console.error('Error toggling like:', error);
@@ -108,7 +117,7 @@ export function useStoryLikes({
       inFlight.current = false;
       setLoading(false);
     }
-  }, [client, storyId, userId, update]);
+  }, [client, queryClient, storyId, userId, update]);
 
   return { ...status, toggleLike, isLoading };
 }
