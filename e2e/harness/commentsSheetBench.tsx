@@ -2,8 +2,9 @@
 // mount to the first frame that draws the whole list, each round a fresh sheet and cache.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/supabaseClient';
 import { GlobalCommentsSheet, type CommentAuthor } from '@/engage';
+import { measureRounds, nextFrame, signInBench } from './benchRounds';
 
 export interface SheetBenchArgs {
   email: string;
@@ -13,8 +14,6 @@ export interface SheetBenchArgs {
   warmup: number;
   rounds: number;
 }
-
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 async function timeOneSheet(args: SheetBenchArgs, viewer: CommentAuthor): Promise<number> {
   const host = document.createElement('div');
@@ -45,25 +44,13 @@ async function timeOneSheet(args: SheetBenchArgs, viewer: CommentAuthor): Promis
 }
 
 async function benchSheet(args: SheetBenchArgs): Promise<number[]> {
-  const { data, error } = await supabase.auth.signInWithPassword({
-    email: args.email,
-    password: args.password,
-  });
-  if (error || !data.user) throw new Error(error?.message ?? 'no user');
-  // As a signed-in page has it: the whole client, beyond the login.
-  await loadSupabase();
   const viewer: CommentAuthor = {
-    id: data.user.id,
+    id: await signInBench(args),
     username: 'bench_viewer',
     display_name: null,
     avatar_url: null,
   };
-  const times: number[] = [];
-  for (let i = 0; i < args.warmup + args.rounds; i++) {
-    const ms = await timeOneSheet(args, viewer);
-    if (i >= args.warmup) times.push(ms);
-  }
-  return times;
+  return measureRounds(args.warmup, args.rounds, () => timeOneSheet(args, viewer));
 }
 
 (window as Window & { benchSheet?: typeof benchSheet }).benchSheet = benchSheet;

@@ -5,13 +5,13 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { AuthProvider } from '@/auth/AuthProvider';
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import { POSTS_CACHE } from '@/feed/feedCaches';
 import Home from '@/feed/home/Home';
 import { cacheManager } from '@/services/cache/CacheManager';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
 import '@/index.css';
 import '@/feed/pelsora.css';
+import { measureRounds, nextFrame, signInBench, sleep } from './benchRounds';
 
 export interface FeedPageBenchArgs {
   email: string;
@@ -67,8 +67,6 @@ function timeToFirstCard(): Promise<{ ms: number; root: Root }> {
   });
 }
 
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-
 /** Frame-to-frame times while the feed container scrolls 120 px each frame. */
 async function scrollFrames(count: number): Promise<number[]> {
   let container = document.getElementById('pelsora-feed-container');
@@ -88,38 +86,31 @@ async function scrollFrames(count: number): Promise<number[]> {
 }
 
 async function benchFeedPage(args: FeedPageBenchArgs): Promise<FeedPageBenchResult> {
-  const { error } = await supabase.auth.signInWithPassword({
-    email: args.email,
-    password: args.password,
-  });
-  if (error) throw new Error(error.message);
-  await loadSupabase();
+  await signInBench(args);
   // The page logs what the app logs; the figures are the only output here.
   console.log = () => {};
   console.warn = () => {};
 
-  const fresh: number[] = [];
-  const cached: number[] = [];
-  for (let i = 0; i < args.warmup + args.rounds; i++) {
+  const fresh = await measureRounds(args.warmup, args.rounds, async () => {
     await cacheManager.delete(POSTS_CACHE, 'v1');
     const { ms, root } = await timeToFirstCard();
-    if (i >= args.warmup) fresh.push(ms);
     // The full load writes the cache the cached rounds read.
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await sleep(1500);
     root.unmount();
-  }
+    return ms;
+  });
   let frames: number[] = [];
   let cards = 0;
-  for (let i = 0; i < args.warmup + args.rounds; i++) {
+  const cached = await measureRounds(args.warmup, args.rounds, async (i) => {
     const { ms, root } = await timeToFirstCard();
-    if (i >= args.warmup) cached.push(ms);
     if (i === args.warmup + args.rounds - 1) {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await sleep(1500);
       frames = await scrollFrames(args.scrollFrames);
       cards = host.querySelectorAll('article[data-post-id]').length;
     }
     root.unmount();
-  }
+    return ms;
+  });
   return { fresh, cached, frames, cards };
 }
 

@@ -1,15 +1,11 @@
 // Bench page script: signs in with the app's client and times the home dashboard from its mount
 // to the first frame that draws its first cards: the three unread chats and the new posts.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useState } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
 import HomeDashboard from '@/home/dashboard/HomeDashboard';
 import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
+import { mountSignedInHost } from './benchHost';
+import { measureRounds, nextFrame, signInBench, sleep } from './benchRounds';
 
 export interface DashboardBenchArgs {
   email: string;
@@ -18,29 +14,6 @@ export interface DashboardBenchArgs {
   posts: number;
   warmup: number;
   rounds: number;
-}
-
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-let setRound: ((round: number) => void) | null = null;
-let signedIn: () => void;
-const ready = new Promise<void>((resolve) => (signedIn = resolve));
-
-function Host() {
-  const { user, loading } = useAuth();
-  const [round, show] = useState(0);
-  setRound = show;
-  if (!loading && user) signedIn();
-  if (round === 0) return null;
-  // Each round starts with an empty query cache, as a fresh opening of the app would.
-  return (
-    <QueryClientProvider key={round} client={new QueryClient()}>
-      <MemoryRouter initialEntries={['/']}>
-        <HomeDashboard />
-      </MemoryRouter>
-    </QueryClientProvider>
-  );
 }
 
 const chatRows = () => document.querySelectorAll('[data-card-id="conversations"] [data-chat-id]');
@@ -69,38 +42,40 @@ export interface DashboardBenchResult {
 }
 
 async function benchDashboard(args: DashboardBenchArgs): Promise<DashboardBenchResult> {
-  const { error } = await supabase.auth.signInWithPassword({
-    email: args.email,
-    password: args.password,
-  });
-  if (error) throw new Error(error.message);
-  await loadSupabase();
+  await signInBench(args);
   console.log = () => {};
   sessionStorage.setItem('hasCheckedUpdate', 'true');
   localStorage.setItem('pelsora_last_visit', args.lastVisit);
-  createRoot(document.getElementById('root')!).render(
-    <AuthProvider>
-      <ThemeProvider>
-        <Host />
-      </ThemeProvider>
-    </AuthProvider>,
+  const host = mountSignedInHost(
+    // Each round starts with an empty query cache, as a fresh opening of the app would.
+    (_, round) => (
+      <QueryClientProvider key={round} client={new QueryClient()}>
+        <MemoryRouter initialEntries={['/']}>
+          <HomeDashboard />
+        </MemoryRouter>
+      </QueryClientProvider>
+    ),
+    (inner) => <ThemeProvider>{inner}</ThemeProvider>,
   );
-  await ready;
-  const times: DashboardBenchResult = { both: [], posts: [], chats: [] };
-  for (let i = 1; i <= args.warmup + args.rounds; i++) {
+  await host.ready;
+  const rounds = await measureRounds(args.warmup, args.rounds, async () => {
     const start = performance.now();
-    flushSync(() => setRound?.(i));
+    host.show();
     const drawn = await firstCards(start, args.posts);
-    if (i > args.warmup) {
-      times.both.push(drawn.drawnAt - start);
-      times.posts.push(drawn.postsAt - start);
-      times.chats.push(drawn.chatsAt - start);
-    }
     await sleep(300);
-    flushSync(() => setRound?.(0));
+    host.hide();
     await sleep(100);
-  }
-  return times;
+    return {
+      both: drawn.drawnAt - start,
+      posts: drawn.postsAt - start,
+      chats: drawn.chatsAt - start,
+    };
+  });
+  return {
+    both: rounds.map((r) => r.both),
+    posts: rounds.map((r) => r.posts),
+    chats: rounds.map((r) => r.chats),
+  };
 }
 
 (window as Window & { benchDashboard?: typeof benchDashboard }).benchDashboard = benchDashboard;

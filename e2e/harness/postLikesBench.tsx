@@ -2,9 +2,10 @@
 // listed posts, from the mount to every count shown and the like channels joined.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/supabaseClient';
 import { usePostInteractions, type FeedPost, type LikeStates } from '@/feed';
 import type { FeedCache } from '@/feed/feedCaches';
+import { measureRounds, nextFrame, signInBench } from './benchRounds';
 
 export interface LikesBenchArgs {
   email: string;
@@ -18,7 +19,6 @@ export interface LikesBenchArgs {
 
 // No device cache: every round waits for the backend's counts.
 const noCache: FeedCache = { get: async () => null, set: async () => {} };
-const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
 let latest: LikeStates = {};
 function Counts({ posts, userId }: { posts: FeedPost[]; userId: string }) {
@@ -64,22 +64,12 @@ async function timeOneList(args: LikesBenchArgs, userId: string): Promise<[numbe
 }
 
 async function benchLikes(args: LikesBenchArgs): Promise<{ counts: number[]; joined: number[] }> {
-  const { data, error } = await supabase.auth.signInWithPassword({
-    email: args.email,
-    password: args.password,
-  });
-  if (error || !data.user) throw new Error(error?.message ?? 'no user');
-  // As a signed-in page has it: the whole client, beyond the login.
-  await loadSupabase();
-  const counts: number[] = [];
-  const joined: number[] = [];
-  for (let i = 0; i < args.warmup + args.rounds; i++) {
-    const [countsMs, joinedMs] = await timeOneList(args, data.user.id);
-    if (i < args.warmup) continue;
-    counts.push(countsMs);
-    joined.push(joinedMs);
-  }
-  return { counts, joined };
+  const userId = await signInBench(args);
+  const rounds = await measureRounds(args.warmup, args.rounds, () => timeOneList(args, userId));
+  return {
+    counts: rounds.map(([counts]) => counts),
+    joined: rounds.map(([, joined]) => joined),
+  };
 }
 
 (window as Window & { benchLikes?: typeof benchLikes }).benchLikes = benchLikes;

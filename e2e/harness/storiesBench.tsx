@@ -2,11 +2,11 @@
 // viewer's frame intervals on a picture with many timed overlays.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import type { MediaEditState } from '@/feed';
 import { DiariesShelf } from '@/feed/stories/shelf/DiariesShelf';
 import type { ShelfStory } from '@/feed/stories/shelf/shelfRules';
 import { StoryViewer } from '@/feed/stories/viewer/StoryViewer';
+import { measureRounds, signInBench } from './benchRounds';
 
 export interface ShelfBenchArgs {
   email: string;
@@ -45,23 +45,16 @@ function ringsDrawn(host: HTMLElement, count: number) {
 }
 
 async function benchShelf(args: ShelfBenchArgs): Promise<number[]> {
-  const { error } = await supabase.auth.signInWithPassword({
-    email: args.email,
-    password: args.password,
-  });
-  if (error) throw new Error(error.message);
-  await loadSupabase();
+  await signInBench(args);
   console.log = () => {};
-  const times: number[] = [];
-  for (let i = 0; i < args.warmup + args.rounds; i += 1) {
+  return measureRounds(args.warmup, args.rounds, async () => {
     const start = performance.now();
     const shelf = mount(<DiariesShelf />);
     await ringsDrawn(shelf.host, args.rings);
     const ms = performance.now() - start;
     shelf.unmount();
-    if (i >= args.warmup) times.push(ms);
-  }
-  return times;
+    return ms;
+  });
 }
 
 /** A 1080 x 1920 picture drawn here, as a data address. */
@@ -120,12 +113,24 @@ async function benchViewer(userId: string, seconds: number): Promise<number[]> {
     thumbnail_url: null,
     caption: 'قصة',
     content_type: 'simple',
-    media_items: [{ url, type: 'image', duration: seconds * 1000 + 2000, overlays: overlays() }],
+    media_items: [
+      {
+        url,
+        type: 'image',
+        duration: seconds * 1000 + 2000,
+        overlays: overlays(),
+      },
+    ],
     audio_url: null,
     audio_duration: null,
     expires_at: new Date(Date.now() + 3_600_000).toISOString(),
     created_at: new Date().toISOString(),
-    user: { id: userId, username: 'bench', display_name: null, avatar_url: null },
+    user: {
+      id: userId,
+      username: 'bench',
+      display_name: null,
+      avatar_url: null,
+    },
   };
   const viewer = mount(<StoryViewer stories={[story]} initialStoryIndex={0} onClose={() => {}} />);
   await new Promise<void>((resolve) => {

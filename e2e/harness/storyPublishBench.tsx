@@ -2,8 +2,8 @@
 // pictures of 3 MB and times "نشر" up to the story event, which follows the stored row.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
 import StoryComposer from '@/feed/stories/StoryComposer';
+import { measureRounds, signInBench } from './benchRounds';
 
 export interface StoryBenchArgs {
   email: string;
@@ -52,17 +52,10 @@ const until = (check: () => boolean) =>
   });
 
 window.benchPublish = async (args) => {
-  const { error } = await supabase.auth.signInWithPassword({
-    email: args.email,
-    password: args.password,
-  });
-  if (error) throw error;
-  // As a signed-in page has it: the whole client, beyond the login.
-  await loadSupabase();
+  await signInBench(args);
   // The composer and the upload service log what the app logs; the figures are the output.
   console.log = () => {};
-  const samples: number[] = [];
-  for (let i = 0; i < args.warmup + args.rounds; i += 1) {
+  return measureRounds(args.warmup, args.rounds, async () => {
     open?.();
     await until(() => !!document.querySelector('[data-testid="story-gallery-input"]'));
     const input = document.querySelector<HTMLInputElement>('[data-testid="story-gallery-input"]')!;
@@ -80,11 +73,10 @@ window.benchPublish = async (args) => {
     const started = performance.now();
     publish.click();
     const ms = (await stored) - started;
-    if (i >= args.warmup) samples.push(ms);
     // The next round starts on a new composer, once this one has gone.
     await until(() => !document.querySelector('[data-testid="story-composer"]'));
-  }
-  return samples;
+    return ms;
+  });
 };
 
 createRoot(document.getElementById('root')!).render(

@@ -3,38 +3,23 @@
 // by 60 authors, their authors and the viewer's circle).
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
-import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
+import {
+  benchEmail,
+  figures,
+  runBenchPage,
+  signUpBenchViewer,
+  withBenchBrowser,
+} from './browserBench.ts';
 
 const AUTHORS = 60;
 const ARTICLES_PER_AUTHOR = 4;
 const TARGETS = { cached: 300, fresh: 800 };
 const ROUNDS = { warmup: 3, cached: 30, fresh: 30 };
-const PASSWORD = 'bench-secret-1';
 const SEPARATOR = '    ۞    ';
-
-/** What the bench page (e2e/harness/articlesListBench.tsx) publishes, as this side sees it. */
-interface ArticlesBenchArgs {
-  email: string;
-  password: string;
-  warmup: number;
-  cachedRounds: number;
-  freshRounds: number;
-}
-type BenchWindow = Window & {
-  benchArticles(
-    args: ArticlesBenchArgs,
-  ): Promise<{ cached: number[]; fresh: number[]; cards: number }>;
-};
 
 /** The viewer and 60 authors, all close to the viewer; every other article a poem. */
 async function seed(backend: Backend, email: string): Promise<void> {
-  const res = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_reader' } }),
-  });
-  const { user } = (await res.json()) as { user?: { id: string } };
-  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  const viewerId = await signUpBenchViewer(backend, email, 'bench_reader');
   const authors = Array.from({ length: AUTHORS }, () => randomUUID());
   for (const [i, id] of authors.entries()) {
     await backend.db.query(
@@ -45,7 +30,7 @@ async function seed(backend: Backend, email: string): Promise<void> {
     await backend.db.query(
       `insert into public.orvane_connections (user_id, connected_user_id, star_level, is_pinned)
        values ($1, $2, $3, $4)`,
-      [user.id, id, 2 + (i % 4), i % 10 === 0],
+      [viewerId, id, 2 + (i % 4), i % 10 === 0],
     );
   }
   const verse = JSON.stringify([
@@ -72,20 +57,14 @@ export async function benchArticlesList(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'articles', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     await seed(backend, email);
-    const code = await pageBundle('articlesListBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchArticles');
-    const args: ArticlesBenchArgs = {
+    const result = await runBenchPage<{ cached: number[]; fresh: number[]; cards: number }>(
+      backend,
+      browser,
+      { entry: 'articlesListBench.tsx', name: 'benchArticles' },
       email,
-      password: PASSWORD,
-      warmup: ROUNDS.warmup,
-      cachedRounds: ROUNDS.cached,
-      freshRounds: ROUNDS.fresh,
-    };
-    const result = await page.evaluate(
-      (a) => (window as unknown as BenchWindow).benchArticles(a),
-      args,
+      { warmup: ROUNDS.warmup, cachedRounds: ROUNDS.cached, freshRounds: ROUNDS.fresh },
     );
     return [
       `${AUTHORS * ARTICLES_PER_AUTHOR} articles by ${AUTHORS} authors, ${result.cards} cards shown (headless Chromium)`,

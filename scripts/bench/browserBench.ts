@@ -1,6 +1,6 @@
 // What the benchmarks that run the app's modules in headless Chromium share: figures, a scratch
 // database on the PostgreSQL server, and a page script built as the app is.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -144,6 +144,37 @@ export async function withBenchBrowser(
 }
 
 export const BENCH_PASSWORD = 'bench-secret-1';
+
+/** A fresh address for the bench's viewer. */
+export const benchEmail = () => `bench-${randomUUID().slice(0, 8)}@example.test`;
+
+/**
+ * Builds the page script `entry`, opens it and calls its global `name` with the viewer's
+ * sign-in (`email`, BENCH_PASSWORD) and `args`; answers what the page measured.
+ */
+export async function runBenchPage<R>(
+  backend: Backend,
+  browser: Browser,
+  page: {
+    entry: string;
+    name: string;
+    /** With the style sheet of what it imports, for pages whose layout decides what they draw. */
+    styled?: boolean;
+    viewport?: { width: number; height: number };
+  },
+  email: string,
+  args: Record<string, unknown>,
+): Promise<R> {
+  const { code, css } = page.styled
+    ? await styledPageBundle(page.entry, backend.url, backend.anonKey)
+    : { code: await pageBundle(page.entry, backend.url, backend.anonKey), css: '' };
+  const opened = await openBenchPage(browser, code, page.name, css);
+  if (page.viewport) await opened.setViewportSize(page.viewport);
+  return opened.evaluate(
+    ({ name, a }) => (window as unknown as Record<string, (a: unknown) => Promise<R>>)[name]!(a),
+    { name: page.name, a: { email, password: BENCH_PASSWORD, ...args } },
+  );
+}
 
 /** Signs the bench's viewer up through the auth API, so the page can sign in with the password. */
 export async function signUpBenchViewer(

@@ -4,11 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import {
-  BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
-  openBenchPage,
-  pageBundle,
+  runBenchPage,
   signUpBenchViewer,
   withBenchBrowser,
 } from './browserBench.ts';
@@ -17,16 +16,6 @@ const AUTHORS = 100;
 const COMMENTS_PER_AUTHOR = 5;
 const TARGET_MS = 300;
 const ROUNDS = { warmup: 3, measured: 30 };
-/** What the bench page (e2e/harness/commentsSheetBench.tsx) takes, as this side sees it. */
-interface SheetBenchArgs {
-  email: string;
-  password: string;
-  postId: string;
-  expected: number;
-  warmup: number;
-  rounds: number;
-}
-type BenchWindow = Window & { benchSheet(args: SheetBenchArgs): Promise<number[]> };
 
 /** The viewer (signed up with a password) and 99 other authors, five comments each on one post. */
 async function seed(backend: Backend, email: string): Promise<string> {
@@ -55,21 +44,19 @@ export async function benchCommentsSheet(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'comments', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     const postId = await seed(backend, email);
-    const code = await pageBundle('commentsSheetBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchSheet');
-    const args: SheetBenchArgs = {
+    const times = await runBenchPage<number[]>(
+      backend,
+      browser,
+      { entry: 'commentsSheetBench.tsx', name: 'benchSheet' },
       email,
-      password: BENCH_PASSWORD,
-      postId,
-      expected: AUTHORS * COMMENTS_PER_AUTHOR,
-      warmup: ROUNDS.warmup,
-      rounds: ROUNDS.measured,
-    };
-    const times = await page.evaluate(
-      (a) => (window as unknown as BenchWindow).benchSheet(a),
-      args,
+      {
+        postId,
+        expected: AUTHORS * COMMENTS_PER_AUTHOR,
+        warmup: ROUNDS.warmup,
+        rounds: ROUNDS.measured,
+      },
     );
     return [
       `${AUTHORS * COMMENTS_PER_AUTHOR} comments by ${AUTHORS} authors on one post (headless Chromium)`,

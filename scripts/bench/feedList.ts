@@ -4,11 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import {
-  BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
-  openBenchPage,
-  pageBundle,
+  runBenchPage,
   signUpBenchViewer,
   withBenchBrowser,
 } from './browserBench.ts';
@@ -17,17 +16,6 @@ const AUTHORS = 200;
 const POSTS_PER_AUTHOR = 5;
 const TARGETS = { cached: 100, fresh: 600 };
 const ROUNDS = { warmup: 3, cached: 60, fresh: 30 };
-/** What the bench page (e2e/harness/feedListBench.ts) publishes, as this side sees it. */
-interface FeedBenchArgs {
-  email: string;
-  password: string;
-  warmup: number;
-  cachedRounds: number;
-  freshRounds: number;
-}
-type BenchWindow = Window & {
-  benchFeed(args: FeedBenchArgs): Promise<{ fresh: number[]; cached: number[]; shown: number }>;
-};
 
 /**
  * 200 authors with five posts each, the viewer (signed up with a password) among them; the
@@ -71,20 +59,14 @@ export async function benchFeedList(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'feed', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     await seed(backend, email);
-    const code = await pageBundle('feedListBench.ts', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchFeed');
-    const args: FeedBenchArgs = {
+    const result = await runBenchPage<{ fresh: number[]; cached: number[]; shown: number }>(
+      backend,
+      browser,
+      { entry: 'feedListBench.ts', name: 'benchFeed' },
       email,
-      password: BENCH_PASSWORD,
-      warmup: ROUNDS.warmup,
-      cachedRounds: ROUNDS.cached,
-      freshRounds: ROUNDS.fresh,
-    };
-    const result = await page.evaluate(
-      (a) => (window as unknown as BenchWindow).benchFeed(a),
-      args,
+      { warmup: ROUNDS.warmup, cachedRounds: ROUNDS.cached, freshRounds: ROUNDS.fresh },
     );
     return [
       `${AUTHORS * POSTS_PER_AUTHOR} posts by ${AUTHORS} authors, ${result.shown} shown to the viewer (headless Chromium)`,

@@ -4,11 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import {
-  BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
-  openBenchPage,
-  pageBundle,
+  runBenchPage,
   signUpBenchViewer,
   withBenchBrowser,
 } from './browserBench.ts';
@@ -18,17 +17,6 @@ const NEW_POSTS = 10;
 const OLD_POSTS = 40;
 const TARGET_MS = 500;
 const ROUNDS = { warmup: 3, measured: 20 };
-
-type BenchWindow = Window & {
-  benchDashboard(args: {
-    email: string;
-    password: string;
-    lastVisit: string;
-    posts: number;
-    warmup: number;
-    rounds: number;
-  }): Promise<{ both: number[]; posts: number[]; chats: number[] }>;
-};
 
 /** 500 chats of three with the viewer, one unread message each; old posts, then ten new ones. */
 async function seed(backend: Backend, viewer: string): Promise<string> {
@@ -68,19 +56,16 @@ export async function benchHomeDashboard(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'dashboard', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     const viewer = await signUpBenchViewer(backend, email, 'bench_home');
     const lastVisit = await seed(backend, viewer);
-    const code = await pageBundle('homeDashboardBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchDashboard');
-    const times = await page.evaluate((a) => (window as unknown as BenchWindow).benchDashboard(a), {
+    const times = await runBenchPage<{ both: number[]; posts: number[]; chats: number[] }>(
+      backend,
+      browser,
+      { entry: 'homeDashboardBench.tsx', name: 'benchDashboard' },
       email,
-      password: BENCH_PASSWORD,
-      lastVisit,
-      posts: NEW_POSTS,
-      warmup: ROUNDS.warmup,
-      rounds: ROUNDS.measured,
-    });
+      { lastVisit, posts: NEW_POSTS, warmup: ROUNDS.warmup, rounds: ROUNDS.measured },
+    );
     return [
       `${CONVERSATIONS} conversations with unread messages, ${NEW_POSTS} new posts (headless Chromium, empty query cache each opening)`,
       figures('"/" first cards (three unread chats, ten new posts)', times.both, TARGET_MS),

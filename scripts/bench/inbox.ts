@@ -4,13 +4,12 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import {
-  BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
-  openBenchPage,
   percentile,
+  runBenchPage,
   signUpBenchViewer,
-  styledPageBundle,
   withBenchBrowser,
 } from './browserBench.ts';
 
@@ -21,12 +20,6 @@ const MESSAGES_EACH = 3;
 const PAINT_TARGET_MS = 300;
 const ROUNDS = { warmup: 2, rounds: 15 };
 
-interface InboxBenchArgs {
-  email: string;
-  password: string;
-  warmup: number;
-  rounds: number;
-}
 interface InboxBenchResult {
   query: number[];
   fresh: number[];
@@ -35,7 +28,6 @@ interface InboxBenchResult {
   listed: number;
   drawn: number;
 }
-type BenchWindow = Window & { benchInbox(args: InboxBenchArgs): Promise<InboxBenchResult> };
 
 const untargeted = (label: string, values: number[]) =>
   `${label}: p50 ${percentile(values, 50).toFixed(1)} ms, p95 ${percentile(values, 95).toFixed(1)} ms`;
@@ -77,18 +69,21 @@ async function seed(backend: Backend, viewerId: string): Promise<void> {
 
 export async function benchInbox(kind: 'pglite' | 'postgres', pgAdminUrl?: string) {
   return withBenchBrowser(kind, pgAdminUrl, 'inbox', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     const viewerId = await signUpBenchViewer(backend, email, 'bench_inbox');
     await seed(backend, viewerId);
-    const { code, css } = await styledPageBundle('inboxBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchInbox', css);
-    await page.setViewportSize({ width: 390, height: 844 });
-    const result = await page.evaluate((a) => (window as unknown as BenchWindow).benchInbox(a), {
+    const result = await runBenchPage<InboxBenchResult>(
+      backend,
+      browser,
+      {
+        entry: 'inboxBench.tsx',
+        name: 'benchInbox',
+        styled: true,
+        viewport: { width: 390, height: 844 },
+      },
       email,
-      password: BENCH_PASSWORD,
-      warmup: ROUNDS.warmup,
-      rounds: ROUNDS.rounds,
-    });
+      { warmup: ROUNDS.warmup, rounds: ROUNDS.rounds },
+    );
     return [
       `${ONE_TO_ONE + GROUPS} conversations, ${result.listed} listed, ${result.drawn} rows drawn on a 390 x 844 view (headless Chromium)`,
       untargeted('conversation list query', result.query),

@@ -4,11 +4,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import {
-  BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
-  openBenchPage,
-  pageBundle,
+  runBenchPage,
   signUpBenchViewer,
   withBenchBrowser,
 } from './browserBench.ts';
@@ -17,16 +16,6 @@ const FRIENDS = 10;
 const EXPECTED_CARDS = 45;
 const TARGET_MS = 400;
 const ROUNDS = { warmup: 3, measured: 30 };
-
-type BenchWindow = Window & {
-  benchNotifications(args: {
-    email: string;
-    password: string;
-    expected: number;
-    warmup: number;
-    rounds: number;
-  }): Promise<{ times: number[]; cards: number }>;
-};
 
 /**
  * Ten close friends of the viewer: each writes three messages in a one-to-one chat, has two
@@ -94,19 +83,14 @@ export async function benchNotifications(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'notifications', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     await seed(backend, email);
-    const code = await pageBundle('notificationsBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchNotifications');
-    const result = await page.evaluate(
-      (a) => (window as unknown as BenchWindow).benchNotifications(a),
-      {
-        email,
-        password: BENCH_PASSWORD,
-        expected: EXPECTED_CARDS,
-        warmup: ROUNDS.warmup,
-        rounds: ROUNDS.measured,
-      },
+    const result = await runBenchPage<{ times: number[]; cards: number }>(
+      backend,
+      browser,
+      { entry: 'notificationsBench.tsx', name: 'benchNotifications' },
+      email,
+      { expected: EXPECTED_CARDS, warmup: ROUNDS.warmup, rounds: ROUNDS.measured },
     );
     return [
       `${FRIENDS} close friends: 30 messages, 20 posts, 30 stored notices, 10 videos; ${result.cards} cards shown (headless Chromium)`,

@@ -3,11 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
 import {
-  BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
-  openBenchPage,
-  pageBundle,
+  runBenchPage,
   signUpBenchViewer,
   withBenchBrowser,
 } from './browserBench.ts';
@@ -22,17 +21,6 @@ interface BenchPost {
   created_at: string;
   user: null;
 }
-interface LikesBenchArgs {
-  email: string;
-  password: string;
-  posts: BenchPost[];
-  expected: Record<string, number>;
-  warmup: number;
-  rounds: number;
-}
-type BenchWindow = Window & {
-  benchLikes(args: LikesBenchArgs): Promise<{ counts: number[]; joined: number[] }>;
-};
 
 /** The viewer's 200 posts; post i has i mod 4 likes, the viewer's own among them. */
 async function seed(backend: Backend, email: string) {
@@ -67,21 +55,14 @@ export async function benchPostLikes(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'likes', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     const { posts, expected } = await seed(backend, email);
-    const code = await pageBundle('postLikesBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchLikes');
-    const args: LikesBenchArgs = {
+    const times = await runBenchPage<{ counts: number[]; joined: number[] }>(
+      backend,
+      browser,
+      { entry: 'postLikesBench.tsx', name: 'benchLikes' },
       email,
-      password: BENCH_PASSWORD,
-      posts,
-      expected,
-      warmup: ROUNDS.warmup,
-      rounds: ROUNDS.measured,
-    };
-    const times = await page.evaluate(
-      (a) => (window as unknown as BenchWindow).benchLikes(a),
-      args,
+      { posts, expected, warmup: ROUNDS.warmup, rounds: ROUNDS.measured },
     );
     return [
       `${POSTS} listed posts with 0 to 3 likes each (headless Chromium)`,

@@ -1,33 +1,21 @@
 // The profile's posts tab in headless Chromium through the app's own modules: a user with 1,000
 // posts (every third a video with a thumbnail, every other one with a picture), from the tab's
 // mount to the frame that draws all of them.
-import { randomUUID } from 'node:crypto';
 import type { Backend } from '../../backend/src/main.ts';
-import { figures, openBenchPage, pageBundle, withBenchBrowser } from './browserBench.ts';
+import {
+  benchEmail,
+  figures,
+  runBenchPage,
+  signUpBenchViewer,
+  withBenchBrowser,
+} from './browserBench.ts';
 
 const POSTS = 1000;
 const TARGET_MS = 500;
 const ROUNDS = { warmup: 3, measured: 20 };
-const PASSWORD = 'bench-secret-1';
-
-type BenchWindow = Window & {
-  benchProfilePosts(args: {
-    email: string;
-    password: string;
-    posts: number;
-    warmup: number;
-    rounds: number;
-  }): Promise<number[]>;
-};
 
 async function seed(backend: Backend, email: string): Promise<void> {
-  const res = await fetch(`${backend.url}/auth/v1/signup`, {
-    method: 'POST',
-    headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD, data: { username: 'bench_poster' } }),
-  });
-  const { user } = (await res.json()) as { user?: { id: string } };
-  if (!user) throw new Error(`sign-up failed: ${res.status}`);
+  const userId = await signUpBenchViewer(backend, email, 'bench_poster');
   // Addresses under the object store's public base, which the media check accepts.
   const base = `http://r2.localhost:${backend.port}`;
   await backend.db.query(
@@ -38,7 +26,7 @@ async function seed(backend: Backend, email: string): Promise<void> {
             case when g % 3 = 0 then $2 || '/pls-images/' || $1::text || '/t' || g || '.webp' end,
             now() - (g || ' minutes')::interval
        from generate_series(1, $3::int) g`,
-    [user.id, base, POSTS],
+    [userId, base, POSTS],
   );
 }
 
@@ -47,13 +35,14 @@ export async function benchProfilePosts(
   pgAdminUrl?: string,
 ): Promise<string[]> {
   return withBenchBrowser(kind, pgAdminUrl, 'profile', async (backend, browser) => {
-    const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+    const email = benchEmail();
     await seed(backend, email);
-    const code = await pageBundle('profilePostsBench.tsx', backend.url, backend.anonKey);
-    const page = await openBenchPage(browser, code, 'benchProfilePosts');
-    const times = await page.evaluate(
-      (a) => (window as unknown as BenchWindow).benchProfilePosts(a),
-      { email, password: PASSWORD, posts: POSTS, warmup: ROUNDS.warmup, rounds: ROUNDS.measured },
+    const times = await runBenchPage<number[]>(
+      backend,
+      browser,
+      { entry: 'profilePostsBench.tsx', name: 'benchProfilePosts' },
+      email,
+      { posts: POSTS, warmup: ROUNDS.warmup, rounds: ROUNDS.measured },
     );
     return [
       `${POSTS} posts of one user (headless Chromium)`,

@@ -6,6 +6,7 @@ import type { Browser } from '@playwright/test';
 import type { Backend } from '../../backend/src/main.ts';
 import {
   BENCH_PASSWORD,
+  benchEmail,
   figures,
   insertBenchUsers,
   signUpBenchViewer,
@@ -78,7 +79,7 @@ async function seed(backend: Backend, email: string): Promise<number> {
 }
 
 async function measure(backend: Backend, browser: Browser, withViewer: boolean) {
-  const email = `bench-${randomUUID().slice(0, 8)}@example.test`;
+  const email = benchEmail();
   const rings = await seed(backend, email);
   process.env.VITE_SUPABASE_URL = backend.url;
   process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
