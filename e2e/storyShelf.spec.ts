@@ -331,6 +331,7 @@ test('a like pressed while the count is still being read counts itself once', as
   const answerLate = new Promise<void>((resolve) => (release = resolve));
   let pressed = false;
   let held = 0;
+  let answered = 0;
   await page.route(
     (url) => url.pathname.endsWith('/rest/v1/story_likes'),
     async (route) => {
@@ -345,6 +346,7 @@ test('a like pressed while the count is still being read counts itself once', as
           'access-control-expose-headers': 'content-range',
         },
       });
+      answered += 1;
     },
   );
   await page.evaluate(
@@ -355,13 +357,10 @@ test('a like pressed while the count is still being read counts itself once', as
   pressed = true;
   await page.getByRole('button', { name: 'إعجاب', exact: true }).click();
   await expect(page.getByRole('button', { name: 'إلغاء الإعجاب' })).toBeVisible();
-  // The late reads go on to ask whether the viewer likes it; their answers must change nothing.
-  const lateReadsDone = page.waitForResponse(
-    (r) => r.url().includes('/rest/v1/story_likes') && r.url().includes('user_id=eq.'),
-  );
   release();
-  await lateReadsDone;
-  await page.waitForTimeout(300);
+  await expect.poll(() => answered).toBe(held);
+  // The late reads go on to ask whether the viewer likes it; their answers must change nothing.
+  await page.waitForTimeout(500);
   await expect(page.getByTestId('story-like-count')).toHaveText('1');
 });
 
