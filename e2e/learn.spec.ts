@@ -92,6 +92,10 @@ test.describe('the learn page', () => {
         other.style.cssText = 'position: fixed; inset: 0; z-index: 100; background: white';
         document.body.append(other);
       }, origin);
+      // The button's handler is attached by a script after it: a click before the page has
+      // loaded could find the button and send nothing.
+      const frame = await (await page.waitForSelector(`iframe[title="${origin}"]`)).contentFrame();
+      await frame?.waitForLoadState('load');
       await page
         .frameLocator(`iframe[title="${origin}"]`)
         .getByRole('button', { name: 'تحميل التطبيق' })
