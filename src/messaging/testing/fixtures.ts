@@ -147,3 +147,24 @@ export class FakeBackend implements MessageStoreBackend {
     return `http://main.supabase.localhost/storage/v1/object/public/call-files/${objectKey}`;
   }
 }
+
+/** A sent text message of the given user's, as a chat's message actions receive it. */
+export function ownMessage(
+  senderId: string,
+  id: string,
+  extra: Partial<ChatMessage> = {},
+): ChatMessage {
+  return {
+    id,
+    conversationId: 'c1',
+    text: `نص ${id}`,
+    senderId,
+    timestamp: '2026-01-01T10:00:00Z',
+    message_type: 'text',
+    caption: null,
+    media_metadata: null,
+    status: 'sent',
+    sender: { id: senderId, username: 'me' },
+    ...extra,
+  };
+}
