@@ -2,7 +2,7 @@
 import type { MessageStoreBackend } from '../messageStoreBackend';
 import type { MessageExtraRow, MessagePageRow, RepliedMessage } from '../messageRecords';
 import type { InsertedMessageRow } from '../realtimeChanges';
-import type { ChatMessage, MessageTypeValue } from '../types';
+import type { ChatMessage, ConversationListItem, MessageTypeValue } from '../types';
 
 export const CONVERSATION = '6f1c2a40-0000-4000-8000-000000000001';
 export const ME = '6f1c2a40-0000-4000-8000-0000000000aa';
@@ -168,3 +168,19 @@ export function ownMessage(
     ...extra,
   };
 }
+
+/** A read one-to-one chat of the inbox list, with no last message. */
+export const conversationItem = (
+  extra: Partial<ConversationListItem> = {},
+): ConversationListItem => ({
+  id: 'c',
+  name: 'salma',
+  participants: ['me', 'x'],
+  lastMessage: '',
+  lastMessageMeta: null,
+  timestamp: '2026-03-01T10:00:00Z',
+  unread: false,
+  unreadCount: 0,
+  archived: false,
+  ...extra,
+});
