@@ -105,3 +105,13 @@ export async function latestRecoveryCode(env: E2eEnv, email: string): Promise<st
     .toMatch(/^\d{6}$/);
   return code;
 }
+
+/** Rows inserted as the service role through the test controls. */
+export async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
+  const res = await fetch(`${env.backendUrl}/__test/seed`, {
+    method: 'POST',
+    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rows: [{ table, rows }] }),
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+}
