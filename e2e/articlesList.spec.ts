@@ -1,7 +1,7 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
-import { expect, test, type E2eEnv } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { expect, test } from './fixtures.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
 const SEPARATOR = '    ۞    ';
 
@@ -10,15 +10,6 @@ interface StoredArticle {
   title: string;
   content: { id: string; type: string; content: string }[];
   cover_image: string | null;
-}
-
-async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table, rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
 }
 
 async function signedInPage(browser: Browser, user: ApiUser) {

@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { pickFile, signUpThroughApi, type ApiUser } from './users.ts';
 
 type ChatWindow = Window & { joinedChannels(): string[]; mostShown: Record<string, number> };
 
@@ -232,17 +232,6 @@ async function madeInPage(page: Page) {
   return { png: Buffer.from(png, 'base64'), webm: Buffer.from(webm, 'base64') };
 }
 
-/** Picks a file through the attachment button's chooser. */
-async function attach(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(file);
-}
-
 test('two users: an image, a video with its poster, a document and an audio clip each reach the other, and the audio seeks through a ranged request', async ({
   browser,
   env,
@@ -253,7 +242,7 @@ test('two users: an image, a video with its poster, a document and an audio clip
   const bubbles = (page: Page, type: string) => page.locator(`li[data-type="${type}"]`);
 
   // The image: stored as WebP in the image bucket, drawn for the reader over its BlurHash.
-  await attach(sender.page, 'إرسال صورة', {
+  await pickFile(sender.page, 'إرسال صورة', {
     name: 'حديقة.png',
     mimeType: 'image/png',
     buffer: png,
@@ -269,7 +258,7 @@ test('two users: an image, a video with its poster, a document and an audio clip
 
   // The video: its bubble shows at once; the poster frame follows through the RPC into the same
   // bubble on both sides.
-  await attach(sender.page, 'إرسال فيديو', {
+  await pickFile(sender.page, 'إرسال فيديو', {
     name: 'مقطع.webm',
     mimeType: 'video/webm',
     buffer: webm,
@@ -285,7 +274,7 @@ test('two users: an image, a video with its poster, a document and an audio clip
 
   // The document: a download link named as it was picked.
   const pdf = Buffer.from('%PDF-1.4\n% تقرير\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-  await attach(sender.page, 'إرسال مستند', {
+  await pickFile(sender.page, 'إرسال مستند', {
     name: 'تقرير_الربع.pdf',
     mimeType: 'application/pdf',
     buffer: pdf,
@@ -313,7 +302,7 @@ test('two users: an image, a video with its poster, a document and an audio clip
     const range = (await response.request().allHeaders()).range;
     if (range) ranged.push({ range, status: response.status() });
   });
-  await attach(sender.page, 'إرسال صوت', {
+  await pickFile(sender.page, 'إرسال صوت', {
     name: 'نغمة.wav',
     mimeType: 'audio/wav',
     buffer: toneWav(120),

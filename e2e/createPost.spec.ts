@@ -3,7 +3,7 @@ import { signInBeforeLoad } from './accounts.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { refuseNext } from './refuseNext.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 import { makeWebmClip } from './webmClip.ts';
 
 // Chromium's fake microphone (a beeping tone) for the recorder sheet.
@@ -22,15 +22,6 @@ interface StoredPost {
   video_thumbnail_url: string | null;
   is_audio: boolean;
   storage_meta: Record<string, unknown> | null;
-}
-
-async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table, rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
 }
 
 /** Two users who keep each other close, so each sees the other's posts. */

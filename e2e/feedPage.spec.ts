@@ -4,7 +4,7 @@ import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
 import { refuseNext } from './refuseNext.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { newPost, signUpThroughApi, type ApiUser } from './users.ts';
 
 // The news briefing goes through the local AI responder, whose script is one queue for the
 // whole backend: these tests take turns, and scripted answers name their user.
@@ -33,16 +33,6 @@ async function openFeed(
   const page = await context.newPage();
   await openHarness(page, env, 'feed-page', 'feedPage.tsx');
   return { page, close: () => context.close() };
-}
-
-async function newPost(user: ApiUser, caption: string, imageUrl: string | null = null) {
-  const { data, error } = await user.client
-    .from('posts')
-    .insert({ user_id: user.id, caption, image_url: imageUrl })
-    .select('id')
-    .single<{ id: string }>();
-  if (error || !data) throw new Error(`post not stored: ${error?.message}`);
-  return data.id;
 }
 
 async function scriptAi(env: E2eEnv, answer: object) {

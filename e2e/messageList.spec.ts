@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
 test.use({ permissions: harnessPermissions, viewport: { width: 420, height: 720 } });
 
@@ -31,14 +31,7 @@ async function seededConversation(env: E2eEnv, writer: ApiUser, reader: ApiUser,
   return conversationId;
 }
 
-async function seed(env: E2eEnv, rows: Record<string, unknown>[]) {
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table: 'messages', rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
-}
+const seed = (env: E2eEnv, rows: Record<string, unknown>[]) => seedRows(env, 'messages', rows);
 
 async function openList(page: Page, env: E2eEnv, reader: ApiUser, conversationId: string) {
   await signInBeforeLoad(page, reader);

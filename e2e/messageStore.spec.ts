@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
 test.use({ permissions: harnessPermissions });
 
@@ -28,12 +28,7 @@ async function conversationOf120(env: E2eEnv, writer: ApiUser, reader: ApiUser) 
     message_type: 'text',
     created_at: new Date(start + i * 60_000).toISOString(),
   }));
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table: 'messages', rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
+  await seedRows(env, 'messages', rows);
   return conversationId;
 }
 

@@ -2,21 +2,11 @@ import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { newPost, signUpThroughApi, type ApiUser } from './users.ts';
 
 const cards = (page: Page) => page.getByTestId('notification-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(label) });
-
-async function newPost(user: ApiUser, caption: string, imageUrl: string | null = null) {
-  const { data, error } = await user.client
-    .from('posts')
-    .insert({ user_id: user.id, caption, image_url: imageUrl })
-    .select('id')
-    .single<{ id: string }>();
-  if (error || !data) throw new Error(`post not stored: ${error?.message}`);
-  return data.id;
-}
 
 async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
   const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {

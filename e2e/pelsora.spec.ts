@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
-import { expect, test, type E2eEnv } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
 interface Relayed {
   type: string;
@@ -358,16 +358,6 @@ test.describe('the feed section', () => {
     ).toHaveLength(1);
   });
 });
-
-/** Rows inserted as the service role through the test controls. */
-async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table, rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
-}
 
 test('the feed through its route scrolls in its own area and draws only the cards near the view', async ({
   page,

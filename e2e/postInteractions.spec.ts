@@ -3,7 +3,7 @@ import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
 import { refuseNext } from './refuseNext.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
 interface PostRowLike {
   id: string;
@@ -52,15 +52,6 @@ const heart = (page: Page, caption: string) =>
   card(page, caption).getByRole('button', { name: 'إعجاب' });
 const count = (page: Page, caption: string) => card(page, caption).getByLabel('likes');
 
-async function seed(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table, rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
-}
-
 /** The author's objects in the old pictures bucket, as the author lists them. */
 async function ownPictures(author: ApiUser) {
   const { data, error } = await author.client.storage.from('post_images').list(author.id);
@@ -89,7 +80,7 @@ test('post interactions with two users: likes, likers, hiding, blocking and dele
   ]);
   const key = `${badr.id}/picture.png`;
   // New pictures no longer go to this bucket; the old ones are there, owned by their authors.
-  await seed(env, 'storage.objects', [
+  await seedRows(env, 'storage.objects', [
     { bucket_id: 'post_images', name: key, owner: badr.id, owner_id: badr.id },
   ]);
   // Under the hosted storage's public base, which post addresses must lie under.

@@ -2,23 +2,13 @@ import type { Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 import { makeWebmClip } from './webmClip.ts';
 
 test.use({ permissions: harnessPermissions, viewport: { width: 420, height: 860 } });
 
 const LIKE_PHRASE = 'أعجب بقصتك';
 const DAY_MS = 86_400_000;
-
-/** Rows inserted as the service role through the test controls. */
-async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
-  const res = await fetch(`${env.backendUrl}/__test/seed`, {
-    method: 'POST',
-    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ rows: [{ table, rows }] }),
-  });
-  expect(res.status, await res.clone().text()).toBe(200);
-}
 
 /** A story of the user through the REST API; items are picture lengths in milliseconds. */
 async function newStory(

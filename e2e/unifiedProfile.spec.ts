@@ -1,10 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { hostRequest } from '../backend/test/hostRequest.ts';
-import {
-  DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
-  DEFAULT_OBJECT_STORE_SECRET,
-} from '../backend/src/settings.ts';
-import { presignPut } from '../supabase/functions/_shared/objectStore.ts';
+import { putTestObject } from '../backend/test/hostRequest.ts';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
@@ -39,27 +34,7 @@ async function uploadObject(
   bucket = 'movanta-videos',
   contentType = 'video/mp4',
 ) {
-  const origin = `http://r2.localhost:${env.backendPort}`;
-  const put = await presignPut(
-    { bucket, callerId: user.id, name, contentType, maxBytes: 1024 },
-    {
-      endpoint: origin,
-      internalEndpoint: origin,
-      publicBase: origin,
-      credentials: {
-        accessKeyId: DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
-        secretAccessKey: DEFAULT_OBJECT_STORE_SECRET,
-        region: 'auto',
-      },
-    },
-  );
-  const res = await hostRequest(put.uploadUrl, {
-    method: 'PUT',
-    headers: { 'content-type': contentType },
-    body: 'frames',
-  });
-  expect(res.status).toBe(200);
-  return put;
+  return putTestObject(env.backendPort, { bucket, callerId: user.id, name, contentType });
 }
 
 async function insertRow<T>(user: ApiUser, table: string, row: Record<string, unknown>) {

@@ -4,7 +4,7 @@ import { signInBeforeLoad } from './accounts.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { modulesOf } from './qrModules.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { pickFile, signUpThroughApi, type ApiUser } from './users.ts';
 
 const personalCode = (username: string, email: string) =>
   JSON.stringify({ type: 'orvane_user', username, email, generatedAt: new Date().toISOString() });
@@ -52,17 +52,6 @@ async function openSearch(page: Page, user: ApiUser) {
 async function expectChatWith(page: Page, conversationId: string, other: ApiUser) {
   await expect(page).toHaveURL(new RegExp(`/chat/${conversationId}$`));
   await expect(page.getByTestId('header-name')).toHaveText(other.username);
-}
-
-/** Chooses a file through the picker that the button opens. */
-async function pickFile(
-  page: Page,
-  button: string,
-  file: { name: string; mimeType: string; buffer: Buffer },
-) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(file);
 }
 
 /**

@@ -105,3 +105,35 @@ export async function latestRecoveryCode(env: E2eEnv, email: string): Promise<st
     .toMatch(/^\d{6}$/);
   return code;
 }
+
+/** Rows inserted as the service role through the test controls. */
+export async function seedRows(env: E2eEnv, table: string, rows: Record<string, unknown>[]) {
+  const res = await fetch(`${env.backendUrl}/__test/seed`, {
+    method: 'POST',
+    headers: { apikey: env.serviceRoleKey, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rows: [{ table, rows }] }),
+  });
+  expect(res.status, await res.clone().text()).toBe(200);
+}
+
+/** A post of the user's, inserted through their own client; its id. */
+export async function newPost(user: ApiUser, caption: string, imageUrl: string | null = null) {
+  const { data, error } = await user.client
+    .from('posts')
+    .insert({ user_id: user.id, caption, image_url: imageUrl })
+    .select('id')
+    .single<{ id: string }>();
+  if (error || !data) throw new Error(`post not stored: ${error?.message}`);
+  return data.id;
+}
+
+/** Chooses a file through the picker that the button opens. */
+export async function pickFile(
+  page: Page,
+  button: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file);
+}

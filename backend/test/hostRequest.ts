@@ -1,4 +1,9 @@
 import http, { type IncomingHttpHeaders } from 'node:http';
+import { presignPut } from '../../supabase/functions/_shared/objectStore.ts';
+import {
+  DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
+  DEFAULT_OBJECT_STORE_SECRET,
+} from '../src/settings.ts';
 
 export interface HostResponse {
   status: number;
@@ -58,4 +63,35 @@ export function rawRequest(
 export function hostRequest(address: string, init: HostRequest = {}): Promise<HostResponse> {
   const url = new URL(address);
   return rawRequest(Number(url.port || 80), url.host, url.pathname + url.search, init);
+}
+
+/**
+ * Stores an object of `callerId` in the backend's object store on `port` as an upload from the app
+ * would (a presigned PUT through the store's own host); its key and addresses.
+ */
+export async function putTestObject(
+  port: number,
+  object: { bucket: string; callerId: string; name: string; contentType: string },
+) {
+  const origin = `http://r2.localhost:${port}`;
+  const put = await presignPut(
+    { ...object, maxBytes: 1024 },
+    {
+      endpoint: origin,
+      internalEndpoint: origin,
+      publicBase: origin,
+      credentials: {
+        accessKeyId: DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
+        secretAccessKey: DEFAULT_OBJECT_STORE_SECRET,
+        region: 'auto',
+      },
+    },
+  );
+  const res = await hostRequest(put.uploadUrl, {
+    method: 'PUT',
+    headers: { 'content-type': object.contentType },
+    body: 'frames',
+  });
+  if (res.status !== 200) throw new Error(`object not stored: ${res.status}`);
+  return put;
 }

@@ -1,6 +1,8 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  directTestConversation,
+  sendTestMessage,
   signUpTestAccount,
   startAppTestBackend,
   type AppTestBackend,
@@ -53,15 +55,8 @@ const joined = (who: Account) =>
     .map((c) => c.topic.replace(/^realtime:/, ''))
     .sort();
 
-async function send(from: Account, conversationId: string, content: string) {
-  const { data, error } = await from.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: from.id, content })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
+const send = async (from: Account, conversationId: string, content: string) =>
+  (await sendTestMessage(from, conversationId, { content })).id;
 
 let alice: Account;
 let bob: Account;
@@ -70,11 +65,7 @@ let conversation: string;
 beforeAll(async () => {
   ({ backend } = await startAppTestBackend());
   [alice, bob] = await Promise.all([account(), account()]);
-  const { data, error } = await alice.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: bob.id,
-  });
-  if (error) throw error;
-  conversation = data as string;
+  conversation = await directTestConversation(alice, bob);
 });
 
 afterAll(async () => {

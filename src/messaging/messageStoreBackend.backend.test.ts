@@ -2,6 +2,8 @@ import { type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   appTestClient,
+  directTestConversation,
+  sendTestMessage,
   signUpTestAccount,
   startAppTestBackend,
   type AppTestBackend,
@@ -27,15 +29,8 @@ async function account(): Promise<Account> {
   return { id, username, client, calls: createMessageStoreBackend(client) };
 }
 
-async function send(from: Account, conversationId: string, row: Record<string, unknown> = {}) {
-  const { data, error } = await from.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: from.id, message_type: 'text', ...row })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
+const send = async (from: Account, conversationId: string, row: Record<string, unknown> = {}) =>
+  (await sendTestMessage(from, conversationId, { message_type: 'text', ...row })).id;
 
 let alice: Account;
 let bob: Account;
@@ -46,11 +41,7 @@ const sent: string[] = [];
 beforeAll(async () => {
   ({ backend } = await startAppTestBackend());
   [alice, bob, outsider] = await Promise.all([account(), account(), account()]);
-  const { data, error } = await alice.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: bob.id,
-  });
-  if (error) throw error;
-  conversation = data as string;
+  conversation = await directTestConversation(alice, bob);
   // One after another, so each has its own time.
   for (let i = 1; i <= 4; i += 1) {
     sent.push(await send(i % 2 ? bob : alice, conversation, { content: `رسالة ${i}` }));

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import { acceptedCaption, mediaKindOf, withHashtag, type MediaKind } from './createPostRules';
 import { createPublishDeps } from './createPostService';
 import { publishPost, type DraftAudio, type PublishDeps } from './publishPost';
@@ -58,26 +59,17 @@ export function useCreatePost(deps?: PublishDeps) {
   const preview = useRef<string | null>(null);
   // The file whose metadata a late answer belongs to.
   const chosen = useRef<File | null>(null);
-  const timers = useRef<Set<ReturnType<typeof setTimeout>>>(new Set());
 
-  const later = useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
+  const later = useLaterTimers();
 
-  // The preview address and the timers go with the screen.
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
+  // The preview address goes with the screen.
+  useEffect(
+    () => () => {
       if (preview.current) URL.revokeObjectURL(preview.current);
       preview.current = null;
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const replacePreview = (next: string | null) => {
     if (preview.current) URL.revokeObjectURL(preview.current);

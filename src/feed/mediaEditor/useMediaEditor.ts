@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { useFonts } from '@/services/fonts/fonts';
+import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import { FONT_OPTIONS, type FilterPreset } from './editorPresets';
 import * as edit from './editorModel';
 import type { EditorModel, Step } from './editorModel';
@@ -87,7 +88,6 @@ export function useMediaEditor(props: MediaEditorProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const textField = useRef<HTMLInputElement | null>(null);
   const frame = useRef<HTMLDivElement | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   const mediaSize = size && size.url === address ? size : null;
 
@@ -101,23 +101,10 @@ export function useMediaEditor(props: MediaEditorProps) {
     if (step.seek !== undefined && video.current) video.current.currentTime = step.seek;
   }, []);
 
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const later = useLaterTimers();
 
   const focusTextField = useCallback(
-    () => later(FOCUS_DELAY_MS, () => textField.current?.focus()),
+    () => later(() => textField.current?.focus(), FOCUS_DELAY_MS),
     [later],
   );
 
@@ -159,7 +146,7 @@ export function useMediaEditor(props: MediaEditorProps) {
       focusTextField();
     } else {
       apply(edit.closeTextTool);
-      later(NEW_TEXT_DELAY_MS, addText);
+      later(addText, NEW_TEXT_DELAY_MS);
     }
   };
 

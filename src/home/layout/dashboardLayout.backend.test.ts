@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppTestBackend, type AppTestBackend } from '@/services/testing/appTestBackend';
+import {
+  layoutRecordOf,
+  startAppTestBackend,
+  storeLayoutRecord,
+  type AppTestBackend,
+} from '@/services/testing/appTestBackend';
 import {
   DEFAULT_DASHBOARD_LAYOUT,
   LAYOUT_BACKUP_KEY,
@@ -36,20 +41,9 @@ async function person() {
   return { ...user, storage, deps, save: createDashboardLayoutSaver(() => deps) };
 }
 
-async function storeRaw(userId: string, layoutConfig: unknown) {
-  await backend.db.query(
-    'insert into public.user_dashboard_settings (user_id, layout_config) values ($1, $2)',
-    [userId, JSON.stringify(layoutConfig)],
-  );
-}
-
-async function recordOf(userId: string): Promise<unknown> {
-  const { rows } = await backend.db.query<{ layout_config: unknown }>(
-    'select layout_config from public.user_dashboard_settings where user_id = $1',
-    [userId],
-  );
-  return rows[0]?.layout_config;
-}
+const storeRaw = (userId: string, layoutConfig: unknown) =>
+  storeLayoutRecord(backend, userId, layoutConfig);
+const recordOf = (userId: string) => layoutRecordOf(backend, userId);
 
 const full = (id: string): DashboardLayoutItem => ({ id, colSpan: 'col-span-2' });
 const legacy = [full('tilvo'), full('games'), full('pelsora')];

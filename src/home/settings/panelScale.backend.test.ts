@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   appTestClient,
+  layoutRecordOf,
   startAppTestBackend,
+  storeLayoutRecord,
   type AppTestBackend,
 } from '@/services/testing/appTestBackend';
 import { loadStoredPanelScale, savePanelScale } from './panelScaleService';
@@ -20,20 +22,9 @@ const person = () => {
   return backend.createUser({ metadata: { username: `panel_${seq}` } });
 };
 
-async function storeRaw(userId: string, layoutConfig: unknown) {
-  await backend.db.query(
-    'insert into public.user_dashboard_settings (user_id, layout_config) values ($1, $2)',
-    [userId, JSON.stringify(layoutConfig)],
-  );
-}
-
-async function recordOf(userId: string): Promise<unknown> {
-  const { rows } = await backend.db.query<{ layout_config: unknown }>(
-    'select layout_config from public.user_dashboard_settings where user_id = $1',
-    [userId],
-  );
-  return rows[0]?.layout_config;
-}
+const storeRaw = (userId: string, layoutConfig: unknown) =>
+  storeLayoutRecord(backend, userId, layoutConfig);
+const recordOf = (userId: string) => layoutRecordOf(backend, userId);
 
 const cards = [
   { id: 'tilvo', colSpan: 'col-span-2' },

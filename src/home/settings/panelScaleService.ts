@@ -1,16 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { readLayoutConfig } from '@/tilvo';
 import { modalScaleOf, typingSettingsWithScale } from './typingSettingsRules';
-
-async function readLayoutConfig(userId: string, client: SupabaseClient): Promise<unknown> {
-  const { data, error } = await client
-    .from('user_dashboard_settings')
-    .select('layout_config')
-    .eq('user_id', userId)
-    .maybeSingle<{ layout_config: unknown }>();
-  if (error) throw error;
-  return data?.layout_config ?? null;
-}
 
 /**
  * The panel scale kept in the user's layout record, or null when it holds none. Throws when the

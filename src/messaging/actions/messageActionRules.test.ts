@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ownMessage } from '../testing/fixtures';
 import type { ChatMessage } from '../types';
 import {
   TOASTS,
@@ -15,21 +16,7 @@ import {
 const ME = 'user-me';
 const OTHER = 'user-other';
 
-function msg(id: string, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: 'c1',
-    text: `نص ${id}`,
-    senderId: ME,
-    timestamp: '2026-01-01T10:00:00Z',
-    message_type: 'text',
-    caption: null,
-    media_metadata: null,
-    status: 'sent',
-    sender: { id: ME, username: 'me' },
-    ...extra,
-  };
-}
+const msg = (id: string, extra: Partial<ChatMessage> = {}) => ownMessage(ME, id, extra);
 
 describe('the dispatcher table', () => {
   it.each([

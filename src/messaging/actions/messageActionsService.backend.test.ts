@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  directTestConversation,
+  groupTestConversation,
+  sendTestMessage,
   signUpTestAccount,
   startAppTestBackend,
   type AppTestAccount,
@@ -17,15 +20,8 @@ vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
 let backend: AppTestBackend;
 const account = () => signUpTestAccount(backend, 'act');
 
-async function send(from: Account, conversationId: string, content: string, type = 'text') {
-  const { data, error } = await from.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: from.id, content, message_type: type })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
+const send = async (from: Account, conversationId: string, content: string, type = 'text') =>
+  (await sendTestMessage(from, conversationId, { content, message_type: type })).id;
 
 /** What the user reads of the messages: id to content, blanked ones included. */
 async function seenBy(who: Account, conversationId: string) {
@@ -51,17 +47,8 @@ let group: string;
 beforeAll(async () => {
   ({ backend } = await startAppTestBackend());
   [alice, bob, carol] = await Promise.all([account(), account(), account()]);
-  const pair = await alice.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: bob.id,
-  });
-  if (pair.error) throw pair.error;
-  direct = pair.data as string;
-  const made = await alice.client.rpc('create_group_conversation', {
-    p_participant_ids: [bob.id, carol.id],
-    p_created_by_user_id: alice.id,
-  });
-  if (made.error) throw made.error;
-  group = made.data as string;
+  direct = await directTestConversation(alice, bob);
+  group = await groupTestConversation(alice, [bob, carol]);
 });
 
 afterAll(async () => {

@@ -1,6 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PinnedMessage } from '../header/headerService';
+import { ownMessage } from '../testing/fixtures';
 import type { ChatMessage } from '../types';
 import type { MessageActionsService } from './messageActionsService';
 import { useMessageActions } from './useMessageActions';
@@ -12,19 +13,7 @@ vi.mock('sonner', () => ({ toast: toasts }));
 const ME = 'me';
 const OTHER = 'other';
 
-const msg = (id: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id,
-  conversationId: 'c1',
-  text: `نص ${id}`,
-  senderId: ME,
-  timestamp: '2026-01-01T10:00:00Z',
-  message_type: 'text',
-  caption: null,
-  media_metadata: null,
-  status: 'sent',
-  sender: { id: ME, username: 'me' },
-  ...extra,
-});
+const msg = (id: string, extra: Partial<ChatMessage> = {}) => ownMessage(ME, id, extra);
 
 function fakeService(overrides: Partial<MessageActionsService> = {}) {
   return {

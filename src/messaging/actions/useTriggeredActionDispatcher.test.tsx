@@ -1,5 +1,6 @@
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ownMessage } from '../testing/fixtures';
 import type { ChatMessage } from '../types';
 import {
   useTriggeredActionDispatcher,
@@ -9,19 +10,7 @@ import {
 
 const ME = 'me';
 
-const msg = (id: string, extra: Partial<ChatMessage> = {}): ChatMessage => ({
-  id,
-  conversationId: 'c1',
-  text: `نص ${id}`,
-  senderId: ME,
-  timestamp: '2026-01-01T10:00:00Z',
-  message_type: 'text',
-  caption: null,
-  media_metadata: null,
-  status: 'sent',
-  sender: { id: ME, username: 'me' },
-  ...extra,
-});
+const msg = (id: string, extra: Partial<ChatMessage> = {}) => ownMessage(ME, id, extra);
 
 afterEach(cleanup);
 

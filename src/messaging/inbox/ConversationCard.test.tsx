@@ -161,16 +161,7 @@ describe('ConversationCard', () => {
 
 describe('ConversationItem', () => {
   const online = new Set(['other']);
-
-  it('a two-person conversation flagged as a group: label, stacked faces, no dot, no colour', async () => {
-    relationship.category = 'pinned';
-    loadGroup.mockResolvedValue({
-      isGroup: true,
-      members: [
-        { id: 'me', username: 'me', avatar_url: null },
-        { id: 'other', username: 'salma', avatar_url: null },
-      ],
-    });
+  const renderItem = () =>
     render(
       wrap(
         <ConversationItem
@@ -182,6 +173,17 @@ describe('ConversationItem', () => {
         />,
       ),
     );
+
+  it('a two-person conversation flagged as a group: label, stacked faces, no dot, no colour', async () => {
+    relationship.category = 'pinned';
+    loadGroup.mockResolvedValue({
+      isGroup: true,
+      members: [
+        { id: 'me', username: 'me', avatar_url: null },
+        { id: 'other', username: 'salma', avatar_url: null },
+      ],
+    });
+    renderItem();
     expect(await screen.findByText('محادثة جماعية')).toBeInTheDocument();
     expect(screen.getAllByTestId('group-avatar')).toHaveLength(2);
     expect(screen.queryByTitle('متصل الآن')).toBeNull();
@@ -197,17 +199,7 @@ describe('ConversationItem', () => {
     relationship.category = 'khillan';
     if (info) loadGroup.mockResolvedValue(info);
     else loadGroup.mockRejectedValue(new Error('down'));
-    render(
-      wrap(
-        <ConversationItem
-          conversation={conversation()}
-          isSelected={false}
-          onClick={() => {}}
-          onLongPress={() => {}}
-          onlineUsers={online}
-        />,
-      ),
-    );
+    renderItem();
     expect(await screen.findByTitle('متصل الآن')).toBeInTheDocument();
     expect(screen.getByText('salma')).toBeInTheDocument();
     expect(screen.getByTestId('conversation-card').style.borderInlineStart).toBe(

@@ -1,19 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ConversationListItem } from '../types';
+import { conversationItem } from '../testing/fixtures';
 import { cardName, cardPreview, cardTime, showsUnreadBadge } from './cardRules';
 
-const item = (extra: Partial<ConversationListItem> = {}): ConversationListItem => ({
-  id: 'c',
-  name: 'salma',
-  participants: ['me', 'x'],
-  lastMessage: '',
-  lastMessageMeta: null,
-  timestamp: '2026-03-01T10:00:00Z',
-  unread: false,
-  unreadCount: 0,
-  archived: false,
-  ...extra,
-});
+const item = conversationItem;
 
 const meta = (sender: string, extra: Record<string, unknown> = {}) => ({
   id: 'm',

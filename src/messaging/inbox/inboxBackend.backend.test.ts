@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  directTestConversation as direct,
+  groupTestConversation,
+  sendTestMessage,
   signUpTestAccount,
   startAppTestBackend,
   type AppTestAccount as Account,
@@ -18,23 +21,8 @@ let backend: AppTestBackend;
 
 const account = () => signUpTestAccount(backend, 'inbox');
 
-async function send(from: Account, conversationId: string, content: string) {
-  const { data, error } = await from.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: from.id, content })
-    .select('id')
-    .single();
-  if (error) throw error;
-  return (data as { id: string }).id;
-}
-
-async function direct(a: Account, b: Account) {
-  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b.id,
-  });
-  if (error) throw error;
-  return data as string;
-}
+const send = async (from: Account, conversationId: string, content: string) =>
+  (await sendTestMessage(from, conversationId, { content })).id;
 
 async function mark(viewer: Account, other: Account, fields: Record<string, unknown>) {
   const { error } = await viewer.client
@@ -71,12 +59,7 @@ beforeAll(async () => {
     direct(alice, carol),
     direct(alice, dave),
   ]);
-  const made = await alice.client.rpc('create_group_conversation', {
-    p_participant_ids: [carol.id, bob.id],
-    p_created_by_user_id: alice.id,
-  });
-  if (made.error) throw made.error;
-  group = made.data as string;
+  group = await groupTestConversation(alice, [carol, bob]);
   await send(bob, withBob, 'أول');
   newestFromBob = await send(bob, withBob, 'ثاني');
   await send(carol, group, 'في المجموعة');

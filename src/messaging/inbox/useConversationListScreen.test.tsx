@@ -7,7 +7,7 @@ import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAu
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
 import { useForwarding } from '@/services/forwarding/useForwarding';
 import { useUiStore } from '@/services/ui/useUiStore';
-import type { ConversationListItem } from '../types';
+import { conversationItem } from '../testing/fixtures';
 import type { InboxActions } from './inboxActions';
 import { useConversationListScreen } from './useConversationListScreen';
 
@@ -40,17 +40,7 @@ vi.mock('@/services/cache/deleteConversationCache', () => ({
   deleteConversationCache: vi.fn(async () => {}),
 }));
 
-const item = (id: string): ConversationListItem => ({
-  id,
-  name: `name-${id}`,
-  participants: ['me', id],
-  lastMessage: '',
-  lastMessageMeta: null,
-  timestamp: '2026-03-01T10:00:00Z',
-  unread: false,
-  unreadCount: 0,
-  archived: false,
-});
+const item = (id: string) => conversationItem({ id, name: `name-${id}`, participants: ['me', id] });
 
 function fakeActions(fail: { archive?: string[]; hide?: string[]; insertAt?: number[] } = {}) {
   const inserted: unknown[] = [];

@@ -4,6 +4,7 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
+import { conversationItem } from '../testing/fixtures';
 import type { ConversationListItem } from '../types';
 import { useConversationsCache } from './useConversationsCache';
 
@@ -34,17 +35,7 @@ function fakeClient() {
   return { client: client as unknown as SupabaseClient, channels, removed, emit };
 }
 
-const entry = (id: string): ConversationListItem => ({
-  id,
-  name: 'salma',
-  participants: ['me', 'x'],
-  lastMessage: '',
-  lastMessageMeta: null,
-  timestamp: '2026-03-01T10:00:00Z',
-  unread: false,
-  unreadCount: 0,
-  archived: false,
-});
+const entry = (id: string) => conversationItem({ id });
 
 function render(
   fetchList: (userId: string) => Promise<ConversationListItem[]>,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { MEDIA_LOADED_EVENT } from '../bubble/chatEvents';
+import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import type { ChatMessage } from '../types';
 import {
   NEAR_BOTTOM_PX,
@@ -55,16 +56,9 @@ export function useChatScroll({
   const stickTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const openedFor = useRef<string | null>(null);
   const seen = useRef<SeenList>(NOTHING_SEEN);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const frames = useRef(new Set<number>());
 
-  const later = useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
+  const later = useLaterTimers();
   const nextFrame = useCallback((run: () => void) => {
     const frame = requestAnimationFrame(() => {
       frames.current.delete(frame);
@@ -73,10 +67,8 @@ export function useChatScroll({
     frames.current.add(frame);
   }, []);
   useEffect(() => {
-    const pendingTimers = timers.current;
     const pendingFrames = frames.current;
     return () => {
-      pendingTimers.forEach(clearTimeout);
       pendingFrames.forEach(cancelAnimationFrame);
       if (stickTimer.current) clearTimeout(stickTimer.current);
       // Mounted again (StrictMode), the hook opens the conversation afresh.

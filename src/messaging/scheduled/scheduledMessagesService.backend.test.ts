@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
+  directTestConversation,
+  groupTestConversation,
   startAppTestBackend,
   type AppTestBackend,
   type AppTestUser,
@@ -41,16 +43,8 @@ beforeAll(async () => {
     ...u,
     service: createScheduledMessagesService(u.client),
   })) as [Account, Account, Account];
-  const one = await alice.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: bob.id,
-  });
-  const many = await alice.client.rpc('create_group_conversation', {
-    p_participant_ids: [alice.id, bob.id, carol.id],
-    p_created_by_user_id: alice.id,
-  });
-  if (one.error || many.error) throw one.error ?? many.error;
-  direct = one.data as string;
-  group = many.data as string;
+  direct = await directTestConversation(alice, bob);
+  group = await groupTestConversation(alice, [alice, bob, carol]);
 });
 afterAll(async () => {
   vi.unstubAllGlobals();

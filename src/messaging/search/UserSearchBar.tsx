@@ -1,4 +1,5 @@
 import { Loader2, MessageCircle, Search, X } from 'lucide-react';
+import { ListUserAvatar } from '@/services/ui/ListUserAvatar';
 import { Button } from './Button';
 import { Input } from './Input';
 import { useUserSearchBar } from './useUserSearchBar';
@@ -59,20 +60,7 @@ export function UserSearchBar({ onOpenConversation }: UserSearchBarProps) {
                       onClick={() => void bar.choose(user)}
                       className="flex w-full items-center gap-3 rounded-lg px-2 py-2 text-start hover:bg-gray-100 dark:hover:bg-gray-800"
                     >
-                      {user.avatar_url ? (
-                        <img
-                          src={user.avatar_url}
-                          alt=""
-                          className="h-10 w-10 rounded-full object-cover"
-                        />
-                      ) : (
-                        <span
-                          aria-hidden
-                          className="flex h-10 w-10 items-center justify-center rounded-full bg-[var(--primary)] font-bold text-white"
-                        >
-                          {user.username.charAt(0).toUpperCase()}
-                        </span>
-                      )}
+                      <ListUserAvatar user={user} />
                       <span className="flex-1 truncate font-medium">{user.username}</span>
                       <MessageCircle className="h-5 w-5 text-[var(--primary)]" aria-hidden />
                     </button>

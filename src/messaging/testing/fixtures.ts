@@ -2,7 +2,7 @@
 import type { MessageStoreBackend } from '../messageStoreBackend';
 import type { MessageExtraRow, MessagePageRow, RepliedMessage } from '../messageRecords';
 import type { InsertedMessageRow } from '../realtimeChanges';
-import type { ChatMessage, MessageTypeValue } from '../types';
+import type { ChatMessage, ConversationListItem, MessageTypeValue } from '../types';
 
 export const CONVERSATION = '6f1c2a40-0000-4000-8000-000000000001';
 export const ME = '6f1c2a40-0000-4000-8000-0000000000aa';
@@ -147,3 +147,40 @@ export class FakeBackend implements MessageStoreBackend {
     return `http://main.supabase.localhost/storage/v1/object/public/call-files/${objectKey}`;
   }
 }
+
+/** A sent text message of the given user's, as a chat's message actions receive it. */
+export function ownMessage(
+  senderId: string,
+  id: string,
+  extra: Partial<ChatMessage> = {},
+): ChatMessage {
+  return {
+    id,
+    conversationId: 'c1',
+    text: `نص ${id}`,
+    senderId,
+    timestamp: '2026-01-01T10:00:00Z',
+    message_type: 'text',
+    caption: null,
+    media_metadata: null,
+    status: 'sent',
+    sender: { id: senderId, username: 'me' },
+    ...extra,
+  };
+}
+
+/** A read one-to-one chat of the inbox list, with no last message. */
+export const conversationItem = (
+  extra: Partial<ConversationListItem> = {},
+): ConversationListItem => ({
+  id: 'c',
+  name: 'salma',
+  participants: ['me', 'x'],
+  lastMessage: '',
+  lastMessageMeta: null,
+  timestamp: '2026-03-01T10:00:00Z',
+  unread: false,
+  unreadCount: 0,
+  archived: false,
+  ...extra,
+});

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { EnhancedDialogWrapper } from '@/services/dialogs/EnhancedDialogWrapper';
 import { cn } from '@/services/ui/cn';
+import { ListUserAvatar } from '@/services/ui/ListUserAvatar';
 import { useGroupMembersMutation, useUserSearchQuery } from './queries';
 
 export interface GroupConversationDialogProps {
@@ -90,20 +91,7 @@ export function GroupConversationDialog({
                   isSelected && 'bg-[var(--primary-lighter)] hover:bg-[var(--primary-lighter)]',
                 )}
               >
-                {user.avatar_url ? (
-                  <img
-                    src={user.avatar_url}
-                    alt=""
-                    className="h-10 w-10 rounded-full object-cover"
-                  />
-                ) : (
-                  <span
-                    aria-hidden
-                    className="flex h-10 w-10 items-center justify-center rounded-full bg-[var(--primary)] font-bold text-white"
-                  >
-                    {user.username.charAt(0).toUpperCase()}
-                  </span>
-                )}
+                <ListUserAvatar user={user} />
                 <span className="flex-1 truncate font-medium">{user.username}</span>
                 {isSelected && <Check className="h-5 w-5 text-[var(--primary)]" aria-hidden />}
               </button>

@@ -72,3 +72,64 @@ export async function signUpTestAccount(
   if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
   return { id: data.user.id, email, username, client };
 }
+
+/** A message posted by the sender through their own client, so row security applies. */
+export async function sendTestMessage(
+  from: AppTestUser,
+  conversationId: string,
+  fields: Record<string, unknown>,
+): Promise<{ id: string; created_at: string }> {
+  const { data, error } = await from.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: from.id, ...fields })
+    .select('id, created_at')
+    .single();
+  if (error) throw error;
+  return data as { id: string; created_at: string };
+}
+
+/** The one-to-one conversation of the two users, opened by the first. */
+export async function directTestConversation(
+  opener: AppTestUser,
+  other: AppTestUser,
+): Promise<string> {
+  const { data, error } = await opener.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: other.id,
+  });
+  if (error) throw error;
+  return data as string;
+}
+
+/** A group conversation made by the creator with the given participants. */
+export async function groupTestConversation(
+  creator: AppTestUser,
+  participants: AppTestUser[],
+): Promise<string> {
+  const { data, error } = await creator.client.rpc('create_group_conversation', {
+    p_participant_ids: participants.map((p) => p.id),
+    p_created_by_user_id: creator.id,
+  });
+  if (error) throw error;
+  return data as string;
+}
+
+/** Writes the user's dashboard layout record as it stands, past the app's own checks. */
+export async function storeLayoutRecord(
+  backend: AppTestBackend,
+  userId: string,
+  layoutConfig: unknown,
+): Promise<void> {
+  await backend.db.query(
+    'insert into public.user_dashboard_settings (user_id, layout_config) values ($1, $2)',
+    [userId, JSON.stringify(layoutConfig)],
+  );
+}
+
+/** The user's dashboard layout record as stored, or undefined without a row. */
+export async function layoutRecordOf(backend: AppTestBackend, userId: string): Promise<unknown> {
+  const { rows } = await backend.db.query<{ layout_config: unknown }>(
+    'select layout_config from public.user_dashboard_settings where user_id = $1',
+    [userId],
+  );
+  return rows[0]?.layout_config;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sanitiseObjectName } from './objectName.ts';
+import { isOwnObjectKey, sanitiseObjectName } from './objectName.ts';
 
 describe('sanitiseObjectName', () => {
   const long = 'a'.repeat(150);
@@ -24,5 +24,23 @@ describe('sanitiseObjectName', () => {
     const out = sanitiseObjectName(input);
     expect(out).toBe(expected);
     expect(Array.from(out).length).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('isOwnObjectKey', () => {
+  it.each([
+    ['u1/clip.mp4', true],
+    ['u1/2026/clip.mp4', true],
+    ['u2/clip.mp4', false],
+    ['u1', false],
+    ['u1/', false],
+    ['u1//clip.mp4', false],
+    ['u1/./clip.mp4', false],
+    ['u1/../u2/clip.mp4', false],
+    ['u1/a\\..\\b.mp4', false],
+    ['/u1/clip.mp4', false],
+    ['', false],
+  ])('%s for user u1: %s', (key, own) => {
+    expect(isOwnObjectKey('u1', key)).toBe(own);
   });
 });

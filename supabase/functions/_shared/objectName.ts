@@ -23,3 +23,16 @@ export function sanitiseObjectName(name: string): string {
   }
   return chars.slice(0, MAX_CHARS).join('');
 }
+
+/**
+ * Whether the key names an object inside the user's own folder: the user's id, then a name, with
+ * no empty, `.` or `..` step and no backslash that could lead out of it.
+ */
+export function isOwnObjectKey(userId: string, key: string): boolean {
+  const steps = key.split('/');
+  return (
+    steps[0] === userId &&
+    steps.length >= 2 &&
+    !steps.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))
+  );
+}

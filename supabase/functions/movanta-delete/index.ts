@@ -1,5 +1,6 @@
 import { requireCaller } from '../_shared/auth.ts';
 import { HttpError, json } from '../_shared/http.ts';
+import { isOwnObjectKey } from '../_shared/objectName.ts';
 import { deleteObject } from '../_shared/objectStore.ts';
 import { serve, type FunctionConfig } from '../_shared/serve.ts';
 
@@ -13,14 +14,7 @@ export default serve(async (req) => {
   const body = (await req.json().catch(() => null)) as { fileKey?: unknown } | null;
   if (!body || typeof body !== 'object') throw new HttpError(400, 'invalid request');
   const key = typeof body.fileKey === 'string' ? body.fileKey : '';
-  const steps = key.split('/');
-  if (
-    steps[0] !== caller ||
-    steps.length < 2 ||
-    steps.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))
-  ) {
-    throw new HttpError(403, 'permission denied');
-  }
+  if (!isOwnObjectKey(caller, key)) throw new HttpError(403, 'permission denied');
   await deleteObject(BUCKET, key);
   return json({ deleted: true });
 });

@@ -1,6 +1,7 @@
 import { CHAT_BUCKETS } from '../chat-r2-upload/buckets.ts';
 import { requireCaller } from '../_shared/auth.ts';
 import { HttpError, json } from '../_shared/http.ts';
+import { isOwnObjectKey } from '../_shared/objectName.ts';
 import { deleteObject } from '../_shared/objectStore.ts';
 import { serve, type FunctionConfig } from '../_shared/serve.ts';
 import { PELSORA_BUCKETS } from '../pelsora-r2-upload/buckets.ts';
@@ -22,14 +23,7 @@ export default serve(async (req) => {
   const bucket = typeof body.bucketName === 'string' ? body.bucketName : '';
   const key = typeof body.fileKey === 'string' ? body.fileKey : '';
   if (!BUCKETS.has(bucket)) throw new HttpError(403, 'bucket not allowed');
-  const steps = key.split('/');
-  if (
-    steps[0] !== caller ||
-    steps.length < 2 ||
-    steps.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))
-  ) {
-    throw new HttpError(403, 'permission denied');
-  }
+  if (!isOwnObjectKey(caller, key)) throw new HttpError(403, 'permission denied');
   await deleteObject(bucket, key);
   return json({ deleted: true });
 });

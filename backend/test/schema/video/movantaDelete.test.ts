@@ -1,11 +1,6 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
-  DEFAULT_OBJECT_STORE_SECRET,
-} from '../../../src/settings.ts';
-import { presignPut } from '../../../../supabase/functions/_shared/objectStore.ts';
-import { hostRequest } from '../../hostRequest.ts';
+import { hostRequest, putTestObject } from '../../hostRequest.ts';
 import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 
 /** The function's answer through the genuine client, or its error's status and body. */
@@ -34,26 +29,12 @@ describe(`the video object delete function (${testDatabase})`, () => {
 
   /** Stores an object of `owner` in `bucket` as an upload would; its key and public address. */
   async function storeObject(owner: TestUser, bucket: string, name = 'clip.mp4') {
-    const origin = `http://r2.localhost:${backend.port}`;
-    const put = await presignPut(
-      { bucket, callerId: owner.id, name, contentType: 'video/mp4', maxBytes: 1024 },
-      {
-        endpoint: origin,
-        internalEndpoint: origin,
-        publicBase: origin,
-        credentials: {
-          accessKeyId: DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
-          secretAccessKey: DEFAULT_OBJECT_STORE_SECRET,
-          region: 'auto',
-        },
-      },
-    );
-    const res = await hostRequest(put.uploadUrl, {
-      method: 'PUT',
-      headers: { 'content-type': 'video/mp4' },
-      body: 'frames',
+    const put = await putTestObject(backend.port, {
+      bucket,
+      callerId: owner.id,
+      name,
+      contentType: 'video/mp4',
     });
-    expect(res.status).toBe(200);
     expect((await hostRequest(put.publicUrl)).status).toBe(200);
     return put;
   }

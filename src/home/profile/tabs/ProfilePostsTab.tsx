@@ -1,7 +1,7 @@
 import { Play } from 'lucide-react';
 import { cn } from '@/services/ui/cn';
 import type { ProfilePostItem } from './profileLists';
-import { ProfileTabToolbar, SelectedMark } from './ProfileTabToolbar';
+import { LoadedProfileTab, SelectedMark } from './ProfileTabToolbar';
 import { useProfilePostsTab } from './useProfilePostsTab';
 
 function PostCell({ post, selected }: { post: ProfilePostItem; selected: boolean }) {
@@ -44,21 +44,13 @@ function PostCell({ post, selected }: { post: ProfilePostItem; selected: boolean
 /** The posts of one user in a grid of three; the viewer's own can be deleted in bulk. */
 export function ProfilePostsTab({ userIdFilter }: { userIdFilter?: string }) {
   const t = useProfilePostsTab(userIdFilter);
-  if (t.loading) return <p className="p-6 text-center text-gray-500">جاري تحميل المنشورات...</p>;
-  if (t.error) return <p className="p-6 text-center text-red-600">{`خطأ: ${t.error}`}</p>;
   return (
-    <section>
-      <ProfileTabToolbar
-        label="منشورات"
-        placeholder="بحث بالاسم أو الوصف"
-        search={t.search}
-        onSearch={t.setSearch}
-        newestFirst={t.newestFirst}
-        onFlipOrder={t.flipOrder}
-        selected={t.selection.length}
-        deleting={t.deleting}
-        onDelete={() => void t.deleteSelected()}
-      />
+    <LoadedProfileTab
+      tab={t}
+      loadingText="جاري تحميل المنشورات..."
+      label="منشورات"
+      placeholder="بحث بالاسم أو الوصف"
+    >
       <ul className="grid grid-cols-3 gap-0.5" aria-label="منشورات">
         {t.shown.map((post) => {
           const selected = t.selection.includes(post.id);
@@ -80,6 +72,6 @@ export function ProfilePostsTab({ userIdFilter }: { userIdFilter?: string }) {
           );
         })}
       </ul>
-    </section>
+    </LoadedProfileTab>
   );
 }

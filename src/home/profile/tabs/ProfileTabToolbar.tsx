@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 interface ProfileTabToolbarProps {
   label: string;
   placeholder: string;
@@ -54,5 +56,54 @@ export function SelectedMark() {
     <span className="absolute end-1 top-1 z-10 flex h-6 w-6 items-center justify-center rounded-full bg-[var(--primary)] text-sm text-white">
       ✓
     </span>
+  );
+}
+
+/** What a loaded content tab hands its frame: the fetch state and what the toolbar works. */
+interface LoadedTabState {
+  loading: boolean;
+  error: string | null;
+  search: string;
+  setSearch(text: string): void;
+  newestFirst: boolean;
+  flipOrder(): void;
+  selection: string[];
+  deleting: boolean;
+  deleteSelected(): Promise<void>;
+}
+
+interface LoadedProfileTabProps {
+  tab: LoadedTabState;
+  loadingText: string;
+  label: string;
+  placeholder: string;
+  children: ReactNode;
+}
+
+/** A fetched content tab: its loading and error lines, then the toolbar above the items. */
+export function LoadedProfileTab({
+  tab,
+  loadingText,
+  label,
+  placeholder,
+  children,
+}: LoadedProfileTabProps) {
+  if (tab.loading) return <p className="p-6 text-center text-gray-500">{loadingText}</p>;
+  if (tab.error) return <p className="p-6 text-center text-red-600">{`خطأ: ${tab.error}`}</p>;
+  return (
+    <section>
+      <ProfileTabToolbar
+        label={label}
+        placeholder={placeholder}
+        search={tab.search}
+        onSearch={tab.setSearch}
+        newestFirst={tab.newestFirst}
+        onFlipOrder={tab.flipOrder}
+        selected={tab.selection.length}
+        deleting={tab.deleting}
+        onDelete={() => void tab.deleteSelected()}
+      />
+      {children}
+    </section>
   );
 }

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { cn } from '@/services/ui/cn';
 import { useLongPress } from '@/services/ui/useLongPress';
 import type { ProfileVideoItem } from './profileLists';
-import { ProfileTabToolbar, SelectedMark } from './ProfileTabToolbar';
+import { LoadedProfileTab, SelectedMark } from './ProfileTabToolbar';
 import { useProfileVideosTab } from './useProfileVideosTab';
 
 interface VideoCellProps {
@@ -73,21 +73,13 @@ function VideoCell({ video, selected, own, onTap, onPress }: VideoCellProps) {
 /** The videos of one user; the viewer's own are selected, another's plays in the app's player. */
 export function ProfileVideosTab({ userIdFilter }: { userIdFilter?: string }) {
   const t = useProfileVideosTab(userIdFilter);
-  if (t.loading) return <p className="p-6 text-center text-gray-500">جاري تحميل الفيديوهات...</p>;
-  if (t.error) return <p className="p-6 text-center text-red-600">{`خطأ: ${t.error}`}</p>;
   return (
-    <section>
-      <ProfileTabToolbar
-        label="فيديوهات"
-        placeholder="بحث بالعنوان أو الوصف"
-        search={t.search}
-        onSearch={t.setSearch}
-        newestFirst={t.newestFirst}
-        onFlipOrder={t.flipOrder}
-        selected={t.selection.length}
-        deleting={t.deleting}
-        onDelete={() => void t.deleteSelected()}
-      />
+    <LoadedProfileTab
+      tab={t}
+      loadingText="جاري تحميل الفيديوهات..."
+      label="فيديوهات"
+      placeholder="بحث بالعنوان أو الوصف"
+    >
       <ul className="grid grid-cols-2 gap-1 px-1 sm:grid-cols-3" aria-label="فيديوهات">
         {t.shown.map((video) => {
           const selected = t.selection.includes(video.id);
@@ -107,6 +99,6 @@ export function ProfileVideosTab({ userIdFilter }: { userIdFilter?: string }) {
       {t.shown.length === 0 && (
         <p className="p-6 text-center text-gray-500">لا توجد فيديوهات للعرض</p>
       )}
-    </section>
+    </LoadedProfileTab>
   );
 }
