@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { readInParts } from './readInParts';
 
 export interface GroupMember {
   id: string;
@@ -19,39 +20,20 @@ interface ConversationFlags {
   participants: string[] | null;
 }
 
-const IDS_PER_READ = 150;
-
-function parts<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += IDS_PER_READ) out.push(items.slice(i, i + IDS_PER_READ));
-  return out;
-}
-
 /** The group flags and members of many conversations: two reads in all, not two per row. */
 export async function readGroupInfos(
   conversationIds: readonly string[],
   client: SupabaseClient = supabase,
 ): Promise<Map<string, GroupInfo>> {
-  const flags: ConversationFlags[] = [];
-  for (const answer of await Promise.all(
-    parts(conversationIds).map((part) =>
-      client.from('conversations').select('id, is_group, participants').in('id', part),
-    ),
-  )) {
-    if (answer.error) throw answer.error;
-    flags.push(...((answer.data ?? []) as ConversationFlags[]));
-  }
+  const flags = (await readInParts(conversationIds, (part) =>
+    client.from('conversations').select('id, is_group, participants').in('id', part),
+  )) as ConversationFlags[];
   const groups = flags.filter((row) => row.is_group === true);
   const memberIds = [...new Set(groups.flatMap((row) => row.participants ?? []))];
-  const users = new Map<string, GroupMember>();
-  for (const answer of await Promise.all(
-    parts(memberIds).map((part) =>
-      client.from('users').select('id, username, avatar_url').in('id', part),
-    ),
-  )) {
-    if (answer.error) throw answer.error;
-    for (const user of (answer.data ?? []) as GroupMember[]) users.set(user.id, user);
-  }
+  const memberRows = (await readInParts(memberIds, (part) =>
+    client.from('users').select('id, username, avatar_url').in('id', part),
+  )) as GroupMember[];
+  const users = new Map(memberRows.map((user) => [user.id, user]));
   const infos = new Map<string, GroupInfo>();
   for (const row of flags) {
     const isGroup = row.is_group === true;

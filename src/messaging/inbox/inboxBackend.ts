@@ -1,6 +1,7 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import { readNonDistantUserIds } from '@/tilvo';
 import type { ConversationListItem } from '../types';
+import { IDS_PER_READ, readInParts } from './readInParts';
 
 /** A row of `get_user_conversations`. */
 export interface UserConversationRow {
@@ -43,26 +44,6 @@ export interface InboxBackend {
 
 const MESSAGE_FIELDS =
   'id, content, message_type, caption, media_metadata, conversation_id, created_at, sender_id';
-
-// Ids go in the address of a read; a few hundred of them pass the server's header limit, so long
-// lists are read in parts side by side.
-const IDS_PER_READ = 150;
-
-function parts<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += IDS_PER_READ) out.push(items.slice(i, i + IDS_PER_READ));
-  return out;
-}
-
-async function readInParts<R>(
-  ids: readonly string[],
-  read: (part: string[]) => PromiseLike<{ data: R[] | null; error: PostgrestError | null }>,
-): Promise<R[]> {
-  const answers = await Promise.all(parts(ids).map((part) => read(part)));
-  const failed = answers.find((answer) => answer.error);
-  if (failed?.error) throw failed.error;
-  return answers.flatMap((answer) => answer.data ?? []);
-}
 
 const newestFirst = (a: LastMessageRow, b: LastMessageRow) =>
   Date.parse(b.created_at) - Date.parse(a.created_at);
