@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { useAuth } from '@/auth/useAuth';
 import { useForwarding } from '@/services/forwarding/useForwarding';
-import { requestDirectConversation } from './directConversation';
+import { requestDirectConversation } from '../conversations';
 
 /** Forwards the messages held by the forwarding context into a conversation (the inbox's). */
 export type ForwardSelectedMessages = (conversationId: string) => Promise<void>;
