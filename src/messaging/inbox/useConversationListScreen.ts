@@ -23,6 +23,47 @@ const dropConversationCache = async (conversationId: string) => {
 const idOfRow = (element: Element | null): string | null =>
   element?.closest<HTMLElement>('[data-id]')?.dataset.id ?? null;
 
+interface RemovalTexts {
+  loading: string;
+  done: string;
+  /** Logged with the id of a conversation the backend refused. */
+  failedLog: string;
+  /** Logged when the pass itself breaks. */
+  brokenLog: string;
+}
+
+/**
+ * Removes each conversation side by side, dropping its device cache once the backend agreed; a
+ * refusal is told per conversation and the rest go on; failures are told, not thrown.
+ */
+async function removeConversations(
+  items: readonly ConversationListItem[],
+  remove: (conversationId: string) => Promise<void>,
+  texts: RemovalTexts,
+): Promise<void> {
+  const toastId = toast.loading(texts.loading);
+  try {
+    await Promise.all(
+      items.map(async (item) => {
+        try {
+          await remove(item.id);
+        } catch (err) {
+          console.error(texts.failedLog, item.id, err);
+          toast.error(failedDelete(item));
+          return;
+        }
+        await dropConversationCache(item.id);
+      }),
+    );
+    toast.success(texts.done);
+  } catch (err) {
+    console.error(texts.brokenLog, err);
+    toast.error(UNEXPECTED);
+  } finally {
+    toast.dismiss(toastId);
+  }
+}
+
 /** State and handlers of the inbox: the sorted list, its row handlers, the bulk actions, forwarding. */
 export function useConversationListScreen(given?: InboxActions) {
   const [actions] = useState(() => given ?? inboxActions());
@@ -135,29 +176,14 @@ export function useConversationListScreen(given?: InboxActions) {
   const handleDeleteConversations = useCallback(async () => {
     const items = useUiStore.getState().selectedItems as ConversationListItem[];
     if (items.length === 0) return;
-    const toastId = toast.loading('جاري حذف المحادثات...');
-    try {
-      await Promise.all(
-        items.map(async (item) => {
-          try {
-            await actions.hide(item.id);
-          } catch (err) {
-            console.error('Error deleting conversation:', item.id, err);
-            toast.error(failedDelete(item));
-            return;
-          }
-          await dropConversationCache(item.id);
-        }),
-      );
-      toast.success('اكتملت عملية الحذف.');
-    } catch (err) {
-      console.error('Error deleting conversations:', err);
-      toast.error(UNEXPECTED);
-    } finally {
-      toast.dismiss(toastId);
-      clearSelection();
-      void refetch();
-    }
+    await removeConversations(items, (id) => actions.hide(id), {
+      loading: 'جاري حذف المحادثات...',
+      done: 'اكتملت عملية الحذف.',
+      failedLog: 'Error deleting conversation:',
+      brokenLog: 'Error deleting conversations:',
+    });
+    clearSelection();
+    void refetch();
   }, [actions, clearSelection, refetch]);
 
   const handleArchiveConversations = useCallback(async () => {
@@ -184,28 +210,13 @@ export function useConversationListScreen(given?: InboxActions) {
     const items = useUiStore.getState().selectedItems as ConversationListItem[];
     if (items.length === 0 || !userId) return;
     if (!window.confirm(`هل أنت متأكد من حذف ${items.length} محادثة لدى الجميع؟`)) return;
-    const toastId = toast.loading('جاري حذف المحادثات لدى الجميع...');
-    try {
-      await Promise.all(
-        items.map(async (item) => {
-          try {
-            await actions.deleteForAll(item.id, userId);
-          } catch (err) {
-            console.error('Error deleting conversation for everyone:', item.id, err);
-            toast.error(failedDelete(item));
-            return;
-          }
-          await dropConversationCache(item.id);
-        }),
-      );
-      toast.success('اكتمل الحذف لدى الجميع.');
-    } catch (err) {
-      console.error('Error deleting conversations for everyone:', err);
-      toast.error(UNEXPECTED);
-    } finally {
-      toast.dismiss(toastId);
-      clearSelection();
-    }
+    await removeConversations(items, (id) => actions.deleteForAll(id, userId), {
+      loading: 'جاري حذف المحادثات لدى الجميع...',
+      done: 'اكتمل الحذف لدى الجميع.',
+      failedLog: 'Error deleting conversation for everyone:',
+      brokenLog: 'Error deleting conversations for everyone:',
+    });
+    clearSelection();
   }, [actions, clearSelection, userId]);
 
   // The selection bar asks through the store; each request is run once and cleared.
