@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { NO_MESSAGES_YET, UNKNOWN_USER } from '../inbox/cardRules';
 import type { ConversationListItem } from '../types';
 
 type LastMessage = NonNullable<ConversationListItem['lastMessageMeta']>;
@@ -21,7 +22,7 @@ const LAST_MESSAGE_COLUMNS =
 
 /** The preview text of an archived entry: the newest message's caption, else its content. */
 function previewOf(message: LastMessage | null): string {
-  if (!message) return 'لا توجد رسائل بعد';
+  if (!message) return NO_MESSAGES_YET;
   return message.caption || message.content || '';
 }
 
@@ -92,7 +93,7 @@ export async function fetchArchivedConversations(
     const last = newest[i] ?? null;
     return {
       id: c.id,
-      name: other?.username ?? 'مستخدم غير معروف',
+      name: other?.username ?? UNKNOWN_USER,
       participants: c.participants,
       lastMessage: previewOf(last),
       lastMessageMeta: last,
