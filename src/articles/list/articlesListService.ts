@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { ARTICLE_IMAGES_BUCKET } from '../editor/articleImages';
 import { forgetCachedArticle, type ArticleCache } from '../store/articleCaches';
 import { hostedImageKeys } from './articlePreview';
-
-const IMAGES_BUCKET = 'articles-images';
 
 /**
  * Deletes the author's own article: the row first, asking for it back (a refused delete answers
@@ -27,7 +26,7 @@ export async function deleteOwnArticle(
   const keys = hostedImageKeys(row.content);
   if (keys.length > 0) {
     try {
-      const removal = await client.storage.from(IMAGES_BUCKET).remove(keys);
+      const removal = await client.storage.from(ARTICLE_IMAGES_BUCKET).remove(keys);
       if (removal.error) throw removal.error;
     } catch (removalError) {
       console.warn('Failed to delete associated images, continuing delete process', removalError);
