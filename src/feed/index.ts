@@ -36,6 +36,8 @@ export { writeFeedSessionMarker } from './interactions/interactionsService';
 export { usePostInteractions } from './interactions/usePostInteractions';
 export { usePostComments } from './interactions/usePostComments';
 export { usePostActions } from './interactions/usePostActions';
+// The blocked-users list is one for posts and articles.
+export { BLOCKED_USERS_KEY, readStoredIdList } from './interactions/hiddenLists';
 export { PostActionPrompt } from './interactions/PostActionPrompt';
 export type { ActionPrompt } from './interactions/useActionPrompt';
 export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
