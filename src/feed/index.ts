@@ -41,6 +41,8 @@ export { BLOCKED_USERS_KEY, readStoredIdList } from './interactions/hiddenLists'
 export { PostActionPrompt } from './interactions/PostActionPrompt';
 export type { ActionPrompt } from './interactions/useActionPrompt';
 export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
+// The articles' cards preview their comments the same way.
+export { fetchCommentPreview } from './interactions/commentPreview';
 export type { LikeState, LikeStates } from './interactions/likeStates';
 export type { StoryMediaItem, StoryRow } from './stories/storyTypes';
 export type { ShelfStory, StoryAuthor } from './stories/shelf/shelfRules';
