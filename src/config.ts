@@ -154,10 +154,10 @@ export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key
  */
 export const mapLinkBase = setting('VITE_MAP_LINK_BASE', `${localOrigin('site')}/maps`);
 
-/** The one ICE server of a call's peer connection; locally a loopback address (the relay is too). */
 /** Avatar-image service: a default picture for a seed, for people without a picture of their own. */
 export const avatarServiceBase = setting('VITE_AVATAR_SERVICE_BASE', localOrigin('avatar'));
 
+/** The one ICE server of a call's peer connection; locally a loopback address (the relay is too). */
 export const callStunServer = setting('VITE_CALL_STUN_SERVER', 'stun:127.0.0.1:3478');
 
 /**

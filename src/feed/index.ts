@@ -36,9 +36,13 @@ export { writeFeedSessionMarker } from './interactions/interactionsService';
 export { usePostInteractions } from './interactions/usePostInteractions';
 export { usePostComments } from './interactions/usePostComments';
 export { usePostActions } from './interactions/usePostActions';
+// The blocked-users list is one for posts and articles.
+export { BLOCKED_USERS_KEY, readStoredIdList } from './interactions/hiddenLists';
 export { PostActionPrompt } from './interactions/PostActionPrompt';
 export type { ActionPrompt } from './interactions/useActionPrompt';
 export { CommentPreview, type CommentPreviewProps } from './interactions/CommentPreview';
+// The articles' cards preview their comments the same way.
+export { fetchCommentPreview } from './interactions/commentPreview';
 export type { LikeState, LikeStates } from './interactions/likeStates';
 export type { StoryMediaItem, StoryRow } from './stories/storyTypes';
 export type { ShelfStory, StoryAuthor } from './stories/shelf/shelfRules';

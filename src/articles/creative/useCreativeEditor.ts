@@ -9,7 +9,13 @@ import type {
   ArticleBlockType,
   ArticleRow,
 } from '../articleTypes';
-import { insertAfter, newBlockId, removeBlock, setContent } from '../editor/editorBlocks';
+import {
+  firstBlocks,
+  insertAfter,
+  newBlockId,
+  removeBlock,
+  setContent,
+} from '../editor/editorBlocks';
 import { useArticles } from '../store/useArticles';
 import {
   blocksToSave,
@@ -40,8 +46,6 @@ export interface CreativeEditorDeps {
 
 const defaultUpload: NonNullable<CreativeEditorDeps['upload']> = async (file, userId, onProgress) =>
   (await r2UploadService.uploadFile(file, MEDIA_BUCKET, userId, onProgress)).publicUrl;
-
-const firstBlocks = (): ArticleBlock[] => [{ id: '1', type: 'text', content: '' }];
 
 const messageOf = (error: unknown): string =>
   typeof error === 'object' &&

@@ -1,22 +1,14 @@
+import { BLOCKED_USERS_KEY, readStoredIdList } from '@/feed';
 import type { ArticleRow } from '../articleTypes';
 
 export const HIDDEN_ARTICLES_KEY = 'pelsora_hidden_articles';
 /** Shared with the feed, whose posts it filters too. */
-export const BLOCKED_USERS_KEY = 'pelsora_blocked_users';
-
-/** A stored id list; throws when the stored value is not a JSON list. */
-function readStrict(storage: Storage, key: string): string[] {
-  const raw = storage.getItem(key);
-  if (raw === null) return [];
-  const parsed: unknown = JSON.parse(raw);
-  if (!Array.isArray(parsed)) throw new Error(`${key} is not a list`);
-  return parsed.map(String);
-}
+export { BLOCKED_USERS_KEY };
 
 /** A stored id list; a broken value counts as an empty list. */
 export function readIdList(storage: Storage, key: string): string[] {
   try {
-    return readStrict(storage, key);
+    return readStoredIdList(storage, key);
   } catch {
     return [];
   }
@@ -24,7 +16,7 @@ export function readIdList(storage: Storage, key: string): string[] {
 
 /** Adds an id once; throws, changing nothing, when the stored value is broken. */
 export function addToIdList(storage: Storage, key: string, id: string): void {
-  const list = readStrict(storage, key);
+  const list = readStoredIdList(storage, key);
   if (list.includes(id)) return;
   storage.setItem(key, JSON.stringify([...list, id]));
 }

@@ -1,12 +1,8 @@
+import type { VideoThumbnail } from '@/services/media/videoTools';
 import { MESSAGES } from './createPostRules';
 
-/** A frame of a local video. */
-export interface CapturedThumbnail {
-  blob: Blob;
-  width: number;
-  height: number;
-  dataUrl: string;
-}
+/** A frame of a local video, in the shape the shell's video helper gives its thumbnails. */
+export type CapturedThumbnail = VideoThumbnail;
 
 /** The wait for a video that neither becomes ready nor reports an error is bounded. */
 export const THUMBNAIL_LIMIT_MS = 10_000;

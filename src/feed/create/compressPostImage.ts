@@ -1,3 +1,4 @@
+import { MESSAGES } from './createPostRules';
 import CompressionWorker from './postImageCompression.worker?worker&inline';
 
 /** A post picture on the device: at most 0.5 MB and 1080 px on the longer side, as WebP. */
@@ -49,7 +50,7 @@ export function readImageSize(file: Blob): Promise<{ width: number; height: numb
     };
     image.onerror = () => {
       URL.revokeObjectURL(url);
-      reject(new Error('Failed to load image dimensions'));
+      reject(new Error(MESSAGES.imageSize));
     };
     image.src = url;
   });

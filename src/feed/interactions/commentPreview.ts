@@ -36,14 +36,24 @@ export function previewComments(
 
 export const PREVIEW_SIZE = 3;
 
+/** A comments table and the column naming the item its rows comment on. */
+export interface CommentSource {
+  table: string;
+  column: string;
+}
+
+const POST_COMMENTS: CommentSource = { table: 'post_comments', column: 'post_id' };
+
+/** One item's preview; a post's unless another comments table is named. */
 export async function fetchCommentPreview(
   client: SupabaseClient,
-  postId: string,
+  itemId: string | number,
+  source: CommentSource = POST_COMMENTS,
 ): Promise<PreviewComment[]> {
   const comments = await client
-    .from('post_comments')
+    .from(source.table)
     .select('id, content, user_id')
-    .eq('post_id', postId)
+    .eq(source.column, itemId)
     .order('created_at', { ascending: false })
     .limit(PREVIEW_SIZE)
     .returns<PreviewRow[]>();

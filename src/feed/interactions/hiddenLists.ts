@@ -1,7 +1,8 @@
 export const HIDDEN_POSTS_KEY = 'pelsora_hidden_posts';
 export const BLOCKED_USERS_KEY = 'pelsora_blocked_users';
 
-function readList(storage: Storage, key: string): string[] {
+/** A stored id list; throws when the stored value is not a JSON list. */
+export function readStoredIdList(storage: Storage, key: string): string[] {
   const raw = storage.getItem(key);
   if (raw === null) return [];
   const parsed: unknown = JSON.parse(raw);
@@ -13,8 +14,8 @@ function readList(storage: Storage, key: string): string[] {
 export function readHiddenLists(storage: Storage): { hidden: string[]; blocked: string[] } {
   try {
     return {
-      hidden: readList(storage, HIDDEN_POSTS_KEY),
-      blocked: readList(storage, BLOCKED_USERS_KEY),
+      hidden: readStoredIdList(storage, HIDDEN_POSTS_KEY),
+      blocked: readStoredIdList(storage, BLOCKED_USERS_KEY),
     };
   } catch (error) {
     console.error('Failed to load hidden/blocked lists', error);
