@@ -11,6 +11,7 @@ import { useTheme } from '@/services/providers/theme/useTheme';
 import { useAiOpening } from '../apps/useOpenDashboardApp';
 import { vibrate } from '../apps/vibrate';
 import { useDashboardLayout } from '../layout/queries';
+import { PELSORA_LAST_VISIT_KEY } from '../notifications/deviceMarks';
 import {
   nextGame,
   previousGame,
@@ -21,7 +22,7 @@ import {
 } from '../tiles/cardRules';
 import type { DashboardCardActions, DashboardCardData } from '../tiles/renderDashboardCard';
 import { appPackageManifest, useAppUpdate } from '../update/useAppUpdate';
-import { LAST_FEED_VISIT_KEY, deleteOwnAccount, fetchPostAuthor } from './dashboardService';
+import { deleteOwnAccount, fetchPostAuthor } from './dashboardService';
 import {
   homeDashboardKeys,
   useHeaderProfileQuery,
@@ -74,7 +75,7 @@ function useSessionUpdateCheck(checkUpdate: (silent?: boolean) => Promise<unknow
 /** New posts with the live ones put in front, for as long as the page is open. */
 function useNewPosts(client: SupabaseClient, userId: string | null) {
   const queryClient = useQueryClient();
-  const [since] = useState(() => readLocal(LAST_FEED_VISIT_KEY));
+  const [since] = useState(() => readLocal(PELSORA_LAST_VISIT_KEY));
   const query = useNewPostsQuery(client, userId, since);
 
   useEffect(() => {
