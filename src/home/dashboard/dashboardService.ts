@@ -2,8 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
 import { MAX_NEW_POSTS, type LatestVideo, type NewPost, type PostAuthor } from '../tiles/cardRules';
 
-export const LAST_FEED_VISIT_KEY = 'pelsora_last_visit';
-
 export interface HeaderProfile {
   username: string | null;
   avatar_url: string | null;

@@ -10,7 +10,9 @@ import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { useTheme } from '@/services/providers/theme/useTheme';
 import { useAiOpening } from '../apps/useOpenDashboardApp';
 import { vibrate } from '../apps/vibrate';
+import { readStored, writeStored } from '../deviceStorage';
 import { useDashboardLayout } from '../layout/queries';
+import { PELSORA_LAST_VISIT_KEY } from '../notifications/deviceMarks';
 import {
   nextGame,
   previousGame,
@@ -21,7 +23,7 @@ import {
 } from '../tiles/cardRules';
 import type { DashboardCardActions, DashboardCardData } from '../tiles/renderDashboardCard';
 import { appPackageManifest, useAppUpdate } from '../update/useAppUpdate';
-import { LAST_FEED_VISIT_KEY, deleteOwnAccount, fetchPostAuthor } from './dashboardService';
+import { deleteOwnAccount, fetchPostAuthor } from './dashboardService';
 import {
   homeDashboardKeys,
   useHeaderProfileQuery,
@@ -47,21 +49,6 @@ export const DELETE_FAILED = 'حدث خطأ أثناء حذف الحساب. ال
 export const DELETE_UNEXPECTED = 'حدث خطأ غير متوقع. الرجاء المحاولة لاحقاً.';
 export const SIGN_OUT_QUESTION = 'هل تريد تسجيل الخروج من حسابك؟';
 
-const readLocal = (key: string) => {
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-};
-const writeLocal = (key: string, value: string) => {
-  try {
-    window.localStorage.setItem(key, value);
-  } catch {
-    // a full storage only forgets the choice on this device
-  }
-};
-
 /** Runs the session's one update check, on the first opening of the dashboard. */
 function useSessionUpdateCheck(checkUpdate: (silent?: boolean) => Promise<unknown>) {
   useEffect(() => {
@@ -74,7 +61,7 @@ function useSessionUpdateCheck(checkUpdate: (silent?: boolean) => Promise<unknow
 /** New posts with the live ones put in front, for as long as the page is open. */
 function useNewPosts(client: SupabaseClient, userId: string | null) {
   const queryClient = useQueryClient();
-  const [since] = useState(() => readLocal(LAST_FEED_VISIT_KEY));
+  const [since] = useState(() => readStored(PELSORA_LAST_VISIT_KEY));
   const query = useNewPostsQuery(client, userId, since);
 
   useEffect(() => {
@@ -192,12 +179,14 @@ export function useHomeDashboard() {
   const update = useAppUpdate();
   useSessionUpdateCheck(update.checkUpdate);
 
-  const [viewMode, setViewMode] = useState<ViewMode>(() => parseViewMode(readLocal(VIEW_MODE_KEY)));
-  useEffect(() => writeLocal(VIEW_MODE_KEY, viewMode), [viewMode]);
-  const [iconOrder, setIconOrder] = useState(() => parseIconOrder(readLocal(ICON_ORDER_KEY)));
+  const [viewMode, setViewMode] = useState<ViewMode>(() =>
+    parseViewMode(readStored(VIEW_MODE_KEY)),
+  );
+  useEffect(() => writeStored(VIEW_MODE_KEY, viewMode), [viewMode]);
+  const [iconOrder, setIconOrder] = useState(() => parseIconOrder(readStored(ICON_ORDER_KEY)));
   const changeIconOrder = useCallback((ids: string[]) => {
     setIconOrder(ids);
-    writeLocal(ICON_ORDER_KEY, JSON.stringify(ids));
+    writeStored(ICON_ORDER_KEY, JSON.stringify(ids));
   }, []);
 
   const layout = useDashboardLayout(userId);

@@ -159,15 +159,15 @@ export async function gatherNotifications(
 ): Promise<NotificationItem[]> {
   const items: NotificationItem[] = [];
   if (wants(filter, 'conversations')) items.push(...(await messageItems(client, viewerId)));
-  if (wants(filter, 'pelsora')) {
-    const closeIds = await getNonDistantUserIds(viewerId, client);
+  const posts = wants(filter, 'pelsora');
+  const videos = wants(filter, 'movanta');
+  // Posts and videos share one read of the close people.
+  const closeIds = posts || videos ? await getNonDistantUserIds(viewerId, client) : [];
+  if (posts) {
     items.push(...(await postItems(client, viewerId, closeIds, storage)));
     items.push(...(await storedNoticeItems(client, viewerId)));
   }
-  if (wants(filter, 'movanta')) {
-    const closeIds = await getNonDistantUserIds(viewerId, client);
-    items.push(...(await videoItems(client, closeIds, storage)));
-  }
+  if (videos) items.push(...(await videoItems(client, closeIds, storage)));
   const marked = applyDeviceMarks(
     sortNewestFirst(items),
     readMarks(DELETED_KEY, storage),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useChatBackground } from '@/services/providers/chatBackground/useChatBackground';
 import type { TypingIndicatorStyle } from '@/messaging';
+import { readStored, writeStored } from '../deviceStorage';
 import { savePanelScale } from './panelScaleService';
 import { useStoredPanelScaleQuery } from './queries';
 import {
@@ -16,22 +17,6 @@ import {
   typingSettingsEntries,
 } from './typingSettingsRules';
 
-function setStored(key: string, value: string) {
-  try {
-    window.localStorage.setItem(key, value);
-  } catch {
-    // Storage refused (private mode, quota): the choice holds for this visit only.
-  }
-}
-
-function storedText(key: string): string | null {
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The panel scale: the device's copy at once, the backend's once its read answers (it wins), and
  * each change by the user written 800 ms after the last one. The write waits for the opening read,
@@ -40,7 +25,7 @@ function storedText(key: string): string | null {
  */
 function usePanelScale(userId: string | null) {
   const [panelScale, setPanelScale] = useState(
-    () => readLocalPanelScale(storedText(MODAL_SCALE_KEY)) ?? 1,
+    () => readLocalPanelScale(readStored(MODAL_SCALE_KEY)) ?? 1,
   );
   const stored = useStoredPanelScaleQuery(userId);
   const settled = !userId || stored.isSuccess || stored.isError;
@@ -60,7 +45,7 @@ function usePanelScale(userId: string | null) {
     const value = pending.current;
     pending.current = null;
     if (value === null) return;
-    setStored(MODAL_SCALE_KEY, decimalText(value));
+    writeStored(MODAL_SCALE_KEY, decimalText(value));
     if (userId) void savePanelScale(userId, value);
   }, [userId]);
 
@@ -103,9 +88,9 @@ export function useTypingSettingsPage(userId: string | null) {
 
   const save = () => {
     for (const [key, value] of typingSettingsEntries({ style, color, textScale, iconScale })) {
-      setStored(key, value);
+      writeStored(key, value);
     }
-    setStored(MODAL_SCALE_KEY, decimalText(panelScale));
+    writeStored(MODAL_SCALE_KEY, decimalText(panelScale));
     void navigate(-1);
   };
 
