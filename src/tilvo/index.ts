@@ -38,4 +38,4 @@ export { TipsMarquee, type TipsMarqueeProps } from './tips/TipsMarquee';
 export { MarqueeStyler, type MarqueeStylerProps } from './tips/MarqueeStyler';
 export type { MarqueeStyle } from './tips/marqueeStyle';
 export { readNewestTipRow, type AdminTipRow } from './tips/tipsRows';
-export { readLayoutConfig, setLayoutConfigKey } from './layoutConfig';
+export { readLayoutConfig } from './layoutConfig';

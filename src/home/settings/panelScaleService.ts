@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
-import { readLayoutConfig, setLayoutConfigKey } from '@/tilvo';
+import { readLayoutConfig } from '@/tilvo';
 import { modalScaleOf, typingSettingsWithScale } from './typingSettingsRules';
 
 /**
@@ -28,15 +28,21 @@ export async function savePanelScale(
   client: SupabaseClient = supabase,
 ): Promise<void> {
   try {
+    const read = await client
+      .from('user_dashboard_settings')
+      .select('layout_config')
+      .eq('user_id', userId)
+      .maybeSingle<{ layout_config: unknown }>();
     // Without the stored members the write would drop them, so a failed read writes nothing.
-    const config = await readLayoutConfig(userId, client);
-    await setLayoutConfigKey(
-      'typing_settings',
-      typingSettingsWithScale(config, modalScale),
-      client,
-    );
-    console.log('✅ Typing settings saved to DB:', modalScale);
+    const { error } = read.error
+      ? read
+      : await client.rpc('set_layout_config_key', {
+          p_key: 'typing_settings',
+          p_value: typingSettingsWithScale(read.data?.layout_config ?? null, modalScale),
+        });
+    if (error) console.error('Error saving typing settings:', error);
+    else console.log('✅ Typing settings saved to DB:', modalScale);
   } catch (error) {
-    console.error('Error saving typing settings:', error);
+    console.error('Exception saving settings:', error);
   }
 }
