@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, signUpThroughApi, type ApiUser } from './users.ts';
 
 /** The user's own browser with the inbox open. */
 async function openInbox(browser: Browser, user: ApiUser): Promise<Page> {
@@ -11,14 +11,6 @@ async function openInbox(browser: Browser, user: ApiUser): Promise<Page> {
   await page.goto('/conversations');
   await expect(page.getByTestId('inbox-username')).toHaveText(user.username);
   return page;
-}
-
-async function direct(from: ApiUser, to: ApiUser): Promise<string> {
-  const { data, error } = await from.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: to.id,
-  });
-  expect(error).toBeNull();
-  return data as string;
 }
 
 async function group(creator: ApiUser, others: ApiUser[]): Promise<string> {
@@ -111,12 +103,12 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
 }) => {
   const [a, b, c, d] = await users(env, 'ia', 'ib', 'ic', 'id');
   // C's messages bring C closer to B; the database then has C distant to B again.
-  const withC = await direct(c, b);
+  const withC = await conversationOf(c, b);
   await send(c, withC, 'رسالة من ج');
   await setCloseness(env, b, c, { star_level: 1, interaction_score: 0 });
   const threesome = await group(c, [a, b]);
   await send(c, threesome, 'أهلا بالجميع');
-  const withD = await direct(b, d);
+  const withD = await conversationOf(b, d);
   await send(b, withD, 'رسالتي إلى د');
   await pin(b, d);
 
@@ -133,7 +125,7 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
   );
 
   // A writes to B for the first time: the chat appears on its own, unread, on top.
-  const withA = await direct(a, b);
+  const withA = await conversationOf(a, b);
   await send(a, withA, 'مرحبا يا ب');
   await send(a, withA, 'هل أنت هنا؟');
   await expect(rows(page)).toHaveCount(3);
@@ -165,9 +157,9 @@ test('archiving moves a chat out of the list; deleting for everyone removes it f
   env,
 }) => {
   const [a, b, c] = await users(env, 'xa', 'xb', 'xc');
-  const withB = await direct(a, b);
+  const withB = await conversationOf(a, b);
   await send(a, withB, 'إلى ب');
-  const withC = await direct(a, c);
+  const withC = await conversationOf(a, c);
   await send(c, withC, 'من ج');
 
   const pageA = await openInbox(browser, a);
@@ -206,9 +198,9 @@ test('messages forwarded from a chat land in the conversation tapped in the inbo
   env,
 }) => {
   const [a, b, c] = await users(env, 'fa', 'fb', 'fc');
-  const source = await direct(a, b);
+  const source = await conversationOf(a, b);
   await send(b, source, 'نص للتحويل');
-  const target = await direct(a, c);
+  const target = await conversationOf(a, c);
   await send(c, target, 'مرحبا');
 
   const page = await openInbox(browser, a);
@@ -264,7 +256,7 @@ test('dashboard, inbox, chat and back: the inbox still refreshes live', async ({
   env,
 }) => {
   const [a, b] = await users(env, 'ra', 'rb');
-  const chat = await direct(a, b);
+  const chat = await conversationOf(a, b);
   await send(a, chat, 'الأولى');
   const context = await browser.newContext();
   // No update question over the dashboard.

@@ -2,19 +2,11 @@ import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
-import { newPost, signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, newPost, signUpThroughApi, type ApiUser } from './users.ts';
 
 const cards = (page: Page) => page.getByTestId('notification-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(label) });
-
-async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
-  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b.id,
-  });
-  if (error || typeof data !== 'string') throw new Error(`no conversation: ${error?.message}`);
-  return data;
-}
 
 async function send(sender: ApiUser, conversationId: string, content: string) {
   const { data, error } = await sender.client

@@ -137,3 +137,12 @@ export async function pickFile(
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(file);
 }
+
+/** The one-to-one conversation of the two users, made (or found) by the first; its id. */
+export async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
+  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: b.id,
+  });
+  if (error || typeof data !== 'string') throw new Error(`no conversation: ${error?.message}`);
+  return data;
+}
