@@ -1,7 +1,7 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, signUpThroughApi, type ApiUser } from './users.ts';
 
 // What a user does with messages in an open chat: select by long press, act from the selection
 // bar, answer by double click; each checked on the other side as well.
@@ -46,11 +46,7 @@ const recorded = (page: Page) =>
 
 async function pair(env: E2eEnv, tags: [string, string]) {
   const [a, b] = await Promise.all(tags.map((tag) => signUpThroughApi(env, tag)));
-  const { data, error } = await a!.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b!.id,
-  });
-  expect(error).toBeNull();
-  return { a: a!, b: b!, conversationId: data as string };
+  return { a: a!, b: b!, conversationId: await conversationOf(a!, b!) };
 }
 
 /** Inserts a message as its sender, as another device of theirs would; gives its id. */
