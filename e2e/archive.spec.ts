@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
-import { conversationOf, signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, sendMessage, signUpThroughApi, type ApiUser } from './users.ts';
 
 /** The one-to-one conversation of the two users, with one message of `from`, archived by `a`. */
 async function archivedChat(a: ApiUser, b: ApiUser, from: ApiUser, text: string) {
   const id = await conversationOf(a, b);
-  const sent = await from.client
-    .from('messages')
-    .insert({ conversation_id: id, sender_id: from.id, content: text, message_type: 'text' });
-  expect(sent.error).toBeNull();
+  await sendMessage(from, id, text);
   const archived = await a.client.rpc('archive_conversation', { p_conversation_id: id });
   expect(archived.error).toBeNull();
   return id;

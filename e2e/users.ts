@@ -146,3 +146,19 @@ export async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
   if (error || typeof data !== 'string') throw new Error(`no conversation: ${error?.message}`);
   return data;
 }
+
+/** A message of the user's in the conversation, inserted through their own client; its id. */
+export async function sendMessage(
+  user: ApiUser,
+  conversationId: string,
+  content: string,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const { data, error } = await user.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: user.id, content, ...extra })
+    .select('id')
+    .single<{ id: string }>();
+  if (error || !data) throw new Error(`message not sent: ${error?.message}`);
+  return data.id;
+}
