@@ -1,21 +1,15 @@
 import type { Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, sendMessage, signUpThroughApi, type ApiUser } from './users.ts';
 
 /** The one-to-one conversation of the two users, with one message of `from`, archived by `a`. */
 async function archivedChat(a: ApiUser, b: ApiUser, from: ApiUser, text: string) {
-  const { data: id, error } = await a.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b.id,
-  });
-  expect(error).toBeNull();
-  const sent = await from.client
-    .from('messages')
-    .insert({ conversation_id: id, sender_id: from.id, content: text, message_type: 'text' });
-  expect(sent.error).toBeNull();
+  const id = await conversationOf(a, b);
+  await sendMessage(from, id, text);
   const archived = await a.client.rpc('archive_conversation', { p_conversation_id: id });
   expect(archived.error).toBeNull();
-  return id as string;
+  return id;
 }
 
 const inboxIds = async (user: ApiUser) => {

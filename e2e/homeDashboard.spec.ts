@@ -4,6 +4,7 @@ import { expect, test } from './fixtures.ts';
 import {
   SESSION_KEY,
   nodeClient,
+  sendMessage,
   signInThroughUi,
   signUpThroughApi,
   type ApiUser,
@@ -41,10 +42,7 @@ async function openDashboard(browser: Browser, user: ApiUser, init?: () => void)
 
 async function sendTexts(user: ApiUser, conversationId: string, count: number) {
   for (let i = 0; i < count; i += 1) {
-    const { error } = await user.client
-      .from('messages')
-      .insert({ conversation_id: conversationId, sender_id: user.id, content: `رسالة ${i + 1}` });
-    expect(error).toBeNull();
+    await sendMessage(user, conversationId, `رسالة ${i + 1}`);
   }
 }
 
@@ -269,9 +267,7 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
   await reloaded;
   await expect(page).toHaveURL(/\/auth$/);
   await expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
-  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(
-    SESSION_KEY,
-  );
+  expect(await page.evaluate(() => Object.keys(localStorage))).not.toContain(SESSION_KEY);
 
   const again = await nodeClient(env).auth.signInWithPassword({
     email: user.email,

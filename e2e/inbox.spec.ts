@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, sendMessage, signUpThroughApi, type ApiUser } from './users.ts';
 
 /** The user's own browser with the inbox open. */
 async function openInbox(browser: Browser, user: ApiUser): Promise<Page> {
@@ -13,14 +13,6 @@ async function openInbox(browser: Browser, user: ApiUser): Promise<Page> {
   return page;
 }
 
-async function direct(from: ApiUser, to: ApiUser): Promise<string> {
-  const { data, error } = await from.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: to.id,
-  });
-  expect(error).toBeNull();
-  return data as string;
-}
-
 async function group(creator: ApiUser, others: ApiUser[]): Promise<string> {
   const { data, error } = await creator.client.rpc('create_group_conversation', {
     p_participant_ids: others.map((o) => o.id),
@@ -28,13 +20,6 @@ async function group(creator: ApiUser, others: ApiUser[]): Promise<string> {
   });
   expect(error).toBeNull();
   return data as string;
-}
-
-async function send(from: ApiUser, conversationId: string, content: string) {
-  const { error } = await from.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: from.id, content, message_type: 'text' });
-  expect(error).toBeNull();
 }
 
 /** The viewer's closeness row for the other user, written as the server's scoring would. */
@@ -111,13 +96,13 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
 }) => {
   const [a, b, c, d] = await users(env, 'ia', 'ib', 'ic', 'id');
   // C's messages bring C closer to B; the database then has C distant to B again.
-  const withC = await direct(c, b);
-  await send(c, withC, 'رسالة من ج');
+  const withC = await conversationOf(c, b);
+  await sendMessage(c, withC, 'رسالة من ج');
   await setCloseness(env, b, c, { star_level: 1, interaction_score: 0 });
   const threesome = await group(c, [a, b]);
-  await send(c, threesome, 'أهلا بالجميع');
-  const withD = await direct(b, d);
-  await send(b, withD, 'رسالتي إلى د');
+  await sendMessage(c, threesome, 'أهلا بالجميع');
+  const withD = await conversationOf(b, d);
+  await sendMessage(b, withD, 'رسالتي إلى د');
   await pin(b, d);
 
   const page = await openInbox(browser, b);
@@ -133,9 +118,9 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
   );
 
   // A writes to B for the first time: the chat appears on its own, unread, on top.
-  const withA = await direct(a, b);
-  await send(a, withA, 'مرحبا يا ب');
-  await send(a, withA, 'هل أنت هنا؟');
+  const withA = await conversationOf(a, b);
+  await sendMessage(a, withA, 'مرحبا يا ب');
+  await sendMessage(a, withA, 'هل أنت هنا؟');
   await expect(rows(page)).toHaveCount(3);
   await expect(rows(page).nth(0)).toHaveAttribute('data-id', withA);
   await expect(row(page, withA).getByTestId('unread-badge')).toHaveText('2');
@@ -155,7 +140,7 @@ test("B's inbox shows A's new chat live, ordered by closeness and unread, withou
 
   // Brought closer in the database, C's chat is listed at the next refresh.
   await setCloseness(env, b, c, { star_level: 2 });
-  await send(c, threesome, 'وصلت');
+  await sendMessage(c, threesome, 'وصلت');
   await expect(row(page, withC)).toHaveCount(1);
   await expect(row(page, withC).getByTestId('conversation-preview')).toHaveText('رسالة من ج');
 });
@@ -165,10 +150,10 @@ test('archiving moves a chat out of the list; deleting for everyone removes it f
   env,
 }) => {
   const [a, b, c] = await users(env, 'xa', 'xb', 'xc');
-  const withB = await direct(a, b);
-  await send(a, withB, 'إلى ب');
-  const withC = await direct(a, c);
-  await send(c, withC, 'من ج');
+  const withB = await conversationOf(a, b);
+  await sendMessage(a, withB, 'إلى ب');
+  const withC = await conversationOf(a, c);
+  await sendMessage(c, withC, 'من ج');
 
   const pageA = await openInbox(browser, a);
   const pageB = await openInbox(browser, b);
@@ -206,10 +191,10 @@ test('messages forwarded from a chat land in the conversation tapped in the inbo
   env,
 }) => {
   const [a, b, c] = await users(env, 'fa', 'fb', 'fc');
-  const source = await direct(a, b);
-  await send(b, source, 'نص للتحويل');
-  const target = await direct(a, c);
-  await send(c, target, 'مرحبا');
+  const source = await conversationOf(a, b);
+  await sendMessage(b, source, 'نص للتحويل');
+  const target = await conversationOf(a, c);
+  await sendMessage(c, target, 'مرحبا');
 
   const page = await openInbox(browser, a);
   await row(page, source).click();
@@ -264,8 +249,8 @@ test('dashboard, inbox, chat and back: the inbox still refreshes live', async ({
   env,
 }) => {
   const [a, b] = await users(env, 'ra', 'rb');
-  const chat = await direct(a, b);
-  await send(a, chat, 'الأولى');
+  const chat = await conversationOf(a, b);
+  await sendMessage(a, chat, 'الأولى');
   const context = await browser.newContext();
   // No update question over the dashboard.
   await context.addInitScript(() => sessionStorage.setItem('hasCheckedUpdate', 'true'));
@@ -285,7 +270,7 @@ test('dashboard, inbox, chat and back: the inbox still refreshes live', async ({
     await expect(page).toHaveURL(/\/conversations$/);
     await expect(row(page, chat).getByTestId('unread-badge')).toHaveCount(0);
 
-    await send(a, chat, text);
+    await sendMessage(a, chat, text);
     await expect(row(page, chat).getByTestId('conversation-preview')).toHaveText(text);
     await expect(row(page, chat).getByTestId('unread-badge')).toHaveText('1');
     await page.getByRole('link', { name: 'الواجهة الرئيسية' }).click();

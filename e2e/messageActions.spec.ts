@@ -1,7 +1,7 @@
 import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, sendMessage, signUpThroughApi, type ApiUser } from './users.ts';
 
 // What a user does with messages in an open chat: select by long press, act from the selection
 // bar, answer by double click; each checked on the other side as well.
@@ -46,27 +46,7 @@ const recorded = (page: Page) =>
 
 async function pair(env: E2eEnv, tags: [string, string]) {
   const [a, b] = await Promise.all(tags.map((tag) => signUpThroughApi(env, tag)));
-  const { data, error } = await a!.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b!.id,
-  });
-  expect(error).toBeNull();
-  return { a: a!, b: b!, conversationId: data as string };
-}
-
-/** Inserts a message as its sender, as another device of theirs would; gives its id. */
-async function insert(
-  user: ApiUser,
-  conversationId: string,
-  content: string,
-  extra: Record<string, unknown> = {},
-): Promise<string> {
-  const { data, error } = await user.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: user.id, content, ...extra })
-    .select('id')
-    .single();
-  expect(error).toBeNull();
-  return (data as { id: string }).id;
+  return { a: a!, b: b!, conversationId: await conversationOf(a!, b!) };
 }
 
 const textBox = (page: Page) => page.getByPlaceholder('اكتب رسالة...');
@@ -159,7 +139,7 @@ test('an edit shows for B live and after reloads; an image offers no edit', asyn
   env,
 }) => {
   const { a, b, conversationId } = await pair(env, ['editor', 'reader']);
-  await insert(a, conversationId, `${env.backendUrl}/storage/v1/object/public/chat/none.png`, {
+  await sendMessage(a, conversationId, `${env.backendUrl}/storage/v1/object/public/chat/none.png`, {
     message_type: 'image',
   });
   const [pageA, pageB] = await Promise.all([
@@ -210,7 +190,7 @@ test('a double click answers a message with its snapshot; the answer shows for A
   env,
 }) => {
   const { a, b, conversationId } = await pair(env, ['asker', 'replier']);
-  const askedId = await insert(a, conversationId, 'متى نلتقي؟');
+  const askedId = await sendMessage(a, conversationId, 'متى نلتقي؟');
   const [pageA, pageB] = await Promise.all([
     openChat(browser, a, conversationId),
     openChat(browser, b, conversationId),
@@ -256,8 +236,8 @@ test('A pins its own message for both sides; B cannot pin A’s; info shows B’
   env,
 }) => {
   const { a, b, conversationId } = await pair(env, ['pinner', 'other']);
-  await insert(a, conversationId, 'الأولى للتثبيت');
-  await insert(a, conversationId, 'الثانية للتثبيت');
+  await sendMessage(a, conversationId, 'الأولى للتثبيت');
+  await sendMessage(a, conversationId, 'الثانية للتثبيت');
   const [pageA, pageB] = await Promise.all([
     openChat(browser, a, conversationId),
     openChat(browser, b, conversationId),
@@ -304,9 +284,9 @@ test('copy, share and forward from the bar: the text, the media address, and the
 }) => {
   const { a, b, conversationId } = await pair(env, ['sharer', 'friend']);
   const imageAddress = `${env.backendUrl}/storage/v1/object/public/chat/shared-picture.png`;
-  const firstId = await insert(b, conversationId, 'نص أول');
-  await insert(a, conversationId, imageAddress, { message_type: 'image' });
-  const secondId = await insert(a, conversationId, 'نص ثان');
+  const firstId = await sendMessage(b, conversationId, 'نص أول');
+  await sendMessage(a, conversationId, imageAddress, { message_type: 'image' });
+  const secondId = await sendMessage(a, conversationId, 'نص ثان');
   const pageA = await openChat(browser, a, conversationId, {
     permissions: ['clipboard-read', 'clipboard-write'],
   });
@@ -358,8 +338,8 @@ test('deleting for all in a group deletes A’s own message for everyone and hid
   });
   expect(group.error).toBeNull();
   const groupId = group.data as string;
-  await insert(a!, groupId, 'من أ للجميع');
-  await insert(b!, groupId, 'من ب للجميع');
+  await sendMessage(a!, groupId, 'من أ للجميع');
+  await sendMessage(b!, groupId, 'من ب للجميع');
   const [pageA, pageB, pageC] = await Promise.all([
     openChat(browser, a!, groupId),
     openChat(browser, b!, groupId),

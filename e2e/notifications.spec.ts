@@ -2,29 +2,11 @@ import type { Browser, ConsoleMessage, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
-import { newPost, signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, newPost, sendMessage, signUpThroughApi, type ApiUser } from './users.ts';
 
 const cards = (page: Page) => page.getByTestId('notification-card');
 const cardWith = (page: Page, text: string) => cards(page).filter({ hasText: text });
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(label) });
-
-async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
-  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b.id,
-  });
-  if (error || typeof data !== 'string') throw new Error(`no conversation: ${error?.message}`);
-  return data;
-}
-
-async function send(sender: ApiUser, conversationId: string, content: string) {
-  const { data, error } = await sender.client
-    .from('messages')
-    .insert({ conversation_id: conversationId, sender_id: sender.id, content })
-    .select('id')
-    .single<{ id: string }>();
-  if (error || !data) throw new Error(`message not sent: ${error?.message}`);
-  return data.id;
-}
 
 /** Waits for a console line of the page that contains the text (and, if given, the value). */
 function consoleLine(page: Page, text: string, value?: string): Promise<ConsoleMessage> {
@@ -81,7 +63,7 @@ test('three users: notices gathered and live by closeness, swiped away or read, 
   // Amal and Badr chat, which puts each in the other's circle; Cyra stays distant.
   await exchangeMessages(amal, badr);
   const chat = await conversationOf(badr, amal);
-  const gone = await send(badr, chat, 'رسالة ستحذف للجميع');
+  const gone = await sendMessage(badr, chat, 'رسالة ستحذف للجميع');
   expect((await badr.client.rpc('delete_messages_for_all', { p_message_ids: [gone] })).error).toBe(
     null,
   );

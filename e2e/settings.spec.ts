@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, signUpThroughApi, type ApiUser } from './users.ts';
 
 interface OpenOptions {
   /** Local storage the app starts with. */
@@ -44,11 +44,7 @@ async function twoUsers(env: E2eEnv) {
     signUpThroughApi(env, 'styler'),
     signUpThroughApi(env, 'writer'),
   ]);
-  const { data, error } = await userA.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: userB.id,
-  });
-  expect(error).toBeNull();
-  return { userA, userB, conversationId: data as string };
+  return { userA, userB, conversationId: await conversationOf(userA, userB) };
 }
 
 test.describe('the theme settings page', () => {

@@ -4,20 +4,12 @@ import { signInBeforeLoad } from './accounts.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { modulesOf } from './qrModules.ts';
-import { pickFile, signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, pickFile, signUpThroughApi, type ApiUser } from './users.ts';
 
 const personalCode = (username: string, email: string) =>
   JSON.stringify({ type: 'orvane_user', username, email, generatedAt: new Date().toISOString() });
 
 /** The one-to-one conversation of the two users, as the backend hands it out. */
-async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
-  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
-    p_other_user_id: b.id,
-  });
-  expect(error).toBeNull();
-  return data as string;
-}
-
 /** Records the text of every toast the page shows, in order, from before it loads. */
 async function recordToasts(page: Page) {
   await page.addInitScript(() => {

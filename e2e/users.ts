@@ -137,3 +137,28 @@ export async function pickFile(
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(file);
 }
+
+/** The one-to-one conversation of the two users, made (or found) by the first; its id. */
+export async function conversationOf(a: ApiUser, b: ApiUser): Promise<string> {
+  const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
+    p_other_user_id: b.id,
+  });
+  if (error || typeof data !== 'string') throw new Error(`no conversation: ${error?.message}`);
+  return data;
+}
+
+/** A message of the user's in the conversation, inserted through their own client; its id. */
+export async function sendMessage(
+  user: ApiUser,
+  conversationId: string,
+  content: string,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const { data, error } = await user.client
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: user.id, content, ...extra })
+    .select('id')
+    .single<{ id: string }>();
+  if (error || !data) throw new Error(`message not sent: ${error?.message}`);
+  return data.id;
+}

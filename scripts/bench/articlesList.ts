@@ -6,6 +6,7 @@ import type { Backend } from '../../backend/src/main.ts';
 import {
   benchEmail,
   figures,
+  insertBenchUsers,
   runBenchPage,
   signUpBenchViewer,
   withBenchBrowser,
@@ -21,12 +22,8 @@ const SEPARATOR = '    ۞    ';
 async function seed(backend: Backend, email: string): Promise<void> {
   const viewerId = await signUpBenchViewer(backend, email, 'bench_reader');
   const authors = Array.from({ length: AUTHORS }, () => randomUUID());
+  await insertBenchUsers(backend, 'writer', authors, 0);
   for (const [i, id] of authors.entries()) {
-    await backend.db.query(
-      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
-       values ($1, $2, '', $3::jsonb)`,
-      [id, `writer${i}@example.test`, JSON.stringify({ username: `writer_${i}` })],
-    );
     await backend.db.query(
       `insert into public.orvane_connections (user_id, connected_user_id, star_level, is_pinned)
        values ($1, $2, $3, $4)`,

@@ -1,37 +1,14 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostRequest } from '../../hostRequest.ts';
+import { invokeFunction } from '../../invokeFunction.ts';
 import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 import { ensureAiUser, makeConversation, namedUser, ownerRows, testControl } from './fixture.ts';
 
-interface Invoked {
-  status: number;
-  body: Record<string, unknown> | null;
-}
-
-/** A function call through the genuine client: its answer, or the status and body of its error. */
-async function invoke(
-  u: TestUser | null,
-  backend: TestBackend,
-  name: string,
-  body: unknown,
-): Promise<Invoked> {
-  const client = u ? u.client : backend.client();
-  const { data, error } = await client.functions.invoke(name, {
-    body: body as Record<string, unknown>,
-  });
-  if (!error) return { status: 200, body: data as Record<string, unknown> };
-  if (error instanceof FunctionsHttpError) {
-    const res = error.context as Response;
-    return {
-      status: res.status,
-      body: (await res.json().catch(() => null)) as Record<string, unknown> | null,
-    };
-  }
-  throw error;
-}
+/** A function call as the user (or anonymous). */
+const invoke = (u: TestUser | null, backend: TestBackend, name: string, body: unknown) =>
+  invokeFunction(u ? u.client : backend.client(), name, body);
 
 const userTurn = (text: string) => ({ messages: [{ role: 'user', parts: [{ text }] }] });
 

@@ -1,20 +1,10 @@
-import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostRequest, putTestObject } from '../../hostRequest.ts';
+import { invokeFunction } from '../../invokeFunction.ts';
 import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
 
-/** The function's answer through the genuine client, or its error's status and body. */
-async function invoke(client: TestUser['client'], body: unknown) {
-  const { data, error } = await client.functions.invoke('movanta-delete', {
-    body: body as Record<string, unknown>,
-  });
-  if (!error) return { status: 200, body: data as unknown };
-  if (error instanceof FunctionsHttpError) {
-    const res = error.context as Response;
-    return { status: res.status, body: (await res.json().catch(() => null)) as unknown };
-  }
-  throw error;
-}
+const invoke = (client: TestUser['client'], body: unknown) =>
+  invokeFunction(client, 'movanta-delete', body);
 
 describe(`the video object delete function (${testDatabase})`, () => {
   let backend: TestBackend;
