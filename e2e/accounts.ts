@@ -8,9 +8,13 @@ import { SESSION_KEY, type ApiUser } from './users.ts';
 export async function signInBeforeLoad(target: Page | BrowserContext, user: ApiUser) {
   await target.addInitScript(
     ({ key, value }) => {
-      if (!sessionStorage.getItem('e2e-signed-in')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('e2e-signed-in', '1');
+      try {
+        if (!sessionStorage.getItem('e2e-signed-in')) {
+          localStorage.setItem(key, value);
+          sessionStorage.setItem('e2e-signed-in', '1');
+        }
+      } catch {
+        // a sandboxed frame has no storage
       }
     },
     { key: SESSION_KEY, value: JSON.stringify(user.session) },
