@@ -55,7 +55,10 @@ function watch(page: Page, troubles: Trouble[]) {
   page.on('requestfailed', (request) => {
     const failure = request.failure()?.errorText ?? '';
     if (CANCELLED.test(failure)) return;
-    troubles.push({ kind: 'requestfailed', text: `${request.method()} ${request.url()} ${failure}` });
+    troubles.push({
+      kind: 'requestfailed',
+      text: `${request.method()} ${request.url()} ${failure}`,
+    });
   });
   page.on('response', (response) => {
     if (response.status() >= 400) {
