@@ -1,4 +1,4 @@
-import { env } from './env.ts';
+import { env, requireEnv } from './env.ts';
 import { HttpError } from './http.ts';
 
 const encoder = new TextEncoder();
@@ -115,4 +115,20 @@ export async function requireMainProjectUser(req: Request): Promise<string> {
   });
   if (!id) throw new HttpError(401, 'authentication required');
   return id;
+}
+
+/** Equal texts, compared in time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  const x = encoder.encode(a);
+  const y = encoder.encode(b);
+  let diff = x.length ^ y.length;
+  for (let i = 0; i < Math.max(x.length, y.length); i++) diff |= (x[i] ?? 0) ^ (y[i] ?? 0);
+  return diff === 0;
+}
+
+/** For functions a scheduler calls: 403 unless the bearer is the service-role key. */
+export function requireServiceRole(req: Request): void {
+  const key = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
+  const bearer = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
+  if (!sameText(bearer, key)) throw new HttpError(403, 'service role only');
 }
