@@ -5,6 +5,7 @@ import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend } from '../../test/harness.ts';
 import { rawRequest } from '../../test/hostRequest.ts';
+import { testControl } from '../../test/schema/messaging/fixture.ts';
 import type { FormPost } from '../forms/index.ts';
 import { LOCAL_HOSTS } from '../localHosts.ts';
 import type { SiteRequest } from './requests.ts';
@@ -47,15 +48,9 @@ describe(`local page hosts, static maps and the form sink (${testDatabase})`, ()
   const host = (name: keyof typeof LOCAL_HOSTS) => `${LOCAL_HOSTS[name]}:${backend.port}`;
 
   async function control<T>(name: string, method = 'GET'): Promise<T> {
-    const res = await fetch(`${backend.url}/__test/${name}`, {
-      method,
-      headers: {
-        apikey: backend.serviceRoleKey,
-        Authorization: `Bearer ${backend.serviceRoleKey}`,
-      },
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as T;
+    const answer = await testControl(backend, name, { method });
+    expect(answer.status).toBe(200);
+    return answer.body as T;
   }
 
   beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hostRequest, putTestObject } from '../hostRequest.ts';
+import { testControl } from './messaging/fixture.ts';
 import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
 
 describe(`a deleted account's object-store files (${testDatabase})`, () => {
@@ -13,15 +14,9 @@ describe(`a deleted account's object-store files (${testDatabase})`, () => {
   afterAll(() => backend?.stop());
 
   async function control(name: string, method = 'POST') {
-    const res = await fetch(`${backend.url}/__test/${name}`, {
-      method,
-      headers: {
-        apikey: backend.serviceRoleKey,
-        Authorization: `Bearer ${backend.serviceRoleKey}`,
-      },
-    });
-    expect(res.status).toBe(200);
-    return (await res.json()) as Record<string, unknown>;
+    const answer = await testControl(backend, name, { method });
+    expect(answer.status).toBe(200);
+    return answer.body;
   }
 
   const store = (owner: TestUser, bucket: string, name: string) =>
