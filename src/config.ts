@@ -11,7 +11,8 @@ function setting(name: string, fallback: string): string {
 
 /**
  * The local backend's default port and the `*.localhost` names of the main backend, the second
- * project, the object store and the product site (and a foreign name for its pages). The
+ * project, the object store, the product site (and a foreign name for its pages), the avatar
+ * service and the page hosts of the video site, its short links, the file host and the forms. The
  * backend defines the same values for itself and its scripts; a test keeps the two equal.
  */
 export const localBackendDefaults = {
@@ -23,6 +24,10 @@ export const localBackendDefaults = {
     site: 'site.localhost',
     foreign: 'foreign.localhost',
     avatar: 'avatar.localhost',
+    videoSite: 'videosite.localhost',
+    videoShortLink: 'videolink.localhost',
+    fileHost: 'filehost.localhost',
+    forms: 'forms.localhost',
   },
 } as const;
 
@@ -153,6 +158,39 @@ export const staticMapKey = setting('VITE_STATIC_MAP_KEY', 'local-static-map-key
  * "q". Locally a page of the product site's origin stands in.
  */
 export const mapLinkBase = setting('VITE_MAP_LINK_BASE', `${localOrigin('site')}/maps`);
+
+/**
+ * The public video-sharing site whose addresses play in a frame with its own player: its host
+ * (an address is the site's only when its host is exactly this one or its "www." form), its
+ * short-link host, and the base address to which "/embed/" and a video id are appended.
+ */
+export const videoSiteHost = setting('VITE_VIDEO_SITE_HOST', localBackendDefaults.hosts.videoSite);
+export const videoShortLinkHost = setting(
+  'VITE_VIDEO_SHORT_LINK_HOST',
+  localBackendDefaults.hosts.videoShortLink,
+);
+export const videoEmbedBase = setting('VITE_VIDEO_EMBED_BASE', localOrigin('videoSite'));
+
+/** The file-hosting service whose preview pages play in a frame as they are. */
+export const fileHostingHost = setting(
+  'VITE_FILE_HOSTING_HOST',
+  localBackendDefaults.hosts.fileHost,
+);
+
+/** The public sample video played for a video without an address. */
+export const sampleVideoAddress = setting(
+  'VITE_SAMPLE_VIDEO_ADDRESS',
+  `${localOrigin('fileHost')}/media/sample.webm`,
+);
+
+/**
+ * The response address of the online form that takes word suggestions (a multipart post of the
+ * two fields "entry.837056513" and "entry.826154259"). Locally the backend's form sink.
+ */
+export const wordSuggestionFormAddress = setting(
+  'VITE_WORD_SUGGESTION_FORM_ADDRESS',
+  `${localOrigin('forms')}/word-suggestions/response`,
+);
 
 /** Avatar-image service: a default picture for a seed, for people without a picture of their own. */
 export const avatarServiceBase = setting('VITE_AVATAR_SERVICE_BASE', localOrigin('avatar'));

@@ -34,6 +34,9 @@ import {
 } from './settings.ts';
 import { createSiteModule, isSiteHost } from './site/index.ts';
 import { createAvatarModule, isAvatarHost } from './avatar/index.ts';
+import { createFormsModule, isFormsHost } from './forms/index.ts';
+import { createPageHostsModule, pageHostOf } from './pagehosts/index.ts';
+import { SiteRequests } from './pagehosts/requests.ts';
 import { createStorageModule } from './storage/index.ts';
 import { createTestControlModule } from './testctl/index.ts';
 
@@ -95,10 +98,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     [RELAY_PREFIX]: createRelayModule(ctx),
   };
   const objectStore = createObjectStoreModule(ctx);
-  const site = createSiteModule();
+  const siteRequests = new SiteRequests();
+  const site = createSiteModule(undefined, siteRequests);
+  const pageHosts = createPageHostsModule(siteRequests);
+  const forms = createFormsModule();
   const avatar = createAvatarModule();
   const jobs = createJobsModule(ctx);
-  const services = [...Object.values(modules), objectStore, site, jobs];
+  const services = [...Object.values(modules), objectStore, site, pageHosts, forms, jobs];
   // The test controls start last: their reset baseline is taken after every other start.
   const testControl = settings.testControl ? createTestControlModule(ctx, services) : undefined;
   if (testControl) modules['/__test'] = testControl;
@@ -116,13 +122,18 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     const url = new URL(req.url ?? '/', 'http://localhost');
     applyCors(req, res);
     if (handlePreflight(req, res)) return;
-    const handler = isObjectStoreHost(req.headers.host)
+    const host = req.headers.host;
+    const handler = isObjectStoreHost(host)
       ? objectStore.handler
-      : isSiteHost(req.headers.host)
+      : isSiteHost(host)
         ? site.handler
-        : isAvatarHost(req.headers.host)
+        : isAvatarHost(host)
           ? avatar.handler
-          : router.match(url.pathname);
+          : pageHostOf(host)
+            ? pageHosts.handler
+            : isFormsHost(host)
+              ? forms.handler
+              : router.match(url.pathname);
     if (!handler) {
       sendJson(res, 404, { message: 'no route matched with those values' });
       return;

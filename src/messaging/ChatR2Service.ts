@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { uploadPresigned } from '@/services/upload/presignedUpload';
 
 /** Where a chat file ended up. */
 export interface ChatUploadResult {
@@ -9,12 +10,6 @@ export interface ChatUploadResult {
 
 /** The chat's buckets, chosen by the sender by kind of file. */
 export type ChatBucket = 'conv-images' | 'conv-videos' | 'conv-audios' | 'conv-documents';
-
-interface PresignedUpload {
-  uploadUrl?: string;
-  fileKey: string;
-  publicUrl: string;
-}
 
 const UPLOAD_FAILED = 'فشل رفع الملف: ';
 const UNKNOWN_ERROR = 'خطأ غير معروف';
@@ -65,14 +60,27 @@ export class ChatR2Service {
         bucketName,
         userId,
       };
-      const { data, error } = await this.client.functions.invoke<PresignedUpload>(
-        'chat-r2-upload',
-        { body },
+      const stored = await uploadPresigned(
+        file,
+        {
+          presign: async () => {
+            const { data, error } = await this.client.functions.invoke('chat-r2-upload', { body });
+            if (error) throw new Error(await invocationReason(error));
+            return data;
+          },
+          missingAddress: () => new Error('فشل الحصول على رابط الرفع'),
+          contentType: file.type,
+          isSuccess: (status) => status >= 200 && status <= 299,
+          putFailure: (outcome) =>
+            new Error(
+              outcome === 'network'
+                ? 'Network error during upload'
+                : `Upload failed with status ${outcome.status}`,
+            ),
+        },
+        onProgress,
       );
-      if (error) throw new Error(await invocationReason(error));
-      if (!data?.uploadUrl) throw new Error('فشل الحصول على رابط الرفع');
-      await putFile(data.uploadUrl, file, onProgress);
-      return { fileKey: data.fileKey, publicUrl: data.publicUrl, bucket: bucketName };
+      return { ...stored, bucket: bucketName };
     } catch (err) {
       console.error('R2 Upload Error:', err);
       throw new ChatUploadError(UPLOAD_FAILED + (reasonOf(err) || UNKNOWN_ERROR));
@@ -90,24 +98,4 @@ export class ChatR2Service {
       console.error('R2 Delete Error:', err);
     }
   }
-}
-
-/** One HTTP PUT of the raw bytes; any status from 200 to 299 is success. */
-function putFile(url: string, file: Blob, onProgress?: (percent: number) => void): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('PUT', url);
-    xhr.setRequestHeader('Content-Type', file.type);
-    xhr.upload.onprogress = (event) => {
-      if (onProgress && event.lengthComputable && event.total > 0) {
-        onProgress(Math.round((event.loaded / event.total) * 100));
-      }
-    };
-    xhr.onload = () => {
-      if (xhr.status >= 200 && xhr.status <= 299) resolve();
-      else reject(new Error(`Upload failed with status ${xhr.status}`));
-    };
-    xhr.onerror = () => reject(new Error('Network error during upload'));
-    xhr.send(file);
-  });
 }

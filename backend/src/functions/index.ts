@@ -154,6 +154,10 @@ export function createFunctionsModule(ctx: BackendContext): BackendModule {
       SUPABASE_ANON_KEY: ctx.keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
       SUPABASE_JWT_SECRET: ctx.settings.jwtSecret,
+      // The second project's functions check users against the main one; locally both are here.
+      MAIN_PROJECT_URL: ctx.baseUrl(),
+      MAIN_PROJECT_ANON_KEY: ctx.keys.anonKey,
+      MAIN_PROJECT_JWT_SECRET: ctx.settings.jwtSecret,
       OBJECT_STORE_ENDPOINT: store.endpoint,
       OBJECT_STORE_INTERNAL_ENDPOINT: store.internalEndpoint,
       OBJECT_STORE_PUBLIC_BASE: store.publicBase,

@@ -4,6 +4,7 @@ import {
   dropLocalAiScript,
   localAiScript,
 } from '../../../supabase/functions/ai-groq/localScript.ts';
+import { accountObjectsRunRoute, removeAccountObjects } from './accountObjects.ts';
 import { aiRoute } from './aiRoute.ts';
 import { PushSender } from './pushJob.ts';
 import { pushRoute } from './pushRoute.ts';
@@ -14,8 +15,13 @@ import { RepeatingTask } from './timer.ts';
 /** Hosted these run from pg_cron (migration 0014); locally on timers, as the service role. */
 const SCHEDULED_DELIVERY_MS = 15_000;
 const CALL_SWEEP_MS = 30_000;
+/** Hosted, a scheduler calls "object-cleanup"; a deleted account's files may wait that long. */
+const ACCOUNT_OBJECTS_MS = 60_000;
 
-/** The backend's timed jobs (scheduled delivery, the call sweeper, the push sender) and their test controls. */
+/**
+ * The backend's timed jobs (scheduled delivery, the call sweeper, the push sender, the deleted
+ * accounts' object clean-up) and their test controls.
+ */
 export function createJobsModule(ctx: BackendContext): BackendModule {
   const delivery = new RepeatingTask(
     'scheduled delivery',
@@ -30,6 +36,13 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
     ctx.log,
   );
 
+  const accountObjects = new RepeatingTask(
+    'account object clean-up',
+    ACCOUNT_OBJECTS_MS,
+    () => removeAccountObjects(ctx),
+    ctx.log,
+  );
+
   const pushSender = new PushSender(ctx);
 
   return {
@@ -39,16 +52,24 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
       localAiScript(ctx.baseUrl(), true);
       delivery.start();
       sweeper.start();
+      accountObjects.start();
       await pushSender.start();
     },
     async stop() {
-      await Promise.all([delivery.stop(), sweeper.stop(), pushSender.stop()]);
+      await Promise.all([
+        delivery.stop(),
+        sweeper.stop(),
+        accountObjects.stop(),
+        pushSender.stop(),
+      ]);
       dropLocalAiScript(ctx.baseUrl());
     },
     testRoutes: {
       'scheduled/run': scheduledRunRoute(ctx),
       push: pushRoute(ctx),
       'push/run': pushSender.runRoute(),
+      // A round of its own, so the answer counts what this call removed.
+      'account-objects/run': accountObjectsRunRoute(() => removeAccountObjects(ctx)),
       ai: aiRoute(ctx),
     },
     resetForTests() {

@@ -5,6 +5,7 @@ import { getObject } from './download.ts';
 import { faultError, noSuchKey, S3Error, sendS3Error, toS3Error } from './errors.ts';
 import { ObjectFiles } from './files.ts';
 import { parseObjectPath } from './keys.ts';
+import { listedBucket, listObjects } from './list.ts';
 import { removeObject } from './remove.ts';
 import { objectsRoute } from './testRoute.ts';
 import { putObject } from './upload.ts';
@@ -13,7 +14,8 @@ import { canonicalUri } from './verify.ts';
 /**
  * The S3-style object store behind the upload functions' addresses, on Host r2.localhost:
  * presigned PUT (bound to bucket, key, content type, expiry and size cap), public GET with Range,
- * and presigned DELETE, which server code also sends on the main host under /__objectstore.
+ * and presigned DELETE and listing, which server code also sends on the main host under
+ * /__objectstore.
  */
 export function createObjectStoreModule(ctx: BackendContext): BackendModule {
   const files = new ObjectFiles(ctx);
@@ -24,12 +26,24 @@ export function createObjectStoreModule(ctx: BackendContext): BackendModule {
       const params = new URLSearchParams(query.join('?'));
       const method = req.method ?? 'GET';
       const internal = !isObjectStoreHost(req.headers.host);
+      const path = internal ? raw.slice(INTERNAL_PREFIX.length) : raw;
+      const listed = method === 'GET' && params.get('list-type') === '2' && listedBucket(path);
       try {
-        // On the main host only server code's presigned deletes are served.
-        if (internal && (!raw.startsWith(`${INTERNAL_PREFIX}/`) || method !== 'DELETE')) {
+        // On the main host only server code's presigned deletes and listings are served.
+        if (
+          internal &&
+          (!raw.startsWith(`${INTERNAL_PREFIX}/`) || (method !== 'DELETE' && !listed))
+        ) {
           throw noSuchKey();
         }
-        const path = internal ? raw.slice(INTERNAL_PREFIX.length) : raw;
+        if (listed) {
+          await listObjects(req, res, files, ctx.settings, {
+            bucket: listed,
+            uri: canonicalUri(raw),
+            params,
+          });
+          return;
+        }
         if (method === 'PUT') {
           const fault = ctx.faults.take('objects', path);
           if (fault?.kind === 'drop') {

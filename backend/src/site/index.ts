@@ -5,6 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LOCAL_HOSTS } from '../localHosts.ts';
 import type { BackendModule } from '../module.ts';
+import type { SiteRequests } from '../pagehosts/requests.ts';
+import { sendStaticMap, STATIC_MAP_PATH } from '../pagehosts/staticMap.ts';
 import { PACKAGE_PATH, RECEIVED_PATH, UpdateStandIn } from './updateStandIn.ts';
 
 /** The stand-in's pages: plain files, so later pages are added as files beside these. */
@@ -63,11 +65,14 @@ function notFound(req: IncomingMessage, res: ServerResponse): void {
  * The product website's stand-in on its own host name: static pages and files, read as they
  * are, and the update manifest that tests switch. It sends no frame-blocking header (no
  * X-Frame-Options, no frame-ancestors), because the app shows these pages inside its own frames.
+ * The static-map service answers on the same origin. Requests are recorded for `/__test/sites`
+ * when a log is given.
  */
-export function createSiteModule(root: string = SITE_ROOT): BackendModule {
+export function createSiteModule(root: string = SITE_ROOT, requests?: SiteRequests): BackendModule {
   const update = new UpdateStandIn();
   return {
     async handler(req: IncomingMessage, res: ServerResponse, url: URL) {
+      requests?.record(req, url);
       if (url.pathname === RECEIVED_PATH && req.method === 'POST') {
         await update.record(req, res);
         return;
@@ -79,6 +84,10 @@ export function createSiteModule(root: string = SITE_ROOT): BackendModule {
       }
       if (url.pathname === '/version.json') {
         update.sendManifest(req, res);
+        return;
+      }
+      if (url.pathname === STATIC_MAP_PATH) {
+        sendStaticMap(req, res, url);
         return;
       }
       let file = sitePathFor(root, url.pathname);

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { uploadPresigned } from '@/services/upload/presignedUpload';
 
 /** Where an uploaded object ended up. */
 export interface R2UploadResult {
@@ -11,18 +12,9 @@ export interface R2UploadResult {
 /** Receives whole percentages from 0 to 100. */
 export type UploadProgressListener = (percent: number) => void;
 
-interface PresignedUpload {
-  uploadUrl?: string;
-  fileKey: string;
-  publicUrl: string;
-}
-
 const MAX_ATTEMPTS = 3;
 const RETRY_STEP_MS = 1000;
 const GATEWAY_STATUSES = new Set([502, 503, 504]);
-
-/** A gateway failure or a lost connection, worth sending the same file again. */
-class RetryableUploadError extends Error {}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -48,25 +40,37 @@ export class R2UploadService {
       console.log(
         `🚀 [R2Upload] Starting upload for ${file.name} to bucket ${bucketName} by user ${userId}`,
       );
-      const { data, error } = await this.client.functions.invoke<PresignedUpload>(
-        'pelsora-r2-upload',
-        { body: { name: file.name, mimeType: file.type, bucketName, userId } },
+      const stored = await uploadPresigned(
+        file,
+        {
+          presign: async () => {
+            const { data, error } = await this.client.functions.invoke('pelsora-r2-upload', {
+              body: { name: file.name, mimeType: file.type, bucketName, userId },
+            });
+            if (error) throw error;
+            return data;
+          },
+          missingAddress: () => new Error('Failed to get upload URL'),
+          contentType: file.type,
+          isSuccess: (status) => status === 200,
+          // Gateway failures and lost connections are worth sending the same file again.
+          putFailure: (outcome) =>
+            outcome === 'network'
+              ? new Error('RETRY_NEEDED: Network Error')
+              : GATEWAY_STATUSES.has(outcome.status)
+                ? new Error(`RETRY_NEEDED: ${outcome.status}`)
+                : new Error(`Upload failed with status ${outcome.status}`),
+          retryPut: (failure, outcome, attempt) => {
+            console.warn(`[R2Upload] Upload attempt ${attempt} failed:`, failure.message);
+            const retryable = outcome === 'network' || GATEWAY_STATUSES.has(outcome.status);
+            return retryable && attempt < MAX_ATTEMPTS ? RETRY_STEP_MS * attempt : undefined;
+          },
+        },
+        onProgress,
+        this.wait,
       );
-      if (error) throw error;
-      if (!data?.uploadUrl) throw new Error('Failed to get upload URL');
-
-      for (let attempt = 1; ; attempt += 1) {
-        try {
-          await putFile(data.uploadUrl, file, onProgress);
-          break;
-        } catch (err) {
-          console.warn(`[R2Upload] Upload attempt ${attempt} failed:`, messageOf(err));
-          if (!(err instanceof RetryableUploadError) || attempt >= MAX_ATTEMPTS) throw err;
-          await this.wait(RETRY_STEP_MS * attempt);
-        }
-      }
       console.log('✅ [R2Upload] Upload successful');
-      return { fileKey: data.fileKey, publicUrl: data.publicUrl, bucket: bucketName };
+      return { ...stored, bucket: bucketName };
     } catch (err) {
       console.error('❌ [R2Upload] Error:', err);
       throw err;
@@ -85,32 +89,6 @@ export class R2UploadService {
       console.error('❌ [R2Upload] Delete error:', err);
     }
   }
-}
-
-function messageOf(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
-/** One HTTP PUT of the raw file; resolves only on status 200. */
-function putFile(url: string, file: File, onProgress?: UploadProgressListener): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open('PUT', url);
-    xhr.setRequestHeader('Content-Type', file.type);
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) {
-        onProgress?.(Math.round((event.loaded / event.total) * 100));
-      }
-    };
-    xhr.onload = () => {
-      if (xhr.status === 200) resolve();
-      else if (GATEWAY_STATUSES.has(xhr.status)) {
-        reject(new RetryableUploadError(`RETRY_NEEDED: ${xhr.status}`));
-      } else reject(new Error(`Upload failed with status ${xhr.status}`));
-    };
-    xhr.onerror = () => reject(new RetryableUploadError('RETRY_NEEDED: Network Error'));
-    xhr.send(file);
-  });
 }
 
 /** The app's upload service, signed with the main client's login. */

@@ -1,4 +1,4 @@
-import { env } from './env.ts';
+import { env, requireEnv } from './env.ts';
 import { HttpError } from './http.ts';
 
 const encoder = new TextEncoder();
@@ -50,10 +50,15 @@ async function verifiedUser(token: string, secret: string): Promise<string | nul
   return claims.sub;
 }
 
+/** Where a token's project checks it: its JWT secret (local), else its auth service (hosted). */
+interface ProjectAuth {
+  jwtSecret?: string;
+  url?: string;
+  anonKey?: string;
+}
+
 /** Hosted functions do not see the JWT secret: the auth service vouches for the token instead. */
-async function userFromAuthService(token: string): Promise<string | null> {
-  const base = env('SUPABASE_URL');
-  const anonKey = env('SUPABASE_ANON_KEY');
+async function userFromAuthService(token: string, base?: string, anonKey?: string) {
   if (!base || !anonKey) return null;
   try {
     const res = await fetch(`${base.replace(/\/+$/, '')}/auth/v1/user`, {
@@ -70,16 +75,24 @@ async function userFromAuthService(token: string): Promise<string | null> {
   }
 }
 
+async function userOfHeader(header: string | null, project: ProjectAuth): Promise<string | null> {
+  const token = header?.match(/^Bearer\s+(\S+)\s*$/i)?.[1];
+  if (!token) return null;
+  return project.jwtSecret
+    ? verifiedUser(token, project.jwtSecret)
+    : userFromAuthService(token, project.url, project.anonKey);
+}
+
 /**
  * The signed-in caller's user id, from the request's access token (its `sub`), or null for the
  * anon key, an expired or forged token, or none. Never read the caller from the body.
  */
-export async function callerId(req: Request): Promise<string | null> {
-  const match = req.headers.get('Authorization')?.match(/^Bearer\s+(\S+)\s*$/i);
-  const token = match?.[1];
-  if (!token) return null;
-  const secret = env('SUPABASE_JWT_SECRET');
-  return secret ? verifiedUser(token, secret) : userFromAuthService(token);
+export function callerId(req: Request): Promise<string | null> {
+  return userOfHeader(req.headers.get('Authorization'), {
+    jwtSecret: env('SUPABASE_JWT_SECRET'),
+    url: env('SUPABASE_URL'),
+    anonKey: env('SUPABASE_ANON_KEY'),
+  });
 }
 
 /** The caller's user id; answers 401 `{error}` when there is no signed-in user. */
@@ -87,4 +100,35 @@ export async function requireCaller(req: Request): Promise<string> {
   const id = await callerId(req);
   if (!id) throw new HttpError(401, 'authentication required');
   return id;
+}
+
+/**
+ * The main project's signed-in user, for a function of another project: the session token in
+ * "X-User-Authorization", checked by the main project's auth as named by the MAIN_PROJECT_
+ * settings, never by this project's own. 401 without a valid one.
+ */
+export async function requireMainProjectUser(req: Request): Promise<string> {
+  const id = await userOfHeader(req.headers.get('X-User-Authorization'), {
+    jwtSecret: env('MAIN_PROJECT_JWT_SECRET'),
+    url: env('MAIN_PROJECT_URL'),
+    anonKey: env('MAIN_PROJECT_ANON_KEY'),
+  });
+  if (!id) throw new HttpError(401, 'authentication required');
+  return id;
+}
+
+/** Equal texts, compared in time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  const x = encoder.encode(a);
+  const y = encoder.encode(b);
+  let diff = x.length ^ y.length;
+  for (let i = 0; i < Math.max(x.length, y.length); i++) diff |= (x[i] ?? 0) ^ (y[i] ?? 0);
+  return diff === 0;
+}
+
+/** For functions a scheduler calls: 403 unless the bearer is the service-role key. */
+export function requireServiceRole(req: Request): void {
+  const key = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
+  const bearer = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
+  if (!sameText(bearer, key)) throw new HttpError(403, 'service role only');
 }

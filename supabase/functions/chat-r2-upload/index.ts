@@ -1,5 +1,5 @@
 import { serve, type FunctionConfig } from '../_shared/serve.ts';
-import { handleUpload } from '../pelsora-r2-upload/uploadRules.ts';
+import { handleUpload } from '../_shared/uploadRules.ts';
 import { CHAT_BUCKETS } from './buckets.ts';
 
 export const config: FunctionConfig = { requireUser: true };

@@ -1,4 +1,4 @@
-import type { BucketRule } from './uploadRules.ts';
+import type { BucketRule } from '../_shared/uploadRules.ts';
 
 const MB = 1024 * 1024;
 

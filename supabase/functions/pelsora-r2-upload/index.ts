@@ -1,6 +1,6 @@
 import { serve, type FunctionConfig } from '../_shared/serve.ts';
 import { PELSORA_BUCKETS } from './buckets.ts';
-import { handleUpload } from './uploadRules.ts';
+import { handleUpload } from '../_shared/uploadRules.ts';
 
 export const config: FunctionConfig = { requireUser: true };
 

@@ -1,5 +1,6 @@
-import { env, requireEnv } from '../_shared/env.ts';
-import { HttpError, json } from '../_shared/http.ts';
+import { requireServiceRole } from '../_shared/auth.ts';
+import { env } from '../_shared/env.ts';
+import { json } from '../_shared/http.ts';
 import {
   channelsFromSettings,
   outcomeArgs,
@@ -11,23 +12,12 @@ import { serviceRpc } from '../send-urgent-alert-fcm/serviceRpc.ts';
 
 export const config: FunctionConfig = { verifyJwt: true };
 
-/** Equal texts, compared in time that does not depend on where they differ. */
-function sameText(a: string, b: string): boolean {
-  const x = new TextEncoder().encode(a);
-  const y = new TextEncoder().encode(b);
-  let diff = x.length ^ y.length;
-  for (let i = 0; i < Math.max(x.length, y.length); i++) diff |= (x[i] ?? 0) ^ (y[i] ?? 0);
-  return diff === 0;
-}
-
 /**
  * The push sender of a hosted project: a scheduler (pg_cron with pg_net, every few seconds) calls
  * it with the service-role key; each call sends one round of the outbox and answers the counts.
  */
 export default serve(async (req) => {
-  const key = requireEnv('SUPABASE_SERVICE_ROLE_KEY');
-  const bearer = (req.headers.get('authorization') ?? '').replace(/^Bearer\s+/i, '');
-  if (!sameText(bearer, key)) throw new HttpError(403, 'service role only');
+  requireServiceRole(req);
 
   const channels = channelsFromSettings(env, (line) => console.log(line));
   const result = await sendPushRound(
