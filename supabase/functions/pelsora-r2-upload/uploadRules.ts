@@ -1,5 +1,6 @@
 import { requireCaller } from '../_shared/auth.ts';
 import { HttpError, json } from '../_shared/http.ts';
+import { parseContentType } from '../_shared/contentType.ts';
 import { isDocumentType } from '../_shared/documentTypes.ts';
 import { presignPut } from '../_shared/objectStore.ts';
 
@@ -19,7 +20,8 @@ interface UploadBody {
 }
 
 function typeAllowed(rule: TypeRule, mimeType: string): boolean {
-  const family = (mimeType.split(';')[0] ?? '').trim().toLowerCase().split('/')[0] ?? '';
+  const family = parseContentType(mimeType)?.split('/')[0] ?? '';
+  if (family === '') return false;
   switch (rule) {
     case 'document':
       return isDocumentType(mimeType);
