@@ -29,9 +29,9 @@ describe(`private broadcast topics (${testDatabase})`, () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    [alice, bob, carol] = await Promise.all(
+    [alice, bob, carol] = (await Promise.all(
       ['bt_alice', 'bt_bob', 'bt_carol'].map((n) => namedUser(backend, n)),
-    );
+    )) as [TestUser, TestUser, TestUser];
     conv = await makeConversation(backend, [alice.id, bob.id]);
     typing = `typing:${conv}`;
   });

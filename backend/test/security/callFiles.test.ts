@@ -20,9 +20,9 @@ describe(`legacy chat files (${testDatabase})`, () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    [alice, bob, carol] = await Promise.all(
+    [alice, bob, carol] = (await Promise.all(
       ['cf_alice', 'cf_bob', 'cf_carol'].map((n) => namedUser(backend, n)),
-    );
+    )) as [TestUser, TestUser, TestUser];
     const service = backend.client(backend.serviceRoleKey).storage.from('call-files');
     for (const key of keys) {
       const r = await service.upload(key, `bytes of ${key}`, { contentType: 'image/jpeg' });

@@ -9,11 +9,11 @@ describe(`find_user_by_email limit (${testDatabase})`, () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    [prober, other, known] = await Promise.all(
+    [prober, other, known] = (await Promise.all(
       ['lk_prober', 'lk_other', 'lk_known'].map((username) =>
         backend.createUser({ metadata: { username } }),
       ),
-    );
+    )) as [TestUser, TestUser, TestUser];
   });
   afterAll(() => backend?.stop());
 
