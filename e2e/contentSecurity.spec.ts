@@ -89,6 +89,50 @@ test('the app page allows its own inline scripts by hash and reaches only its ow
   await context.close();
 });
 
+test('under the service worker, pictures of every media origin still load', async ({
+  browser,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'cspworker');
+  const { context, page } = await phone(browser, user);
+  // The signed-in app registers its worker; from the next load on it fetches the pictures.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect(greeting(page)).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  const picture = await user.client.storage
+    .from('avatars')
+    .upload(`${user.id}/me.png`, Buffer.from(PNG, 'base64'), { contentType: 'image/png' });
+  expect(picture.error).toBeNull();
+  const sources = [
+    `http://avatar.localhost:${env.backendPort}/7.x/avataaars/svg?seed=${user.id}`,
+    `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/avatars/${user.id}/me.png`,
+  ];
+  const loaded = await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (src) =>
+            new Promise<boolean>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve(img.naturalWidth > 0);
+              img.onerror = () => resolve(false);
+              img.src = src;
+            }),
+        ),
+      ),
+    sources,
+  );
+  expect(loaded).toEqual([true, true]);
+  expect(await violations(page)).toEqual([]);
+  await context.close();
+});
+
+/** A one-pixel PNG. */
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
 /** A script that, if it ever runs, asks for an address the test watches. */
 const MARKER = '__ran-marker';
 const pageWithScript = (env: E2eEnv) =>

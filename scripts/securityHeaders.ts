@@ -86,19 +86,11 @@ export function contentSecurityPolicy(origins: AppOrigins, scriptHashes: string[
     ['script-src', ["'self'", ...scriptHashes]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     ['font-src', ["'self'", 'data:']],
+    // The service worker fetches the page's pictures and media itself, so every media origin is
+    // one it connects to.
     [
       'connect-src',
-      unique([
-        "'self'",
-        origins.backend,
-        socketOf(origins.backend),
-        origins.second,
-        origins.objectStore,
-        origins.site,
-        origins.phoneSignIn,
-        'blob:',
-        'data:',
-      ]),
+      unique(["'self'", origins.backend, socketOf(origins.backend), origins.phoneSignIn, ...media]),
     ],
     ['img-src', media],
     ['media-src', media],
