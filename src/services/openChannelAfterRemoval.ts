@@ -36,7 +36,7 @@ export function openChannelAfterRemoval(
 
   void (removals.get(name) ?? Promise.resolve()).then(() => {
     if (closed) return;
-    channel = build(client.channel(name, options));
+    channel = build(options ? client.channel(name, options) : client.channel(name));
     channel.subscribe(onStatus && ((status) => onStatus(status)));
   });
 
