@@ -260,7 +260,7 @@ test('a poem: verses in halves, a pinch held between 1 and 2.5 rem, block styles
         {
           id: '1',
           type: 'image',
-          content: `${env.backendUrl}/storage/v1/object/public/articles-images/none.png`,
+          content: `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/articles-images/none.png`,
         },
         { id: 'v1', type: 'text', content: `قفا نبك${separator}من ذكرى حبيب ومنزل` },
         {

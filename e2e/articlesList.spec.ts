@@ -177,15 +177,20 @@ test('two users: a poem, a retouched picture, an edit from the card, hiding, blo
     .upload(key, await picture(writer.page, '#20a040'), { contentType: 'image/png' });
   expect(upload.error).toBeNull();
   const hostedUrl = a.client.storage.from('articles-images').getPublicUrl(key).data.publicUrl;
+  // Stored as the app names it: under the backend address the app is built with.
+  const storedUrl = hostedUrl.replace(
+    env.backendUrl,
+    `http://main.supabase.localhost:${env.backendPort}`,
+  );
   const { error: seedError } = await a.client.from('articles').insert({
     title: 'مقال للحذف',
     author_id: a.id,
     summary: 'نص',
     content: [
       { id: '1', type: 'text', content: 'نص' },
-      { id: '2', type: 'image', content: hostedUrl },
+      { id: '2', type: 'image', content: storedUrl },
     ],
-    cover_image: hostedUrl,
+    cover_image: storedUrl,
   });
   expect(seedError).toBeNull();
   const doomed = await articleTitled(a, 'مقال للحذف');

@@ -69,56 +69,64 @@ test.describe('the learn page', () => {
     await expect(latestToast(page)).toBeVisible();
   });
 
-  test('a download request becomes a browser download; the same request from elsewhere does nothing', async ({
-    page,
-    env,
-  }) => {
-    await setManifest(env, 'equal');
-    const downloads = await openLearn(page, env, 'learnapk');
+  // The test frames a page of a foreign origin over the app, which the served page's policy
+  // refuses outright; what is checked here is the app's own test of a message's origin.
+  test.describe('with a foreign page framed over the app', () => {
+    test.use({ bypassCSP: true });
 
-    // Two other windows ask as well: a page of a foreign origin, and a second window of the
-    // site's own origin. The app hears both (the page's own recorder shows it) and starts nothing.
-    await page.evaluate(() => {
-      const w = window as unknown as { __heard: string[] };
-      w.__heard = [];
-      window.addEventListener('message', (e) => w.__heard.push(e.origin));
+    test('a download request becomes a browser download; the same request from elsewhere does nothing', async ({
+      page,
+      env,
+    }) => {
+      await setManifest(env, 'equal');
+      const downloads = await openLearn(page, env, 'learnapk');
+
+      // Two other windows ask as well: a page of a foreign origin, and a second window of the
+      // site's own origin. The app hears both (the page's own recorder shows it) and starts nothing.
+      await page.evaluate(() => {
+        const w = window as unknown as { __heard: string[] };
+        w.__heard = [];
+        window.addEventListener('message', (e) => w.__heard.push(e.origin));
+      });
+      const foreign = `http://foreign.localhost:${env.backendPort}`;
+      for (const origin of [foreign, site(env)]) {
+        await page.evaluate((src) => {
+          const other = document.createElement('iframe');
+          other.src = `${src}/`;
+          other.title = src;
+          other.style.cssText = 'position: fixed; inset: 0; z-index: 100; background: white';
+          document.body.append(other);
+        }, origin);
+        // The button's handler is attached by a script after it: a click before the page has
+        // loaded could find the button and send nothing.
+        const frame = await (
+          await page.waitForSelector(`iframe[title="${origin}"]`)
+        ).contentFrame();
+        await frame?.waitForLoadState('load');
+        await page
+          .frameLocator(`iframe[title="${origin}"]`)
+          .getByRole('button', { name: 'تحميل التطبيق' })
+          .click();
+      }
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
+        .toEqual([foreign, site(env)]);
+
+      const download = page.waitForEvent('download');
+      await learnFrame(page).getByRole('button', { name: 'تحميل التطبيق' }).click();
+      expect((await download).suggestedFilename()).toBe('ZezivoDev.apk');
+      await expect(receivedIn(page)).toHaveText(['DOWNLOAD_COMPLETE']);
+      expect(downloads.map((d) => d.url())).toEqual([`${site(env)}/downloads/ZezivoDev.apk`]);
+      await expect
+        .poll(() => siteRecord(env))
+        .toEqual([
+          {
+            host: `site.localhost:${env.backendPort}`,
+            type: 'DOWNLOAD_COMPLETE',
+            origin: env.appUrl,
+          },
+        ]);
     });
-    const foreign = `http://foreign.localhost:${env.backendPort}`;
-    for (const origin of [foreign, site(env)]) {
-      await page.evaluate((src) => {
-        const other = document.createElement('iframe');
-        other.src = `${src}/`;
-        other.title = src;
-        other.style.cssText = 'position: fixed; inset: 0; z-index: 100; background: white';
-        document.body.append(other);
-      }, origin);
-      // The button's handler is attached by a script after it: a click before the page has
-      // loaded could find the button and send nothing.
-      const frame = await (await page.waitForSelector(`iframe[title="${origin}"]`)).contentFrame();
-      await frame?.waitForLoadState('load');
-      await page
-        .frameLocator(`iframe[title="${origin}"]`)
-        .getByRole('button', { name: 'تحميل التطبيق' })
-        .click();
-    }
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
-      .toEqual([foreign, site(env)]);
-
-    const download = page.waitForEvent('download');
-    await learnFrame(page).getByRole('button', { name: 'تحميل التطبيق' }).click();
-    expect((await download).suggestedFilename()).toBe('ZezivoDev.apk');
-    await expect(receivedIn(page)).toHaveText(['DOWNLOAD_COMPLETE']);
-    expect(downloads.map((d) => d.url())).toEqual([`${site(env)}/downloads/ZezivoDev.apk`]);
-    await expect
-      .poll(() => siteRecord(env))
-      .toEqual([
-        {
-          host: `site.localhost:${env.backendPort}`,
-          type: 'DOWNLOAD_COMPLETE',
-          origin: env.appUrl,
-        },
-      ]);
   });
 
   test('an address that is not http or https is never opened and the site hears of the failure', async ({

@@ -139,9 +139,12 @@ test('an edit shows for B live and after reloads; an image offers no edit', asyn
   env,
 }) => {
   const { a, b, conversationId } = await pair(env, ['editor', 'reader']);
-  await sendMessage(a, conversationId, `${env.backendUrl}/storage/v1/object/public/chat/none.png`, {
-    message_type: 'image',
-  });
+  await sendMessage(
+    a,
+    conversationId,
+    `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/chat/none.png`,
+    { message_type: 'image' },
+  );
   const [pageA, pageB] = await Promise.all([
     openChat(browser, a, conversationId),
     openChat(browser, b, conversationId),
@@ -283,7 +286,7 @@ test('copy, share and forward from the bar: the text, the media address, and the
   env,
 }) => {
   const { a, b, conversationId } = await pair(env, ['sharer', 'friend']);
-  const imageAddress = `${env.backendUrl}/storage/v1/object/public/chat/shared-picture.png`;
+  const imageAddress = `http://main.supabase.localhost:${env.backendPort}/storage/v1/object/public/chat/shared-picture.png`;
   const firstId = await sendMessage(b, conversationId, 'نص أول');
   await sendMessage(a, conversationId, imageAddress, { message_type: 'image' });
   const secondId = await sendMessage(a, conversationId, 'نص ثان');

@@ -1,7 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import sirv from 'sirv';
+import { BUILD_SETTINGS_FILE } from './buildApp.ts';
+import { securityHeaders, type AppSettings } from './securityHeaders.ts';
 
 export interface StaticServer {
   url: string;
@@ -17,27 +20,43 @@ function isNavigationPath(pathname: string): boolean {
   return !pathname.startsWith('/assets/') && path.posix.extname(pathname) === '';
 }
 
+/** The settings the build was made with, else those of this process. */
+async function buildSettings(root: string): Promise<AppSettings> {
+  const text = await readFile(path.join(root, BUILD_SETTINGS_FILE), 'utf8').catch(() => null);
+  return text === null ? process.env : (JSON.parse(text) as AppSettings);
+}
+
 /**
  * Serves a built single-page app: its files with the brotli or gzip copies the build made, as
- * the request accepts; index.html for the router's paths; 404 for any other missing file.
+ * the request accepts; index.html for the router's paths; 404 for any other missing file. Every
+ * answer carries the page's security headers, its policy made from the build's address settings
+ * and the inline scripts of its index.html as built.
  */
 export async function serveStatic(
   root: string,
   port = 0,
   host = '127.0.0.1',
 ): Promise<StaticServer> {
-  const files = sirv(path.resolve(root), {
+  const dir = path.resolve(root);
+  const page = await readFile(path.join(dir, 'index.html'), 'utf8').catch(() => '');
+  const security = securityHeaders(await buildSettings(dir), page);
+  const files = sirv(dir, {
     etag: true,
     brotli: true,
     gzip: true,
     setHeaders(res, pathname) {
       // index.html, /sw.js and the other unhashed files are checked on every use.
       res.setHeader('Cache-Control', pathname.startsWith('/assets/') ? IMMUTABLE : 'no-cache');
+      for (const [name, value] of Object.entries(security)) res.setHeader(name, value);
     },
   });
   const notFound = (res: http.ServerResponse) => {
     res
-      .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+      .writeHead(404, {
+        ...security,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-cache',
+      })
       .end('Not found');
   };
 

@@ -1,4 +1,8 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type {
+  RealtimeChannel,
+  RealtimeChannelOptions,
+  SupabaseClient,
+} from '@supabase/supabase-js';
 
 // Removals still running, by client and channel name. A client hands out a channel that is
 // still leaving when asked for the same name, so a new one waits for the old one to be gone.
@@ -16,13 +20,15 @@ function removalsOf(client: SupabaseClient): Map<string, Promise<unknown>> {
 /**
  * Opens a channel whose name must stay exact once any earlier channel of that name has been
  * removed, and returns its closing: the channel is removed, or never opened when closed first.
- * `onStatus` hears the subscription's states ("SUBSCRIBED" and the rest).
+ * `onStatus` hears the subscription's states ("SUBSCRIBED" and the rest); `options` are the
+ * channel's own (a private topic, say).
  */
 export function openChannelAfterRemoval(
   client: SupabaseClient,
   name: string,
   build: (channel: RealtimeChannel) => RealtimeChannel,
   onStatus?: (status: string) => void,
+  options?: RealtimeChannelOptions,
 ): () => void {
   const removals = removalsOf(client);
   let closed = false;
@@ -30,7 +36,7 @@ export function openChannelAfterRemoval(
 
   void (removals.get(name) ?? Promise.resolve()).then(() => {
     if (closed) return;
-    channel = build(client.channel(name));
+    channel = build(options ? client.channel(name, options) : client.channel(name));
     channel.subscribe(onStatus && ((status) => onStatus(status)));
   });
 

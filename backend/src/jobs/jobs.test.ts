@@ -237,12 +237,17 @@ describe(`scheduled delivery, the call sweeper and the push outbox (${testDataba
         .from('messages')
         .insert({ conversation_id: conv, sender_id: alice.id, content: 'ping' });
       expect(error).toBeNull();
-      const { body } = await testControl(backend, 'push');
-      const rows = body.rows as Array<Record<string, unknown>>;
-      expect(rows.map((r) => [r.recipient_id, r.endpoint, r.platform, r.kind, r.status])).toEqual([
-        [bob.id, 'tok-1', 'fcm', 'message', 'recorded'],
-        [bob.id, 'https://push.example.test/1', 'webpush', 'message', 'recorded'],
-      ]);
+      // The live sender has no FCM here and fails the endpoint outside its list unsent.
+      let rows: Array<Record<string, unknown>> = [];
+      await expect
+        .poll(async () => {
+          rows = (await testControl(backend, 'push')).body.rows as Array<Record<string, unknown>>;
+          return rows.map((r) => [r.recipient_id, r.endpoint, r.platform, r.kind, r.status]);
+        })
+        .toEqual([
+          [bob.id, 'tok-1', 'fcm', 'message', 'recorded'],
+          [bob.id, 'https://push.example.test/1', 'webpush', 'message', 'failed'],
+        ]);
       expect(rows[0]?.payload).toEqual({
         title: expect.stringMatching(/^alice_/),
         body: 'ping',

@@ -230,40 +230,54 @@ describe(`the push sender (${testDatabase})`, () => {
     expect((await arrived()).webPushes).toEqual([]);
   });
 
-  it('takes calls before older messages, and leaves rows of channels it cannot reach recorded', async () => {
-    const endpoint = 'https://claim.example.test/device';
+  it('takes calls before older messages, fails endpoints outside its list unsent, and leaves rows of channels it cannot reach recorded', async () => {
+    const outside = ['https://claim.example.test/device', 'https://169.254.169.254.nip.io/x'];
+    await ownerRows(
+      backend,
+      `insert into public.push_subscriptions (user_id, endpoint, subscription)
+         select $1, e, jsonb_build_object('endpoint', e, 'keys', '{}'::jsonb)
+           from unnest($2::text[]) e`,
+      [bob.id, outside],
+    );
     await ownerRows(
       backend,
       `insert into public.push_subscriptions (user_id, endpoint, subscription) values
-         ($1, $2, jsonb_build_object('endpoint', $2::text, 'keys', '{}'::jsonb)),
          ($1, 'native-token-1', '{"token":"native-token-1","platform":"android"}')`,
-      [bob.id, endpoint],
+      [bob.id],
     );
     await send(alice, 'first');
     await placeCall(backend, conv, alice, bob);
     // The live sender reaches only the stand-in's endpoints and has no FCM here.
     await round();
-    expect((await outbox(bob.id)).map((r) => r.status)).toEqual([
-      'recorded',
-      'recorded',
-      'recorded',
-      'recorded',
+    const rows = await ownerRows<{ endpoint: string; status: string; error: string | null }>(
+      backend,
+      `select endpoint, status, error from app_private.push_outbox
+        where recipient_id = $1 order by kind, endpoint`,
+      [bob.id],
+    );
+    expect(rows.map((r) => [r.endpoint, r.status])).toEqual([
+      ['https://169.254.169.254.nip.io/x', 'failed'],
+      ['https://claim.example.test/device', 'failed'],
+      ['native-token-1', 'recorded'],
+      ['https://169.254.169.254.nip.io/x', 'failed'],
+      ['https://claim.example.test/device', 'failed'],
+      ['native-token-1', 'recorded'],
     ]);
+    expect(rows.find((r) => r.status === 'failed')?.error).toMatch(/^400 endpoint refused/);
+    expect((await arrived()).webPushes).toEqual([]);
     const claimed = await ownerRows<{ kind: string; platform: string }>(
       backend,
-      `select kind, platform from public.claim_push_batch_v1(array['webpush', 'fcm'], array['https://claim.example.test/'])`,
+      `select kind, platform from public.claim_push_batch_v1(array['webpush', 'fcm'])`,
     );
     expect(claimed).toEqual([
-      { kind: 'call', platform: 'webpush' },
       { kind: 'call', platform: 'fcm' },
-      { kind: 'message', platform: 'webpush' },
       { kind: 'message', platform: 'fcm' },
     ]);
     // Leased: an overlapping round takes none of them.
     expect(
       await ownerRows(
         backend,
-        `select id from public.claim_push_batch_v1(array['webpush', 'fcm'], array['https://claim.example.test/'])`,
+        `select id from public.claim_push_batch_v1(array['webpush', 'fcm'])`,
       ),
     ).toEqual([]);
     expect(lines).toContain('[push] FCM off: no service account set (FCM_SERVICE_ACCOUNT)');

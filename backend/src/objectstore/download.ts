@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendStoredFile } from '../storage/sendFile.ts';
+import { servedObjectType } from './contentType.ts';
 import { noSuchKey } from './errors.ts';
 import type { ObjectFiles } from './files.ts';
 import type { ObjectAddress } from './keys.ts';
 
-/** A public GET or HEAD: the stored type, whole or by Range. */
+/** A public GET or HEAD: the stored `type/subtype`, whole or by Range. */
 export async function getObject(
   req: IncomingMessage,
   res: ServerResponse,
@@ -16,7 +17,7 @@ export async function getObject(
     meta !== null &&
     (await sendStoredFile(req, res, {
       file: await files.fileOf(address.bucket, address.key),
-      contentType: meta.contentType,
+      contentType: servedObjectType(meta.contentType),
       etag: meta.etag,
       lastModified: new Date(meta.uploadedAt),
     }));

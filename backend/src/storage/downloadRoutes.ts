@@ -5,7 +5,7 @@ import { sendJson } from '../http/respond.ts';
 import type { ObjectRow, StorageCore } from './core.ts';
 import { objectNotFound } from './errors.ts';
 import { attachment, sendStoredFile } from './sendFile.ts';
-import { SANDBOXED_DOWNLOAD_CSP, servedInline } from './servedInline.ts';
+import { SANDBOXED_DOWNLOAD_CSP, servedInline, servedType } from './servedInline.ts';
 
 function lastSegment(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);
@@ -51,8 +51,10 @@ export class DownloadRoutes {
     const row = await this.core.findRow(db, bucketId, name);
     if (!row) throw objectNotFound();
     const download = url.searchParams.get('download');
-    const contentType = row.metadata?.mimetype ?? 'application/octet-stream';
-    const inline = servedInline(contentType);
+    const stored = row.metadata?.mimetype ?? 'application/octet-stream';
+    const contentType = servedType(stored);
+    // A stored value that is not one plain type goes out sandboxed as well.
+    const inline = servedInline(stored);
     const headers: Record<string, string> = {};
     if (download !== null || !inline) {
       headers['Content-Disposition'] = attachment(download || lastSegment(name));

@@ -1,3 +1,5 @@
+import { parseContentType } from '../../../supabase/functions/_shared/contentType.ts';
+
 /** Exact types a browser shows without running anything from the file. */
 const PASSIVE = new Set(['text/plain', 'text/csv', 'application/pdf', 'application/octet-stream']);
 const MEDIA_FAMILIES = new Set(['image', 'video', 'audio']);
@@ -10,7 +12,8 @@ const MEDIA_FAMILIES = new Set(['image', 'video', 'audio']);
  * storage's origin.
  */
 export function servedInline(contentType: string): boolean {
-  const base = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const base = parseContentType(contentType);
+  if (base === null) return false;
   if (PASSIVE.has(base)) return true;
   const [family = '', subtype = ''] = base.split('/');
   if (!MEDIA_FAMILIES.has(family) || !/^[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(subtype)) return false;
@@ -19,3 +22,12 @@ export function servedInline(contentType: string): boolean {
 
 /** Sent with those downloads: opened as a page anyway, the file loads nothing and runs nothing. */
 export const SANDBOXED_DOWNLOAD_CSP = "default-src 'none'; sandbox";
+
+/**
+ * The type an object goes out with: its stored `type/subtype`, or octet-stream for a stored value
+ * that is not one plain type (kept from before uploads were checked), which a browser might
+ * otherwise read as a page.
+ */
+export function servedType(stored: string): string {
+  return parseContentType(stored) ?? 'application/octet-stream';
+}

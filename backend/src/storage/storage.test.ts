@@ -234,7 +234,8 @@ describe(`storage (${testDatabase})`, () => {
     expect(all.data?.[2]).toMatchObject({ id: null, metadata: null });
     expect(all.data?.[0]?.metadata).toMatchObject({
       size: 5,
-      mimetype: 'text/plain;charset=UTF-8',
+      // Only the type itself is kept, never the parameters the client sent with it.
+      mimetype: 'text/plain',
     });
 
     expect(await names({ limit: 1, offset: 1 })).toEqual(['b.txt']);

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { parseContentType } from '../../../supabase/functions/_shared/contentType.ts';
 import { parseJson } from '../http/json.ts';
 import { invalidRequest, StorageError } from './errors.ts';
 import { bufferToTemp, readLimited, receiveBody, TooLargeError, type Received } from './files.ts';
@@ -16,6 +17,14 @@ const MULTIPART_OVERHEAD = 1024 * 1024;
 function header(req: IncomingMessage, name: string): string | undefined {
   const v = req.headers[name];
   return Array.isArray(v) ? v[0] : v;
+}
+
+/** The `type/subtype` an object is kept with; a value that is not one plain type is refused. */
+function plainType(value: string): string {
+  if (value.trim() === '') return 'application/octet-stream';
+  const essence = parseContentType(value);
+  if (essence === null) throw invalidRequest('Invalid Content-Type');
+  return essence;
 }
 
 function parseMetadata(text: string): unknown {
@@ -61,7 +70,7 @@ export async function receiveUpload(
         : [...form.values()].find((v): v is File => typeof v !== 'string');
     if (!part)
       throw new StorageError(400, 'InvalidRequest', 'Invalid Input', 'No file in the request');
-    const mimetype = part.type || 'application/octet-stream';
+    const mimetype = plainType(part.type);
     checkType(mimetype);
     if (part.size > limit) throw new TooLargeError(limit);
     const cacheField = form.get('cacheControl');
@@ -74,7 +83,7 @@ export async function receiveUpload(
       userMetadata: typeof metaField === 'string' ? parseMetadata(metaField) : null,
     };
   }
-  const mimetype = contentType || 'application/octet-stream';
+  const mimetype = plainType(contentType);
   checkType(mimetype);
   const metaHeader = header(req, 'x-metadata');
   const userMetadata = metaHeader

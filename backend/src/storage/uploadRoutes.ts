@@ -10,13 +10,13 @@ import { receiveUpload } from './upload.ts';
 
 export type UploadMode = 'insert' | 'upsert' | 'update';
 
+/** `mimetype` is the upload's checked, lower-case `type/subtype`. */
 function mimeAllowed(bucket: BucketRow, mimetype: string): boolean {
   const allowed = bucket.allowed_mime_types;
   if (!allowed || allowed.length === 0) return true;
-  const base = (mimetype.split(';')[0] ?? '').trim().toLowerCase();
   return allowed.some((a) => {
     const rule = a.trim().toLowerCase();
-    return rule === base || (rule.endsWith('/*') && base.startsWith(rule.slice(0, -1)));
+    return rule === mimetype || (rule.endsWith('/*') && mimetype.startsWith(rule.slice(0, -1)));
   });
 }
 

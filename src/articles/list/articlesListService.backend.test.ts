@@ -38,7 +38,11 @@ async function illustrated(name: string) {
   const bucket = author.client.storage.from('articles-images');
   const upload = await bucket.upload(key, PNG, { contentType: 'image/png' });
   expect(upload.error).toBeNull();
-  const url = bucket.getPublicUrl(key).data.publicUrl;
+  // Stored under the public base the app's addresses have (the backend refuses any other).
+  const { rows } = await backend.db.query<{ value: string }>(
+    `select value from app_private.settings where key = 'storage_public_base'`,
+  );
+  const url = `${rows[0]!.value}/articles-images/${key}`;
   const content: ArticleBlock[] = [
     { id: '1', type: 'text', content: name },
     { id: '2', type: 'image', content: url },

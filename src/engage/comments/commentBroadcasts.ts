@@ -36,8 +36,9 @@ function sharedChannel(client: SupabaseClient): Shared {
   // A sign-out removes every channel of the client; the next use joins afresh.
   if (existing && client.getChannels().includes(existing.channel)) return existing;
 
+  // A private topic for signed-in users; a notice still only makes the receiver read again.
   const channel = client.channel(COMMENT_BROADCASTS_CHANNEL, {
-    config: { broadcast: { ack: true, self: false } },
+    config: { broadcast: { ack: true, self: false }, private: true },
   });
   const shared: Shared = {
     channel,

@@ -108,6 +108,17 @@ export async function updateOwnComment(
   requireRows(data);
 }
 
+/** Whether a comment is still stored, by the caller's own read. */
+export async function commentIsStored(
+  client: SupabaseClient,
+  tableName: CommentTarget['tableName'],
+  commentId: CommentItemId,
+): Promise<boolean> {
+  const { data, error } = await client.from(tableName).select('id').eq('id', commentId).limit(1);
+  if (error) throw error;
+  return (data ?? []).length > 0;
+}
+
 /** The exact number of one article's comments, without reading them. */
 export async function countArticleComments(
   client: SupabaseClient,

@@ -77,7 +77,15 @@ async function mount({
           (u) => u.id === call.eq.id || (Array.isArray(call.eq.id) && call.eq.id.includes(u.id)),
         ),
       };
-    if (call.op === 'select') return { data: rows };
+    if (call.op === 'select') {
+      const id = call.eq.id;
+      return {
+        data:
+          id === undefined
+            ? rows
+            : rows.filter((r) => String((r as { id: unknown }).id) === String(id)),
+      };
+    }
     return { data: [{ id: 'row' }] };
   });
   appClient.current = fake.client;
@@ -247,6 +255,49 @@ describe('useGlobalComments: live changes of other sessions', () => {
   });
 });
 
+describe('useGlobalComments: a deletion notice of another session', () => {
+  const row = (id: string) => ({
+    id,
+    post_id: 'p1',
+    user_id: omar.id,
+    content: id,
+    created_at: `2025-01-0${id.slice(1)}T00:00:00Z`,
+  });
+
+  it('drops a comment only once its own read of the comment comes back empty', async () => {
+    const rows = [row('c1'), row('c2'), row('c3')];
+    const { hook, channels, calls } = await mount({
+      rows,
+      answer: (call) =>
+        call.op === 'select' && call.eq.id === 'c3' ? { error: { message: 'offline' } } : undefined,
+    });
+    const notices = channels.find((c) => c.topic === 'realtime:comment-broadcasts')!;
+    const notice = (commentId: string) =>
+      act(async () =>
+        notices.emit('broadcast', {
+          event: 'comment-deleted',
+          payload: { tableName: 'post_comments', itemId: 'p1', commentId },
+        }),
+      );
+
+    // A forged notice: the comment is still stored, so it stays.
+    await notice('c1');
+    await waitFor(() => expect(calls.filter((c) => c.eq.id === 'c1')).toHaveLength(1));
+    // A read that fails decides nothing either.
+    await notice('c3');
+    await waitFor(() => expect(console.error).toHaveBeenCalled());
+    expect(idsOf(hook)).toEqual(['c1', 'c2', 'c3']);
+
+    rows.splice(1, 1);
+    await notice('c2');
+    await waitFor(() => expect(idsOf(hook)).toEqual(['c1', 'c3']));
+    expect(calls.find((c) => c.eq.id === 'c2')).toMatchObject({
+      table: 'post_comments',
+      op: 'select',
+    });
+  });
+});
+
 describe('useGlobalComments: delete and edit', () => {
   const own = {
     id: 'c1',
@@ -305,7 +356,9 @@ describe('useGlobalComments: delete and edit', () => {
         payload: { tableName: 'post_comments', itemId: 'p1', commentId: 'c1' },
       },
     ]);
-    expect(notices.params).toEqual({ config: { broadcast: { ack: true, self: false } } });
+    expect(notices.params).toEqual({
+      config: { broadcast: { ack: true, self: false }, private: true },
+    });
   });
 
   it('an announcement that never goes out ends the delete after 5 s and restores nothing', async () => {

@@ -13,6 +13,7 @@ import {
   withRestored,
 } from './commentList';
 import {
+  commentIsStored,
   deleteOwnComment,
   fetchCommentAuthor,
   insertComment,
@@ -96,9 +97,15 @@ export function useGlobalComments({
   useEffect(() => {
     if (!subscribe || !present || !client) return;
     const stopListening = listenCommentBroadcasts(client, (notice) => {
-      if (notice.tableName === tableName && sameId(notice.itemId, itemText)) {
-        update((list) => withoutComment(list, notice.commentId));
-      }
+      if (notice.tableName !== tableName || !sameId(notice.itemId, itemText)) return;
+      // Any signed-in session may send a notice: the comment leaves once our own read misses it.
+      commentIsStored(client, tableName, notice.commentId).then(
+        (stored) => {
+          if (!stored) update((list) => withoutComment(list, notice.commentId));
+        },
+        (error: unknown) =>
+          console.error('[useGlobalComments] Error checking a deleted comment:', error),
+      );
     });
     const close = openChannelAfterRemoval(
       client,

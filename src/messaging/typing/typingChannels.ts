@@ -27,12 +27,19 @@ export type OpenTypingChannels = (
 export function createTypingChannels(client: SupabaseClient): OpenTypingChannels {
   return (conversationId, handlers) => {
     let signals: RealtimeChannel | null = null;
-    const closeSignals = openChannelAfterRemoval(client, `typing:${conversationId}`, (channel) => {
-      signals = channel.on('broadcast', { event: 'typing' }, ({ payload }) =>
-        handlers.onSignal((payload ?? {}) as Partial<TypingSignal>),
-      );
-      return signals;
-    });
+    // A private topic: the backend lets only the conversation's participants hear and send.
+    const closeSignals = openChannelAfterRemoval(
+      client,
+      `typing:${conversationId}`,
+      (channel) => {
+        signals = channel.on('broadcast', { event: 'typing' }, ({ payload }) =>
+          handlers.onSignal((payload ?? {}) as Partial<TypingSignal>),
+        );
+        return signals;
+      },
+      undefined,
+      { config: { private: true } },
+    );
     const closeHelper = openChannelAfterRemoval(
       client,
       `typing-helper:${conversationId}`,

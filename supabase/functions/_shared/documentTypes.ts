@@ -1,3 +1,5 @@
+import { parseContentType } from './contentType.ts';
+
 /**
  * What a chat document may be: the file types people send as attachments, and pictures, video
  * and sound picked as a file. Anything else is refused, so a type a browser would run as a page
@@ -43,7 +45,8 @@ const DOCUMENT_TYPES = new Set([
 const MEDIA_FAMILIES = new Set(['image', 'video', 'audio']);
 
 export function isDocumentType(contentType: string): boolean {
-  const base = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const base = parseContentType(contentType);
+  if (base === null) return false;
   if (DOCUMENT_TYPES.has(base)) return true;
   const [family = '', subtype = ''] = base.split('/');
   return MEDIA_FAMILIES.has(family) && !subtype.includes('svg') && !subtype.includes('xml');

@@ -1,3 +1,4 @@
+import { isActiveEssence, parseContentType } from './contentType.ts';
 import { env, requireEnv } from './env.ts';
 import { HttpError } from './http.ts';
 import { sanitiseObjectName } from './objectName.ts';
@@ -33,31 +34,16 @@ export function objectStoreConfig(): ObjectStoreConfig {
 /** How long a presigned upload address stays valid. */
 export const PRESIGN_EXPIRES_SECONDS = 15 * 60;
 
-/** Types a browser would run as a page or script if served from the store's origin. */
-const ACTIVE_TYPES = new Set([
-  'text/html',
-  'application/xhtml+xml',
-  'image/svg+xml',
-  'text/xml',
-  'application/xml',
-  'text/xsl',
-]);
-const TYPE_SYNTAX = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 const BUCKET = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 const CALLER = /^[A-Za-z0-9-]{1,64}$/;
 
-function baseType(contentType: string): string {
-  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
-}
-
-/** HTML, SVG, XHTML, JavaScript and XML types, which are refused at presign. */
+/**
+ * HTML, SVG, XHTML, JavaScript and XML types, which are refused at presign; so is a value that is
+ * not one plain type, which a browser may read as any of them.
+ */
 export function isActiveType(contentType: string): boolean {
-  const base = baseType(contentType);
-  return (
-    ACTIVE_TYPES.has(base) ||
-    base.endsWith('+xml') ||
-    /^(x-)?(java|ecma|j)script$/.test(base.split('/')[1] ?? '')
-  );
+  const essence = parseContentType(contentType);
+  return essence === null || isActiveEssence(essence);
 }
 
 function checkBucket(bucket: string): void {
@@ -92,7 +78,8 @@ export interface PresignedPut {
 
 /**
  * A presigned PUT for a server-chosen key `<caller id>/<ms since epoch>_<sanitised name>`, bound
- * to bucket, key, content type, expiry and the size cap. Active types are refused (400).
+ * to bucket, key, content type, expiry and the size cap. A value that is not one plain type, and
+ * active types, are refused (400).
  */
 export async function presignPut(
   req: PresignPutRequest,
@@ -101,10 +88,9 @@ export async function presignPut(
   checkBucket(req.bucket);
   if (!CALLER.test(req.callerId)) throw new HttpError(400, 'invalid caller');
   const contentType = req.contentType.trim();
-  if (!TYPE_SYNTAX.test(baseType(contentType)) || !/^[\x20-\x7e]+$/.test(contentType)) {
-    throw new HttpError(400, 'invalid content type');
-  }
-  if (isActiveType(contentType)) throw new HttpError(400, 'file type not allowed');
+  const essence = parseContentType(contentType);
+  if (essence === null) throw new HttpError(400, 'invalid content type');
+  if (isActiveEssence(essence)) throw new HttpError(400, 'file type not allowed');
   if (!Number.isSafeInteger(req.maxBytes) || req.maxBytes <= 0) {
     throw new Error('maxBytes must be a positive whole number');
   }
@@ -112,7 +98,7 @@ export async function presignPut(
   const fileKey = `${req.callerId}/${now.getTime()}_${sanitiseObjectName(req.name)}`;
   // A file without a type is announced as octet-stream but PUT with none, so that type is bound
   // by a signed parameter instead of the signed header.
-  const octet = baseType(contentType) === 'application/octet-stream';
+  const octet = essence === 'application/octet-stream';
   const uploadUrl = await presignUrl({
     method: 'PUT',
     url: config.endpoint + objectPath(req.bucket, fileKey),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../../harness.ts';
-import { ownerRows } from './fixture.ts';
+import { makeConversation, makeMessage, ownerRows } from './fixture.ts';
 
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -81,13 +81,15 @@ describe(`hosted storage buckets (${testDatabase})`, () => {
     expect(left).toEqual([]);
   });
 
-  it('old chat files get signed addresses for any signed-in user, not for the anonymous key', async () => {
+  it('old chat files get signed addresses for a chat whose message names them, not for the anonymous key', async () => {
     const service = backend.client(backend.serviceRoleKey);
     const path = 'public/old-voice.webm';
     expect(
       (await service.storage.from('call-files').upload(path, png, { contentType: 'audio/webm' }))
         .error,
     ).toBeNull();
+    const chat = await makeConversation(backend, [alice.id, bob.id]);
+    await makeMessage(backend, chat, alice.id, 'old-voice.webm', { type: 'audio' });
     const signed = await bob.client.storage.from('call-files').createSignedUrl(path, 900);
     expect(signed.error).toBeNull();
     const res = await fetch(signed.data!.signedUrl);

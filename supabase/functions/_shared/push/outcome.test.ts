@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { publicEndpointAllowed } from './endpoints.ts';
+import {
+  endpointAllowed,
+  endpointPrefixes,
+  KNOWN_PUSH_SERVICE_PREFIXES,
+  publicEndpointAllowed,
+} from './endpoints.ts';
 import { outcomeOf, type ServiceAnswer } from './outcome.ts';
 
 const now = new Date('2026-01-01T00:00:00Z');
@@ -80,5 +85,45 @@ describe('endpoints a hosted sender may contact', () => {
     ['not an address', false],
   ])('%s → %s', (endpoint, allowed) => {
     expect(publicEndpointAllowed(endpoint)).toBe(allowed);
+  });
+});
+
+describe('endpoints under the push services a sender may contact', () => {
+  const local = ['http://main.supabase.localhost:54321/__pushservice/push/'];
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://updates.push.services.mozilla.com/wpush/v2/abc', true],
+    ['https://web.push.apple.com/QGx', true],
+    ['https://wns2-par02p.notify.windows.com/w/?token=abc', true],
+    ['https://notify.windows.com/w/', false],
+    ['https://127.0.0.1.nip.io/x', false],
+    ['https://169.254.169.254.nip.io/latest/meta-data', false],
+    ['http://169.254.169.254/latest/meta-data', false],
+    ['https://fcm.googleapis.com.nip.io/fcm/send/abc', false],
+    ['https://fcm.googleapis.com@127.0.0.1/fcm/send/abc', false],
+    ['https://x@fcm.googleapis.com/fcm/send/abc', false],
+    ['http://fcm.googleapis.com/fcm/send/abc', false],
+    ['https://fcm.googleapis.com:8443/fcm/send/abc', false],
+    ['https://push.example.com/fcm.googleapis.com/', false],
+    ['not an address', false],
+  ])('by default %s → %s', (endpoint, allowed) => {
+    expect(endpointAllowed(endpoint, endpointPrefixes(undefined))).toBe(allowed);
+  });
+
+  it.each([
+    ['http://main.supabase.localhost:54321/__pushservice/push/abc', true],
+    ['http://main.supabase.localhost:54321/__test/pushservice', false],
+    ['http://main.supabase.localhost:5432/__pushservice/push/abc', false],
+    ['https://fcm.googleapis.com/fcm/send/abc', false],
+  ])('under a list of its own %s → %s', (endpoint, allowed) => {
+    expect(endpointAllowed(endpoint, local)).toBe(allowed);
+  });
+
+  it('a list given in the setting replaces the default one', () => {
+    expect(endpointPrefixes(' https://a.example/ , ,https://b.example/p/ ')).toEqual([
+      'https://a.example/',
+      'https://b.example/p/',
+    ]);
+    expect(endpointPrefixes('')).toEqual(KNOWN_PUSH_SERVICE_PREFIXES);
   });
 });

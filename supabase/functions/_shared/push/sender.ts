@@ -1,5 +1,5 @@
 import { FcmChannel, parseServiceAccount } from './fcmChannel.ts';
-import { endpointPrefixes, publicEndpointAllowed } from './endpoints.ts';
+import { endpointAllowed, endpointPrefixes } from './endpoints.ts';
 import { FIRST_BACKOFF_MS, outcomeOf, type PushOutcome, type ServiceAnswer } from './outcome.ts';
 import { WebPushChannel } from './webPushChannel.ts';
 
@@ -31,8 +31,11 @@ export interface PushStore {
 export interface PushChannels {
   webpush?: WebPushChannel;
   fcm?: FcmChannel;
-  /** Only web push endpoints starting with one of these are taken (local stand-ins); else public https ones. */
-  webPushPrefixes: string[] | null;
+  /**
+   * Web push endpoints are contacted only under these (PUSH_ENDPOINT_PREFIXES, else the known
+   * push services); a row of any other endpoint fails without a request.
+   */
+  webPushPrefixes: string[];
   /** The wait after a first failed try (PUSH_RETRY_FIRST_WAIT_MS); doubles with each try. */
   firstBackoffMs: number;
 }
@@ -111,8 +114,8 @@ async function deliver(
     return channels.fcm.send(deviceToken(push), message);
   }
   if (push.platform === 'webpush' && channels.webpush) {
-    if (!channels.webPushPrefixes && !publicEndpointAllowed(push.endpoint)) {
-      return { status: 400, text: 'endpoint refused: not a public https address' };
+    if (!endpointAllowed(push.endpoint, channels.webPushPrefixes)) {
+      return { status: 400, text: 'endpoint refused: not under the push services allowed' };
     }
     return channels.webpush.send(push.endpoint, push.subscription, message);
   }
@@ -138,7 +141,8 @@ export async function sendPushRound(
   // later round instead of being claimed (and its lease taken) again here.
   const started = now();
   for (;;) {
-    const batch = await store.claim(platforms, channels.webPushPrefixes, BATCH, started);
+    // Every due row is taken, so one outside the prefixes is marked failed instead of waiting.
+    const batch = await store.claim(platforms, null, BATCH, started);
     if (batch.length === 0) return result;
     let next = 0;
     const worker = async () => {
