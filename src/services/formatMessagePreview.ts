@@ -114,6 +114,8 @@ function preview(message: string | PreviewableMessage | null | undefined, isOwn:
       return pick(FILE_BY_KIND);
     case 'audio':
       return pick(isVoiceRecording(metadata) ? VOICE_RECORDING : OTHER_AUDIO);
+    case 'forwarded_block':
+      return blockPreview(firstText(record.content, record.text, record.body), isOwn);
     default:
       break;
   }
@@ -134,6 +136,27 @@ function preview(message: string | PreviewableMessage | null | undefined, isOwn:
   const trimmed = text.trim();
   if (trimmed === '') return '';
   return isOwn ? `أنت: ${cut(trimmed, 70)}` : cut(trimmed, 80);
+}
+
+const timeOf = (item: Record<string, unknown>) => {
+  const at = typeof item.timestamp === 'string' ? Date.parse(item.timestamp) : NaN;
+  return Number.isNaN(at) ? Infinity : at;
+};
+
+/**
+ * A forwarded block's body is the JSON list of its items: it reads as its first item (oldest
+ * first, as the block shows them) would. Anything but a list of records gives "".
+ */
+function blockPreview(body: string | undefined, isOwn: boolean): string {
+  if (body === undefined) return '';
+  const items: unknown = JSON.parse(body);
+  if (!Array.isArray(items)) return '';
+  const records = items.filter(
+    (item): item is Record<string, unknown> => item !== null && typeof item === 'object',
+  );
+  if (records.length !== items.length || records.length === 0) return '';
+  const first = records.reduce((a, b) => (timeOf(b) < timeOf(a) ? b : a));
+  return preview(first as PreviewableMessage, isOwn);
 }
 
 /**
