@@ -116,7 +116,9 @@ export function MessageInput({
             ref={inputRef}
             value={newMessage}
             rows={1}
-            dir="auto"
+            // An empty box keeps the page's direction so the hint sits on the right; typed text
+            // takes the direction of its first strong letter.
+            dir={newMessage === '' ? 'rtl' : 'auto'}
             placeholder="اكتب رسالة..."
             aria-label="اكتب رسالة..."
             aria-invalid={over}
