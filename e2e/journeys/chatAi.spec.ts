@@ -17,10 +17,11 @@ test('the AI tile opens the interlocutor, whose local responder answers', async 
 
   await textBox(page).fill('ما عاصمة الأردن؟');
   await page.getByRole('button', { name: 'إرسال الرسالة' }).click();
-  await expect(rows(page).filter({ hasText: 'ما عاصمة الأردن؟' })).toHaveCount(1);
   await expect(rows(page).filter({ hasText: 'رد تجريبي: ما عاصمة الأردن؟' })).toHaveCount(1, {
     timeout: 20_000,
   });
+  // The question and the answer that repeats it.
+  await expect(rows(page).filter({ hasText: 'ما عاصمة الأردن؟' })).toHaveCount(2);
   await axe(page, 'AI chat answered');
 
   // Back in the inbox, the AI chat is listed with its answer.

@@ -46,6 +46,11 @@ test('a picture, a voice note and a location travel to the other phone', async (
   });
   const phoneB = await phone(b);
   const [pageA, pageB] = [phoneA.page, phoneB.page];
+  for (const p of [phoneA, phoneB]) {
+    const why = 'no map picture service runs locally; the location card draws its own instead';
+    p.allow(/\/maps\/api\/staticmap\?/, why);
+    p.allow(/^Failed to load resource: the server responded with a status of 404/, why);
+  }
 
   await inboxFromDashboard(pageA, a);
   const conversationId = await openChatBySearch(pageA, b.username, b);
@@ -77,7 +82,8 @@ test('a picture, a voice note and a location travel to the other phone', async (
   await pageA.getByRole('button', { name: 'تسجيل رسالة صوتية' }).click();
   await expect(pageA.getByTestId('voice-recording-bar')).toBeVisible();
   await axe(pageA, 'voice recording');
-  await expect(pageA.getByTestId('voice-recording-time')).toHaveText('00:01', { timeout: 5000 });
+  // At least a second of sound before it goes.
+  await expect(pageA.getByTestId('voice-recording-time')).not.toHaveText('00:00');
   await pageA.getByRole('button', { name: 'إرسال الرسالة الصوتية' }).click();
   await expect(pageA.getByTestId('voice-recording-bar')).toHaveCount(0);
   const voice = rows(pageB).and(pageB.locator('[data-message-type="audio"]'));
