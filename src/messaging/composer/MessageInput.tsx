@@ -145,7 +145,7 @@ export function MessageInput({
               dir="ltr"
               className={cn(
                 'pointer-events-none absolute bottom-1 end-3 text-[10px]',
-                remaining < 0 ? 'text-red-500' : 'text-gray-400',
+                remaining < 0 ? 'text-red-600' : 'text-gray-600 dark:text-gray-300',
               )}
             >
               {remaining}

@@ -124,7 +124,8 @@ export function ChatHeader({
           <button
             type="button"
             title="الرسائل المجدولة"
-            aria-label="الرسائل المجدولة"
+            // The name holds the count the badge shows, as a reader hears what is seen.
+            aria-label={`الرسائل المجدولة ${scheduledBadge(scheduledMessagesCount)}`}
             onClick={onScheduledMessagesClick}
             className={`relative ${iconButton}`}
           >
