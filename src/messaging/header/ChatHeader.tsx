@@ -95,14 +95,16 @@ export function ChatHeader({
               )}
             </button>
             <div className="flex min-w-0 items-center gap-2">
-              <button
-                type="button"
-                onClick={handleProfileClick}
-                className="block min-w-0 truncate font-semibold"
-                data-testid="header-name"
-              >
-                {displayConversationName}
-              </button>
+              <h1 className="min-w-0">
+                <button
+                  type="button"
+                  onClick={handleProfileClick}
+                  className="block w-full truncate font-semibold"
+                  data-testid="header-name"
+                >
+                  {displayConversationName}
+                </button>
+              </h1>
               {badge}
             </div>
           </>
