@@ -173,3 +173,25 @@ export function formatMessagePreview(
     return '';
   }
 }
+
+const isBlockItem = (item: unknown) =>
+  item !== null &&
+  typeof item === 'object' &&
+  typeof (item as Record<string, unknown>).id === 'string' &&
+  typeof (item as Record<string, unknown>).message_type === 'string' &&
+  ('senderId' in item || 'sender_id' in item);
+
+/**
+ * A last message known only by its stored text (lists that have no record of it): the stored
+ * list of a forwarded block reads as the block's preview, any other text as it is.
+ */
+export function storedTextPreview(text: string): string {
+  try {
+    if (!text.startsWith('[')) return text;
+    const items: unknown = JSON.parse(text);
+    if (!Array.isArray(items) || items.length === 0 || !items.every(isBlockItem)) return text;
+    return formatMessagePreview({ message_type: 'forwarded_block', content: text });
+  } catch {
+    return text;
+  }
+}
