@@ -66,7 +66,10 @@ async function clearControls(page: Page) {
 }
 
 test('two users find each other and talk', async ({ phone, axe, env }) => {
-  const [a, b] = await Promise.all([signUpThroughApi(env, 'lina'), signUpThroughApi(env, 'omar')]);
+  const [a, b] = await Promise.all([
+    signUpThroughApi(env, 'linawithalongname'),
+    signUpThroughApi(env, 'omar'),
+  ]);
   const [phoneA, phoneB] = await Promise.all([phone(a), phone(b)]);
   const pageA = phoneA.page;
   const pageB = phoneB.page;
@@ -100,14 +103,21 @@ test('two users find each other and talk', async ({ phone, axe, env }) => {
   await openChatBySearch(pageB, a.email, a);
   expect(pageB.url()).toContain(`/chat/${conversationId}`);
 
-  // A types: B sees the badge beside the name, not over it or the avatar.
+  // A, whose name is long, types: B sees the badge beside the name, over none of the header.
   await textBox(pageA).pressSequentially('أكتب لك');
   const badge = pageB.getByTestId('header-typing');
   await expect(badge).toBeVisible();
   const typingBox = await boxOf(badge);
-  for (const part of ['header-name', 'header-avatar']) {
-    expect.soft(overlaps(typingBox, await boxOf(pageB.getByTestId(part))), part).toBe(false);
+  const headerParts = [
+    pageB.getByTestId('header-name'),
+    pageB.getByTestId('header-avatar'),
+    pageB.getByRole('button', { name: 'اتصال صوتي' }),
+    pageB.getByRole('button', { name: 'تخصيص مؤشر الكتابة' }),
+  ];
+  for (const part of headerParts) {
+    expect.soft(overlaps(typingBox, await boxOf(part)), String(part)).toBe(false);
   }
+  expect.soft((await boxOf(headerParts[0]!)).width, 'room for the name').toBeGreaterThan(80);
   await expect(pageA.getByTestId('header-typing')).toHaveCount(0);
   await sendButton(pageA).click();
   await expect(row(pageA, 'أكتب لك')).toHaveCount(1);

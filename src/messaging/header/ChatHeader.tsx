@@ -44,7 +44,7 @@ export function ChatHeader({
   const someoneTypes = Object.keys(typingUsers).length > 0;
   const badge = someoneTypes && (
     // Beside the name rather than over it, so the name and the avatar stay readable.
-    <div className="flex shrink-0 items-center" data-testid="header-typing">
+    <div className="flex min-w-0 items-center" data-testid="header-typing">
       <SmartTypingIndicator
         type={settings.style}
         customColor={settings.customColor}
@@ -67,8 +67,8 @@ export function ChatHeader({
         {displayGroupTitle ? (
           <>
             <GroupAvatarStack participants={participants} size="medium" maxDisplay={3} />
-            <div className="flex min-w-0 items-center gap-2">
-              <div className="min-w-0">
+            <div className="flex min-w-0 flex-1 items-center gap-2">
+              <div className="max-w-[60%] shrink-0">
                 <h1 className="truncate font-semibold">محادثة جماعية</h1>
                 <p className="text-xs text-gray-500">{`${String(participants.length)} أعضاء`}</p>
               </div>
@@ -94,8 +94,8 @@ export function ChatHeader({
                 displayConversationName.charAt(0).toUpperCase()
               )}
             </button>
-            <div className="flex min-w-0 items-center gap-2">
-              <h1 className="min-w-0">
+            <div className="flex min-w-0 flex-1 items-center gap-2">
+              <h1 className="max-w-[60%] shrink-0">
                 <button
                   type="button"
                   onClick={handleProfileClick}
