@@ -6,6 +6,22 @@ type Input = Parameters<typeof formatMessagePreview>[0];
 
 const recorder = { source: 'recorder' };
 const long = (n: number) => 'ب'.repeat(n);
+const blockOf = (content: string) => ({ message_type: 'FORWARDED_BLOCK', content, caption: null });
+/** A forwarded block as the forwarders store it: the JSON list of its items. */
+const block = (...items: Record<string, unknown>[]) =>
+  blockOf(
+    JSON.stringify(
+      items.map((item, i) => ({
+        id: `m${i}`,
+        senderId: 'u1',
+        timestamp: '2026-01-01T00:00:00Z',
+        message_type: 'text',
+        caption: null,
+        media_metadata: null,
+        ...item,
+      })),
+    ),
+  );
 
 // [what the case shows, message, someone else's preview, own preview]
 const cases: [string, Input, string, string][] = [
@@ -143,6 +159,45 @@ const cases: [string, Input, string, string][] = [
     `${'😀'.repeat(77)}...`,
     `أنت: ${'😀'.repeat(67)}...`,
   ],
+
+  // A forwarded block reads as its oldest item; a body that is no list of items reads as nothing.
+  [
+    'block of texts',
+    block({ text: 'الثانية', timestamp: '2026-01-02T00:00:00Z' }, { text: '  الأولى ' }),
+    'الأولى',
+    'أنت: الأولى',
+  ],
+  [
+    'block led by an image',
+    block({ message_type: 'image', text: 'https://x.test/a.jpg' }, { text: 'بعدها' }),
+    'أرسل إليك صورة',
+    'أنت: صورة',
+  ],
+  [
+    'block led by a voice note',
+    block({ message_type: 'audio', text: 'a.webm', media_metadata: recorder }),
+    'أرسل إليك تسجيل صوتي',
+    'أنت: تسجيل صوتي',
+  ],
+  ['block item with a caption', block({ text: 'x', caption: 'تعليق' }), 'تعليق', 'أنت: تعليق'],
+  ['block item of coordinates', block({ text: '33.31, 44.36' }), 'أرسل إليك موقع', 'أنت: موقع'],
+  [
+    'block inside a block',
+    block({ message_type: 'forwarded_block', text: JSON.parse(block({ text: 'عميق' }).content) }),
+    '',
+    '',
+  ],
+  [
+    'block whose item holds a block as text',
+    block({ message_type: 'forwarded_block', text: block({ text: 'عميق' }).content }),
+    'عميق',
+    'أنت: عميق',
+  ],
+  ['block body that is an object', blockOf('{"text":"x"}'), '', ''],
+  ['block body that is not JSON', blockOf('[{"id":'), '', ''],
+  ['block body that is an empty list', blockOf('[]'), '', ''],
+  ['block list holding a number', blockOf('[1]'), '', ''],
+  ['block without a body', { message_type: 'forwarded_block' }, '', ''],
 ];
 
 describe('formatMessagePreview', () => {

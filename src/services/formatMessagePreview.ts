@@ -114,6 +114,8 @@ function preview(message: string | PreviewableMessage | null | undefined, isOwn:
       return pick(FILE_BY_KIND);
     case 'audio':
       return pick(isVoiceRecording(metadata) ? VOICE_RECORDING : OTHER_AUDIO);
+    case 'forwarded_block':
+      return blockPreview(firstText(record.content, record.text, record.body), isOwn);
     default:
       break;
   }
@@ -136,6 +138,27 @@ function preview(message: string | PreviewableMessage | null | undefined, isOwn:
   return isOwn ? `أنت: ${cut(trimmed, 70)}` : cut(trimmed, 80);
 }
 
+const timeOf = (item: Record<string, unknown>) => {
+  const at = typeof item.timestamp === 'string' ? Date.parse(item.timestamp) : NaN;
+  return Number.isNaN(at) ? Infinity : at;
+};
+
+/**
+ * A forwarded block's body is the JSON list of its items: it reads as its first item (oldest
+ * first, as the block shows them) would. Anything but a list of records gives "".
+ */
+function blockPreview(body: string | undefined, isOwn: boolean): string {
+  if (body === undefined) return '';
+  const items: unknown = JSON.parse(body);
+  if (!Array.isArray(items)) return '';
+  const records = items.filter(
+    (item): item is Record<string, unknown> => item !== null && typeof item === 'object',
+  );
+  if (records.length !== items.length || records.length === 0) return '';
+  const first = records.reduce((a, b) => (timeOf(b) < timeOf(a) ? b : a));
+  return preview(first as PreviewableMessage, isOwn);
+}
+
 /**
  * The one-line Arabic summary that lists and pushes show for a message: a phrase for media and
  * locations, else the trimmed text cut to one line. Never throws; anything unreadable gives "".
@@ -148,5 +171,27 @@ export function formatMessagePreview(
     return preview(message, isOwn);
   } catch {
     return '';
+  }
+}
+
+const isBlockItem = (item: unknown) =>
+  item !== null &&
+  typeof item === 'object' &&
+  typeof (item as Record<string, unknown>).id === 'string' &&
+  typeof (item as Record<string, unknown>).message_type === 'string' &&
+  ('senderId' in item || 'sender_id' in item);
+
+/**
+ * A last message known only by its stored text (lists that have no record of it): the stored
+ * list of a forwarded block reads as the block's preview, any other text as it is.
+ */
+export function storedTextPreview(text: string): string {
+  try {
+    if (!text.startsWith('[')) return text;
+    const items: unknown = JSON.parse(text);
+    if (!Array.isArray(items) || items.length === 0 || !items.every(isBlockItem)) return text;
+    return formatMessagePreview({ message_type: 'forwarded_block', content: text });
+  } catch {
+    return text;
   }
 }

@@ -111,6 +111,16 @@ describe('chat rows and live posts', () => {
       'أرسل إليك صورة',
     ],
     ['the plain text without a record', { lastMessageMeta: null, lastMessage: 'مرحبا' }, 'مرحبا'],
+    [
+      'a forwarded block known by its stored text',
+      {
+        lastMessageMeta: null,
+        lastMessage: JSON.stringify([
+          { id: 'm1', senderId: 'u2', message_type: 'image', text: 'https://x.test/a.jpg' },
+        ]),
+      },
+      'أرسل إليك صورة',
+    ],
     ['"a new message" with neither', { lastMessageMeta: null, lastMessage: null }, 'رسالة جديدة'],
   ])('previews %s', (_what, fields, text) => {
     expect(chatPreview({ ...chat('a', 1), ...fields })).toBe(text);

@@ -1,5 +1,9 @@
 // What the dashboard's cards and header say, worked out from the gathered data; no React here.
-import { formatMessagePreview, type PreviewableMessage } from '@/services/formatMessagePreview';
+import {
+  formatMessagePreview,
+  storedTextPreview,
+  type PreviewableMessage,
+} from '@/services/formatMessagePreview';
 
 /** The fields of a conversation list entry the dashboard reads. */
 export interface DashboardChat {
@@ -165,7 +169,9 @@ export function chatPreview(chat: DashboardChat): string {
   if (chat.lastMessageMeta && typeof chat.lastMessageMeta === 'object') {
     return formatMessagePreview(chat.lastMessageMeta as PreviewableMessage);
   }
-  if (typeof chat.lastMessage === 'string' && chat.lastMessage !== '') return chat.lastMessage;
+  if (typeof chat.lastMessage === 'string' && chat.lastMessage !== '') {
+    return storedTextPreview(chat.lastMessage) || 'رسالة جديدة';
+  }
   if (chat.lastMessage && typeof chat.lastMessage === 'object') {
     return formatMessagePreview(chat.lastMessage as PreviewableMessage) || 'رسالة جديدة';
   }

@@ -38,6 +38,7 @@ import { useChatInteractionLog } from './chatInteractionLog';
 import { useChatDisplayName } from './useChatDisplayName';
 import { useChatScreenState } from './useChatScreenState';
 import { useChatWindowEvents } from './useChatWindowEvents';
+import { useSelectionBarRoom } from './useSelectionBarRoom';
 import '@/services/providers/chatBackground/chatBackgrounds.css';
 
 export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
@@ -103,6 +104,7 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const { scrollToMessage } = useScrollToMessage();
   const composerAreaRef = useRef<HTMLDivElement | null>(null);
   const { height: composerHeight } = useElementSize(composerAreaRef);
+  const barRoom = useSelectionBarRoom(selectionMode === 'messages');
 
   // 6. to 9. Sending, the store, the displayed list and scrolling.
   const sender = useMessageSender(conversationId, user);
@@ -334,6 +336,12 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
           onScheduleClick={openSchedule}
         />
       </div>
+      <div
+        ref={barRoom.spacerRef}
+        aria-hidden="true"
+        className="shrink-0"
+        style={{ height: barRoom.room }}
+      />
       {state.showMessageInfo && state.selectedMessageForInfo && (
         <Suspense fallback={<InfoDialogLoading />}>
           <MessageInfoDialog

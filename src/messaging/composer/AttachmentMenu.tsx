@@ -43,7 +43,7 @@ export function AttachmentMenu({
         className="relative z-50 mb-2 flex flex-col gap-1 rounded-2xl border border-gray-200 bg-white p-2 shadow-lg dark:border-gray-700 dark:bg-gray-800"
       >
         {ENTRIES.map((entry) => (
-          <li key={entry.kind}>
+          <li key={entry.kind} role="none">
             <button
               type="button"
               role="menuitem"

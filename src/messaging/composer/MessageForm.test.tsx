@@ -70,7 +70,7 @@ describe('the limit in the text box', () => {
     await user.click(button('سطر جديد')!);
     expect(box().value).toBe(`${chars(1000)}\n`);
     expect(screen.getByTestId('remaining-count')).toHaveTextContent('-1');
-    expect(screen.getByTestId('remaining-count')).toHaveClass('text-red-500');
+    expect(screen.getByTestId('remaining-count')).toHaveClass('text-red-600');
     expect(screen.getByText('الرسالة طويلة جداً، يرجى تقصيرها')).toBeInTheDocument();
     for (const name of ['سطر جديد', 'جدولة الرسالة', 'إرسال الرسالة']) {
       expect(button(name)).toBeDisabled();

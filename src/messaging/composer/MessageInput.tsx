@@ -116,7 +116,9 @@ export function MessageInput({
             ref={inputRef}
             value={newMessage}
             rows={1}
-            dir="auto"
+            // An empty box keeps the page's direction so the hint sits on the right; typed text
+            // takes the direction of its first strong letter.
+            dir={newMessage === '' ? 'rtl' : 'auto'}
             placeholder="اكتب رسالة..."
             aria-label="اكتب رسالة..."
             aria-invalid={over}
@@ -143,7 +145,7 @@ export function MessageInput({
               dir="ltr"
               className={cn(
                 'pointer-events-none absolute bottom-1 end-3 text-[10px]',
-                remaining < 0 ? 'text-red-500' : 'text-gray-400',
+                remaining < 0 ? 'text-red-600' : 'text-gray-600 dark:text-gray-300',
               )}
             >
               {remaining}

@@ -43,7 +43,8 @@ export function ChatHeader({
     useConversationParticipants(conversationId, service);
   const someoneTypes = Object.keys(typingUsers).length > 0;
   const badge = someoneTypes && (
-    <div className="absolute -top-4 start-0" data-testid="header-typing">
+    // Beside the name rather than over it, so the name and the avatar stay readable.
+    <div className="flex min-w-0 items-center" data-testid="header-typing">
       <SmartTypingIndicator
         type={settings.style}
         customColor={settings.customColor}
@@ -66,10 +67,12 @@ export function ChatHeader({
         {displayGroupTitle ? (
           <>
             <GroupAvatarStack participants={participants} size="medium" maxDisplay={3} />
-            <div className="relative min-w-0">
+            <div className="flex min-w-0 flex-1 items-center gap-2">
+              <div className="max-w-[60%] shrink-0">
+                <h1 className="truncate font-semibold">محادثة جماعية</h1>
+                <p className="text-xs text-gray-500">{`${String(participants.length)} أعضاء`}</p>
+              </div>
               {badge}
-              <h1 className="truncate font-semibold">محادثة جماعية</h1>
-              <p className="text-xs text-gray-500">{`${String(participants.length)} أعضاء`}</p>
             </div>
           </>
         ) : (
@@ -91,16 +94,18 @@ export function ChatHeader({
                 displayConversationName.charAt(0).toUpperCase()
               )}
             </button>
-            <div className="relative min-w-0">
+            <div className="flex min-w-0 flex-1 items-center gap-2">
+              <h1 className="max-w-[60%] shrink-0">
+                <button
+                  type="button"
+                  onClick={handleProfileClick}
+                  className="block w-full truncate font-semibold"
+                  data-testid="header-name"
+                >
+                  {displayConversationName}
+                </button>
+              </h1>
               {badge}
-              <button
-                type="button"
-                onClick={handleProfileClick}
-                className="block truncate font-semibold"
-                data-testid="header-name"
-              >
-                {displayConversationName}
-              </button>
             </div>
           </>
         )}
@@ -121,7 +126,8 @@ export function ChatHeader({
           <button
             type="button"
             title="الرسائل المجدولة"
-            aria-label="الرسائل المجدولة"
+            // The name holds the count the badge shows, as a reader hears what is seen.
+            aria-label={`الرسائل المجدولة ${scheduledBadge(scheduledMessagesCount)}`}
             onClick={onScheduledMessagesClick}
             className={`relative ${iconButton}`}
           >

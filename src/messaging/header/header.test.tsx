@@ -196,15 +196,17 @@ describe('ChatHeader', () => {
   ])('a scheduled count of %i reads "%s"', (count, badge) => {
     renderHeader({ scheduledMessagesCount: count, onScheduledMessagesClick: () => {} }, null);
     expect(screen.getByTestId('scheduled-badge').textContent).toBe(badge);
+    // What is seen is also what a screen reader says.
+    expect(screen.getByRole('button', { name: `الرسائل المجدولة ${badge}` })).toBeTruthy();
   });
 
   it('no scheduled count, or no opener, hides the button; no call handler hides the call', () => {
     renderHeader({ scheduledMessagesCount: 0, onScheduledMessagesClick: () => {} }, null);
-    expect(screen.queryByRole('button', { name: 'الرسائل المجدولة' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^الرسائل المجدولة/ })).toBeNull();
     expect(screen.queryByRole('button', { name: 'اتصال صوتي' })).toBeNull();
     cleanup();
     renderHeader({ scheduledMessagesCount: 3 }, null);
-    expect(screen.queryByRole('button', { name: 'الرسائل المجدولة' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^الرسائل المجدولة/ })).toBeNull();
   });
 
   it('the typing settings button opens the typing settings', () => {

@@ -111,7 +111,7 @@ function ConversationCardView({
             </div>
             <span
               data-testid="conversation-time"
-              className="shrink-0 text-xs text-gray-500 dark:text-gray-400"
+              className="shrink-0 text-xs text-gray-600 dark:text-gray-400"
             >
               {time}
             </span>

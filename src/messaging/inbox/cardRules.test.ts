@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { conversationItem } from '../testing/fixtures';
-import { cardName, cardPreview, cardTime, showsUnreadBadge } from './cardRules';
+import { NO_MESSAGES_YET, cardName, cardPreview, cardTime, showsUnreadBadge } from './cardRules';
 
 const item = conversationItem;
 
@@ -17,6 +17,17 @@ const meta = (sender: string, extra: Record<string, unknown> = {}) => ({
 });
 
 afterEach(() => vi.useRealTimers());
+
+const storedBlock = JSON.stringify([
+  {
+    id: 'm1',
+    senderId: 'u2',
+    timestamp: '2026-01-01T00:00:00Z',
+    message_type: 'text',
+    text: 'خبر',
+  },
+]);
+const emptyBlock = JSON.stringify([{ id: 'm1', sender_id: 'u2', message_type: 'text', text: ' ' }]);
 
 describe('the card lines', () => {
   it.each([
@@ -41,6 +52,9 @@ describe('the card lines', () => {
       'أنت: فيديو',
     ],
     ['the text without a record', item({ lastMessage: 'أهلا' }), 'أهلا'],
+    ['a forwarded block known by its stored text', item({ lastMessage: storedBlock }), 'خبر'],
+    ['a text that is only a list', item({ lastMessage: '[1, 2]' }), '[1, 2]'],
+    ['a forwarded block with nothing to show', item({ lastMessage: emptyBlock }), NO_MESSAGES_YET],
     ['the notice when nothing is there', item({ lastMessage: '' }), 'لا توجد رسائل بعد'],
     ['the notice for a null last message', item({ lastMessage: null }), 'لا توجد رسائل بعد'],
   ])('previews %s', (_n, conversation, expected) => {

@@ -1,7 +1,7 @@
 // What a conversation row says: its name line, time and one-line preview.
 import { formatDistanceToNow } from 'date-fns';
 import { ar } from 'date-fns/locale';
-import { formatMessagePreview } from '@/services/formatMessagePreview';
+import { formatMessagePreview, storedTextPreview } from '@/services/formatMessagePreview';
 import type { ConversationListItem } from '../types';
 
 export const GROUP_LABEL = 'محادثة جماعية';
@@ -36,7 +36,7 @@ export function cardPreview(item: ConversationListItem, userId: string | null | 
   if (isRecord(last)) {
     return formatMessagePreview(last, !!userId && last.sender_id === userId);
   }
-  if (typeof last === 'string' && last !== '') return last;
+  if (typeof last === 'string' && last !== '') return storedTextPreview(last) || NO_MESSAGES_YET;
   return NO_MESSAGES_YET;
 }
 

@@ -35,7 +35,7 @@ function MemberLine({ row }: { row: MessageReadStatus }) {
       )}
       <span className="flex-1 truncate">{row.username}</span>
       {row.is_read ? (
-        <span className="flex items-center gap-1 text-xs text-green-600">
+        <span className="flex items-center gap-1 text-xs text-green-700">
           <Check className="h-4 w-4" aria-hidden />
           {formatInfoTime(row.read_at) || 'مقروءة'}
         </span>
@@ -106,7 +106,7 @@ export function MessageInfoDialog({
                 <section className="text-sm" data-testid="direct-status">
                   <h3 className="font-semibold">الحالة</h3>
                   {first?.is_read ? (
-                    <p className="flex items-center gap-1 text-green-600">
+                    <p className="flex items-center gap-1 text-green-700">
                       <Check className="h-4 w-4" aria-hidden />
                       {first.read_at ? `مقروءة في ${formatInfoTime(first.read_at)}` : 'مقروءة'}
                     </p>

@@ -33,7 +33,7 @@ function panelClasses(variant: InlineAudioVariant, own: boolean) {
     ? { panel: 'bg-indigo-600 text-white', time: 'text-indigo-100' }
     : {
         panel: 'bg-gray-100 text-gray-800 dark:bg-gray-800 dark:text-gray-100',
-        time: 'text-gray-500',
+        time: 'text-gray-600 dark:text-gray-300',
       };
 }
 

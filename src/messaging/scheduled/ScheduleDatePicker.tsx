@@ -48,7 +48,7 @@ export function ScheduleDatePicker({ selectedDate, onDateSelect }: ScheduleDateP
           <ChevronLeft size={20} />
         </button>
       </div>
-      <div className="grid grid-cols-7 gap-1 text-center text-xs" role="grid">
+      <div className="grid grid-cols-7 gap-1 text-center text-xs">
         {WEEKDAY_HEADS.map((head) => (
           <span key={head} className="opacity-60">
             {head}
@@ -70,7 +70,7 @@ export function ScheduleDatePicker({ selectedDate, onDateSelect }: ScheduleDateP
               className={cn(
                 'relative rounded-lg py-1.5 text-sm',
                 past && 'cursor-not-allowed opacity-30',
-                chosen && 'bg-emerald-600 font-bold text-white',
+                chosen && 'bg-emerald-700 font-bold text-white',
                 !chosen && isToday && 'font-bold text-emerald-400',
                 !chosen && !past && 'hover:bg-white/10',
               )}

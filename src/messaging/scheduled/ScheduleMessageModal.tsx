@@ -47,7 +47,7 @@ export function ScheduleMessageModal(props: ScheduleMessageModalProps) {
           type="button"
           disabled={sheet.saving}
           onClick={() => void sheet.confirm()}
-          className="flex items-center justify-center rounded-xl bg-emerald-600 py-3 font-bold disabled:opacity-60"
+          className="flex items-center justify-center rounded-xl bg-emerald-700 py-3 font-bold disabled:opacity-60"
         >
           {sheet.saving ? (
             <Loader2 size={20} className="animate-spin" aria-label="جارٍ الحفظ" />

@@ -149,6 +149,55 @@ describe('useScheduledMessages', () => {
     ]);
   });
 
+  it('a read that lands after local changes keeps them', async () => {
+    // The first read is held back until the user has scheduled, moved, cancelled and the change
+    // feed has delivered a row; only then does it answer, with what it read before all that.
+    let answer!: (rows: ScheduledMessageRow[]) => void;
+    const getScheduledMessages = vi
+      .fn()
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue([row('a'), row('b'), row('n'), row('f')]);
+    const { hook, handlers } = setup({
+      getScheduledMessages,
+      scheduleMessage: vi.fn(() => Promise.resolve(row('n'))),
+      updateScheduledMessage: vi.fn(() =>
+        Promise.resolve(row('a', { scheduled_for: '2026-03-10T16:00:00.000Z' })),
+      ),
+    });
+    await waitFor(() => expect(getScheduledMessages).toHaveBeenCalledOnce());
+    await waitFor(() => expect(handlers.size).toBe(2));
+    const ops = hook.result.current;
+    await act(async () => {
+      await ops.scheduleMessage({
+        conversation_id: 'c1',
+        recipient_id: 'you',
+        content: 'n',
+        message_type: 'text',
+        scheduled_for: '2026-03-10T15:00:00.000Z',
+      });
+      handlers.get('scheduled_messages:c1')!({ eventType: 'INSERT', new: row('f') });
+    });
+    await act(async () => {
+      await ops.updateScheduledMessage('a', { scheduled_for: '2026-03-10T16:00:00.000Z' });
+      await ops.cancelScheduledMessage('b');
+    });
+    await act(async () => answer([row('a'), row('b')]));
+    const shown = () =>
+      hook.result.current.scheduledMessages.map((r) => [r.id, r.status, r.scheduled_for]);
+    const expected = [
+      ['a', 'pending', '2026-03-10T16:00:00.000Z'],
+      ['b', 'cancelled', '2026-03-10T15:00:00.000Z'],
+      ['n', 'pending', '2026-03-10T15:00:00.000Z'],
+      ['f', 'pending', '2026-03-10T15:00:00.000Z'],
+    ];
+    await waitFor(() => expect(shown()).toEqual(expected));
+
+    // A read begun after the changes is taken as it comes: they are not played again on it.
+    getScheduledMessages.mockResolvedValueOnce([row('a')]);
+    await act(() => hook.result.current.refresh());
+    await waitFor(() => expect(ids(hook.result.current.scheduledMessages)).toEqual(['a:pending']));
+  });
+
   it.each([
     [
       'schedule refused by row security',

@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { supabase } from '@/auth/supabaseClient';
+import { ListEdits } from './listEdits';
 import { scheduledKeys, useScheduledMessagesQuery } from './queries';
 import {
   ScheduledMessagesService,
@@ -56,16 +57,20 @@ export function useScheduledMessages(
   { service = ScheduledMessagesService, client = supabase }: ScheduledMessagesDeps = {},
 ): ScheduledMessages {
   const queryClient = useQueryClient();
-  const query = useScheduledMessagesQuery(service, userId, conversationId);
+  // A read that lands after the device changed the list must not take those changes back.
+  const [edits] = useState(() => new ListEdits<ScheduledMessageRow>());
+  const query = useScheduledMessagesQuery(service, userId, conversationId, edits);
   const scheduledMessages = query.data ?? NONE;
   const key = useMemo(
     () => scheduledKeys.list(userId ?? '', conversationId ?? ''),
     [userId, conversationId],
   );
   const update = useCallback(
-    (change: (rows: ScheduledMessageRow[]) => ScheduledMessageRow[]) =>
-      queryClient.setQueryData<ScheduledMessageRow[]>(key, (rows) => change(rows ?? [])),
-    [queryClient, key],
+    (change: (rows: ScheduledMessageRow[]) => ScheduledMessageRow[]) => {
+      edits.record(key.join('/'), change);
+      queryClient.setQueryData<ScheduledMessageRow[]>(key, (rows) => change(rows ?? []));
+    },
+    [queryClient, key, edits],
   );
   // Reads again only when both ids are known; the channels call the latest one.
   const ready = !!userId && !!conversationId;

@@ -1,4 +1,5 @@
 import { Loader2, MessageCircle, Search, X } from 'lucide-react';
+import { cn } from '@/services/ui/cn';
 import { ListUserAvatar } from '@/services/ui/ListUserAvatar';
 import { Button } from './Button';
 import { Input } from './Input';
@@ -27,7 +28,12 @@ export function UserSearchBar({ onOpenConversation }: UserSearchBarProps) {
           onChange={(event) => bar.setText(event.target.value)}
           placeholder="ابحث عن مستخدم بالاسم أو البريد الإلكتروني"
           aria-label="ابحث عن مستخدم بالاسم أو البريد الإلكتروني"
-          className="rounded-full ps-9 pe-9"
+          // The clear button below is the only one: the browser's own is hidden. Its room is
+          // kept only while it shows, so the whole hint fits a phone's width.
+          className={cn(
+            'rounded-full ps-9 [&::-webkit-search-cancel-button]:appearance-none',
+            bar.text === '' ? 'pe-3' : 'pe-9',
+          )}
         />
         {bar.text !== '' && (
           <Button

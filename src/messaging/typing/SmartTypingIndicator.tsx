@@ -1,7 +1,7 @@
 import { Pen, Send } from 'lucide-react';
 import { cn } from '@/services/ui/cn';
 import type { TypingIndicatorStyle } from './typingIndicatorSettings';
-import { typingBadgeText } from './typingRules';
+import { TYPING_PHRASE } from './typingRules';
 import './typingIndicator.css';
 
 export interface SmartTypingIndicatorProps {
@@ -30,20 +30,22 @@ export function SmartTypingIndicator({
     <div
       role="status"
       data-style={type}
-      className="inline-flex items-center gap-1.5 rounded-2xl border border-gray-200 bg-white/85 px-2.5 py-1 shadow-md dark:border-gray-700 dark:bg-gray-800/85"
+      className="inline-flex max-w-full items-center gap-1.5 rounded-2xl border border-gray-200 bg-white/85 px-2.5 py-1 shadow-md dark:border-gray-700 dark:bg-gray-800/85"
       style={{ transform: `scale(${scaleFactor})`, transformOrigin: 'top right' }}
     >
       <span
-        className="text-xs font-semibold text-gray-700 dark:text-gray-200"
-        style={{
-          display: 'inline-block',
-          transform: `scale(${textScale})`,
-          transformOrigin: 'right center',
-        }}
+        className="flex min-w-0 gap-1 text-xs font-semibold whitespace-nowrap text-gray-700 dark:text-gray-200"
+        style={{ transform: `scale(${textScale})`, transformOrigin: 'right center' }}
       >
-        {typingBadgeText(userName)}
+        {/* Short of room, a long name gives way and the phrase stays whole. */}
+        {userName && (
+          <>
+            <bdi className="min-w-0 truncate">{userName}</bdi>{' '}
+          </>
+        )}
+        <span className="shrink-0">{TYPING_PHRASE}</span>
       </span>
-      <span className="relative inline-flex" aria-hidden="true">
+      <span className="relative inline-flex shrink-0" aria-hidden="true">
         {pen ? (
           <Pen
             size={24}

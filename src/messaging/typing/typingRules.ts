@@ -56,7 +56,5 @@ export function sweepTypists(users: TypingUsers, now: number): TypingUsers {
   return next;
 }
 
-/** The badge's words. */
-export function typingBadgeText(userName?: string | null): string {
-  return userName ? `${userName} يفكر ويكتب...` : 'يفكر ويكتب...';
-}
+/** The badge's words, after the name of who types when it is known. */
+export const TYPING_PHRASE = 'يفكر ويكتب...';
