@@ -1,4 +1,5 @@
 import { requireCaller } from './auth.ts';
+import { parseContentType } from './contentType.ts';
 import { HttpError, json } from './http.ts';
 import { isDocumentType } from './documentTypes.ts';
 import { presignPut, type PresignedPut } from './objectStore.ts';
@@ -44,7 +45,8 @@ export function singleBucketBody(bucket: string, base: UploadBodyAdapter = userB
 }
 
 function typeAllowed(rule: TypeRule, mimeType: string): boolean {
-  const base = (mimeType.split(';')[0] ?? '').trim().toLowerCase();
+  const base = parseContentType(mimeType);
+  if (base === null) return false;
   const family = base.split('/')[0] ?? '';
   switch (rule) {
     case 'document':
