@@ -73,6 +73,16 @@ describe('where the backend may listen with the published defaults', () => {
     expect(() => resolveSettings({ otpMaxAttempts: 0 })).toThrow(/otpMaxAttempts/);
     expect(resolveSettings({ authEmailMinIntervalSeconds: 0 }).authEmailMinIntervalSeconds).toBe(0);
   });
+
+  it('takes the call relay’s addresses from RELAY_ADDRESSES and refuses one not of this machine', () => {
+    expect(
+      resolveSettings(optionsFromEnv({ RELAY_ADDRESSES: '127.0.0.1, 127.0.0.2' })).relayAddresses,
+    ).toEqual(['127.0.0.1', '127.0.0.2']);
+    expect(resolveSettings({}).relayAddresses[0]).toBe('127.0.0.1');
+    expect(() => resolveSettings(optionsFromEnv({ RELAY_ADDRESSES: '203.0.113.77' }))).toThrow(
+      /203\.0\.113\.77 is not an address of this machine/,
+    );
+  });
 });
 
 describe(`starting off loopback (${testDatabase})`, () => {
