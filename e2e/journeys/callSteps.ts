@@ -67,6 +67,8 @@ export async function openChatFromDashboard(page: Page, other: ApiUser, conversa
   await expect(row.getByTestId('conversation-name')).toHaveText(other.username);
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/chat/${conversationId}$`));
+  // The chat knows whom it is with once its details are in, and they name the header.
+  await expect(page.getByTestId('header-name')).toHaveText(other.username);
 }
 
 export const callScreen = (page: Page) => page.getByTestId('call-screen');

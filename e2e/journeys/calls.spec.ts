@@ -30,7 +30,8 @@ test('a call from the chat header rings, is answered and ends from either side',
     signUpThroughApi(env, 'callee'),
   ]);
   const chat = await conversationOf(aUser, bUser);
-  await sendMessage(bUser, chat, 'اتصل بي');
+  // The caller wrote first: until the chat's details are in, its header names the caller.
+  await sendMessage(aUser, chat, 'سأتصل بك');
   const users: [typeof aUser, typeof bUser] = [aUser, bUser];
   const relay = () => relaySessions(env.backendUrl, env.serviceRoleKey);
 

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
@@ -33,6 +33,17 @@ type OwnNetwork =
 
 const run = (...args: string[]) => execFileSync('ip', args, { stdio: 'pipe' });
 
+/** Namespaces of earlier runs whose process is gone (a killed worker leaves its own behind). */
+function removeLeftovers() {
+  const names =
+    run('netns', 'list')
+      .toString()
+      .match(/^orvane-call-\d+/gm) ?? [];
+  for (const name of names) {
+    if (!existsSync(`/proc/${name.slice('orvane-call-'.length)}`)) run('netns', 'del', name);
+  }
+}
+
 function makeOwnNetwork(): OwnNetwork {
   if (process.getuid?.() !== 0) return { ok: false, why: 'making a network namespace needs root' };
   try {
@@ -62,6 +73,7 @@ function makeOwnNetwork(): OwnNetwork {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
+    removeLeftovers();
     run('netns', 'add', namespace);
     run('link', 'add', near, 'type', 'veth', 'peer', 'name', far, 'netns', namespace);
     run('addr', 'add', `${at(1)}/30`, 'dev', near);
@@ -163,7 +175,8 @@ test.describe('a call between stock browsers', () => {
       signUpThroughApi(env, 'stockcallee'),
     ]);
     const chat = await conversationOf(aUser, bUser);
-    await sendMessage(bUser, chat, 'اتصل بي');
+    // The caller wrote first: until the chat's details are in, its header names the caller.
+    await sendMessage(aUser, chat, 'سأتصل بك');
     const users: [typeof aUser, typeof bUser] = [aUser, bUser];
     const relay = () => relaySessions(env.backendUrl, env.serviceRoleKey);
     const a = await phone(aUser, { baseURL: app.url, permissions: ['microphone'] });
