@@ -77,6 +77,19 @@ describe('the media relay on its own addresses', () => {
     }
   });
 
+  it('carries a call both ways over a relay of several addresses', async () => {
+    const relay = relayOn(['127.0.0.1', '127.0.0.2']);
+    const [a, b] = [phoneOf(relay, 'alice'), phoneOf(relay, 'bob')];
+    const [aTrack, bTrack] = [await a.push(), await b.push()];
+    expect((await b.pull(aTrack, a.sessionId!)).status).toBe(200);
+    expect((await a.pull(bTrack, b.sessionId!)).status).toBe(200);
+    a.startSending();
+    b.startSending();
+    await expect
+      .poll(() => Math.min(a.received, b.received), { timeout: 10_000 })
+      .toBeGreaterThan(20);
+  });
+
   it('connects a phone whose certificate matches what it signalled, and refuses one whose does not', async () => {
     const relay = relayOn(['127.0.0.1']);
     const honest = phoneOf(relay, 'alice');
