@@ -25,6 +25,9 @@ test('a call from the chat header rings, is answered and ends from either side',
   phone,
   axe,
 }) => {
+  // Two whole calls, each through the relay's connection checks: more than the default minute
+  // on a busy machine.
+  test.setTimeout(150_000);
   const [aUser, bUser] = await Promise.all([
     signUpThroughApi(env, 'caller'),
     signUpThroughApi(env, 'callee'),
@@ -44,7 +47,7 @@ test('a call from the chat header rings, is answered and ends from either side',
 
   await openChatFromDashboard(a.page, bUser, chat);
   await placeCall(a.page, b.page, aUser);
-  await axe(a.page, 'call screen, calling');
+  // An unanswered call stops ringing after 20 s: one check per ringing, then the answer.
   await axe(b.page, 'incoming call alert');
   await answerAndHear(a.page, b.page, users, relay);
   await axe(a.page, 'call screen, active');
@@ -55,6 +58,7 @@ test('a call from the chat header rings, is answered and ends from either side',
 
   // A second call, this time ended by the callee.
   await placeCall(a.page, b.page, aUser);
+  await axe(a.page, 'call screen, calling');
   await answerAndHear(a.page, b.page, users, relay);
   await hangUp(b.page, a.page, users, relay);
   await expect(callScreen(a.page)).toHaveCount(0);
