@@ -18,6 +18,9 @@ export default async function globalSetup() {
     authRateLimitOtp: 100_000,
     // Retries of a push service outage follow within a second or two.
     pushRetryFirstWaitMs: 100,
+    // Calls stay on loopback (the browsers pair there with --allow-loopback-in-peer-connection):
+    // the machine's own network is not the tests' to send on.
+    relayAddresses: ['127.0.0.1'],
   });
   const outDir = path.resolve('.e2e/dist');
   // The app subscribes with the key the backend's push sender signs with.

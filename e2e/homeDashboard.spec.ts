@@ -72,7 +72,7 @@ test('B’s unread messages in five chats give A’s header line, the card’s c
   await expect(page.locator('[data-unread-line]')).toHaveText('لديك 12 رسائل جديدة');
   const conversations = card(page, 'conversations');
   await expect(conversations.getByText('لديك 12 رسائل غير مقروءة')).toBeVisible();
-  await expect(conversations.locator('.bg-red-500').first()).toHaveText('12');
+  await expect(conversations.locator('.bg-red-600').first()).toHaveText('12');
   const rows = conversations.locator('[data-chat-id]');
   await expect
     .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-chat-id'))))
@@ -218,7 +218,7 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
   await page.goto('/');
   await expect(greeting(page)).toBeVisible();
 
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
   await page.clock.runFor(200);
   const dialog = page.getByRole('dialog', { name: 'تحذير: حذف الحساب نهائياً' });
@@ -238,7 +238,7 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
 
   // Closing and reopening starts the wait again with an empty field.
   await dialog.getByRole('button', { name: 'تراجع' }).click();
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
   await page.clock.runFor(200);
   await expect(field).toHaveValue('');
@@ -328,7 +328,7 @@ test('a deletion whose sign-out fails still leaves nothing of the account on the
   await page.route('**/auth/v1/logout*', (route) =>
     route.fulfill({ status: 500, json: { code: 500, msg: 'down' } }),
   );
-  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await page.getByRole('button', { name: 'خروج', exact: true }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
   await page.clock.runFor(200);
   const dialog = page.getByRole('dialog', { name: 'تحذير: حذف الحساب نهائياً' });

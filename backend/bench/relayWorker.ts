@@ -8,7 +8,10 @@ import { relayAction } from '../src/relay/index.ts';
 let samples: number[] = [];
 let cpuStart = process.cpuUsage();
 let wallStart = performance.now();
-const relay = new MediaRelay({ onForward: (micros) => samples.push(micros) });
+const relay = new MediaRelay({
+  addresses: ['127.0.0.1'],
+  onForward: (micros) => samples.push(micros),
+});
 
 const server = http.createServer((req, res) => {
   const chunks: Buffer[] = [];

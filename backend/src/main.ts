@@ -56,6 +56,15 @@ export interface Backend {
   stop(): Promise<void>;
 }
 
+/**
+ * Where this process reaches its own server (the edge functions call the backend there): the
+ * bound address, or loopback when it listens on every address.
+ */
+function selfAddress(bound: AddressInfo): string {
+  if (bound.address === '0.0.0.0' || bound.address === '::') return '127.0.0.1';
+  return bound.family === 'IPv6' ? `[${bound.address}]` : bound.address;
+}
+
 /** Starts the local backend and resolves once it accepts requests. */
 export async function startBackend(options: BackendOptions = {}): Promise<Backend> {
   const settings = resolveSettings(options);
@@ -161,8 +170,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
-  baseUrl = `http://127.0.0.1:${port}`;
+  const bound = server.address() as AddressInfo;
+  const port = bound.port;
+  baseUrl = `http://${selfAddress(bound)}:${port}`;
   await writeMediaBases(db, mediaBases(settings, port));
   for (const m of all) await m.start?.();
 

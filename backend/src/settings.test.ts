@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { startTestBackend, testDatabase } from '../test/harness.ts';
+import { invokeFunction } from '../test/invokeFunction.ts';
 import { startBackend } from './main.ts';
 import {
   DEFAULT_JWT_SECRET,
@@ -73,6 +74,16 @@ describe('where the backend may listen with the published defaults', () => {
     expect(() => resolveSettings({ otpMaxAttempts: 0 })).toThrow(/otpMaxAttempts/);
     expect(resolveSettings({ authEmailMinIntervalSeconds: 0 }).authEmailMinIntervalSeconds).toBe(0);
   });
+
+  it('takes the call relay’s addresses from RELAY_ADDRESSES and refuses one not of this machine', () => {
+    expect(
+      resolveSettings(optionsFromEnv({ RELAY_ADDRESSES: '127.0.0.1, 127.0.0.2' })).relayAddresses,
+    ).toEqual(['127.0.0.1', '127.0.0.2']);
+    expect(resolveSettings({}).relayAddresses[0]).toBe('127.0.0.1');
+    expect(() => resolveSettings(optionsFromEnv({ RELAY_ADDRESSES: '203.0.113.77' }))).toThrow(
+      /203\.0\.113\.77 is not an address of this machine/,
+    );
+  });
 });
 
 describe(`starting off loopback (${testDatabase})`, () => {
@@ -93,6 +104,22 @@ describe(`starting off loopback (${testDatabase})`, () => {
       } finally {
         await backend.stop();
       }
+    }
+  });
+
+  it('on an address other than 127.0.0.1, its edge functions call it back there', async () => {
+    const backend = await startTestBackend({ host: '127.0.0.2' });
+    try {
+      expect(backend.url).toMatch(/^http:\/\/127\.0\.0\.2:\d+$/);
+      const user = await backend.createUser();
+      // The relay function asks the relay on the backend's own address.
+      const left = await invokeFunction(user.client, 'handle-cloudflare-call', {
+        action: 'leave',
+        sessionId: '00000000-0000-4000-8000-000000000000',
+      });
+      expect(left).toEqual({ status: 404, body: { error: 'unknown session' } });
+    } finally {
+      await backend.stop();
     }
   });
 });

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT } from './localHosts.ts';
+import { defaultRelayAddresses, parseRelayAddresses, relayNetworks } from './relay/addresses.ts';
 
 /** Settings of one backend instance; every field has a local default. */
 export interface BackendOptions {
@@ -74,6 +75,11 @@ export interface BackendOptions {
   pushSenderIntervalSeconds?: number;
   /** Wait after a push's first failed try, doubling with each further try. Default 5000 ms. */
   pushRetryFirstWaitMs?: number;
+  /**
+   * IPv4 addresses of this machine the call relay listens on and advertises. Default: loopback
+   * and the machine's own addresses at start.
+   */
+  relayAddresses?: string[];
 }
 
 export interface BackendSettings {
@@ -112,6 +118,7 @@ export interface BackendSettings {
   fcmApiBase: string | undefined;
   pushSenderIntervalSeconds: number;
   pushRetryFirstWaitMs: number;
+  relayAddresses: string[];
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -179,7 +186,15 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
       5,
     ),
     pushRetryFirstWaitMs: wholeNumber('pushRetryFirstWaitMs', options.pushRetryFirstWaitMs, 5000),
+    relayAddresses: relayAddresses(options.relayAddresses),
   };
+}
+
+/** The call relay's addresses, refused before anything starts when one is not this machine's. */
+function relayAddresses(given: string[] | undefined): string[] {
+  const list = given ?? defaultRelayAddresses();
+  relayNetworks(list);
+  return list;
 }
 
 /** Whether a bind address is reachable from this machine only. */
@@ -240,5 +255,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     vapidSubject: env.VAPID_SUBJECT || undefined,
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
     fcmApiBase: env.FCM_API_BASE || undefined,
+    relayAddresses: parseRelayAddresses(env.RELAY_ADDRESSES),
   };
 }

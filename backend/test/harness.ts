@@ -97,6 +97,8 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
     logRecoveryCodes: false,
     log: () => {},
     ...RAISED_AUTH_LIMITS,
+    // Calls in tests stay on loopback: the machine's own network is not theirs to send on.
+    relayAddresses: ['127.0.0.1'],
     ...options,
   };
   let launch: (first: boolean) => Promise<Backend>;

@@ -107,7 +107,7 @@ export function createRelayModule(
   ctx: BackendContext,
   options: RelayOptions = {},
 ): BackendModule & { relay: MediaRelay } {
-  const relay = new MediaRelay(options);
+  const relay = new MediaRelay({ addresses: ctx.settings.relayAddresses, ...options });
   const cap: BodyCap = {
     bytes: BODY_BYTES,
     refuse: (res) => sendJson(res, 413, { error: 'request too large' }),

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { BlockList } from 'node:net';
 import {
   RTCPeerConnection,
   RtpPacket,
@@ -6,6 +7,7 @@ import {
   type MediaStreamTrack,
   type RTCRtpTransceiver,
 } from 'werift';
+import { candidatesOn, defaultRelayAddresses, onNetworks, relayNetworks } from './addresses.ts';
 
 /** A refusal the relay answers with a status. */
 export class RelayError extends Error {
@@ -60,6 +62,11 @@ export interface RelayStats {
 }
 
 export interface RelayOptions {
+  /**
+   * The IPv4 addresses of this machine the relay listens on and advertises; browsers' candidates
+   * are accepted on their networks only. Default: loopback and the machine's own addresses.
+   */
+  addresses?: readonly string[];
   /** Sessions with no packet and no request for this long are closed. */
   idleMs?: number;
   /** A session whose connection is not up this long after it was made is closed. */
@@ -68,36 +75,38 @@ export interface RelayOptions {
   onForward?: (micros: number) => void;
 }
 
-const LOOPBACK = '127.0.0.1';
-const isLoopback = (host: string) => host.startsWith('127.');
-
 /**
- * Keeps only loopback candidates of a browser's description, so that the relay neither resolves
- * ".local" names nor tries addresses it will not answer on.
+ * werift binds every socket of a connection to the one address it is given (or to all of them).
+ * With several addresses, each read hands out the next one: werift opens one socket per
+ * `iceAdditionalHostAddresses` entry, in their order, and reads the address once as it binds
+ * it, so each socket lands on the address its candidate advertises. The property is not
+ * enumerable, so that werift does not also narrow its own interface list by it.
  */
-export function loopbackCandidatesOnly(sdp: string): string {
-  return sdp
-    .split(/\r\n/)
-    .filter((line) => {
-      if (!line.startsWith('a=candidate:')) return true;
-      const host = line.split(' ')[4] ?? '';
-      return isLoopback(host);
-    })
-    .join('\r\n');
+function socketAddresses(addresses: readonly string[]): { udp4?: string } {
+  if (addresses.length === 1) return { udp4: addresses[0] };
+  let next = 0;
+  return Object.defineProperty({}, 'udp4', {
+    enumerable: false,
+    get: () => addresses[next++ % addresses.length],
+  });
 }
 
 /**
  * The media relay: one peer connection per session, audio tracks pushed by one session copied
- * undecoded to the sessions that pull them. Everything is bound to loopback.
+ * undecoded to the sessions that pull them, on the relay's own addresses only.
  */
 export class MediaRelay {
   private readonly sessions = new Map<string, Session>();
+  private readonly addresses: readonly string[];
+  private readonly networks: BlockList;
   private readonly idleMs: number;
   private readonly connectMs: number;
   private readonly onForward: RelayOptions['onForward'];
   private readonly sweep: NodeJS.Timeout;
 
   constructor(options: RelayOptions = {}) {
+    this.addresses = [...new Set(options.addresses ?? defaultRelayAddresses())];
+    this.networks = relayNetworks(this.addresses);
     this.idleMs = options.idleMs ?? 2 * 60_000;
     this.connectMs = options.connectMs ?? 30_000;
     this.onForward = options.onForward;
@@ -110,14 +119,21 @@ export class MediaRelay {
       // No STUN: an unreachable server would hold every description for seconds.
       iceServers: [],
       bundlePolicy: 'max-bundle',
+      // Exactly one socket and one host candidate per address of the relay, nothing else.
       iceUseIpv4: false,
       iceUseIpv6: false,
-      iceAdditionalHostAddresses: [LOOPBACK],
-      iceInterfaceAddresses: { udp4: LOOPBACK },
-      iceFilterStunResponse: (_message, addr) => isLoopback(addr[0]),
-      iceFilterCandidatePair: (pair) => isLoopback(pair.remoteCandidate.host),
+      iceAdditionalHostAddresses: [...this.addresses],
+      iceInterfaceAddresses: socketAddresses(this.addresses),
+      // The browser's host and peer-reflexive candidates count on the relay's networks only;
+      // who is in a call is still decided by DTLS against the signalled fingerprints.
+      iceFilterStunResponse: (_message, addr) => this.accepts(addr[0]),
+      iceFilterCandidatePair: (pair) => this.accepts(pair.remoteCandidate.host),
       codecs: { audio: [useOPUS()] },
     });
+  }
+
+  private accepts(host: string): boolean {
+    return onNetworks(this.networks, host);
   }
 
   private owned(owner: string, sessionId: string): Session {
@@ -158,14 +174,17 @@ export class MediaRelay {
   }
 
   private async answer(session: Session, offer: string): Promise<string> {
-    await session.pc.setRemoteDescription({ type: 'offer', sdp: loopbackCandidatesOnly(offer) });
+    await session.pc.setRemoteDescription({
+      type: 'offer',
+      sdp: candidatesOn(offer, (h) => this.accepts(h)),
+    });
     await session.pc.setLocalDescription(await session.pc.createAnswer());
     return session.pc.localDescription!.sdp;
   }
 
   /**
    * Renegotiating before ICE has chosen a pair flips werift's ICE role; wait for the connection
-   * (a few hundred milliseconds at most on loopback).
+   * (a few hundred milliseconds at most on this machine).
    */
   private async connected(session: Session): Promise<void> {
     if (session.pc.connectionState === 'connected') return;
@@ -273,7 +292,7 @@ export class MediaRelay {
   async renegotiate(owner: string, sessionId: string, answer: string): Promise<void> {
     const session = this.owned(owner, sessionId);
     await session.pc
-      .setRemoteDescription({ type: 'answer', sdp: loopbackCandidatesOnly(answer) })
+      .setRemoteDescription({ type: 'answer', sdp: candidatesOn(answer, (h) => this.accepts(h)) })
       .catch((err: Error) => {
         throw new RelayError(400, `bad answer: ${err.message}`);
       });

@@ -50,7 +50,7 @@ export default function HomeDashboard() {
         </button>
         <button
           type="button"
-          aria-label="تسجيل الخروج"
+          title="تسجيل الخروج"
           onClick={() => c.setOptionsOpen(true)}
           className="rounded-full bg-red-500 px-3 py-1.5 text-sm font-bold text-white"
         >

@@ -55,7 +55,7 @@ export function AppIcon({
         {badge && (
           <span
             dir="ltr"
-            className="absolute -end-2 -top-2 min-w-5 rounded-full bg-red-500 px-1 text-center text-[11px] leading-5 font-bold text-white"
+            className="absolute -end-2 -top-2 min-w-5 rounded-full bg-red-600 px-1 text-center text-[11px] leading-5 font-bold text-white"
           >
             {badge}
           </span>

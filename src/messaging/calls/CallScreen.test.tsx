@@ -99,6 +99,19 @@ describe('CallScreen', () => {
     expect(screen.getByTestId('call-mute')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it("plays the other party's stream during the call and lets it go when the call ends", () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    const stream = new MediaStream();
+    const view = renderScreen(callValue({ callStatus: 'active', remoteStream: stream }));
+    const audio = screen.getByTestId<HTMLAudioElement>('call-audio');
+    expect(audio.srcObject).toBe(stream);
+    expect(play).toHaveBeenCalledTimes(1);
+    view.update(callValue({ callStatus: 'idle', remoteStream: null }));
+    expect(audio.srcObject).toBeNull();
+    expect(pause).toHaveBeenCalled();
+  });
+
   it('routes through the native toggle when the call is active and at once on every switch; not outside a call', () => {
     const setAudioMode = vi.fn();
     window.AudioToggle = { setAudioMode, SPEAKER: 'S', EARPIECE: 'E' };

@@ -10,7 +10,13 @@ export function useCallScreen() {
 
   useEffect(() => {
     const audio = audioRef.current;
-    if (!audio || !remoteStream) return;
+    if (!audio) return;
+    if (!remoteStream) {
+      // The element outlives the call: left attached, it would go on playing the ended stream.
+      audio.pause();
+      audio.srcObject = null;
+      return;
+    }
     audio.srcObject = remoteStream;
     audio.play().catch((err: unknown) => console.warn('Audio autoplay blocked:', err));
   }, [remoteStream]);
