@@ -75,8 +75,9 @@ function serviceWorker(): Plugin {
 const SIGNED_IN_MODULES = ['src/auth/backendClient.ts', 'src/services/query/startQueryCache.ts'];
 
 /**
- * A script at the head of the page that, with a login on the device, fetches the signed-in
- * services' scripts beside the entry's instead of after it has run. Signed out, the page
+ * A script at the head of the page that, with a login on the device, marks the page for the
+ * dashboard's first-paint frame and fetches the signed-in services' scripts beside the entry's
+ * instead of after it has run. Signed out, the page
  * fetches nothing more. Build only: the dev server serves modules as they are asked for.
  */
 function signedInPreload(): Plugin {
@@ -101,7 +102,8 @@ function signedInPreload(): Plugin {
           add(chunk.fileName);
         }
         const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
-        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null)${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+        // It also marks the page, so that the head's styles draw the dashboard's frame.
+        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null){document.documentElement.setAttribute('data-login','');${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
         // Before the entry script and the style sheet: a script after a style sheet waits for it.
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('the page has no entry script');
