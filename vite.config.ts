@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -113,6 +114,43 @@ function signedInPreload(): Plugin {
   };
 }
 
+/** Where the build writes what each of its scripts holds (read by `scripts/sizeBudget.ts`). */
+export const CHUNK_REPORT = '.vite/chunks.json';
+
+/**
+ * A list of the built scripts with their imports and the gzip size of every module's code in
+ * them (each alone, before minifying: a measure to share a script's bytes out by), so a size check can name what a script holds without building again. In a dot folder,
+ * which the static server does not send.
+ */
+function chunkReport(): Plugin {
+  return {
+    name: 'orvane-chunk-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = process.cwd();
+      const relative = (id: string) =>
+        path.relative(root, id.replace(/^\0/, '').replace(/\?.*$/, ''));
+      const chunks: Record<string, unknown> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks[output.fileName] = {
+          isEntry: output.isEntry,
+          facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          modules: Object.fromEntries(
+            Object.entries(output.modules).map(([id, m]) => [
+              relative(id),
+              m.code ? gzipSync(m.code).length : 0,
+            ]),
+          ),
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: CHUNK_REPORT, source: JSON.stringify({ chunks }) });
+    },
+  };
+}
+
 /** Brotli and gzip copies of the built text files, for the static server to send as they are. */
 function compressedCopies(): Plugin {
   let outDir: string;
@@ -133,7 +171,14 @@ function compressedCopies(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker(), signedInPreload(), compressedCopies()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    serviceWorker(),
+    signedInPreload(),
+    chunkReport(),
+    compressedCopies(),
+  ],
   resolve: { alias },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
