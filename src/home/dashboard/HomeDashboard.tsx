@@ -64,7 +64,15 @@ export default function HomeDashboard() {
           <SortableTileGrid
             items={c.layout}
             onReorder={c.reorder}
-            renderCard={(item, drag) => renderDashboardCard(item, drag, c.cardData, c.cardActions)}
+            renderCard={(item, drag) =>
+              renderDashboardCard(
+                item,
+                drag,
+                c.cardData,
+                c.cardActions,
+                item.id === c.layout[0]?.id,
+              )
+            }
           />
         ) : (
           <AppIconGrid
