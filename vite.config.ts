@@ -170,6 +170,19 @@ function compressedCopies(): Plugin {
   };
 }
 
+/**
+ * The feature folders' modules do nothing when they load (no registrations, no listeners: the
+ * shell's modules do that), so a module of theirs that no one takes anything of is dropped. A
+ * kit's index then brings a screen only what the screen uses of it, not every module it names.
+ */
+const FEATURE_MODULES_WITHOUT_SIDE_EFFECTS = [
+  { test: /\.css$/, sideEffects: true },
+  {
+    test: /\/src\/(tilvo|admin|messaging|feed|engage|articles|home|video|shops|games|device)\/[^?]*\.tsx?$/,
+    sideEffects: false,
+  },
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -183,6 +196,9 @@ export default defineConfig({
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: FEATURE_MODULES_WITHOUT_SIDE_EFFECTS },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
