@@ -104,11 +104,18 @@ function signedInPreload(): Plugin {
         }
         const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
         // It also marks the page, so that the head's styles draw the dashboard's frame.
-        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null){document.documentElement.setAttribute('data-login','');${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
+        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null){document.documentElement.setAttribute('data-login','');${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.fetchPriority='low';l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
         // Before the entry script and the style sheet: a script after a style sheet waits for it.
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('the page has no entry script');
-        return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+        // The style sheet and the frame's logo go ahead of the app's scripts, which cannot draw
+        // before the style sheet is in anyway: on a slow line the page's own frame shows sooner.
+        const low = (tag: string) => tag.replace(/\s*\/?>$/, ' fetchpriority="low">');
+        const rest = html
+          .slice(at)
+          .replace(/<script type="module"[^>]*>/g, low)
+          .replace(/<link rel="modulepreload"[^>]*>/g, low);
+        return `${html.slice(0, at)}${script}\n    ${rest}`;
       },
     },
   };

@@ -53,7 +53,7 @@ test.describe('the first screen', () => {
     await page.goto('/auth', { waitUntil: 'commit' });
     const frame = await frameOf(page);
     expect(frame).toMatchObject({ empty: true, login: false });
-    expect(frame.before.image).toContain('/favicon.svg');
+    expect(frame.before.image).toContain('/images/logo.png');
     // The form's outline: a card of the sign-in form's height.
     expect(frame.after.height).toBe('392px');
     // Nothing of the frame reaches the accessibility tree.
@@ -80,7 +80,7 @@ test.describe('the first screen', () => {
     // The header's avatar and the first cards' outlines, the logo on the second.
     expect(frame.after.height).toBe('136px');
     expect(frame.before.height).toBe('320px');
-    expect(frame.before.image).toContain('/favicon.svg');
+    expect(frame.before.image).toContain('/images/logo.png');
     expect(await page.locator('body').ariaSnapshot()).toBe('');
 
     release();
