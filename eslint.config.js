@@ -47,6 +47,28 @@ function boundary(folder, patterns) {
   };
 }
 
+/** A kit itself: the feature's folder or its index module, by alias or by a relative path. */
+const kitItself = (feature) => folderImport(feature, '(/index(\\.tsx?)?)?$');
+
+// The entry tree (main.tsx and the shell in src/app) takes a kit's module itself: a kit's index
+// reaches every module of the kit that some screen uses, and all of it would land in the entry
+// script. Screens loaded on demand are reached by import(), which this rule does not look at.
+const entryTree = {
+  files: ['src/main.tsx', 'src/app/**/*.{ts,tsx}'],
+  ignores: ['src/**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: features.map((f) => ({
+          regex: kitItself(f),
+          message: `The entry tree imports a module of the feature "${f}" itself (as "@/${f}/<module>"), never its kit: everything the kit's index reaches would load with the first screen.`,
+        })),
+      },
+    ],
+  },
+};
+
 const boundaries = [
   ...features.map((f) =>
     boundary(f, [
@@ -141,4 +163,5 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   ...boundaries,
+  entryTree,
 );

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
@@ -75,8 +76,9 @@ function serviceWorker(): Plugin {
 const SIGNED_IN_MODULES = ['src/auth/backendClient.ts', 'src/services/query/startQueryCache.ts'];
 
 /**
- * A script at the head of the page that, with a login on the device, fetches the signed-in
- * services' scripts beside the entry's instead of after it has run. Signed out, the page
+ * A script at the head of the page that, with a login on the device, marks the page for the
+ * dashboard's first-paint frame and fetches the signed-in services' scripts beside the entry's
+ * instead of after it has run. Signed out, the page
  * fetches nothing more. Build only: the dev server serves modules as they are asked for.
  */
 function signedInPreload(): Plugin {
@@ -101,12 +103,57 @@ function signedInPreload(): Plugin {
           add(chunk.fileName);
         }
         const hrefs = JSON.stringify([...files].map((file) => `/${file}`));
-        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null)${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+        // It also marks the page, so that the head's styles draw the dashboard's frame.
+        const script = `<script>try{if(localStorage.getItem(${JSON.stringify(MAIN_SESSION_KEY)})!==null){document.documentElement.setAttribute('data-login','');${hrefs}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.fetchPriority='low';l.href=h;document.head.appendChild(l)})}}catch(e){}</script>`;
         // Before the entry script and the style sheet: a script after a style sheet waits for it.
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('the page has no entry script');
-        return `${html.slice(0, at)}${script}\n    ${html.slice(at)}`;
+        // The style sheet and the frame's logo go ahead of the app's scripts, which cannot draw
+        // before the style sheet is in anyway: on a slow line the page's own frame shows sooner.
+        const low = (tag: string) => tag.replace(/\s*\/?>$/, ' fetchpriority="low">');
+        const rest = html
+          .slice(at)
+          .replace(/<script type="module"[^>]*>/g, low)
+          .replace(/<link rel="modulepreload"[^>]*>/g, low);
+        return `${html.slice(0, at)}${script}\n    ${rest}`;
       },
+    },
+  };
+}
+
+/** Where the build writes what each of its scripts holds (read by `scripts/sizeBudget.ts`). */
+export const CHUNK_REPORT = '.vite/chunks.json';
+
+/**
+ * A list of the built scripts with their imports and the gzip size of every module's code in
+ * them (each alone, before minifying: a measure to share a script's bytes out by), so a size check can name what a script holds without building again. In a dot folder,
+ * which the static server does not send.
+ */
+function chunkReport(): Plugin {
+  return {
+    name: 'orvane-chunk-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const root = process.cwd();
+      const relative = (id: string) =>
+        path.relative(root, id.replace(/^\0/, '').replace(/\?.*$/, ''));
+      const chunks: Record<string, unknown> = {};
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        chunks[output.fileName] = {
+          isEntry: output.isEntry,
+          facade: output.facadeModuleId ? relative(output.facadeModuleId) : null,
+          imports: output.imports,
+          dynamicImports: output.dynamicImports,
+          modules: Object.fromEntries(
+            Object.entries(output.modules).map(([id, m]) => [
+              relative(id),
+              m.code ? gzipSync(m.code).length : 0,
+            ]),
+          ),
+        };
+      }
+      this.emitFile({ type: 'asset', fileName: CHUNK_REPORT, source: JSON.stringify({ chunks }) });
     },
   };
 }
@@ -130,12 +177,35 @@ function compressedCopies(): Plugin {
   };
 }
 
+/**
+ * The feature folders' modules do nothing when they load (no registrations, no listeners: the
+ * shell's modules do that), so a module of theirs that no one takes anything of is dropped. A
+ * kit's index then brings a screen only what the screen uses of it, not every module it names.
+ */
+const FEATURE_MODULES_WITHOUT_SIDE_EFFECTS = [
+  { test: /\.css$/, sideEffects: true },
+  {
+    test: /\/src\/(tilvo|admin|messaging|feed|engage|articles|home|video|shops|games|device)\/[^?]*\.tsx?$/,
+    sideEffects: false,
+  },
+];
+
 export default defineConfig({
-  plugins: [react(), tailwindcss(), serviceWorker(), signedInPreload(), compressedCopies()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    serviceWorker(),
+    signedInPreload(),
+    chunkReport(),
+    compressedCopies(),
+  ],
   resolve: { alias },
   build: {
     outDir: process.env.ORVANE_OUT_DIR ?? 'dist',
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: FEATURE_MODULES_WITHOUT_SIDE_EFFECTS },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -12,10 +12,11 @@ import { buildApp } from '../buildApp.ts';
 import { GZIP_LEVEL, precompress } from '../precompress.ts';
 import { serveStatic } from '../staticServer.ts';
 import { launchDebugChromium } from './chromiumDebug.ts';
+import { benchIncomingRing } from './incomingRing.ts';
 
 const RUNS = 3;
-const LCP_TARGET_RATIO = 1.6;
 const ENTRY_JS_TARGET_KIB = 120;
+const BLOCKING_TARGET_MS = 200;
 
 /** The least a page can cost here: one Arabic heading and nothing else. */
 const FLOOR_PAGE = `<!doctype html>
@@ -35,6 +36,8 @@ interface Load {
   score: number;
   fcpMs: number;
   lcpMs: number;
+  tbtMs: number;
+  longestTaskMs: number;
   /** Gzip bytes of the scripts and the style sheets the load fetched from the app. */
   jsGzip: number;
   cssGzip: number;
@@ -49,6 +52,10 @@ interface Target {
   root: string;
   expectedPath: string;
   storage?: Record<string, string>;
+  /** At most this many times the floor page's LCP. */
+  lcpRatio?: number;
+  /** Blocking time under this many ms. */
+  blockingMs?: number;
 }
 
 const KiB = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -142,10 +149,15 @@ async function audit(target: Target): Promise<Load> {
       if (kind === 'Script') jsGzip += size;
       else cssGzip += size;
     }
+    const tasks = (
+      lhr.audits['long-tasks']?.details as { items?: Array<{ duration?: number }> } | undefined
+    )?.items;
     return {
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcpMs: metric('first-contentful-paint'),
       lcpMs: metric('largest-contentful-paint'),
+      tbtMs: metric('total-blocking-time'),
+      longestTaskMs: Math.max(0, ...(tasks ?? []).map((t) => t.duration ?? 0)),
       jsGzip,
       cssGzip,
       transferred,
@@ -201,15 +213,32 @@ export async function benchFirstLoad(): Promise<string[]> {
     });
     if (error || !data.session) throw new Error(`bench sign-up failed: ${error?.message}`);
 
+    const signedIn = { [MAIN_SESSION_KEY]: JSON.stringify(data.session) };
     const targets: Target[] = [
       { label: 'floor page', url: `${floor.url}/`, root: floorRoot, expectedPath: '/' },
-      { label: '/auth', url: `${app.url}/auth`, root: appRoot, expectedPath: '/auth' },
+      {
+        label: '/auth',
+        url: `${app.url}/auth`,
+        root: appRoot,
+        expectedPath: '/auth',
+        lcpRatio: 1.6,
+      },
       {
         label: '/ signed in',
         url: `${app.url}/`,
         root: appRoot,
         expectedPath: '/',
-        storage: { [MAIN_SESSION_KEY]: JSON.stringify(data.session) },
+        storage: signedIn,
+        lcpRatio: 2,
+        blockingMs: BLOCKING_TARGET_MS,
+      },
+      {
+        label: '/conversations',
+        url: `${app.url}/conversations`,
+        root: appRoot,
+        expectedPath: '/conversations',
+        storage: signedIn,
+        lcpRatio: 2,
       },
     ];
     const runs = new Map<Target, Load[]>(targets.map((t) => [t, []]));
@@ -230,6 +259,8 @@ export async function benchFirstLoad(): Promise<string[]> {
         score: of((l) => l.score),
         fcpMs: of((l) => l.fcpMs),
         lcpMs: of((l) => l.lcpMs),
+        tbtMs: of((l) => l.tbtMs),
+        longestTaskMs: of((l) => l.longestTaskMs),
         jsGzip: of((l) => l.jsGzip),
         cssGzip: of((l) => l.cssGzip),
         transferred: of((l) => l.transferred),
@@ -238,21 +269,31 @@ export async function benchFirstLoad(): Promise<string[]> {
     };
     const floorLcp = summary(targets[0]!).lcpMs;
     const lines = [
-      `Lighthouse mobile profile, median of ${RUNS} cold loads; LCP target ≤ ${LCP_TARGET_RATIO}× the floor page's`,
-      'page          score  FCP s  LCP s  LCP/floor  target  JS gzip KiB  CSS gzip KiB  sent KiB  LCP runs s',
+      `Lighthouse mobile profile, median of ${RUNS} cold loads; targets: LCP at most the ratio given to the floor page's, blocking time under ${BLOCKING_TARGET_MS} ms where named`,
+      'page            score  FCP s  LCP s  LCP/floor  target  TBT ms  task ms  target  JS gzip KiB  CSS gzip KiB  sent KiB  LCP runs s',
     ];
     for (const target of targets) {
       const s = summary(target);
       const ratio = s.lcpMs / floorLcp;
-      const verdict = target === targets[0] ? '' : ratio <= LCP_TARGET_RATIO ? 'met' : 'missed';
+      const lcpVerdict = target.lcpRatio
+        ? `${ratio <= target.lcpRatio ? 'met' : 'missed'} ${target.lcpRatio}`
+        : '';
+      const blockingVerdict = target.blockingMs
+        ? s.tbtMs < target.blockingMs
+          ? 'met'
+          : 'missed'
+        : '';
       lines.push(
         [
-          target.label.padEnd(12),
+          target.label.padEnd(14),
           String(s.score).padStart(6),
           seconds(s.fcpMs).padStart(6),
           seconds(s.lcpMs).padStart(6),
           ratio.toFixed(2).padStart(10),
-          verdict.padStart(7),
+          lcpVerdict.padStart(7),
+          String(Math.round(s.tbtMs)).padStart(7),
+          String(Math.round(s.longestTaskMs)).padStart(8),
+          blockingVerdict.padStart(7),
           KiB(s.jsGzip).padStart(12),
           KiB(s.cssGzip).padStart(13),
           KiB(s.transferred).padStart(9),
@@ -263,6 +304,35 @@ export async function benchFirstLoad(): Promise<string[]> {
     const entry = await entryScriptsGzip(appRoot);
     lines.push(
       `entry JS on /auth (scripts index.html names): ${KiB(entry)} KiB gzip, target ≤ ${ENTRY_JS_TARGET_KIB} KiB: ${entry <= ENTRY_JS_TARGET_KIB * 1024 ? 'met' : 'missed'}`,
+    );
+
+    const callerClient = createClient(backend.url, backend.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    });
+    const signedUp = await callerClient.auth.signUp({
+      email: `bench-caller-${Date.now()}@example.test`,
+      password: 'bench-secret-1',
+      options: { data: { username: `caller${Date.now() % 1_000_000}` } },
+    });
+    if (signedUp.error || !signedUp.data.session) {
+      throw new Error(`bench sign-up failed: ${signedUp.error?.message}`);
+    }
+    const conversation = await callerClient.rpc('create_or_get_conversation_with_user', {
+      p_other_user_id: data.session.user.id,
+    });
+    if (conversation.error) throw new Error(`bench conversation: ${conversation.error.message}`);
+    lines.push(
+      ...(await benchIncomingRing(
+        app.url,
+        {
+          id: signedUp.data.session.user.id,
+          session: signedUp.data.session,
+          client: callerClient,
+        },
+        { id: data.session.user.id, session: data.session, client },
+        conversation.data as string,
+      )),
     );
     return lines;
   } finally {

@@ -2,7 +2,6 @@ import { useEffect, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useOptimizedCallAlert } from '@/messaging/calls/callAlertContext';
 import { callLayerNavigation } from '@/messaging/calls/callLayerNavigation';
-import { CallScreen } from '@/messaging/calls/CallScreen';
 import { activeScreenForPath } from '@/services/ui/uiSelection';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { AdBanner } from './AdBanner';
@@ -12,6 +11,12 @@ import { loadOnFirstUse } from '@/services/ui/onFirstUse';
 // Loaded with the first selection: its dialogs and icons are not needed before.
 const SelectionActionBar = loadOnFirstUse(
   async () => (await import('./selectionBar/SelectionActionBar')).SelectionActionBar,
+);
+
+// Loaded when a call starts or an alert arrives: it brings the animation library, which no
+// first screen needs. The ring itself does not wait for it.
+const CallScreen = loadOnFirstUse(
+  async () => (await import('@/messaging/calls/CallScreen')).CallScreen,
 );
 
 /**
@@ -25,7 +30,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   const isKeyboardVisible = useUiStore((s) => s.isKeyboardVisible);
   const selecting = useUiStore((s) => s.selectionMode !== 'none');
   const setActiveScreen = useUiStore((s) => s.setActiveScreen);
-  const { GlobalCallAlert } = useOptimizedCallAlert();
+  const { GlobalCallAlert, isBusy, callStatus } = useOptimizedCallAlert();
 
   useEffect(() => {
     setActiveScreen(activeScreenForPath(pathname));
@@ -56,7 +61,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
       <SelectionActionBar active={selecting} isKeyboardVisible={isKeyboardVisible} />
       <AdBanner isKeyboardVisible={isKeyboardVisible} />
       <GlobalCallAlert />
-      <CallScreen />
+      <CallScreen active={isBusy || callStatus !== 'idle'} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { AuthClient, type GoTrueClient, type GoTrueClientOptions } from '@supabase/auth-js';
 import { version as clientVersion } from '@supabase/supabase-js/package.json';
 import { supabaseAnonKey, supabaseUrl } from '@/config';
+import { provideAuthClient } from './authClientLoader';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
 
 /** The login settings a client is built with. */
@@ -72,7 +73,9 @@ export function createAuthClient(
 }
 
 /**
- * The login of the app: built when the entry module loads, so the first session check needs
- * nothing else. The whole backend client, loaded later, uses this very object as its `auth`.
+ * The login of the app: loaded at once with a login on the device, else when the sign-in form is
+ * first touched (`authClientLoader.ts`). The whole backend client uses this very object as its
+ * `auth`.
  */
 export const authClient = createAuthClient(MAIN_AUTH);
+provideAuthClient(authClient);

@@ -104,3 +104,89 @@ describe('the app’s backend client', () => {
     await expect(loadSupabase()).resolves.toBeDefined();
   });
 });
+
+/** The client modules as a fresh page loads them, before anything has loaded the login half. */
+async function freshSignedOutPage() {
+  vi.resetModules();
+  const client = await import('./supabaseClient');
+  const loader = await import('./authClientLoader');
+  return { ...client, ...loader };
+}
+
+describe('the login half before it has loaded', () => {
+  const setAddress = (address: string) => window.history.replaceState(null, '', address);
+  afterEach(() => setAddress('/'));
+
+  it('answers the first session check without loading when the device holds no login', async () => {
+    const { supabase, loadedAuthClient } = await freshSignedOutPage();
+    const built = authClientsBuilt();
+    await expect(supabase.auth.getSession()).resolves.toEqual({
+      data: { session: null },
+      error: null,
+    });
+    expect(loadedAuthClient()).toBeNull();
+    expect(authClientsBuilt()).toBe(built);
+  });
+
+  it.each([
+    ['a login in local storage', () => localStorage.setItem(MAIN_SESSION_KEY, storedLogin('t1'))],
+    ['a flow under way', () => localStorage.setItem(`${MAIN_SESSION_KEY}-code-verifier`, 'v')],
+    ['a login in the address', () => setAddress('/auth#access_token=t1&token_type=bearer')],
+    ['an error in the address', () => setAddress('/auth?error_description=expired')],
+  ])('loads the client for the first session check with %s', async (_case, arrange) => {
+    arrange();
+    const { supabase, loadedAuthClient, loginMayBeStored } = await freshSignedOutPage();
+    expect(loginMayBeStored()).toBe(true);
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () =>
+      Response.json({ error: 'invalid' }, { status: 400 }),
+    );
+    await supabase.auth.getSession();
+    expect(loadedAuthClient()).not.toBeNull();
+    expect(supabase.auth).toBe(loadedAuthClient());
+  });
+
+  it('attaches a listener once the client loads, and none that was removed before', async () => {
+    const { supabase, loadAuthClient } = await freshSignedOutPage();
+    const heard: string[] = [];
+    const dropped: string[] = [];
+    supabase.auth.onAuthStateChange((event) => void heard.push(event));
+    const { data } = supabase.auth.onAuthStateChange((event) => void dropped.push(event));
+    data.subscription.unsubscribe();
+    expect(heard).toEqual([]);
+
+    const client = await loadAuthClient();
+    await vi.waitFor(() => expect(heard).toEqual(['INITIAL_SESSION']));
+    await client.signOut();
+    await vi.waitFor(() => expect(heard).toEqual(['INITIAL_SESSION', 'SIGNED_OUT']));
+    expect(dropped).toEqual([]);
+  });
+
+  it('loads the client for any other call and passes it on', async () => {
+    const { supabase, loadedAuthClient } = await freshSignedOutPage();
+    const sent: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      sent.push(new Request(input, init).url);
+      return Response.json(
+        { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' },
+        { status: 400 },
+      );
+    });
+    const { error } = await supabase.auth.signInWithPassword({
+      email: 'a@example.test',
+      password: 'secret-1',
+    });
+    expect(error?.message).toBe('Invalid login credentials');
+    expect(loadedAuthClient()).not.toBeNull();
+    expect(sent).toEqual([`${supabaseUrl}/auth/v1/token?grant_type=password`]);
+  });
+
+  it('tries a failed load again at the next call', async () => {
+    const { loadAuthClient } = await freshSignedOutPage();
+    vi.doMock('./authClient', () => {
+      throw new Error('offline');
+    });
+    await expect(loadAuthClient()).rejects.toThrow();
+    vi.doUnmock('./authClient');
+    await expect(loadAuthClient()).resolves.toBeDefined();
+  });
+});

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabaseUrl } from '@/config';
-import { authClient } from './authClient';
+import { authStandIn, loadedAuthClient } from './authClientLoader';
 
 export { supabaseUrl };
 
@@ -32,13 +32,13 @@ export function isSupabaseLoaded(): boolean {
 
 /**
  * The one backend client of the app. Every table read, RPC, channel, upload and function call
- * goes through it, signed with the persisted login. Its `auth` is there from the start; the
- * rest (tables, realtime, storage, functions) forwards to the whole client once `loadSupabase`
+ * goes through it, signed with the persisted login. Its `auth` is there from the start (a
+ * stand-in until the login half has loaded, see `authClientLoader.ts`); the rest (tables, realtime, storage, functions) forwards to the whole client once `loadSupabase`
  * has brought it, and refuses to be used before, as nothing on the way to a login needs it.
  */
 export const supabase: SupabaseClient = new Proxy({} as SupabaseClient, {
   get(_target, property) {
-    if (property === 'auth') return authClient;
+    if (property === 'auth') return loadedAuthClient() ?? authStandIn;
     if (!loaded) {
       // Looked for by promise resolution and by inspection, which must not fail.
       if (typeof property === 'symbol' || property === 'then' || property === 'toJSON') {

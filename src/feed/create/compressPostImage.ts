@@ -1,5 +1,5 @@
 import { MESSAGES } from './createPostRules';
-import CompressionWorker from './postImageCompression.worker?worker&inline';
+import { compressImage } from '@/services/media/compressImage';
 
 /** A post picture on the device: at most 0.5 MB and 1080 px on the longer side, as WebP. */
 export const POST_IMAGE_SETTINGS = {
@@ -9,34 +9,12 @@ export const POST_IMAGE_SETTINGS = {
   fileType: 'image/webp',
 } as const;
 
-type WorkerAnswer = { progress?: number; file?: File; error?: string };
-
-/**
- * Compresses a picture in a worker of its own, ended once it has answered; `onProgress` gets
- * the compressor's percentages from 0 to 100.
- */
+/** Compresses a post picture in a worker; `onProgress` gets percentages from 0 to 100. */
 export function compressPostImage(
   file: File,
   onProgress?: (percent: number) => void,
 ): Promise<File> {
-  return new Promise((resolve, reject) => {
-    const worker = new CompressionWorker();
-    worker.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-      const answer = event.data;
-      if (answer.progress !== undefined) {
-        onProgress?.(answer.progress);
-        return;
-      }
-      worker.terminate();
-      if (answer.file) resolve(answer.file);
-      else reject(new Error(answer.error ?? 'compression failed'));
-    };
-    worker.onerror = (event) => {
-      worker.terminate();
-      reject(new Error(event.message || 'compression worker failed'));
-    };
-    worker.postMessage({ file, ...POST_IMAGE_SETTINGS });
-  });
+  return compressImage(file, POST_IMAGE_SETTINGS, onProgress);
 }
 
 /** The decoded picture's natural size. */

@@ -2,6 +2,7 @@ import { GripVertical } from 'lucide-react';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { nativeBridge } from '@/native/nativeBridge';
 import { cn } from '@/services/ui/cn';
+import { CardPicture } from './CardPicture';
 
 /** Handed to each card so its grip can start dragging that card. */
 export interface DragControls {
@@ -15,6 +16,8 @@ export interface DashboardTileProps {
   subtitle?: string;
   icon?: ReactNode;
   logoImage?: string;
+  /** The logo is the first picture of the page (see `CardPicture`). */
+  firstPicture?: boolean;
   size?: TileSize;
   colorClass?: string;
   onClick?: () => void;
@@ -33,6 +36,7 @@ export function DashboardTile({
   subtitle,
   icon,
   logoImage,
+  firstPicture = false,
   size = 'small',
   colorClass = 'bg-white border-gray-200 dark:bg-gray-800 dark:border-gray-700',
   onClick,
@@ -97,10 +101,12 @@ export function DashboardTile({
         </span>
       )}
       {logoImage ? (
-        <img
+        <CardPicture
           src={logoImage}
           alt={title ?? ''}
-          draggable={false}
+          width={40}
+          height={40}
+          first={firstPicture}
           className="mb-2 size-10 rounded-xl object-cover"
         />
       ) : (

@@ -4,8 +4,19 @@ import { SortableTileGrid } from '../cards/SortableTileGrid';
 import { AppIconGrid } from '../icons/AppIconGrid';
 import { renderDashboardCard } from '../tiles/renderDashboardCard';
 import { headerUnreadLine } from '../tiles/cardRules';
-import { AccountOptionsDialog, DeleteAccountDialog, UpdateDialogs } from './DashboardDialogs';
+import { loadOnFirstUse } from '@/services/ui/onFirstUse';
 import { useHomeDashboard } from './useHomeDashboard';
+
+// The dialogs (and the dialog library) load when one first opens: most visits open none.
+const UpdateDialogs = loadOnFirstUse(
+  async () => (await import('./DashboardDialogs')).UpdateDialogs,
+);
+const AccountOptionsDialog = loadOnFirstUse(
+  async () => (await import('./DashboardDialogs')).AccountOptionsDialog,
+);
+const DeleteAccountDialog = loadOnFirstUse(
+  async () => (await import('./DashboardDialogs')).DeleteAccountDialog,
+);
 
 /** The app's home screen: greeting, unread count, the cards or the icons, and account options. */
 export default function HomeDashboard() {
@@ -64,7 +75,15 @@ export default function HomeDashboard() {
           <SortableTileGrid
             items={c.layout}
             onReorder={c.reorder}
-            renderCard={(item, drag) => renderDashboardCard(item, drag, c.cardData, c.cardActions)}
+            renderCard={(item, drag) =>
+              renderDashboardCard(
+                item,
+                drag,
+                c.cardData,
+                c.cardActions,
+                item.id === c.layout[0]?.id,
+              )
+            }
           />
         ) : (
           <AppIconGrid
@@ -83,9 +102,12 @@ export default function HomeDashboard() {
         يناير / 2026
       </p>
 
-      <UpdateDialogs update={c.update} />
-      <AccountOptionsDialog c={c} />
-      <DeleteAccountDialog deletion={c.deletion} />
+      <UpdateDialogs
+        active={c.update.showInstallDialog || c.update.showUpdateDialog}
+        update={c.update}
+      />
+      <AccountOptionsDialog active={c.optionsOpen} c={c} />
+      <DeleteAccountDialog active={c.deletion.open} deletion={c.deletion} />
     </div>
   );
 }

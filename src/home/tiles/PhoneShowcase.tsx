@@ -1,5 +1,6 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect, useState, type CSSProperties } from 'react';
+import { webpOf } from '../cards/CardPicture';
 
 /** The screens the mock-up shows after its title screen, in order. */
 export const SHOWCASE_IMAGES = [
@@ -72,17 +73,21 @@ export function PhoneShowcase({ style, scale = 1 }: { style?: CSSProperties; sca
       <div className="relative size-full overflow-hidden rounded-[2rem] bg-black">
         <AnimatePresence mode="wait" initial={false}>
           {picture ? (
-            <motion.img
-              key={picture}
-              src={picture}
-              alt="تطبيق أورفان"
-              draggable={false}
-              className="absolute inset-0 size-full object-fill"
-              initial={{ opacity: 0, scale: 1.1 }}
-              animate={{ opacity: 1, scale: 1 }}
-              exit={{ opacity: 0, scale: 1.1 }}
-              transition={FADE}
-            />
+            <picture key={picture} className="contents">
+              <source srcSet={webpOf(picture)} type="image/webp" />
+              <motion.img
+                src={picture}
+                alt="تطبيق أورفان"
+                width={240}
+                height={480}
+                draggable={false}
+                className="absolute inset-0 size-full object-fill"
+                initial={{ opacity: 0, scale: 1.1 }}
+                animate={{ opacity: 1, scale: 1 }}
+                exit={{ opacity: 0, scale: 1.1 }}
+                transition={FADE}
+              />
+            </picture>
           ) : (
             <TitleScreen />
           )}

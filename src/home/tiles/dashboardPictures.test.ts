@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { jpegSize, pngSize, publicFile } from '@/services/testing/pictureFiles';
+import { jpegSize, pngSize, publicFile, webpSize } from '@/services/testing/pictureFiles';
+import { DASHBOARD_APPS } from '../apps/appCatalogue';
+import { webpOf } from '../cards/CardPicture';
 import { CARD_PICTURES } from './cardPictures';
 import { SHOWCASE_IMAGES } from './PhoneShowcase';
 
@@ -30,5 +32,35 @@ describe('the dashboard pictures', () => {
     const { width, height } = await sizeOf(address);
     expect(width).toBeGreaterThanOrEqual(min);
     expect(height).toBeGreaterThan(0);
+  });
+
+  // Each picture the cards draw, with the most pixels it is drawn at on a phone (twice its CSS
+  // size): the WebP copy must be no larger, keep the original's proportions and weigh less.
+  const drawn: Array<[string, number]> = [
+    ...SHOWCASE_IMAGES.map((a): [string, number] => [a, 320]),
+    [CARD_PICTURES.verdalo, 760],
+    [CARD_PICTURES.education, 760],
+    [CARD_PICTURES.aiChat, 760],
+    [CARD_PICTURES.articles, 300],
+    [CARD_PICTURES.tilvoPattern, 128],
+  ];
+  it.each(drawn)('%s has a lighter WebP copy at most %i px wide', async (address, widest) => {
+    const original = await publicFile(address);
+    const copy = await publicFile(webpOf(address));
+    const size = webpSize(copy);
+    const { width, height } = await sizeOf(address);
+    expect(size.width).toBeLessThanOrEqual(widest);
+    expect(size.width / size.height).toBeCloseTo(width / height, 1);
+    expect(copy.length).toBeLessThan(original.length);
+  });
+
+  it('has a WebP copy of every card logo at twice the 40 px it is drawn at', async () => {
+    const logos = [
+      ...new Set(DASHBOARD_APPS.map((app) => app.logoImage).filter((l) => l !== undefined)),
+    ];
+    expect(logos).toContain('/logos/conversations.png');
+    for (const logo of logos) {
+      expect(webpSize(await publicFile(webpOf(logo)))).toEqual({ width: 80, height: 80 });
+    }
   });
 });

@@ -22,7 +22,7 @@ const data = (over: Partial<DashboardCardData> = {}): DashboardCardData => ({
   ...over,
 });
 
-function show(id: string, over: Partial<DashboardCardData> = {}) {
+function show(id: string, over: Partial<DashboardCardData> = {}, first = false) {
   const actions: DashboardCardActions = {
     navigate: vi.fn(),
     openAi: vi.fn(),
@@ -31,7 +31,7 @@ function show(id: string, over: Partial<DashboardCardData> = {}) {
     nextGame: vi.fn(),
   };
   const item: DashboardLayoutItem = { id, colSpan: 'col-span-2' };
-  const card = renderDashboardCard(item, { start: vi.fn() }, data(over), actions);
+  const card = renderDashboardCard(item, { start: vi.fn() }, data(over), actions, first);
   const view = card === null ? null : render(<div data-testid="cell">{card as ReactNode}</div>);
   /** A quick press and release on the card's frame. */
   const tap = (target: Element = screen.getByTestId('cell').firstElementChild!) => {
@@ -153,5 +153,41 @@ describe('renderDashboardCard', () => {
     view?.unmount();
     show('ai-chat');
     expect(screen.getByText('محادثتك مع المساعد الذكي')).toBeInTheDocument();
+  });
+
+  /** Each picture of the cell: address, its WebP copy, its loading and its set size. */
+  const pictures = () =>
+    [...screen.getByTestId('cell').querySelectorAll('img')].map((img) => ({
+      src: img.getAttribute('src'),
+      webp: img.parentElement?.querySelector('source[type="image/webp"]')?.getAttribute('srcset'),
+      loading: img.getAttribute('loading'),
+      priority: img.getAttribute('fetchpriority'),
+      size: `${img.getAttribute('width')}x${img.getAttribute('height')}`,
+    }));
+
+  it.each([
+    ['ai-chat', ['/logos/ai-chat.png', '/images/ai_chat.png']],
+    ['verdalo', ['/logos/verdalo.png', '/images/verdalo.jpeg']],
+    ['articles', ['/images/articles.png']],
+    ['learn', ['/logos/learn.png']],
+  ])('the %s card offers WebP copies and loads its pictures as they come near', (id, srcs) => {
+    show(id);
+    const shown = pictures();
+    expect(shown.map((p) => p.src)).toEqual(srcs);
+    for (const p of shown) {
+      expect(p.webp).toBe(p.src!.replace(/\.(png|jpeg)$/, '.webp'));
+      expect(p.loading).toBe('lazy');
+      expect(p.priority).toBeNull();
+      expect(p.size).toMatch(/^\d+x\d+$/);
+    }
+  });
+
+  it('fetches the first card’s first picture first and announces it', () => {
+    show('conversations', {}, true);
+    const [logo] = pictures();
+    expect(logo).toMatchObject({ src: '/logos/conversations.png', loading: 'eager' });
+    expect(logo!.priority).toBe('high');
+    const preload = document.head.querySelector('link[rel="preload"][as="image"]');
+    expect(preload?.getAttribute('href')).toBe('/logos/conversations.webp');
   });
 });

@@ -20,6 +20,7 @@ import {
   type LatestVideo,
   type NewPost,
 } from './cardRules';
+import { CardPicture, webpOf } from '../cards/CardPicture';
 import { CARD_PICTURES } from './cardPictures';
 import { DashboardAvatar } from './DashboardAvatar';
 import { GamesCarousel } from './GamesCarousel';
@@ -237,6 +238,8 @@ export function renderDashboardCard(
   drag: DragControls,
   data: DashboardCardData,
   actions: DashboardCardActions,
+  /** The card comes first on the page: its first picture is fetched first. */
+  first = false,
 ): ReactNode {
   const light = data.colorScheme === 'orvane';
   const frame = light ? LIGHT_FRAME : undefined;
@@ -254,6 +257,7 @@ export function renderDashboardCard(
           title="المحادثات"
           subtitle={conversationsSubtitle(data.unreadTotal)}
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           size="wide"
           colorClass="border-white/10 [background-image:var(--gradient-primary)] text-white"
           forceWhiteText={light}
@@ -270,7 +274,14 @@ export function renderDashboardCard(
         <div className="relative flex size-full min-h-[316px] items-center justify-center overflow-hidden rounded-2xl border border-indigo-300/30 bg-gradient-to-br from-indigo-950 via-slate-900 to-purple-950 shadow-sm">
           <LearnGrip drag={drag} />
           <div className="absolute end-3 top-3 z-10 flex items-center gap-2 text-white">
-            <img src={logoOf(item.id)} alt="" draggable={false} className="size-8 rounded-lg" />
+            <CardPicture
+              src={logoOf(item.id)}
+              alt=""
+              width={32}
+              height={32}
+              first={first}
+              className="size-8 rounded-lg"
+            />
             <h3 className="text-sm font-bold">تعرف على أورفان</h3>
           </div>
           <div className="relative h-[338px] w-[169px]">
@@ -292,6 +303,7 @@ export function renderDashboardCard(
           title="Pelsora"
           subtitle="أحدث المنشورات"
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           colorClass={frame}
           forceWhiteText={light}
           notificationCount={badge}
@@ -308,6 +320,7 @@ export function renderDashboardCard(
           title="Movanta"
           subtitle="فيديوهات مميزة"
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           colorClass={frame}
           forceWhiteText={light}
           dragControls={drag}
@@ -321,13 +334,15 @@ export function renderDashboardCard(
       card = (
         <DashboardTile
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           colorClass="border-green-700/30 bg-green-900"
           dragControls={drag}
         >
-          <img
+          <CardPicture
             src={CARD_PICTURES.verdalo}
             alt="Verdalo"
-            draggable={false}
+            width={640}
+            height={640}
             className="absolute inset-0 size-full object-cover"
           />
           <span className="absolute inset-0 bg-gradient-to-t from-green-900/90 via-green-800/40 to-transparent" />
@@ -365,11 +380,13 @@ export function renderDashboardCard(
           colorClass="border-amber-400/30 bg-gradient-to-br from-amber-400 to-orange-600"
           dragControls={drag}
         >
-          <img
+          <CardPicture
             src={CARD_PICTURES.articles}
             alt="Articles"
-            draggable={false}
-            className="mx-auto mt-1 max-h-28 object-contain"
+            width={480}
+            height={360}
+            first={first}
+            className="mx-auto mt-1 h-auto max-h-28 w-auto object-contain"
           />
           <strong className="absolute inset-x-3 bottom-3 text-center text-lg text-white">
             مقالات وأفكار
@@ -384,12 +401,14 @@ export function renderDashboardCard(
           title="Chat With AI"
           subtitle={aiSubtitle(data.aiOpening)}
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           dragControls={drag}
         >
-          <img
+          <CardPicture
             src={CARD_PICTURES.aiChat}
             alt="AI Chat"
-            draggable={false}
+            width={640}
+            height={400}
             className="mt-2 min-h-0 w-full flex-1 rounded-xl object-cover"
           />
         </DashboardTile>
@@ -401,12 +420,14 @@ export function renderDashboardCard(
           title="التعليم"
           subtitle="محتوى تعليمي - قريباً"
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           dragControls={drag}
         >
-          <img
+          <CardPicture
             src={CARD_PICTURES.education}
             alt="Education"
-            draggable={false}
+            width={640}
+            height={400}
             className="mt-2 min-h-0 w-full flex-1 rounded-xl object-cover"
           />
         </DashboardTile>
@@ -420,6 +441,7 @@ export function renderDashboardCard(
           title="Games"
           subtitle="ألعاب مسلية"
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           icon={<Gamepad2 className="size-6" />}
           colorClass={frame}
           forceWhiteText={light}
@@ -442,6 +464,7 @@ export function renderDashboardCard(
           title="صحة الجهاز"
           subtitle="فحص الأداء والعتاد"
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           colorClass={frame}
           forceWhiteText={light}
           dragControls={drag}
@@ -466,6 +489,7 @@ export function renderDashboardCard(
           title="مركز الإشعارات"
           subtitle="تابع كل جديد من تطبيقاتك"
           logoImage={logoOf(item.id)}
+          firstPicture={first}
           colorClass={frame}
           forceWhiteText={light}
           notificationCount={badge}
@@ -481,13 +505,16 @@ export function renderDashboardCard(
         <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
           <span
             className="pointer-events-none absolute inset-0 opacity-30"
-            style={{ backgroundImage: `url(${CARD_PICTURES.tilvoPattern})` }}
+            style={{
+              backgroundImage: `image-set(url(${webpOf(CARD_PICTURES.tilvoPattern)}) type('image/webp'), url(${CARD_PICTURES.tilvoPattern}) type('image/png'))`,
+            }}
             aria-hidden
           />
           <DashboardTile
             title="تيلفو"
             subtitle="عالمك الخاص"
             logoImage={logoOf(item.id)}
+            firstPicture={first}
             icon={<Sparkles className="size-6 text-yellow-300" />}
             colorClass="border-transparent bg-transparent shadow-none"
             forceWhiteText
@@ -504,6 +531,7 @@ export function renderDashboardCard(
             title="المظهر والألوان"
             subtitle="🎨 خصص ثيمك"
             logoImage={logoOf(item.id)}
+            firstPicture={first}
             colorClass="border-transparent bg-transparent shadow-none"
             forceWhiteText={light}
             dragControls={drag}
@@ -519,6 +547,7 @@ export function renderDashboardCard(
           title="لوحة الإدارة"
           subtitle="التحكم الكامل"
           logoImage="/logos/control_panel_icon.png"
+          firstPicture={first}
           colorClass="border-slate-600 bg-slate-800"
           forceWhiteText
           dragControls={drag}

@@ -53,7 +53,7 @@ function measureInBrowser(file: Blob): Promise<{ width: number; height: number }
 export const browserImageTools: AiImageTools = {
   measure: measureInBrowser,
   compress: async (file, options) =>
-    (await import('./compressInWorker')).compressInWorker(file, options),
+    (await import('@/services/media/compressImage')).compressImage(file, options),
   readDataUrl: readFileAsDataUrl,
 };
 

@@ -1,9 +1,14 @@
 import { QrCode } from 'lucide-react';
 import { memo, useState } from 'react';
+import { loadOnFirstUse } from '@/services/ui/onFirstUse';
 import { Button } from './Button';
-import { QrScannerDialog } from './QrScannerDialog';
 import { UserSearchBar } from './UserSearchBar';
 import { useCreateConversation, type ForwardSelectedMessages } from './useCreateConversation';
+
+// The scanner and its decoder load when it is first opened: few inbox visits open it.
+const QrScannerDialog = loadOnFirstUse(
+  async () => (await import('./QrScannerDialog')).QrScannerDialog,
+);
 
 export interface InboxSearchRowProps {
   /** The inbox's forwarder: a user found while messages are held receives them. */
@@ -29,6 +34,7 @@ function InboxSearchRowView({ forwardSelectedMessages }: InboxSearchRowProps) {
         <QrCode className="h-5 w-5" aria-hidden />
       </Button>
       <QrScannerDialog
+        active={scannerOpen}
         open={scannerOpen}
         onOpenChange={setScannerOpen}
         onUserFound={handleCreateConversation}

@@ -57,3 +57,23 @@ export function jpegSize(file: Buffer): { width: number; height: number } {
   }
   throw new Error('no frame header');
 }
+
+/** Reads a WebP file's header (lossy, lossless or extended) and checks the container's length. */
+export function webpSize(file: Buffer): { width: number; height: number } {
+  expect(file.toString('ascii', 0, 4)).toBe('RIFF');
+  expect(file.toString('ascii', 8, 12)).toBe('WEBP');
+  expect(file.readUInt32LE(4) + 8).toBe(file.length);
+  const kind = file.toString('ascii', 12, 16);
+  const body = file.subarray(20);
+  if (kind === 'VP8X') {
+    return { width: body.readUIntLE(4, 3) + 1, height: body.readUIntLE(7, 3) + 1 };
+  }
+  if (kind === 'VP8L') {
+    expect(body[0]).toBe(0x2f);
+    const bits = body.readUInt32LE(1);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  expect(kind).toBe('VP8 ');
+  expect([...body.subarray(3, 6)]).toEqual([0x9d, 0x01, 0x2a]);
+  return { width: body.readUInt16LE(6) & 0x3fff, height: body.readUInt16LE(8) & 0x3fff };
+}
