@@ -73,10 +73,15 @@ function watch(page: Page, troubles: Trouble[]) {
 const axeReportDir = path.resolve('test-results/axe');
 
 /** Violations by impact per screen go to test-results/axe/ for the before-and-after figure. */
-function recordAxe(testTitle: string, screen: string, counts: Record<string, number>) {
+function recordAxe(
+  testTitle: string,
+  screen: string,
+  counts: Record<string, number>,
+  rules: { id: string; impact: string; nodes: string[] }[],
+) {
   mkdirSync(axeReportDir, { recursive: true });
   const name = `${testTitle}-${screen}`.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
-  writeFileSync(path.join(axeReportDir, `${name}.json`), JSON.stringify({ screen, counts }));
+  writeFileSync(path.join(axeReportDir, `${name}.json`), JSON.stringify({ screen, counts, rules }));
 }
 
 export const test = base.extend<JourneyFixtures>({
@@ -119,7 +124,13 @@ export const test = base.extend<JourneyFixtures>({
         const impact = v.impact ?? 'unknown';
         counts[impact] = (counts[impact] ?? 0) + v.nodes.length;
       }
-      recordAxe(testInfo.title, screen, counts);
+      // Which rules, and where, so a figure can be traced to its elements.
+      const rules = results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? 'unknown',
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+      }));
+      recordAxe(testInfo.title, screen, counts, rules);
       const grave = results.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => ({
