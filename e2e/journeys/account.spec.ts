@@ -11,7 +11,6 @@ import {
 test('a new user signs up on the phone, signs out from the dashboard and signs in again', async ({
   phone,
   axe,
-  env,
 }) => {
   const { page } = await phone();
   await page.goto('/');
