@@ -245,9 +245,12 @@ export function renderDashboardCard(
   const badge = cardBadge(item.id, data.unreadTotal, newPostCount);
 
   let onTap: (() => void) | undefined;
+  // The name of the card's tap, as the card reads.
+  let label: string | undefined;
   let card: ReactNode;
   switch (item.id) {
     case 'conversations':
+      label = 'المحادثات';
       onTap = go('/conversations');
       card = (
         <DashboardTile
@@ -265,6 +268,7 @@ export function renderDashboardCard(
       );
       break;
     case 'learn':
+      label = 'تعرف على أورفان';
       onTap = go('/learn');
       card = (
         <div className="relative flex size-full min-h-[316px] items-center justify-center overflow-hidden rounded-2xl border border-indigo-300/30 bg-gradient-to-br from-indigo-950 via-slate-900 to-purple-950 shadow-sm">
@@ -286,6 +290,7 @@ export function renderDashboardCard(
       );
       break;
     case 'pelsora':
+      label = 'Pelsora';
       onTap = go('/pelsora');
       card = (
         <DashboardTile
@@ -302,6 +307,7 @@ export function renderDashboardCard(
       );
       break;
     case 'movanta':
+      label = 'Movanta';
       onTap = go('/movanta');
       card = (
         <DashboardTile
@@ -317,6 +323,7 @@ export function renderDashboardCard(
       );
       break;
     case 'verdalo':
+      label = 'متجر فيردالو';
       onTap = go('/verdalo');
       card = (
         <DashboardTile
@@ -339,6 +346,7 @@ export function renderDashboardCard(
       );
       break;
     case 'bazelo':
+      label = 'بازيلو';
       onTap = go('/bazelo');
       card = (
         <DashboardTile
@@ -359,6 +367,7 @@ export function renderDashboardCard(
       );
       break;
     case 'articles':
+      label = 'مقالات وأفكار';
       onTap = go('/articles');
       card = (
         <DashboardTile
@@ -378,6 +387,7 @@ export function renderDashboardCard(
       );
       break;
     case 'ai-chat':
+      label = 'Chat With AI';
       onTap = actions.openAi;
       card = (
         <DashboardTile
@@ -415,6 +425,7 @@ export function renderDashboardCard(
     case 'games': {
       const route = DASHBOARD_GAMES[data.gameIndex]?.route;
       if (route) onTap = go(route);
+      label = 'Games';
       card = (
         <DashboardTile
           title="Games"
@@ -436,6 +447,7 @@ export function renderDashboardCard(
       break;
     }
     case 'device-health':
+      label = 'صحة الجهاز';
       onTap = go('/device-health');
       card = (
         <DashboardTile
@@ -460,6 +472,7 @@ export function renderDashboardCard(
       );
       break;
     case 'notifications':
+      label = 'مركز الإشعارات';
       onTap = go('/notifications');
       card = (
         <DashboardTile
@@ -476,6 +489,7 @@ export function renderDashboardCard(
       );
       break;
     case 'tilvo':
+      label = 'تيلفو';
       onTap = go('/tilvo');
       card = (
         <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
@@ -497,6 +511,7 @@ export function renderDashboardCard(
       );
       break;
     case 'settings':
+      label = 'المظهر والألوان';
       onTap = go('/settings/theme');
       card = (
         <div className="relative size-full overflow-hidden rounded-2xl [background-image:var(--gradient-accent)]">
@@ -513,6 +528,7 @@ export function renderDashboardCard(
       break;
     case 'admin-tips':
       if (!data.isAdmin) return null;
+      label = 'لوحة الإدارة';
       onTap = go('/admin');
       card = (
         <DashboardTile
@@ -530,7 +546,7 @@ export function renderDashboardCard(
   }
 
   return (
-    <LongPressArea onTap={onTap} onLongPress={() => actions.toggleWidth(item.id)}>
+    <LongPressArea onTap={onTap} label={label} onLongPress={() => actions.toggleWidth(item.id)}>
       {card}
     </LongPressArea>
   );
