@@ -50,9 +50,9 @@ export default function HomeDashboard() {
         </button>
         <button
           type="button"
-          aria-label="تسجيل الخروج"
+          aria-label="خروج: تسجيل الخروج"
           onClick={() => c.setOptionsOpen(true)}
-          className="rounded-full bg-red-500 px-3 py-1.5 text-sm font-bold text-white"
+          className="rounded-full bg-red-600 px-3 py-1.5 text-sm font-bold text-white"
         >
           خروج
         </button>
