@@ -140,7 +140,7 @@ export function ProfileHeader({ userIdOverride, backTo, children }: ProfileHeade
           {!isOwnProfile && h.tilvoTarget && <TilvoButton targetUserId={h.tilvoTarget} />}
           <button
             type="button"
-            className={`${actionButton} ${hasPhone ? 'text-[var(--primary)]' : 'text-gray-400 opacity-60'}`}
+            className={`${actionButton} ${hasPhone ? 'text-[var(--primary)]' : 'text-gray-500 dark:text-gray-400'}`}
             disabled={!isOwnProfile}
             onClick={() => h.setPhoneDialogOpen(true)}
           >
