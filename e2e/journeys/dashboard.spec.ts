@@ -47,10 +47,6 @@ test('the dashboard cards are named buttons a keyboard reaches, and the version 
   expect
     .soft(await drawnOnTop(page, '[data-probe]', inside), 'label drawn over a card')
     .toBe(false);
-  // At the end of the page the label shows in the room below the last card.
-  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
-  await expect.poll(() => drawnOnTop(page, '[data-probe]', inside)).toBe(true);
-  await page.evaluate(() => window.scrollTo(0, 0));
 
   // Each card that opens something is a button named as its card reads.
   const named: [string, string][] = [

@@ -49,7 +49,7 @@ test('two users post text and a picture, like, comment and share in the feed, an
   }
 
   await openFromDashboard(a.page, 'pelsora');
-  await expect(feed(a.page)).toBeAttached();
+  await expect(a.page.getByRole('button', { name: 'يومياتي' })).toBeVisible();
   await axe(a.page, 'feed');
   await publish(axe, a.page, 'صباح الخير من أمل');
   await expect(post(a.page, 'صباح الخير من أمل')).toBeVisible();

@@ -40,8 +40,12 @@ export interface JourneyFixtures {
    * fails the test at its end unless allowed.
    */
   phone(user?: ApiUser, options?: BrowserContextOptions): Promise<Phone>;
-  /** Runs axe on the page as it stands; critical and serious violations fail the test. */
-  axe(page: Page, screen: string): Promise<void>;
+  /**
+   * Runs axe on the page as it stands; critical and serious violations fail the test. A part
+   * whose looks are given as they are (say, a preview of the theme's own colours) can be left
+   * out, with the reason; both go into the record.
+   */
+  axe(page: Page, screen: string, leaveOut?: { selector: string; why: string }): Promise<void>;
 }
 
 /** Requests a page cancels itself (media ranges, navigations away) are not failures. */
@@ -78,10 +82,14 @@ function recordAxe(
   screen: string,
   counts: Record<string, number>,
   rules: { id: string; impact: string; nodes: string[] }[],
+  leftOut?: { selector: string; why: string },
 ) {
   mkdirSync(axeReportDir, { recursive: true });
   const name = `${testTitle}-${screen}`.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
-  writeFileSync(path.join(axeReportDir, `${name}.json`), JSON.stringify({ screen, counts, rules }));
+  writeFileSync(
+    path.join(axeReportDir, `${name}.json`),
+    JSON.stringify({ screen, counts, rules, leftOut }),
+  );
 }
 
 export const test = base.extend<JourneyFixtures>({
@@ -117,8 +125,10 @@ export const test = base.extend<JourneyFixtures>({
     }
   },
   axe: async ({}, use, testInfo) => {
-    await use(async (page, screen) => {
-      const results = await new AxeBuilder({ page }).analyze();
+    await use(async (page, screen, leaveOut) => {
+      const builder = new AxeBuilder({ page });
+      if (leaveOut) builder.exclude(leaveOut.selector);
+      const results = await builder.analyze();
       const counts: Record<string, number> = {};
       for (const v of results.violations) {
         const impact = v.impact ?? 'unknown';
@@ -130,7 +140,7 @@ export const test = base.extend<JourneyFixtures>({
         impact: v.impact ?? 'unknown',
         nodes: v.nodes.map((n) => n.target.join(' ')),
       }));
-      recordAxe(testInfo.title, screen, counts, rules);
+      recordAxe(testInfo.title, screen, counts, rules, leaveOut);
       const grave = results.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => ({
