@@ -72,7 +72,7 @@ test('B’s unread messages in five chats give A’s header line, the card’s c
   await expect(page.locator('[data-unread-line]')).toHaveText('لديك 12 رسائل جديدة');
   const conversations = card(page, 'conversations');
   await expect(conversations.getByText('لديك 12 رسائل غير مقروءة')).toBeVisible();
-  await expect(conversations.locator('.bg-red-500').first()).toHaveText('12');
+  await expect(conversations.locator('.bg-red-600').first()).toHaveText('12');
   const rows = conversations.locator('[data-chat-id]');
   await expect
     .poll(() => rows.evaluateAll((r) => r.map((e) => e.getAttribute('data-chat-id'))))

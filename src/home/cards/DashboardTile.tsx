@@ -92,7 +92,7 @@ export function DashboardTile({
         </button>
       )}
       {notificationCount !== undefined && notificationCount > 0 && (
-        <span className="absolute end-2 top-2 z-10 min-w-6 rounded-full bg-red-500 px-1.5 text-center text-xs leading-6 font-bold text-white">
+        <span className="absolute end-2 top-2 z-10 min-w-6 rounded-full bg-red-600 px-1.5 text-center text-xs leading-6 font-bold text-white">
           {notificationCount}
         </span>
       )}

@@ -33,7 +33,8 @@ export function AppIcon({
   return (
     <button
       type="button"
-      aria-label={app.name}
+      // The badge is on show, so it is part of the name a voice command uses.
+      aria-label={badge ? `${app.name} ${badge}` : app.name}
       className={cn(
         'relative flex w-full touch-manipulation flex-col items-center gap-1 outline-none select-none focus-visible:ring-2 focus-visible:ring-[var(--primary)]',
         isDragging && 'z-10 opacity-30',
@@ -55,7 +56,7 @@ export function AppIcon({
         {badge && (
           <span
             dir="ltr"
-            className="absolute -end-2 -top-2 min-w-5 rounded-full bg-red-500 px-1 text-center text-[11px] leading-5 font-bold text-white"
+            className="absolute -end-2 -top-2 min-w-5 rounded-full bg-red-600 px-1 text-center text-[11px] leading-5 font-bold text-white"
           >
             {badge}
           </span>

@@ -83,7 +83,7 @@ function UnreadChats({
                 className="size-10"
               />
               {(chat.unreadCount ?? 0) > 0 && (
-                <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-500 px-1 text-center text-[10px] leading-5 font-bold text-white">
+                <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-600 px-1 text-center text-[10px] leading-5 font-bold text-white">
                   {chat.unreadCount}
                 </span>
               )}
@@ -192,7 +192,7 @@ function SourceSquares({
           >
             {s.glyph}
             {s.badge && (
-              <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-500 px-1 text-center text-[10px] leading-5 font-bold text-white">
+              <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-600 px-1 text-center text-[10px] leading-5 font-bold text-white">
                 {s.badge}
               </span>
             )}
