@@ -96,7 +96,8 @@ test('in icon mode two apps dropped together make a folder that says how to take
   await page.goto('/');
   await atHome(page);
   await page.getByRole('button', { name: 'التبديل إلى عرض الرموز' }).tap();
-  const app = (name: string) => page.getByRole('button', { name, exact: true });
+  // Other users post meanwhile: an app's name may end in its badge.
+  const app = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}( \\S+)?$`) });
   await expect(app('Movanta')).toBeVisible();
   await axe(page, 'dashboard icons');
 

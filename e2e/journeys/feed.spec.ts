@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './journey.ts';
 import { picture, pickWith } from './media.ts';
-import { circled, openFromDashboard } from './steps.ts';
+import { allowNewsStandIn, circled, openFromDashboard } from './steps.ts';
 import { signUpThroughApi } from '../users.ts';
 
 const feed = (page: Page) => page.getByRole('feed', { name: 'feed' });
@@ -42,11 +42,7 @@ test('two users post text and a picture, like, comment and share in the feed, an
   await circled(env, amal, badr);
   const a = await phone(amal);
   const b = await phone(badr, { permissions: ['clipboard-read', 'clipboard-write'] });
-  for (const p of [a, b]) {
-    // One of the four feeds is down in the local stand-in; the panel shows the other three.
-    p.allow(/functions\/v1\/fetch-rss/, 'the failing feed of the news stand-in answers 502');
-    p.allow(/status of 502|Error fetching feed|non-2xx status code/, 'the app logs that feed');
-  }
+  allowNewsStandIn(a, b);
 
   await openFromDashboard(a.page, 'pelsora');
   await expect(a.page.getByRole('button', { name: 'يومياتي' })).toBeVisible();
@@ -102,10 +98,7 @@ test('a story is made, viewed, liked and replied to, and the reply reaches its a
   await circled(env, amal, badr);
   const a = await phone(amal);
   const b = await phone(badr);
-  for (const p of [a, b]) {
-    p.allow(/functions\/v1\/fetch-rss/, 'the failing feed of the news stand-in answers 502');
-    p.allow(/status of 502|Error fetching feed|non-2xx status code/, 'the app logs that feed');
-  }
+  allowNewsStandIn(a, b);
 
   await openFromDashboard(a.page, 'pelsora');
   await a.page.getByRole('button', { name: 'يومياتي' }).tap();

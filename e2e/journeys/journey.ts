@@ -81,7 +81,7 @@ function recordAxe(
   testTitle: string,
   screen: string,
   counts: Record<string, number>,
-  rules: { id: string; impact: string; nodes: string[] }[],
+  rules: { id: string; impact: string; nodes: string[]; why: string[] }[],
   leftOut?: { selector: string; why: string },
 ) {
   mkdirSync(axeReportDir, { recursive: true });
@@ -139,6 +139,7 @@ export const test = base.extend<JourneyFixtures>({
         id: v.id,
         impact: v.impact ?? 'unknown',
         nodes: v.nodes.map((n) => n.target.join(' ')),
+        why: v.nodes.slice(0, 3).map((n) => `${n.html.slice(0, 160)} — ${n.failureSummary ?? ''}`),
       }));
       recordAxe(testInfo.title, screen, counts, rules, leaveOut);
       const grave = results.violations

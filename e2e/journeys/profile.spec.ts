@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './journey.ts';
-import { atHome, circled, openFromDashboard } from './steps.ts';
+import { allowNewsStandIn, atHome, circled, openFromDashboard } from './steps.ts';
 import { newPost, signUpThroughApi } from '../users.ts';
 
 /** Opens the QR dialog from the header's QR menu, as a thumb does. */
@@ -31,6 +31,7 @@ test('own profile and another user’s, each with its QR dialog', async ({ phone
   await circled(env, amal, badr);
   await newPost(badr, 'منشور بدر للملف');
   const a = await phone(amal);
+  allowNewsStandIn(a);
 
   // The own profile, from the dashboard's picture button.
   await a.page.goto('/');
@@ -131,10 +132,7 @@ test('notifications of a like and a comment open the post they are about', async
   const post = await newPost(amal, 'منشور أمل للتنبيهات');
   const b = await phone(badr);
   const a = await phone(amal);
-  for (const p of [a, b]) {
-    p.allow(/functions\/v1\/fetch-rss/, 'the failing feed of the news stand-in answers 502');
-    p.allow(/status of 502|Error fetching feed|non-2xx status code/, 'the app logs that feed');
-  }
+  allowNewsStandIn(a, b);
 
   await openFromDashboard(b.page, 'pelsora');
   const card = b.page.locator(`article[data-post-id="${post}"]`);

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect } from './journey.ts';
+import { expect, type Phone } from './journey.ts';
 import type { E2eEnv } from '../fixtures.ts';
 import { seedRows, type ApiUser } from '../users.ts';
 
@@ -63,3 +63,11 @@ export const circled = (env: E2eEnv, x: ApiUser, y: ApiUser) =>
     { user_id: x.id, connected_user_id: y.id, star_level: 1, is_pinned: true },
     { user_id: y.id, connected_user_id: x.id, star_level: 1, is_pinned: true },
   ]);
+
+/** One of the four feeds of the local news stand-in is down by design; the panel shows the rest. */
+export function allowNewsStandIn(...phones: Phone[]) {
+  for (const p of phones) {
+    p.allow(/functions\/v1\/fetch-rss/, 'the failing feed of the news stand-in answers 502');
+    p.allow(/status of 502|Error fetching feed|non-2xx status code/, 'the app logs that feed');
+  }
+}
