@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './journey.ts';
 import { atHome, holdAndDrop, tile } from './steps.ts';
-import { signUpThroughApi } from '../users.ts';
+import { newPost, signUpThroughApi } from '../users.ts';
 
 /** Whether the element is drawn over the point, asked as if it took taps. */
 function drawnOnTop(page: Page, selector: string, point: { x: number; y: number }) {
@@ -92,6 +92,8 @@ test('in icon mode two apps dropped together make a folder that says how to take
   env,
 }) => {
   const user = await signUpThroughApi(env, 'jfolder');
+  // Someone posts, so the feed's icon wears a badge.
+  await newPost(await signUpThroughApi(env, 'jposter'), 'منشور للشارة');
   const { page } = await phone(user);
   await page.goto('/');
   await atHome(page);
@@ -99,6 +101,8 @@ test('in icon mode two apps dropped together make a folder that says how to take
   // Other users post meanwhile: an app's name may end in its badge.
   const app = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}( \\S+)?$`) });
   await expect(app('Movanta')).toBeVisible();
+  // The badge it shows is part of its name.
+  await expect(app('Pelsora')).toHaveAccessibleName(/^Pelsora \S+$/);
   await axe(page, 'dashboard icons');
 
   await holdAndDrop(page, app('Movanta'), app('Pelsora'));

@@ -43,6 +43,10 @@ export function AppIcon({
       )}
       {...rest}
     >
+      {/* Drawn below the logo, but read first: the name, then the badge. */}
+      <span className="order-last w-full truncate text-center text-xs text-gray-800 dark:text-gray-100">
+        {app.name}
+      </span>{' '}
       <span className="relative">
         <span
           className={cn(
@@ -61,9 +65,6 @@ export function AppIcon({
             {badge}
           </span>
         )}
-      </span>
-      <span className="w-full truncate text-center text-xs text-gray-800 dark:text-gray-100">
-        {app.name}
       </span>
     </button>
   );

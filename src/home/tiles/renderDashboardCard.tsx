@@ -186,11 +186,16 @@ function SourceSquares({
             key={s.glyph}
             data-source={s.glyph}
             className={cn(
-              'relative flex aspect-square items-center justify-center rounded-xl bg-white/15 text-xl',
-              s.badge ? 'animate-pulse' : 'opacity-60',
+              'relative flex aspect-square items-center justify-center text-xl',
+              !s.badge && 'opacity-60',
             )}
           >
-            {s.glyph}
+            {/* The square pulses under its badge, which stays solid so its number reads. */}
+            <span
+              aria-hidden
+              className={cn('absolute inset-0 rounded-xl bg-white/15', s.badge && 'animate-pulse')}
+            />
+            <span className={cn('relative', s.badge && 'animate-pulse')}>{s.glyph}</span>
             {s.badge && (
               <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-600 px-1 text-center text-[10px] leading-5 font-bold text-white">
                 {s.badge}
