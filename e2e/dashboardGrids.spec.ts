@@ -83,17 +83,17 @@ test('icon grid: a folder from two apps, kept over a reload, dissolved again; no
 
   await expect(app('Movanta')).toBeVisible();
   expect(await gridIds(page)).toEqual(DEFAULT_SHOWN.map((id) => `app-${id}`));
-  await expect(app('المحادثات')).toContainText('99+');
+  await expect(app('المحادثات 99+')).toContainText('99+');
 
   // No cell for the admin app and no gap: "settings" stands one column after "tilvo".
   await expect(app('لوحة الإدارة')).toHaveCount(0);
   const [first, second, tilvo, settings] = await Promise.all(
-    [app('المحادثات'), app('تعرف على أورفان'), app('تيلفو'), app('الإعدادات')].map(centre),
+    [app('المحادثات 99+'), app('تعرف على أورفان'), app('تيلفو'), app('الإعدادات')].map(centre),
   );
   expect(settings!.y).toBeCloseTo(tilvo!.y, 0);
   expect(settings!.x - tilvo!.x).toBeCloseTo(second!.x - first!.x, 0);
 
-  await holdAndDrop(page, app('Movanta'), app('Pelsora'));
+  await holdAndDrop(page, app('Movanta'), app('Pelsora 3'));
   const folder = page.getByRole('button', { name: 'مجلد جديد' });
   await expect(folder).toBeVisible();
   const afterDrop = await gridIds(page);

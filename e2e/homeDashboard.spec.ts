@@ -218,7 +218,7 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
   await page.goto('/');
   await expect(greeting(page)).toBeVisible();
 
-  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
   await page.clock.runFor(200);
   const dialog = page.getByRole('dialog', { name: 'تحذير: حذف الحساب نهائياً' });
@@ -238,7 +238,7 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
 
   // Closing and reopening starts the wait again with an empty field.
   await dialog.getByRole('button', { name: 'تراجع' }).click();
-  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
   await page.clock.runFor(200);
   await expect(field).toHaveValue('');
@@ -328,7 +328,7 @@ test('a deletion whose sign-out fails still leaves nothing of the account on the
   await page.route('**/auth/v1/logout*', (route) =>
     route.fulfill({ status: 500, json: { code: 500, msg: 'down' } }),
   );
-  await page.getByRole('button', { name: 'خروج', exact: true }).click();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
   await page.clock.runFor(200);
   const dialog = page.getByRole('dialog', { name: 'تحذير: حذف الحساب نهائياً' });

@@ -40,8 +40,12 @@ export interface JourneyFixtures {
    * fails the test at its end unless allowed.
    */
   phone(user?: ApiUser, options?: BrowserContextOptions): Promise<Phone>;
-  /** Runs axe on the page as it stands; critical and serious violations fail the test. */
-  axe(page: Page, screen: string): Promise<void>;
+  /**
+   * Runs axe on the page as it stands; critical and serious violations fail the test. A part
+   * whose looks are given as they are (say, a preview of the theme's own colours) can be left
+   * out, with the reason; both go into the record.
+   */
+  axe(page: Page, screen: string, leaveOut?: { selector: string; why: string }): Promise<void>;
 }
 
 /** Requests a page cancels itself (media ranges, navigations away) are not failures. */
@@ -73,10 +77,19 @@ function watch(page: Page, troubles: Trouble[]) {
 const axeReportDir = path.resolve('test-results/axe');
 
 /** Violations by impact per screen go to test-results/axe/ for the before-and-after figure. */
-function recordAxe(testTitle: string, screen: string, counts: Record<string, number>) {
+function recordAxe(
+  testTitle: string,
+  screen: string,
+  counts: Record<string, number>,
+  rules: { id: string; impact: string; nodes: string[]; why: string[] }[],
+  leftOut?: { selector: string; why: string },
+) {
   mkdirSync(axeReportDir, { recursive: true });
   const name = `${testTitle}-${screen}`.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 120);
-  writeFileSync(path.join(axeReportDir, `${name}.json`), JSON.stringify({ screen, counts }));
+  writeFileSync(
+    path.join(axeReportDir, `${name}.json`),
+    JSON.stringify({ screen, counts, rules, leftOut }),
+  );
 }
 
 export const test = base.extend<JourneyFixtures>({
@@ -112,14 +125,23 @@ export const test = base.extend<JourneyFixtures>({
     }
   },
   axe: async ({}, use, testInfo) => {
-    await use(async (page, screen) => {
-      const results = await new AxeBuilder({ page }).analyze();
+    await use(async (page, screen, leaveOut) => {
+      const builder = new AxeBuilder({ page });
+      if (leaveOut) builder.exclude(leaveOut.selector);
+      const results = await builder.analyze();
       const counts: Record<string, number> = {};
       for (const v of results.violations) {
         const impact = v.impact ?? 'unknown';
         counts[impact] = (counts[impact] ?? 0) + v.nodes.length;
       }
-      recordAxe(testInfo.title, screen, counts);
+      // Which rules, and where, so a figure can be traced to its elements.
+      const rules = results.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact ?? 'unknown',
+        nodes: v.nodes.map((n) => n.target.join(' ')),
+        why: v.nodes.slice(0, 3).map((n) => `${n.html.slice(0, 160)} — ${n.failureSummary ?? ''}`),
+      }));
+      recordAxe(testInfo.title, screen, counts, rules, leaveOut);
       const grave = results.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => ({

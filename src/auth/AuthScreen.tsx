@@ -89,7 +89,7 @@ export function AuthScreen() {
               onChange={screen.setPassword}
               visible={screen.passwordVisible}
               onToggleVisible={screen.togglePasswordVisible}
-              autoComplete="current-password"
+              autoComplete={signUp ? 'new-password' : 'current-password'}
             />
           </div>
 

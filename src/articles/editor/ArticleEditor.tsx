@@ -188,7 +188,7 @@ function EditableText({ block, editor }: { block: ArticleBlock; editor: ArticleE
   return (
     <div className={cn('relative', quote && 'border-s-4 border-amber-400 ps-3 italic')}>
       {block.content === '' ? (
-        <span aria-hidden className="pointer-events-none absolute inset-x-0 top-0 text-gray-400">
+        <span aria-hidden className="pointer-events-none absolute inset-x-0 top-0 text-gray-500">
           {quote ? 'اقتباس...' : 'اكتب شيئاً...'}
         </span>
       ) : null}

@@ -1,5 +1,5 @@
 import { Ban, EyeOff, Flag, MessageCircle, Pencil, Share2, Trash2 } from 'lucide-react';
-import { useMemo, type ReactNode } from 'react';
+import { useId, useMemo, type ReactNode } from 'react';
 import { GlobalCommentsSheet, LikeButton } from '@/engage';
 import { fixStorageUrl } from '@/services/urlFixer';
 import type { ArticleRow } from '../articleTypes';
@@ -23,6 +23,8 @@ const action = 'flex items-center gap-1 rounded-full p-2 text-slate-300 hover:bg
 
 /** One article in the list: its preview and title, likes, comments, share and the owner's or others' actions. */
 export function ArticleCard({ article, onDelete }: ArticleCardProps) {
+  // The count stands beside its button and describes it, so the button's name is all it shows.
+  const commentCountId = useId();
   const card = useArticleCard(article, onDelete);
   const preview = useMemo(() => previewOf(article), [article]);
   if (!card.shown) return null;
@@ -74,10 +76,18 @@ export function ArticleCard({ article, onDelete }: ArticleCardProps) {
           size="md"
           onLikerClick={card.openProfile}
         />
-        <button type="button" aria-label="التعليقات" className={action} onClick={card.openComments}>
-          <MessageCircle size={20} />
-          <span data-testid="comments-count">{card.commentsCount}</span>
+        <button
+          type="button"
+          aria-label="التعليقات"
+          aria-describedby={commentCountId}
+          className={action}
+          onClick={card.openComments}
+        >
+          <MessageCircle size={20} aria-hidden />
         </button>
+        <span id={commentCountId} data-testid="comments-count" className="-ms-2">
+          {card.commentsCount}
+        </span>
         <button
           type="button"
           title="مشاركة"

@@ -48,7 +48,7 @@ export function ArticleBody({
       </button>
 
       <Blocks content={article.content} onOpenImage={onOpenImage} />
-      <p className="mt-12 text-center text-gray-400">نهاية المقال</p>
+      <p className="mt-12 text-center text-gray-500">نهاية المقال</p>
     </article>
   );
 }

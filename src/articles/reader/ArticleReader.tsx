@@ -1,5 +1,5 @@
 import { ArrowRight, Heart, MessageCircle, Pencil } from 'lucide-react';
-import { useCallback } from 'react';
+import { useCallback, useId } from 'react';
 import { useParams } from 'react-router';
 import { GlobalCommentsSheet, LIKERS_AREA_ATTRIBUTE, LikersList, ShareButton } from '@/engage';
 import { useFonts } from '@/services/fonts/fonts';
@@ -40,6 +40,10 @@ function ArticleScreen({
 }) {
   const { likes, likers } = reader;
   const { openMedia } = useMediaViewer();
+  // Each count stands beside its button and describes it: a name that does not hold the visible
+  // number would not be the one a voice command says.
+  const likeCountId = useId();
+  const commentCountId = useId();
   const openImage = useCallback((url: string) => openMedia('image', url), [openMedia]);
   return (
     <div ref={reader.setRoot} dir="rtl" className="min-h-full bg-white text-gray-900">
@@ -84,18 +88,22 @@ function ArticleScreen({
         <button
           type="button"
           aria-label="التعليقات"
+          aria-describedby={commentCountId}
           className="flex items-center gap-1 rounded-full p-2 hover:bg-gray-100"
           onClick={reader.openComments}
         >
-          <MessageCircle size={20} />
-          <span data-testid="comments-count">{reader.commentsCount}</span>
+          <MessageCircle size={20} aria-hidden />
         </button>
-        <div className="relative">
+        <span id={commentCountId} data-testid="comments-count" className="-ms-2">
+          {reader.commentsCount}
+        </span>
+        <div className="relative flex items-center">
           <button
             type="button"
             {...{ [LIKERS_AREA_ATTRIBUTE]: '' }}
             aria-pressed={likes.liked}
             aria-label={likes.liked ? 'إلغاء الإعجاب' : 'إعجاب'}
+            aria-describedby={likeCountId}
             className="flex items-center gap-1 rounded-full p-2 hover:bg-gray-100"
             onMouseDown={() => likers.handleLongPressStart(reader.id)}
             onTouchStart={() => likers.handleLongPressStart(reader.id)}
@@ -113,8 +121,10 @@ function ArticleScreen({
               color={likes.liked ? '#ef4444' : 'currentColor'}
               fill={likes.liked ? '#ef4444' : 'none'}
             />
-            <span data-testid="like-count">{likes.likesCount}</span>
           </button>
+          <span id={likeCountId} data-testid="like-count">
+            {likes.likesCount}
+          </span>
           {reader.likersOpen ? (
             <LikersList
               likers={likers.likers}

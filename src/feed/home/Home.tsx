@@ -61,8 +61,9 @@ export default function Home() {
             <>
               <ScrollButtons containerId={FEED_CONTAINER_ID} bottom="bottom-24" left="left-4" />
               <div
-                role="feed"
-                aria-label="feed"
+                // A feed with no post yet is no feed to a screen reader.
+                role={items.length > 0 ? 'feed' : undefined}
+                aria-label={items.length > 0 ? 'feed' : undefined}
                 className="relative mx-auto w-full max-w-2xl"
                 style={{ height: h.virtualizer.getTotalSize() }}
               >

@@ -1,4 +1,5 @@
 import { Download, Heart, MapPin, MessageCircle, Share2 } from 'lucide-react';
+import { useId } from 'react';
 import { createPortal } from 'react-dom';
 import { LIKERS_AREA_ATTRIBUTE, PostLikersList, type Liker } from '@/engage';
 import { InlineAudioPlayer } from '@/messaging';
@@ -38,6 +39,7 @@ export interface PostCardProps {
 const noop = () => {};
 const controlClass =
   'flex items-center gap-1 rounded-full px-3 py-1.5 text-sm hover:bg-[var(--pelsora-hover)]';
+const countClass = '-ms-2 pe-2 text-sm';
 
 /** One post of the feed: author, media, likes, comments, download, share and options. */
 export function PostCard({
@@ -61,6 +63,10 @@ export function PostCard({
   onBlock = noop,
   onEdit,
 }: PostCardProps) {
+  // Each count stands beside its button and describes it: a name that does not hold the visible
+  // number would not be the one a voice command says.
+  const likeCountId = useId();
+  const commentCountId = useId();
   const { category } = useTilvoRelationship(post.user_id);
   const colors = TILVO_CATEGORY_COLORS[category];
   const { openMedia } = useMediaViewer();
@@ -148,6 +154,7 @@ export function PostCard({
           aria-label="إعجاب"
           {...{ [LIKERS_AREA_ATTRIBUTE]: 'true' }}
           aria-pressed={liked}
+          aria-describedby={likeCountId}
           onClick={onLikeClick}
           onMouseDown={() => onLikeLongPressStart(post.id)}
           onTouchStart={() => onLikeLongPressStart(post.id)}
@@ -157,8 +164,10 @@ export function PostCard({
           className={controlClass}
         >
           <Heart className={cn('h-5 w-5', liked && 'fill-red-500 text-red-500')} aria-hidden />
-          <span data-testid="like-count">{likesCount ?? 0}</span>
         </button>
+        <span id={likeCountId} data-testid="like-count" className={countClass}>
+          {likesCount ?? 0}
+        </span>
         {showLikersMenu && (
           <PostLikersList
             likers={likers}
@@ -170,12 +179,15 @@ export function PostCard({
           type="button"
           title="تعليق"
           aria-label="تعليق"
+          aria-describedby={commentCountId}
           onClick={onCommentClick}
           className={controlClass}
         >
           <MessageCircle className="h-5 w-5" aria-hidden />
-          <span data-testid="comment-count">{comments}</span>
         </button>
+        <span id={commentCountId} data-testid="comment-count" className={countClass}>
+          {comments}
+        </span>
         {card.address && (
           <>
             <button

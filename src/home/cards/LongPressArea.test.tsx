@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LongPressArea } from './LongPressArea';
 
-function setup() {
+function setup(label?: string) {
   const onTap = vi.fn();
   const onLongPress = vi.fn();
   render(
-    <LongPressArea onTap={onTap} onLongPress={onLongPress}>
+    <LongPressArea onTap={onTap} onLongPress={onLongPress} label={label}>
       <span>card</span>
     </LongPressArea>,
   );
@@ -57,5 +57,21 @@ describe('LongPressArea', () => {
     fireEvent.pointerUp(area, at(0, 0));
     expect(onTap).not.toHaveBeenCalled();
     expect(onLongPress).not.toHaveBeenCalled();
+  });
+
+  it("with a name, its button opens it for a keyboard, beside the area's own pointer tap", () => {
+    const { area, onTap } = setup('Pelsora');
+    const button = screen.getByRole('button', { name: 'Pelsora' });
+    button.focus();
+    fireEvent.click(button);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    fireEvent.pointerDown(area, at(10, 10));
+    fireEvent.pointerUp(area, at(10, 10));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers no button without a name or without a tap', () => {
+    setup();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -7,6 +7,8 @@ export interface LongPressAreaProps {
   children: ReactNode;
   onTap?: () => void;
   onLongPress?: () => void;
+  /** The name of the tap action, for a keyboard and a screen reader. */
+  label?: string;
   className?: string;
 }
 
@@ -20,7 +22,13 @@ interface Press {
  * Tells a tap from a long press (held 500 ms) and from a scroll (moved more than 15 px), for
  * the primary button only. The release that ends a long press does not tap.
  */
-export function LongPressArea({ children, onTap, onLongPress, className }: LongPressAreaProps) {
+export function LongPressArea({
+  children,
+  onTap,
+  onLongPress,
+  label,
+  className,
+}: LongPressAreaProps) {
   const press = useRef<Press | null>(null);
   const actions = useRef({ onTap, onLongPress });
   useEffect(() => {
@@ -69,13 +77,26 @@ export function LongPressArea({ children, onTap, onLongPress, className }: LongP
 
   return (
     <div
-      className={cn('size-full touch-pan-y select-none [-webkit-touch-callout:none]', className)}
+      className={cn(
+        'relative size-full touch-pan-y select-none [-webkit-touch-callout:none]',
+        className,
+      )}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={abandon}
       onContextMenu={(e) => e.preventDefault()}
     >
+      {/* The tap for a keyboard and a screen reader. Pointers pass through it to the area, so
+          a tap is still told from a long press and the card's own controls keep their taps. */}
+      {onTap && label && (
+        <button
+          type="button"
+          aria-label={label}
+          className="pointer-events-none absolute inset-0 rounded-2xl focus-visible:ring-4 focus-visible:ring-[var(--primary)] focus-visible:outline-none"
+          onClick={onTap}
+        />
+      )}
       {children}
     </div>
   );

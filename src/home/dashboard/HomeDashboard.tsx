@@ -61,16 +61,17 @@ export default function HomeDashboard() {
         </button>
         <button
           type="button"
-          title="تسجيل الخروج"
+          aria-label="خروج: تسجيل الخروج"
           onClick={() => c.setOptionsOpen(true)}
-          className="rounded-full bg-red-500 px-3 py-1.5 text-sm font-bold text-white"
+          className="rounded-full bg-red-600 px-3 py-1.5 text-sm font-bold text-white"
         >
           خروج
         </button>
       </header>
       <div className="h-[calc(env(safe-area-inset-top)+4.5rem)]" aria-hidden />
 
-      <main className="px-4 pb-28">
+      {/* Above the version label: cards pass over it, and it shows in the room below them. */}
+      <main className="relative z-10 px-4 pb-28">
         {cards ? (
           <SortableTileGrid
             items={c.layout}
@@ -94,7 +95,7 @@ export default function HomeDashboard() {
         )}
       </main>
 
-      <p className="pointer-events-none fixed start-3 bottom-20 z-20 text-[10px] leading-tight opacity-60">
+      <p className="pointer-events-none fixed start-3 bottom-20 z-0 text-[10px] leading-tight opacity-60">
         تطبيق أورفان
         <br />
         <span dir="ltr">Ver {c.version}</span>

@@ -19,7 +19,7 @@ export interface AppFolderDialogProps {
   onRemoveApp(appId: string): void;
 }
 
-/** An open folder: its name, a close button and its apps in three columns, each removable. */
+/** An open folder: its name, a close button, its apps in three columns, each removable, and a hint. */
 export function AppFolderDialog({ folder, onClose, onOpenApp, onRemoveApp }: AppFolderDialogProps) {
   return (
     <Dialog open={folder !== null} onOpenChange={(open) => !open && onClose()}>
@@ -66,6 +66,9 @@ export function AppFolderDialog({ folder, onClose, onOpenApp, onRemoveApp }: App
               </li>
             ))}
           </ul>
+          <p className="mt-4 text-center text-xs text-gray-600 dark:text-gray-300">
+            اضغط مطولاً واسحب للخارج لإزالة من المجلد
+          </p>
         </DialogPrimitive.Content>
       </DialogPortal>
     </Dialog>

@@ -33,7 +33,8 @@ export function AppIcon({
   return (
     <button
       type="button"
-      aria-label={app.name}
+      // The badge is on show, so it is part of the name a voice command uses.
+      aria-label={badge ? `${app.name} ${badge}` : app.name}
       className={cn(
         'relative flex w-full touch-manipulation flex-col items-center gap-1 outline-none select-none focus-visible:ring-2 focus-visible:ring-[var(--primary)]',
         isDragging && 'z-10 opacity-30',
@@ -42,6 +43,10 @@ export function AppIcon({
       )}
       {...rest}
     >
+      {/* Drawn below the logo, but read first: the name, then the badge. */}
+      <span className="order-last w-full truncate text-center text-xs text-gray-800 dark:text-gray-100">
+        {app.name}
+      </span>{' '}
       <span className="relative">
         <span
           className={cn(
@@ -60,9 +65,6 @@ export function AppIcon({
             {badge}
           </span>
         )}
-      </span>
-      <span className="w-full truncate text-center text-xs text-gray-800 dark:text-gray-100">
-        {app.name}
       </span>
     </button>
   );

@@ -186,14 +186,16 @@ export function NotificationCard({
             </p>
             <time
               dateTime={item.timestamp}
-              className="shrink-0 text-[11px] text-slate-400"
+              className="shrink-0 text-[11px] text-slate-500 dark:text-slate-400"
               data-testid="notification-time"
             >
               {timeLabel(item.timestamp, new Date())}
             </time>
           </div>
           <p className="truncate text-xs text-slate-500 dark:text-slate-400">{item.body}</p>
-          <p className="mt-0.5 text-[10px] text-slate-400">{CAPTION[item.source] ?? 'إشعار'}</p>
+          <p className="mt-0.5 text-[10px] text-slate-500 dark:text-slate-400">
+            {CAPTION[item.source] ?? 'إشعار'}
+          </p>
         </div>
         {item.metadata.imageUrl ? (
           <img

@@ -92,7 +92,7 @@ export function NotificationSourceTabs({ active, onChange, stats }: Notification
               {badge && (
                 <span
                   data-testid="tab-badge"
-                  className="min-w-5 rounded-full bg-red-500 px-1.5 text-center text-[11px] leading-5 font-bold text-white"
+                  className="min-w-5 rounded-full bg-red-600 px-1.5 text-center text-[11px] leading-5 font-bold text-white"
                 >
                   {badge}
                 </span>

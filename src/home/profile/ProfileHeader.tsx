@@ -140,7 +140,7 @@ export function ProfileHeader({ userIdOverride, backTo, children }: ProfileHeade
           {!isOwnProfile && h.tilvoTarget && <TilvoButton targetUserId={h.tilvoTarget} />}
           <button
             type="button"
-            className={`${actionButton} ${hasPhone ? 'text-[var(--primary)]' : 'text-gray-400 opacity-60'}`}
+            className={`${actionButton} ${hasPhone ? 'text-[var(--primary)]' : 'text-gray-500 dark:text-gray-400'}`}
             disabled={!isOwnProfile}
             onClick={() => h.setPhoneDialogOpen(true)}
           >
@@ -158,10 +158,11 @@ export function ProfileHeader({ userIdOverride, backTo, children }: ProfileHeade
               <QrCode className="h-5 w-5" aria-hidden />
               QR
             </button>
+            {/* Above the profile page's sticky tab bar, which follows the header. */}
             {h.qrMenuOpen && (
               <div
                 role="menu"
-                className="absolute top-full z-20 mt-1 w-28 rounded-xl border border-gray-200 bg-white p-1 shadow-xl dark:border-gray-700 dark:bg-gray-900"
+                className="absolute top-full z-40 mt-1 w-28 rounded-xl border border-gray-200 bg-white p-1 shadow-xl dark:border-gray-700 dark:bg-gray-900"
               >
                 <button
                   type="button"

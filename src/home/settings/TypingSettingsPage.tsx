@@ -259,6 +259,8 @@ function TypingSettingsPanel({ userId }: { userId: string | null }) {
                       onClick={() => page.setBackground(option.id)}
                       className={cn(
                         chatBackgroundClass(option.id),
+                        // The plain look is the page's own: drawn light, so its dark name reads.
+                        option.id === 'default' && 'bg-white!',
                         'relative rounded-xl border border-gray-200 px-2 text-sm font-semibold text-gray-800 dark:border-gray-700',
                         group.category === 'pattern' ? 'h-20' : 'h-16',
                         current && 'ring-4 ring-offset-1',

@@ -187,11 +187,16 @@ function SourceSquares({
             key={s.glyph}
             data-source={s.glyph}
             className={cn(
-              'relative flex aspect-square items-center justify-center rounded-xl bg-white/15 text-xl',
-              s.badge ? 'animate-pulse' : 'opacity-60',
+              'relative flex aspect-square items-center justify-center text-xl',
+              !s.badge && 'opacity-60',
             )}
           >
-            {s.glyph}
+            {/* The square pulses under its badge, which stays solid so its number reads. */}
+            <span
+              aria-hidden
+              className={cn('absolute inset-0 rounded-xl bg-white/15', s.badge && 'animate-pulse')}
+            />
+            <span className={cn('relative', s.badge && 'animate-pulse')}>{s.glyph}</span>
             {s.badge && (
               <span className="absolute -end-1 -top-1 min-w-5 rounded-full bg-red-600 px-1 text-center text-[10px] leading-5 font-bold text-white">
                 {s.badge}
@@ -248,9 +253,12 @@ export function renderDashboardCard(
   const badge = cardBadge(item.id, data.unreadTotal, newPostCount);
 
   let onTap: (() => void) | undefined;
+  // The name of the card's tap, as the card reads.
+  let label: string | undefined;
   let card: ReactNode;
   switch (item.id) {
     case 'conversations':
+      label = 'المحادثات';
       onTap = go('/conversations');
       card = (
         <DashboardTile
@@ -269,6 +277,7 @@ export function renderDashboardCard(
       );
       break;
     case 'learn':
+      label = 'تعرف على أورفان';
       onTap = go('/learn');
       card = (
         <div className="relative flex size-full min-h-[316px] items-center justify-center overflow-hidden rounded-2xl border border-indigo-300/30 bg-gradient-to-br from-indigo-950 via-slate-900 to-purple-950 shadow-sm">
@@ -297,6 +306,7 @@ export function renderDashboardCard(
       );
       break;
     case 'pelsora':
+      label = 'Pelsora';
       onTap = go('/pelsora');
       card = (
         <DashboardTile
@@ -314,6 +324,7 @@ export function renderDashboardCard(
       );
       break;
     case 'movanta':
+      label = 'Movanta';
       onTap = go('/movanta');
       card = (
         <DashboardTile
@@ -330,6 +341,7 @@ export function renderDashboardCard(
       );
       break;
     case 'verdalo':
+      label = 'متجر فيردالو';
       onTap = go('/verdalo');
       card = (
         <DashboardTile
@@ -354,6 +366,7 @@ export function renderDashboardCard(
       );
       break;
     case 'bazelo':
+      label = 'بازيلو';
       onTap = go('/bazelo');
       card = (
         <DashboardTile
@@ -374,6 +387,7 @@ export function renderDashboardCard(
       );
       break;
     case 'articles':
+      label = 'مقالات وأفكار';
       onTap = go('/articles');
       card = (
         <DashboardTile
@@ -395,6 +409,7 @@ export function renderDashboardCard(
       );
       break;
     case 'ai-chat':
+      label = 'Chat With AI';
       onTap = actions.openAi;
       card = (
         <DashboardTile
@@ -436,6 +451,7 @@ export function renderDashboardCard(
     case 'games': {
       const route = DASHBOARD_GAMES[data.gameIndex]?.route;
       if (route) onTap = go(route);
+      label = 'Games';
       card = (
         <DashboardTile
           title="Games"
@@ -458,6 +474,7 @@ export function renderDashboardCard(
       break;
     }
     case 'device-health':
+      label = 'صحة الجهاز';
       onTap = go('/device-health');
       card = (
         <DashboardTile
@@ -483,6 +500,7 @@ export function renderDashboardCard(
       );
       break;
     case 'notifications':
+      label = 'مركز الإشعارات';
       onTap = go('/notifications');
       card = (
         <DashboardTile
@@ -500,6 +518,7 @@ export function renderDashboardCard(
       );
       break;
     case 'tilvo':
+      label = 'تيلفو';
       onTap = go('/tilvo');
       card = (
         <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
@@ -524,6 +543,7 @@ export function renderDashboardCard(
       );
       break;
     case 'settings':
+      label = 'المظهر والألوان';
       onTap = go('/settings/theme');
       card = (
         <div className="relative size-full overflow-hidden rounded-2xl [background-image:var(--gradient-accent)]">
@@ -541,6 +561,7 @@ export function renderDashboardCard(
       break;
     case 'admin-tips':
       if (!data.isAdmin) return null;
+      label = 'لوحة الإدارة';
       onTap = go('/admin');
       card = (
         <DashboardTile
@@ -559,7 +580,7 @@ export function renderDashboardCard(
   }
 
   return (
-    <LongPressArea onTap={onTap} onLongPress={() => actions.toggleWidth(item.id)}>
+    <LongPressArea onTap={onTap} label={label} onLongPress={() => actions.toggleWidth(item.id)}>
       {card}
     </LongPressArea>
   );

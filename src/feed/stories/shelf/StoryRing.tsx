@@ -50,7 +50,12 @@ export function StoryRing({
               draggable={false}
             />
           ) : (
-            authorInitials(story.user)
+            // The name below says who it is; the initials stand in for the picture, drawn as one.
+            <span
+              aria-hidden
+              data-initials={authorInitials(story.user)}
+              className="before:content-[attr(data-initials)]"
+            />
           )}
         </span>
       </span>

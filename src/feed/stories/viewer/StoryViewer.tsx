@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Heart, MessageCircle, Pause, Play, Volume2, VolumeX, X } from 'lucide-react';
 import { motion } from 'motion/react';
+import { useId } from 'react';
 import { LIKERS_AREA_ATTRIBUTE, LikersList } from '@/engage';
 import { authorName, type ShelfStory } from '../shelf/shelfRules';
 import { barState } from '../storyRules';
@@ -23,6 +24,8 @@ const headerButton = 'rounded-full p-1.5 text-white hover:bg-white/10';
 export function StoryViewer(props: StoryViewerProps) {
   const v = useStoryViewer(props);
   const area = useAreaSize<HTMLDivElement>();
+  // The count stands beside the like button and describes it, so the button's name is all it shows.
+  const likeCountId = useId();
   const { story, item } = v;
   if (!story || !item) return null;
   const filter = item.overlays?.filter?.filter || undefined;
@@ -171,16 +174,23 @@ export function StoryViewer(props: StoryViewerProps) {
             onTouchEnd={v.likers.handleLongPressCancel}
             onContextMenu={(event) => event.preventDefault()}
             onClick={() => void v.onLikeClick()}
+            aria-describedby={v.likes.likesCount > 0 ? likeCountId : undefined}
           >
             <Heart
               className="size-6"
               color={v.likes.isLiked ? '#ef4444' : 'currentColor'}
               fill={v.likes.isLiked ? '#ef4444' : 'none'}
             />
-            {v.likes.likesCount > 0 ? (
-              <span data-testid="story-like-count">{v.likes.likesCount}</span>
-            ) : null}
           </button>
+          {v.likes.likesCount > 0 ? (
+            <span
+              id={likeCountId}
+              data-testid="story-like-count"
+              className="absolute -end-1 -top-1 min-w-5 rounded-full bg-black/60 px-1 text-center text-xs leading-5"
+            >
+              {v.likes.likesCount}
+            </span>
+          ) : null}
           {likersOpen ? (
             <LikersList likers={v.likers.likers} loading={v.likers.loading} position="right" />
           ) : null}

@@ -12,7 +12,7 @@ function PostCell({ post, selected }: { post: ProfilePostItem; selected: boolean
       {picture ? (
         <img src={picture} alt="" className="h-full w-full object-cover" loading="lazy" />
       ) : (
-        <span className="flex h-full w-full items-center justify-center text-xs text-gray-500">
+        <span className="flex h-full w-full items-center justify-center text-xs text-gray-600 dark:text-gray-300">
           {post.isVideo ? 'بدون مصغرة' : 'بدون صورة'}
         </span>
       )}
