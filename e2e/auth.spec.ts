@@ -12,8 +12,7 @@ import {
   uniqueEmail,
 } from './users.ts';
 
-const home = (page: Page) =>
-  expect(page.getByRole('heading', { name: /^أهلاً، / })).toBeVisible();
+const home = (page: Page) => expect(page.getByRole('heading', { name: /^أهلاً، / })).toBeVisible();
 const signInScreen = (page: Page) =>
   expect(page.getByRole('heading', { name: 'تسجيل الدخول' })).toBeVisible();
 

@@ -23,7 +23,9 @@ describe(`delete_account (${testDatabase})`, () => {
   afterAll(() => backend?.stop());
 
   /** A genuine sign-up, signed in with its password, as the dashboard's user is. */
-  async function signUp(name: string): Promise<{ client: SupabaseClient; id: string; email: string }> {
+  async function signUp(
+    name: string,
+  ): Promise<{ client: SupabaseClient; id: string; email: string }> {
     const client = makeClient(backend.url, backend.anonKey);
     const email = `${name}@example.test`;
     const { data, error } = await client.auth.signUp({
@@ -44,7 +46,12 @@ describe(`delete_account (${testDatabase})`, () => {
 
     const direct = await a
       .from('conversations')
-      .insert({ name: 'd', participants: [alice.id, bob.id], created_by: alice.id, is_group: false })
+      .insert({
+        name: 'd',
+        participants: [alice.id, bob.id],
+        created_by: alice.id,
+        is_group: false,
+      })
       .select('id')
       .single<{ id: string }>();
     expect(direct.error).toBeNull();
@@ -122,9 +129,10 @@ describe(`delete_account (${testDatabase})`, () => {
 
   it('acts only on the caller: others keep everything, and nobody signed out may call it', async () => {
     const dave = await backend.createUser({ metadata: { username: 'del_dave' } });
-    const before = await count('select count(*) as n from public.users where id = any ($1::uuid[])', [
-      [bob.id, carol.id],
-    ]);
+    const before = await count(
+      'select count(*) as n from public.users where id = any ($1::uuid[])',
+      [[bob.id, carol.id]],
+    );
     expect((await dave.client.rpc('delete_account')).error).toBeNull();
     expect(await count('select count(*) as n from public.users where id = $1', [dave.id])).toBe(0);
     expect(
