@@ -10,7 +10,11 @@ const hasFields = (row: Row | undefined): row is Row => !!row && Object.keys(row
 
 /** The chat's realtime channels on one client; each opener returns its closing. */
 export interface MessageRealtimeChannels {
-  /** "messages:" + conversation: every change of the conversation's messages. */
+  /**
+   * "messages:" + conversation: every change of the conversation's messages. Each time the
+   * channel is subscribed (the first join and every rejoin) the updates catch up on what came
+   * while it was not.
+   */
   openMessages(conversationId: string, updates: RealtimeMessageUpdates): () => void;
   /** The receipt and visibility channels, both without a filter (row security decides). */
   openReceipts(conversationId: string, userId: string, updates: RealtimeMessageUpdates): () => void;
@@ -43,6 +47,9 @@ export function createMessageRealtimeChannels(client: SupabaseClient): MessageRe
             }
           },
         ),
+        (status) => {
+          if (status === 'SUBSCRIBED') void updates.catchUp();
+        },
       );
     },
 
