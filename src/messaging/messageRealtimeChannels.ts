@@ -27,26 +27,29 @@ export interface MessageRealtimeChannels {
 export function createMessageRealtimeChannels(client: SupabaseClient): MessageRealtimeChannels {
   return {
     openMessages(conversationId, updates) {
-      return openChannelAfterRemoval(client, `messages:${conversationId}`, (channel) =>
-        channel.on<Row>(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: 'messages',
-            filter: `conversation_id=eq.${conversationId}`,
-          },
-          (payload: RealtimePostgresChangesPayload<Row>) => {
-            if (payload.eventType === 'INSERT') {
-              void updates.handleInsert(payload.new as unknown as InsertedMessageRow);
-            } else if (payload.eventType === 'UPDATE') {
-              updates.handleUpdate(payload.new as unknown as ChangedMessageFields);
-            } else {
-              const row: Row = hasFields(payload.old) ? payload.old : payload.new;
-              if (typeof row.id === 'string') updates.handleDelete(row.id);
-            }
-          },
-        ),
+      return openChannelAfterRemoval(
+        client,
+        `messages:${conversationId}`,
+        (channel) =>
+          channel.on<Row>(
+            'postgres_changes',
+            {
+              event: '*',
+              schema: 'public',
+              table: 'messages',
+              filter: `conversation_id=eq.${conversationId}`,
+            },
+            (payload: RealtimePostgresChangesPayload<Row>) => {
+              if (payload.eventType === 'INSERT') {
+                void updates.handleInsert(payload.new as unknown as InsertedMessageRow);
+              } else if (payload.eventType === 'UPDATE') {
+                updates.handleUpdate(payload.new as unknown as ChangedMessageFields);
+              } else {
+                const row: Row = hasFields(payload.old) ? payload.old : payload.new;
+                if (typeof row.id === 'string') updates.handleDelete(row.id);
+              }
+            },
+          ),
         (status) => {
           if (status === 'SUBSCRIBED') void updates.catchUp();
         },
