@@ -37,7 +37,7 @@ describe(`the inbox's read of its conversations' messages (${testDatabase})`, ()
     backend = await startTestBackend();
     [viewer, outsider] = await Promise.all([backend.createUser(), backend.createUser()]);
     // Partners made as sign-ups make them; the viewer's chats with 150, others' chats beside them.
-    const [{ ids }] = await ownerRows<{ ids: string[] }>(
+    const [made] = await ownerRows<{ ids: string[] }>(
       backend,
       `with made as (
          insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
@@ -48,6 +48,7 @@ describe(`the inbox's read of its conversations' messages (${testDatabase})`, ()
        select array_agg(id) as ids from made`,
       [CONVERSATIONS + OTHERS],
     );
+    const ids = made!.ids;
     mine = (
       await ownerRows<{ id: string }>(
         backend,
@@ -71,11 +72,12 @@ describe(`the inbox's read of its conversations' messages (${testDatabase})`, ()
       [EACH],
     );
     // One message the viewer hid, and one chat the viewer cleared after its second message.
-    [{ id: hiddenId }] = await ownerRows<{ id: string }>(
+    const [newest] = await ownerRows<{ id: string }>(
       backend,
       `select id from public.messages where conversation_id = $1 order by created_at desc limit 1`,
       [mine[0]],
     );
+    hiddenId = newest!.id;
     await ownerRows(
       backend,
       `insert into public.user_message_visibility (message_id, user_id) values ($1, $2)`,
