@@ -26,6 +26,10 @@ create policy own on public.bench_notes for select to authenticated using (owner
 
 const WARMUP = 50;
 const ROUNDS = 400;
+/** The in-list read: this many ids among this many users, as the inbox asks for names. */
+const IN_IDS = 150;
+const IN_USERS = 1500;
+const IN_ROUNDS = 60;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -126,6 +130,33 @@ export async function benchRest(
       await (await fetch(`${backend!.url}/health`)).text();
     };
 
+    // Users for the in-list read, made as sign-ups make them (the trigger writes public.users).
+    await db.query(
+      `insert into auth.users (id, email, encrypted_password, raw_user_meta_data)
+       select gen_random_uuid(), 'in' || g || '@example.test', '',
+              jsonb_build_object('username', 'in_user_' || g)
+         from generate_series(1, $1::int) g`,
+      [IN_USERS],
+    );
+    const picked = await db.query<{ id: string }>(
+      `select id::text as id from public.users order by md5(id::text) limit $1`,
+      [IN_IDS],
+    );
+    const inIds = picked.rows.map((r) => r.id);
+    const viaIn = async () => {
+      const r = await client.from('users').select('id, username, avatar_url').in('id', inIds);
+      if (r.error || r.data?.length !== IN_IDS) {
+        throw new Error(`unexpected in-list answer ${JSON.stringify(r.error)}`);
+      }
+    };
+    for (let i = 0; i < 5; i++) await viaIn();
+    const inList: number[] = [];
+    for (let i = 0; i < IN_ROUNDS; i++) {
+      const t = performance.now();
+      await viaIn();
+      inList.push(performance.now() - t);
+    }
+
     for (let i = 0; i < WARMUP; i++) {
       await viaRest();
       await direct();
@@ -147,12 +178,15 @@ export async function benchRest(
     }
     const a = median(rest);
     const b = median(sql);
+    const h = median(http);
     return [
       `rest read (${kind}): row security, one embed, a filter, count=exact; ${ROUNDS} rounds`,
       `  genuine client over HTTP  median ${a.toFixed(3)} ms`,
       `  same SQL in a transaction median ${b.toFixed(3)} ms`,
-      `  bare HTTP round trip      median ${median(http).toFixed(3)} ms`,
+      `  bare HTTP round trip      median ${h.toFixed(3)} ms`,
+      `  REST layer's own cost     ${(a - b - h).toFixed(3)} ms above SQL + HTTP (target <= 0.3)`,
       `  ratio ${(a / b).toFixed(2)} (target <= 1.5)`,
+      `users in.(${IN_IDS} ids) among ${IN_USERS}: median ${median(inList).toFixed(2)} ms over ${IN_ROUNDS} reads (target < 5 ms)`,
     ];
   } finally {
     await backend?.stop();

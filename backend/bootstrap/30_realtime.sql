@@ -84,41 +84,85 @@ begin
     return null;
   end if;
   -- Every column is qualified, so a column named like a variable must not make it ambiguous.
+  -- The callers are first checked one after another with no subtransaction each (they cost more
+  -- than the check); when any check fails (no privilege on the table, a failing policy), the
+  -- whole pass is undone and every caller is checked again on its own, a failing one seeing
+  -- nothing.
   return format($src$
 #variable_conflict use_variable
 declare
   g jsonb;
-  gn int := 0;
+  gn int;
+  out_g int[];
+  out_k int[];
+  hit_g int[];
+  hit_k int[];
 %1$s
 begin
   select %2$s into %3$s from jsonb_array_elements(p_keys) with ordinality x(j, n);
   for g in select value from jsonb_array_elements(p_groups) loop
-    gn := gn + 1;
     if (g ->> 'role') not in ('anon', 'authenticated', 'service_role') then
       raise exception 'realtime: role %% is not allowed', g ->> 'role';
     end if;
-    v1 := null;
-    -- A caller whose check fails (no privilege on the table, a failing policy) sees nothing.
-    begin
+  end loop;
+  begin
+    out_g := '{}';
+    out_k := '{}';
+    gn := 0;
+    for g in select value from jsonb_array_elements(p_groups) loop
+      gn := gn + 1;
       perform set_config('request.jwt.claims', g ->> 'claims', true),
               set_config('request.jwt.claim.sub', coalesce(g ->> 'sub', ''), true),
               set_config('request.jwt.claim.role', g ->> 'role', true),
               set_config('request.jwt.claim.email', coalesce(g ->> 'email', ''), true),
               set_config('role', g ->> 'role', true);
       select %4$s into %5$s from %6$s t where %7$s;
-      perform set_config('role', 'none', true);
-    exception when others then
+      if v1 is not null then
+        if cardinality(k1) = 1 then
+          out_g := out_g || gn;
+          out_k := out_k || 1;
+        else
+          select array_agg(gn), array_agg(u.n::int) into hit_g, hit_k
+            from unnest(%3$s) with ordinality u(%8$s, n)
+           where exists (select 1 from unnest(%5$s) v(%8$s) where %9$s);
+          out_g := out_g || coalesce(hit_g, '{}');
+          out_k := out_k || coalesce(hit_k, '{}');
+        end if;
+      end if;
+    end loop;
+    perform set_config('role', 'none', true);
+  exception when others then
+    out_g := '{}';
+    out_k := '{}';
+    gn := 0;
+    for g in select value from jsonb_array_elements(p_groups) loop
+      gn := gn + 1;
       v1 := null;
-    end;
-    if v1 is not null then
-      return query select gn, u.n::int from unnest(%3$s) with ordinality u(%8$s, n)
-        where exists (select 1 from unnest(%5$s) v(%8$s) where %9$s);
-    end if;
-  end loop;
+      begin
+        perform set_config('request.jwt.claims', g ->> 'claims', true),
+                set_config('request.jwt.claim.sub', coalesce(g ->> 'sub', ''), true),
+                set_config('request.jwt.claim.role', g ->> 'role', true),
+                set_config('request.jwt.claim.email', coalesce(g ->> 'email', ''), true),
+                set_config('role', g ->> 'role', true);
+        select %4$s into %5$s from %6$s t where %7$s;
+        perform set_config('role', 'none', true);
+      exception when others then
+        v1 := null;
+      end;
+      if v1 is not null then
+        select array_agg(gn), array_agg(u.n::int) into hit_g, hit_k
+          from unnest(%3$s) with ordinality u(%8$s, n)
+         where exists (select 1 from unnest(%5$s) v(%8$s) where %9$s);
+        out_g := out_g || coalesce(hit_g, '{}');
+        out_k := out_k || coalesce(hit_k, '{}');
+      end if;
+    end loop;
+  end;
   perform set_config('request.jwt.claims', '', true),
           set_config('request.jwt.claim.sub', '', true),
           set_config('request.jwt.claim.role', '', true),
           set_config('request.jwt.claim.email', '', true);
+  return query select r.gno, r.kno from unnest(out_g, out_k) r(gno, kno);
 end
 $src$, decls, keys, key_vars, hits, hit_vars, p_rel, cond, cols, match);
 end

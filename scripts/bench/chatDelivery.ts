@@ -11,11 +11,15 @@ import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 import { MAIN_SESSION_KEY } from '../../src/auth/authStorageKeys.ts';
 import { buildApp } from '../buildApp.ts';
 import { serveStatic } from '../staticServer.ts';
-import { figures, scratchDatabase } from './browserBench.ts';
+import { figures, percentile, scratchDatabase } from './browserBench.ts';
 
 const TARGET_MS = 100;
 const WARMUP = 5;
 const MESSAGES = 100;
+/** Runs, each a new pair of users in a new chat: BENCH_CHAT_RUNS, one by default. */
+const RUNS = Math.max(1, Number(process.env.BENCH_CHAT_RUNS) || 1);
+/** A text not drawn this long after its send counts as missing, and the run goes on. */
+const MISSING_AFTER_MS = 5_000;
 
 type BenchWindow = Window & { benchArrivals: Record<string, number> };
 
@@ -64,7 +68,20 @@ async function watchArrivals(page: Page) {
   });
 }
 
-async function measure(appUrl: string, backendUrl: string, anonKey: string, browser: Browser) {
+interface RunResult {
+  samples: number[];
+  /** Texts never drawn in B's chat within the wait. */
+  missing: number[];
+  /** Texts drawn more than once. */
+  doubled: number[];
+}
+
+async function measure(
+  appUrl: string,
+  backendUrl: string,
+  anonKey: string,
+  browser: Browser,
+): Promise<RunResult> {
   const a = await signUp(backendUrl, anonKey, 'chata');
   const b = await signUp(backendUrl, anonKey, 'chatb');
   const { data, error } = await a.client.rpc('create_or_get_conversation_with_user', {
@@ -74,29 +91,47 @@ async function measure(appUrl: string, backendUrl: string, anonKey: string, brow
   const conversationId = data as string;
   const pageA = await openChat(browser, appUrl, a.session, conversationId);
   const pageB = await openChat(browser, appUrl, b.session, conversationId);
-  await watchArrivals(pageB);
-  const box = pageA.getByPlaceholder('اكتب رسالة...');
+  try {
+    await watchArrivals(pageB);
+    const box = pageA.getByPlaceholder('اكتب رسالة...');
 
-  const samples: number[] = [];
-  for (let i = 0; i < WARMUP + MESSAGES; i++) {
-    await box.fill(`bench-${i}# رسالة`);
-    const sentAt = await pageA.evaluate(() => {
-      const button = document.querySelector<HTMLButtonElement>(
-        'button[aria-label="إرسال الرسالة"]',
-      );
-      const at = performance.timeOrigin + performance.now();
-      button!.click();
-      return at;
-    });
-    const drawnAt = await pageB.waitForFunction(
-      (n) => (window as unknown as BenchWindow).benchArrivals[n],
-      String(i),
-      { polling: 5, timeout: 10_000 },
-    );
-    const at = (await drawnAt.jsonValue()) as number;
-    if (i >= WARMUP) samples.push(at - sentAt);
+    const samples: number[] = [];
+    const missing: number[] = [];
+    for (let i = 0; i < WARMUP + MESSAGES; i++) {
+      await box.fill(`bench-${i}# رسالة`);
+      const sentAt = await pageA.evaluate(() => {
+        const button = document.querySelector<HTMLButtonElement>(
+          'button[aria-label="إرسال الرسالة"]',
+        );
+        const at = performance.timeOrigin + performance.now();
+        button!.click();
+        return at;
+      });
+      try {
+        const drawnAt = await pageB.waitForFunction(
+          (n) => (window as unknown as BenchWindow).benchArrivals[n],
+          String(i),
+          { polling: 5, timeout: MISSING_AFTER_MS },
+        );
+        const at = (await drawnAt.jsonValue()) as number;
+        if (i >= WARMUP) samples.push(at - sentAt);
+      } catch {
+        missing.push(i);
+      }
+    }
+    const doubled = await pageB.evaluate((count) => {
+      const text = document.body.innerText;
+      const twice: number[] = [];
+      for (let n = 0; n < count; n++) {
+        if (text.split(`bench-${n}#`).length > 2) twice.push(n);
+      }
+      return twice;
+    }, WARMUP + MESSAGES);
+    return { samples, missing, doubled };
+  } finally {
+    await pageA.context().close();
+    await pageB.context().close();
   }
-  return samples;
 }
 
 export async function benchChatDelivery(
@@ -124,10 +159,31 @@ export async function benchChatDelivery(
     await buildApp(work, { VITE_LOCAL_BACKEND_PORT: String(backend.port) });
     const app = await serveStatic(work);
     try {
-      const samples = await measure(app.url, backend.url, backend.anonKey, browser);
+      const lines: string[] = [];
+      const samples: number[] = [];
+      let missing = 0;
+      let doubled = 0;
+      for (let run = 1; run <= RUNS; run++) {
+        const r = await measure(app.url, backend.url, backend.anonKey, browser);
+        samples.push(...r.samples);
+        missing += r.missing.length;
+        doubled += r.doubled.length;
+        if (r.missing.length > 0 || r.doubled.length > 0 || RUNS > 1) {
+          lines.push(
+            `  run ${run}: p95 ${percentile(
+              [...r.samples].sort((x, y) => x - y),
+              95,
+            ).toFixed(
+              1,
+            )} ms, missing [${r.missing.join(', ')}], drawn twice [${r.doubled.join(', ')}]`,
+          );
+        }
+      }
       return [
-        `${samples.length} texts one after another, A and B in two headless Chromium contexts`,
+        `${RUNS} run${RUNS === 1 ? '' : 's'} of ${MESSAGES} texts one after another (after ${WARMUP} warm-up texts), A and B in two headless Chromium contexts`,
+        ...lines,
         figures("A's send to the message in B's open chat", samples, TARGET_MS),
+        `missing messages (not drawn within ${MISSING_AFTER_MS / 1000} s): ${missing} of ${RUNS * (WARMUP + MESSAGES)}; drawn twice: ${doubled} (target 0)`,
       ];
     } finally {
       await app.stop();

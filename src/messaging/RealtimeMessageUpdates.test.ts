@@ -428,3 +428,76 @@ describe('hidden messages', () => {
     expect(cache.saves).toHaveLength(senderDeleted ? 1 : 0);
   });
 });
+
+describe('catching up after the channel subscribes', () => {
+  it('shows what came unheard since the newest held message, in time order, with one read mark', async () => {
+    backend.rows.push(pageRow(4), pageRow(5, { sender_id: ME }), pageRow(6));
+    // Message 7 arrived live before the catch-up's answer; 4 to 6 go before it.
+    await updates.handleInsert(insertedRow(7));
+    backend.markReadCalls = [];
+    await updates.catchUp();
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(shown().map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    expect(backend.sinceRequests).toEqual([
+      new Date(Date.parse(timeOfNumber(3)) - 2_000).toISOString(),
+    ]);
+    expect(backend.markReadCalls).toEqual([CONVERSATION]);
+    expect(byId('m2')?.isRead).toBe(true);
+  });
+
+  it('with nothing new changes nothing and marks nothing read', async () => {
+    await updates.catchUp();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([renders, backend.markReadCalls, cache.saves]).toEqual([[], [], []]);
+  });
+
+  it('of ones own messages only marks nothing read', async () => {
+    backend.rows.push(pageRow(4, { sender_id: ME }));
+    await updates.catchUp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(texts()).toContain('رسالة 4');
+    expect(backend.markReadCalls).toEqual([]);
+  });
+
+  it('a failed read is logged and leaves the list as it was', async () => {
+    backend.rows.push(pageRow(4));
+    backend.failSince = new Error('network down');
+    await updates.catchUp();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(renders).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('[Realtime] catch-up failed:', backend.failSince);
+  });
+
+  it('more than one read holds runs a full load instead of leaving a hole', async () => {
+    for (let n = 4; n <= 60; n++) backend.rows.push(pageRow(n));
+    backend.pageRequests = [];
+    await updates.catchUp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(backend.pageRequests).toEqual([15]);
+    expect(shown().at(-1)?.id).toBe('m60');
+  });
+
+  it('an empty conversation reads from its start', async () => {
+    const emptyBackend = new FakeBackend([]);
+    const emptyStore = new MessageStore({
+      conversationId: CONVERSATION,
+      userId: ME,
+      backend: emptyBackend,
+      cache,
+    });
+    await emptyStore.start();
+    emptyBackend.rows.push(pageRow(1));
+    const emptyUpdates = new RealtimeMessageUpdates({
+      conversationId: CONVERSATION,
+      userId: ME,
+      target: emptyStore,
+      backend: emptyBackend,
+      cache,
+    });
+    await emptyUpdates.catchUp();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(emptyBackend.sinceRequests).toEqual([null]);
+    expect(emptyStore.messagesRef.map((m) => m.id)).toEqual(['m1']);
+  });
+});

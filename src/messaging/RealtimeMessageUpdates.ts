@@ -1,4 +1,5 @@
 import { CACHE_CONFIG } from './cacheConfig';
+import { timeOf } from './messageOrder';
 import type { MessageStoreBackend } from './messageStoreBackend';
 import type { MessageStoreCache } from './MessageStore';
 import {
@@ -6,6 +7,7 @@ import {
   applyBatch,
   applyChangedFields,
   chatMessageFromInsert,
+  insertByTime,
   markDeleted,
   markRead,
   markSenderDeleted,
@@ -16,12 +18,17 @@ import {
 } from './realtimeChanges';
 import type { ChatMessage, ReplyPreview } from './types';
 
-const { REALTIME_BATCH_DELAY_MS } = CACHE_CONFIG;
+const { REALTIME_BATCH_DELAY_MS, CACHE_LIMIT } = CACHE_CONFIG;
 
 /** A changed list is saved this long after the change reached the screen. */
 const SAVE_DELAY_MS = 100;
 /** New image and video messages get their address this long after they are shown. */
 const MEDIA_PASS_DELAY_MS = 100;
+/**
+ * A catch-up reads from this long before the newest held message: a row's time is its
+ * transaction's start, so one committed just after the newest may carry an older time.
+ */
+const CATCH_UP_OVERLAP_MS = 2_000;
 
 /** The lists of the message store that realtime changes write. */
 export interface RealtimeTarget {
@@ -30,6 +37,8 @@ export interface RealtimeTarget {
   setMessages(next: readonly ChatMessage[]): void;
   addToMediaQueue(id: string): void;
   scheduleMediaPass(delayMs: number): void;
+  /** A full load, for when more arrived unheard than one catch-up reads. */
+  refetch(): void;
 }
 
 /** Detail of the window event "message-update". */
@@ -43,7 +52,10 @@ export interface RealtimeMessageUpdatesOptions {
   conversationId: string;
   userId: string;
   target: RealtimeTarget;
-  backend: Pick<MessageStoreBackend, 'fetchInserted' | 'fetchReplied' | 'markConversationRead'>;
+  backend: Pick<
+    MessageStoreBackend,
+    'fetchInserted' | 'fetchSince' | 'fetchReplied' | 'markConversationRead'
+  >;
   cache: Pick<MessageStoreCache, 'saveMessages'>;
 }
 
@@ -84,27 +96,69 @@ export class RealtimeMessageUpdates {
 
   /** A new row on the conversation's channel. */
   handleInsert(given: InsertedMessageRow): Promise<void> {
+    return this.insertInTurn(given, { late: false, markRead: true });
+  }
+
+  /**
+   * Reads what reached the conversation since the newest held message and shows what is not
+   * held, each in its time's place. Run after the message channel subscribes and after every
+   * rejoin, so a message sent while nothing listened (the chat still opening, the socket down,
+   * a batch the server could not deliver) shows without a reload.
+   */
+  async catchUp(): Promise<void> {
+    const newest = this.target.messagesRef.reduce((t, m) => Math.max(t, timeOf(m)), -Infinity);
+    const since = Number.isFinite(newest)
+      ? new Date(newest - CATCH_UP_OVERLAP_MS).toISOString()
+      : null;
+    let rows: InsertedMessageRow[];
+    try {
+      rows = await this.backend.fetchSince(this.conversationId, since, CACHE_LIMIT);
+    } catch (err) {
+      console.error('[Realtime] catch-up failed:', err);
+      return;
+    }
+    if (rows.length >= CACHE_LIMIT) {
+      // More than one read holds: older unheard messages may lie beyond it.
+      this.target.refetch();
+      return;
+    }
+    const held = new Set(this.target.messagesRef.map((m) => m.id));
+    const fresh = rows.filter((row) => !held.has(row.id));
+    await Promise.all(fresh.map((row) => this.insertInTurn(row, { late: true, markRead: false })));
+    // One read mark covers every message of another sender that came in this way.
+    if (fresh.some((row) => row.sender_id !== this.userId)) this.markConversationRead();
+  }
+
+  private insertInTurn(
+    given: InsertedMessageRow,
+    how: { late: boolean; markRead: boolean },
+  ): Promise<void> {
     // One after the other, so a row that must be read first keeps its place among the new ones.
-    const run = this.inserts.then(() => this.applyInsert(given));
+    const run = this.inserts.then(() => this.applyInsert(given, how));
     this.inserts = run;
     return run;
   }
 
-  private async applyInsert(given: InsertedMessageRow): Promise<void> {
+  private async applyInsert(
+    given: InsertedMessageRow,
+    how: { late: boolean; markRead: boolean },
+  ): Promise<void> {
     try {
       // A row too large for the change feed (an inline image) arrives as its key alone.
       const row = given.created_at ? given : await this.backend.fetchInserted(given.id);
       if (!row) return;
       const message = chatMessageFromInsert(row, await this.replyOf(row));
-      this.queue({ apply: this.appendWithMedia(message) });
-      if (row.sender_id !== this.userId) {
-        this.backend.markConversationRead(this.conversationId).catch((err: unknown) => {
-          console.error('[Realtime] Failed to mark as read:', err);
-        });
-      }
+      this.queue({ apply: this.withMedia(message, how.late ? insertByTime : appendNew) });
+      if (how.markRead && row.sender_id !== this.userId) this.markConversationRead();
     } catch (err) {
       console.error('[Realtime] INSERT failed:', err);
     }
+  }
+
+  private markConversationRead(): void {
+    this.backend.markConversationRead(this.conversationId).catch((err: unknown) => {
+      console.error('[Realtime] Failed to mark as read:', err);
+    });
   }
 
   /** A changed row on the conversation's channel. */
@@ -187,11 +241,11 @@ export class RealtimeMessageUpdates {
     }, SAVE_DELAY_MS);
   }
 
-  /** Appends a new message; images and videos then get their address resolved. */
-  private appendWithMedia(message: ChatMessage): ListChange {
-    const append = appendNew(message);
+  /** Adds a new message; images and videos then get their address resolved. */
+  private withMedia(message: ChatMessage, add: (m: ChatMessage) => ListChange): ListChange {
+    const change = add(message);
     return (list) => {
-      const next = append(list);
+      const next = change(list);
       if (next !== list && (message.message_type === 'image' || message.message_type === 'video')) {
         this.target.addToMediaQueue(message.id);
         this.target.scheduleMediaPass(MEDIA_PASS_DELAY_MS);

@@ -16,6 +16,9 @@ import type { RealtimeMessageUpdates } from './RealtimeMessageUpdates';
 /** What reached one subscriber's handlers, one line an event. */
 type Heard = string[];
 
+/** One entry per catch-up asked for, naming the handlers' record of who asked. */
+const catchUps: Heard[] = [];
+
 interface Account {
   id: string;
   client: SupabaseClient;
@@ -44,6 +47,9 @@ function listener(heard: Heard): RealtimeMessageUpdates {
     handleReadReceipt: (id: string) => heard.push(`read ${id}`),
     handleVisibility: (row: { message_id: string; user_id: string }) =>
       heard.push(`hidden ${row.message_id} by ${row.user_id}`),
+    catchUp: async () => {
+      catchUps.push(heard);
+    },
   } as unknown as RealtimeMessageUpdates;
 }
 
@@ -127,6 +133,20 @@ describe('the chat’s realtime channels', () => {
     await send(alice, conversation, 'مرة أخرى');
     await vi.waitFor(() => expect(heard).toEqual(['insert بعد العودة', 'insert مرة أخرى']));
     closeLast();
+  });
+
+  it('ask for a catch-up when the message channel joins and again after the socket drops', async () => {
+    const heard: Heard = [];
+    const asked = () => catchUps.filter((h) => h === heard).length;
+    const close = bob.channels.openMessages(conversation, listener(heard));
+    await vi.waitFor(() => expect(asked()).toBe(1));
+    const dropped = await fetch(`${backend.url}/__test/realtime/drop?user_id=${bob.id}`, {
+      method: 'POST',
+      headers: { apikey: backend.serviceRoleKey },
+    });
+    expect(await dropped.json()).toEqual({ dropped: 1 });
+    await vi.waitFor(() => expect(asked()).toBe(2), { timeout: 10_000 });
+    close();
   });
 
   it('a hidden mark reaches only the channel of the user who hid the message', async () => {

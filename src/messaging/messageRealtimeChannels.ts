@@ -10,7 +10,11 @@ const hasFields = (row: Row | undefined): row is Row => !!row && Object.keys(row
 
 /** The chat's realtime channels on one client; each opener returns its closing. */
 export interface MessageRealtimeChannels {
-  /** "messages:" + conversation: every change of the conversation's messages. */
+  /**
+   * "messages:" + conversation: every change of the conversation's messages. Each time the
+   * channel is subscribed (the first join and every rejoin) the updates catch up on what came
+   * while it was not.
+   */
   openMessages(conversationId: string, updates: RealtimeMessageUpdates): () => void;
   /** The receipt and visibility channels, both without a filter (row security decides). */
   openReceipts(conversationId: string, userId: string, updates: RealtimeMessageUpdates): () => void;
@@ -23,26 +27,32 @@ export interface MessageRealtimeChannels {
 export function createMessageRealtimeChannels(client: SupabaseClient): MessageRealtimeChannels {
   return {
     openMessages(conversationId, updates) {
-      return openChannelAfterRemoval(client, `messages:${conversationId}`, (channel) =>
-        channel.on<Row>(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: 'messages',
-            filter: `conversation_id=eq.${conversationId}`,
-          },
-          (payload: RealtimePostgresChangesPayload<Row>) => {
-            if (payload.eventType === 'INSERT') {
-              void updates.handleInsert(payload.new as unknown as InsertedMessageRow);
-            } else if (payload.eventType === 'UPDATE') {
-              updates.handleUpdate(payload.new as unknown as ChangedMessageFields);
-            } else {
-              const row: Row = hasFields(payload.old) ? payload.old : payload.new;
-              if (typeof row.id === 'string') updates.handleDelete(row.id);
-            }
-          },
-        ),
+      return openChannelAfterRemoval(
+        client,
+        `messages:${conversationId}`,
+        (channel) =>
+          channel.on<Row>(
+            'postgres_changes',
+            {
+              event: '*',
+              schema: 'public',
+              table: 'messages',
+              filter: `conversation_id=eq.${conversationId}`,
+            },
+            (payload: RealtimePostgresChangesPayload<Row>) => {
+              if (payload.eventType === 'INSERT') {
+                void updates.handleInsert(payload.new as unknown as InsertedMessageRow);
+              } else if (payload.eventType === 'UPDATE') {
+                updates.handleUpdate(payload.new as unknown as ChangedMessageFields);
+              } else {
+                const row: Row = hasFields(payload.old) ? payload.old : payload.new;
+                if (typeof row.id === 'string') updates.handleDelete(row.id);
+              }
+            },
+          ),
+        (status) => {
+          if (status === 'SUBSCRIBED') void updates.catchUp();
+        },
       );
     },
 

@@ -114,6 +114,24 @@ describe('the message store’s backend calls', () => {
     expect(await outsider.calls.fetchInserted(sent[4]!)).toBeNull();
   });
 
+  it('read what came since a time, oldest first, newest within the limit, for members only', async () => {
+    const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+    expect(ids(await alice.calls.fetchSince(conversation, null, 50))).toEqual(sent);
+    const { created_at: third } = (await alice.calls.fetchInserted(sent[2]!))!;
+    expect(ids(await bob.calls.fetchSince(conversation, third, 50))).toEqual(sent.slice(2));
+    expect(ids(await bob.calls.fetchSince(conversation, null, 2))).toEqual(sent.slice(3));
+    expect(await outsider.calls.fetchSince(conversation, null, 50)).toEqual([]);
+  });
+
+  it('leave messages deleted for everyone out of what came since', async () => {
+    const other = await directTestConversation(alice, outsider);
+    const kept = await send(alice, other, { content: 'تبقى' });
+    const gone = await send(alice, other, { content: 'تحذف' });
+    const deleted = await alice.client.rpc('delete_messages_for_all', { p_message_ids: [gone] });
+    expect(deleted.error).toBeNull();
+    expect((await outsider.calls.fetchSince(other, null, 50)).map((r) => r.id)).toEqual([kept]);
+  });
+
   it('mark the other side’s messages read, which the sender then sees', async () => {
     await bob.calls.markConversationRead(conversation);
     const page = await alice.calls.fetchPage(conversation, 10);

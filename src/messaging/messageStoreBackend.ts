@@ -17,6 +17,15 @@ export interface MessageStoreBackend {
   fetchExtras(ids: readonly string[]): Promise<MessageExtraRow[]>;
   /** One message as the change feed gives a new row; null when it cannot be read. */
   fetchInserted(id: string): Promise<InsertedMessageRow | null>;
+  /**
+   * The conversation's newest messages (at most `limit`) created at or after `since` (all of
+   * them when null), as the change feed gives new rows, oldest first; rejects on a backend error.
+   */
+  fetchSince(
+    conversationId: string,
+    since: string | null,
+    limit: number,
+  ): Promise<InsertedMessageRow[]>;
   /** The answered messages for reply previews; [] when the read fails. */
   fetchReplied(ids: readonly string[]): Promise<RepliedMessage[]>;
   /** Marks the others' messages of the conversation read; rejects on a backend error. */
@@ -34,6 +43,10 @@ interface RepliedRow {
 }
 
 const SIGNED_ADDRESS_SECONDS = 3600;
+
+/** The fields of a new row as the change feed delivers them. */
+const INSERTED_FIELDS =
+  'id, conversation_id, content, sender_id, created_at, message_type, caption, media_metadata, reply_to';
 
 /** The message store's backend calls over one client. */
 export function createMessageStoreBackend(client: SupabaseClient): MessageStoreBackend {
@@ -59,12 +72,23 @@ export function createMessageStoreBackend(client: SupabaseClient): MessageStoreB
     async fetchInserted(id) {
       const { data, error } = await client
         .from('messages')
-        .select(
-          'id, conversation_id, content, sender_id, created_at, message_type, caption, media_metadata, reply_to',
-        )
+        .select(INSERTED_FIELDS)
         .eq('id', id)
         .maybeSingle();
       return error ? null : ((data as InsertedMessageRow | null) ?? null);
+    },
+
+    async fetchSince(conversationId, since, limit) {
+      // Rows deleted for everyone stay out, as they do of the store's page.
+      let query = client
+        .from('messages')
+        .select(INSERTED_FIELDS)
+        .eq('conversation_id', conversationId)
+        .eq('deleted_for_all', false);
+      if (since !== null) query = query.gte('created_at', since);
+      const { data, error } = await query.order('created_at', { ascending: false }).limit(limit);
+      if (error) throw error;
+      return ((data ?? []) as InsertedMessageRow[]).reverse();
     },
 
     async fetchReplied(ids) {

@@ -1,5 +1,6 @@
 // What realtime events do to the shown message list: each change maps the list to the next one
 // and hands back the same list when it has nothing to do, so a no-op costs no render.
+import { timeOf } from './messageOrder';
 import { DEFAULT_USERNAME, replyPreviewFromSnapshot } from './messageRecords';
 import type { ChatMessage, MediaMetadata, MessageRow, ReplyPreview } from './types';
 
@@ -85,6 +86,20 @@ function replaceById(
 /** Appends a message not yet held; the echo of a held one (same id) changes nothing. */
 export function appendNew(message: ChatMessage): ListChange {
   return (list) => (list.some((m) => m.id === message.id) ? list : [...list, message]);
+}
+
+/**
+ * Puts a message not yet held after every held one of its time or older: a message read late
+ * (a catch-up) takes its place among those that arrived live. The same list when it is held.
+ */
+export function insertByTime(message: ChatMessage): ListChange {
+  return (list) => {
+    if (list.some((m) => m.id === message.id)) return list;
+    const time = timeOf(message);
+    let at = list.length;
+    while (at > 0 && timeOf(list[at - 1]!) > time) at--;
+    return [...list.slice(0, at), message, ...list.slice(at)];
+  };
 }
 
 const has = <K extends string>(fields: object, key: K): fields is Record<K, unknown> =>

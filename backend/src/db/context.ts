@@ -7,15 +7,26 @@ const ROLE_OF: Record<DbContext['role'], string | null> = {
   owner: null,
 };
 
-/**
- * Applies a request context inside an open transaction, with transaction-local settings only,
- * in one statement (each round trip into the embedded database costs).
- */
-export async function applyContext(
-  q: Queryable,
+const CONTEXT_SQL = `select set_config('request.jwt.claims', $1, true),
+            set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true),
+            set_config('request.jwt.claim.email', $4, true),
+            set_config('request.method', $5, true),
+            set_config('request.path', $6, true),
+            set_config('request.headers', $7, true),
+            set_config('search_path', 'public, extensions', true),
+            case when $8 <> '' then set_config('statement_timeout', $8, true) end,
+            case when $9 <> '' then set_config('role', $9, true) end,
+            case when $10 then set_config('transaction_read_only', 'on', true) end`;
+
+/** The context's one statement and its parameters. */
+function contextStatement(
   ctx: DbContext,
   statementTimeout: boolean,
-): Promise<void> {
+): {
+  sql: string;
+  params: [string, string, string, string, string, string, string, string, string, boolean];
+} {
   const role = ROLE_OF[ctx.role];
   const claims = ctx.claims ? JSON.stringify(ctx.claims) : '';
   const sub = typeof ctx.claims?.sub === 'string' ? ctx.claims.sub : '';
@@ -27,19 +38,9 @@ export async function applyContext(
       : ctx.role === 'authenticated'
         ? '8s'
         : '';
-  await q.query(
-    `select set_config('request.jwt.claims', $1, true),
-            set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true),
-            set_config('request.jwt.claim.email', $4, true),
-            set_config('request.method', $5, true),
-            set_config('request.path', $6, true),
-            set_config('request.headers', $7, true),
-            set_config('search_path', 'public, extensions', true),
-            case when $8 <> '' then set_config('statement_timeout', $8, true) end,
-            case when $9 <> '' then set_config('role', $9, true) end,
-            case when $10 then set_config('transaction_read_only', 'on', true) end`,
-    [
+  return {
+    sql: CONTEXT_SQL,
+    params: [
       claims,
       sub,
       role ?? '',
@@ -51,5 +52,34 @@ export async function applyContext(
       role ?? '',
       ctx.readOnly === true,
     ],
-  );
+  };
+}
+
+/**
+ * Applies a request context inside an open transaction, with transaction-local settings only,
+ * in one statement (each round trip into the embedded database costs).
+ */
+export async function applyContext(
+  q: Queryable,
+  ctx: DbContext,
+  statementTimeout: boolean,
+): Promise<void> {
+  const { sql, params } = contextStatement(ctx, statementTimeout);
+  await q.query(sql, params);
+}
+
+const QUOTE = '$ctx$';
+
+/**
+ * The same statement with its values written in as dollar-quoted literals, for a driver whose
+ * simple query costs fewer round trips than a parameterised one; null when a value holds the
+ * quote itself, and the parameterised form must be used.
+ */
+export function contextLiteralSql(ctx: DbContext, statementTimeout: boolean): string | null {
+  const { sql, params } = contextStatement(ctx, statementTimeout);
+  if (params.some((v) => typeof v === 'string' && v.includes('$ctx'))) return null;
+  return sql.replace(/\$(\d+)/g, (_, n: string) => {
+    const v = params[Number(n) - 1]!;
+    return typeof v === 'boolean' ? String(v) : `${QUOTE}${v}${QUOTE}`;
+  });
 }

@@ -44,6 +44,39 @@ describe(`database adapter (${testDatabase})`, () => {
     expect(isDbError(err) && err.code).toBe('42501');
   });
 
+  it.each([
+    ['quotes and backslashes', `o'brien\\"x@example.test`],
+    ['the literal quote of the context itself', 'a$ctx$b$ctx@example.test'],
+    ['dollar signs and semicolons', '$$; drop table public.adapter_notes; --'],
+  ])('hands every context value to the transaction exactly: %s', async (_, email) => {
+    const r = await backend.db.tx(
+      {
+        role: 'authenticated',
+        claims: { sub: alice, role: 'authenticated', email },
+        method: 'GET',
+        path: `/rest/v1/x'y`,
+        headers: { 'x-note': email },
+        readOnly: true,
+      },
+      (q) =>
+        q.query<Record<string, string>>(
+          `select auth.jwt() ->> 'email' as claim, current_setting('request.jwt.claim.email') as email,
+                  current_setting('request.path') as path,
+                  current_setting('request.headers')::json ->> 'x-note' as header,
+                  current_setting('transaction_read_only') as ro`,
+        ),
+    );
+    expect(r.rows[0]).toEqual({
+      claim: email,
+      email,
+      path: `/rest/v1/x'y`,
+      header: email,
+      ro: 'on',
+    });
+    const still = await backend.db.query(`select count(*)::int as n from public.adapter_notes`);
+    expect(still.rows).toHaveLength(1);
+  });
+
   it('leaves no role or claims behind after a transaction', async () => {
     await backend.db.tx(as(alice), (q) => q.query('select 1'));
     const r = await backend.db.query<{ uid: string | null; who: string }>(

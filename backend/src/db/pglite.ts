@@ -1,7 +1,7 @@
 import { PGlite, types } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
-import { applyContext } from './context.ts';
+import { applyContext, contextLiteralSql } from './context.ts';
 import {
   RollbackWith,
   type Db,
@@ -51,7 +51,10 @@ export class PgliteDb implements Db {
     let rolledBack: { value: T } | undefined;
     const result = await this.pg.transaction(async (tx) => {
       const q = wrap(tx);
-      await applyContext(q, ctx, false);
+      // A simple query is one trip into the database; a parameterised one takes several.
+      const literal = contextLiteralSql(ctx, false);
+      if (literal !== null) await tx.exec(literal);
+      else await applyContext(q, ctx, false);
       try {
         return await fn(q);
       } catch (err) {

@@ -37,7 +37,16 @@ function headOnly(url: string, path: string, length: number, headers: Record<str
     socket.on('data', (d: string) => {
       text += d;
       const split = text.indexOf('\r\n\r\n');
-      const body = split < 0 ? undefined : dechunk(text.slice(split + 4));
+      const length = /\r\ncontent-length: (\d+)\r\n/i.exec(text.slice(0, split));
+      const rest = text.slice(split + 4);
+      const body =
+        split < 0
+          ? undefined
+          : length
+            ? rest.length >= Number(length[1])
+              ? rest.slice(0, Number(length[1]))
+              : undefined
+            : dechunk(rest);
       if (body === undefined) return;
       socket.destroy();
       resolve({ status: Number(text.split(' ')[1]), body });

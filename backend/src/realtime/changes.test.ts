@@ -211,6 +211,68 @@ describe(`postgres_changes (${testDatabase})`, () => {
     await bob.client.removeChannel(ch);
   });
 
+  it('a subscriber whose check fails sees nothing while the others of the same change still do', async () => {
+    // Bob's check raises in the policy; the anonymous caller may not read the table at all.
+    await backend.db.exec(`
+      create table public.rt_touchy (id bigserial primary key, body text not null);
+      alter table public.rt_touchy enable row level security;
+      revoke all on public.rt_touchy from anon;
+      create function public.rt_touchy_guard() returns boolean language plpgsql as $$
+      begin
+        if auth.uid() = '${bob.id}' then raise exception 'not for bob'; end if;
+        return true;
+      end $$;
+      create policy read on public.rt_touchy for select to anon, authenticated
+        using (public.rt_touchy_guard());
+      alter publication supabase_realtime add table public.rt_touchy;
+    `);
+    const listeners = [alice.client, bob.client, carol.client, backend.client()].map((client) => {
+      const s = sink();
+      const ch = client
+        .channel('touchy')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_touchy' }, s.on)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_marks' }, s.on);
+      return { client, s, ch };
+    });
+    for (const l of listeners) await joined(l.ch);
+    await backend.db.query(`insert into public.rt_touchy (body) values ('one'), ('two')`);
+    await mark('touchy');
+    for (const l of listeners) await waitFor('touchy mark', sawMark(l.s, 'touchy'));
+    const seen = listeners.map((l) =>
+      l.s.got.filter((c) => c.table === 'rt_touchy').map((c) => (c.new as { body: string }).body),
+    );
+    expect(seen).toEqual([['one', 'two'], [], ['one', 'two'], []]);
+    for (const l of listeners) await l.client.removeChannel(l.ch);
+  });
+
+  it('checks one batch for many callers at once: each of 40 users gets exactly their own rows', async () => {
+    const many = await Promise.all(Array.from({ length: 40 }, () => backend.createUser()));
+    const listeners = many.map((user) => {
+      const s = sink();
+      const ch = user.client
+        .channel('many')
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, s.on)
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_marks' }, s.on);
+      return { user, s, ch };
+    });
+    await Promise.all(listeners.map((l) => joined(l.ch)));
+    // One statement: one batch of 80 changes, two per user.
+    await backend.db.query(
+      `insert into public.rt_notes (owner, body)
+       select o, 'many-' || o || '-' || k from unnest($1::uuid[]) o, generate_series(1, 2) k`,
+      [many.map((u) => u.id)],
+    );
+    await mark('many');
+    for (const l of listeners) await waitFor('many mark', sawMark(l.s, 'many'));
+    for (const l of listeners) {
+      const bodies = l.s.got
+        .filter((c) => c.table === 'rt_notes')
+        .map((c) => (c.new as { body: string }).body);
+      expect(bodies).toEqual([`many-${l.user.id}-1`, `many-${l.user.id}-2`]);
+    }
+    await Promise.all(listeners.map((l) => l.user.client.removeChannel(l.ch)));
+  });
+
   it('follows a primary key changed after the table was published', async () => {
     const s = sink();
     const ch = await joined(

@@ -13,6 +13,12 @@ const SMALL_FIELD_BYTES = 1024;
 const BATCH_SIZE = 500;
 const TRIM_EVERY_MS = 60_000;
 const KEEP_CHANGES = '10 minutes';
+/**
+ * On a server, a table's visibility checks for many callers are split in up to this many parts
+ * of at least PART_MIN_GROUPS callers, run side by side (the pool has room for them).
+ */
+const MAX_PARTS = 4;
+const PART_MIN_GROUPS = 16;
 
 interface ChangeRow {
   id: string;
@@ -266,9 +272,9 @@ export class ChangeFeed {
   ): Promise<Set<string>> {
     const out = new Set<string>();
     if (checks.size === 0) return out;
-    const input: unknown[] = [];
-    // Per table: its token groups, and the position of each change's key in its key list.
-    const index: { groups: Group[]; keyOf: Map<number, number> }[] = [];
+    // Per table: its token groups (in parts, see below), and the position of each change's key
+    // in its key list.
+    const entries: { input: unknown; groups: Group[]; keyOf: Map<number, number> }[] = [];
     for (const [tableKey, byToken] of checks) {
       const info = infos.get(tableKey)!;
       const groups = [...byToken.values()];
@@ -289,31 +295,53 @@ export class ChangeFeed {
           keyOf.set(i, at);
         }
       }
-      index.push({ groups, keyOf });
-      input.push({
-        schema: info.schema,
-        table: info.table,
-        keys,
-        groups: groups.map((g) => ({
-          role: g.auth.role,
-          claims: JSON.stringify(g.auth.claims),
-          sub: typeof g.auth.claims.sub === 'string' ? g.auth.claims.sub : '',
-          email: typeof g.auth.claims.email === 'string' ? g.auth.claims.email : '',
-        })),
-      });
-    }
-    const r = await this.db.query<{ table_no: number; group_no: number; key_no: number }>(
-      'select table_no, group_no, key_no from realtime.visible_rows($1::jsonb)',
-      [JSON.stringify(input)],
-    );
-    for (const row of r.rows) {
-      const t = index[row.table_no - 1];
-      const g = t?.groups[row.group_no - 1];
-      if (!t || !g) continue;
-      for (const i of g.changes) {
-        if (t.keyOf.get(i) === row.key_no) out.add(`${g.auth.key}\u0000${i}`);
+      for (const part of this.parts(groups)) {
+        entries.push({
+          groups: part,
+          keyOf,
+          input: {
+            schema: info.schema,
+            table: info.table,
+            keys,
+            groups: part.map((g) => ({
+              role: g.auth.role,
+              claims: JSON.stringify(g.auth.claims),
+              sub: typeof g.auth.claims.sub === 'string' ? g.auth.claims.sub : '',
+              email: typeof g.auth.claims.email === 'string' ? g.auth.claims.email : '',
+            })),
+          },
+        });
       }
     }
+    // The embedded database runs one statement at a time: one call. A server checks the parts
+    // side by side, each on its own connection.
+    const calls = this.db.kind === 'postgres' ? entries.map((e) => [e]) : [entries];
+    await Promise.all(
+      calls.map(async (call) => {
+        const r = await this.db.query<{ table_no: number; group_no: number; key_no: number }>(
+          'select table_no, group_no, key_no from realtime.visible_rows($1::jsonb)',
+          [JSON.stringify(call.map((e) => e.input))],
+        );
+        for (const row of r.rows) {
+          const t = call[row.table_no - 1];
+          const g = t?.groups[row.group_no - 1];
+          if (!t || !g) continue;
+          for (const i of g.changes) {
+            if (t.keyOf.get(i) === row.key_no) out.add(`${g.auth.key}\u0000${i}`);
+          }
+        }
+      }),
+    );
     return out;
+  }
+
+  /** A table's token groups in parts that a server checks side by side; one part otherwise. */
+  private parts(groups: Group[]): Group[][] {
+    if (this.db.kind !== 'postgres' || groups.length <= PART_MIN_GROUPS) return [groups];
+    const count = Math.min(MAX_PARTS, Math.ceil(groups.length / PART_MIN_GROUPS));
+    const size = Math.ceil(groups.length / count);
+    const parts: Group[][] = [];
+    for (let i = 0; i < groups.length; i += size) parts.push(groups.slice(i, i + size));
+    return parts;
   }
 }

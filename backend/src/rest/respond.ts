@@ -39,6 +39,8 @@ export function send(
 ): void {
   const h: Record<string, string> = { ...headers };
   if (body !== null) h['Content-Type'] = type;
+  // With its length known the answer goes out whole, not as chunks.
+  if (!head && body !== null) h['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(status, h);
   res.end(head || body === null ? undefined : body);
 }

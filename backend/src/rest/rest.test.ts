@@ -130,6 +130,33 @@ describe(`REST tables (${testDatabase})`, () => {
       { ids: [2] },
     ],
     ['empty in', () => notes().select('id').in('id', []), { ids: [] }],
+    // Values bound as the column's own type read exactly as a cast from text would.
+    [
+      'in on uuid, any letter case',
+      () => notes().select('id').in('owner', [bob.id.toUpperCase()]).order('id'),
+      { ids: [3] },
+    ],
+    ['eq on boolean false', () => notes().select('id').eq('is_public', false), { ids: [2] }],
+    [
+      'in on timestamptz across offsets',
+      () => notes().select('id').in('created_at', ['2026-01-02T12:00:00+02:00']),
+      { ids: [2] },
+    ],
+    [
+      'in on numeric',
+      () => notes().select('id').in('price', ['1.5', '2']).order('id'),
+      { ids: [1, 2] },
+    ],
+    [
+      'not a uuid in a uuid list',
+      () => notes().select('id').in('owner', [alice.id, 'nope']),
+      { status: 400, code: '22P02' },
+    ],
+    [
+      'not a time',
+      () => notes().select('id').gt('created_at', 'yesterday-ish'),
+      { status: 400, code: '22007' },
+    ],
     [
       'isdistinct',
       () => notes().select('id').filter('editor', 'isdistinct', bob.id).order('id'),

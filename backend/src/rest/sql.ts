@@ -8,7 +8,31 @@ export function qualified(schema: string, name: string): string {
   return `${ident(schema)}.${ident(name)}`;
 }
 
-/** Collects bound parameters; every value from a request travels as text and is cast in SQL. */
+// Types whose input function reads a request's text exactly as a cast from text would. A value
+// of one of these (or an array of them) is bound as that type, so the database gets a typed
+// value once instead of a cast it may repeat on every row it scans.
+const BOUND_TYPES = new Set([
+  'uuid',
+  'text',
+  'character varying',
+  'boolean',
+  'smallint',
+  'integer',
+  'bigint',
+  'numeric',
+  'real',
+  'double precision',
+  'date',
+  'timestamp with time zone',
+  'timestamp without time zone',
+]);
+
+/** Whether a value can be bound as `type` itself rather than as text cast in SQL. */
+export function bindsAsTyped(type: string): boolean {
+  return BOUND_TYPES.has(type.replace(/(\[\])+$/, ''));
+}
+
+/** Collects bound parameters; every value from a request travels as text. */
 export class Params {
   readonly values: (string | null)[] = [];
 
@@ -18,9 +42,14 @@ export class Params {
     return `$${this.values.length}::text`;
   }
 
-  /** A placeholder cast to a catalogue type. */
+  /**
+   * A placeholder of a catalogue type: bound as that type where its input reads the text as a
+   * cast would (same values, same errors), else text cast in SQL.
+   */
   typed(value: string | null, type: string): string {
-    return `${this.text(value)}::${type}`;
+    if (!bindsAsTyped(type)) return `${this.text(value)}::${type}`;
+    this.values.push(value);
+    return `$${this.values.length}::${type}`;
   }
 }
 

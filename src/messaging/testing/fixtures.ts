@@ -133,6 +133,25 @@ export class FakeBackend implements MessageStoreBackend {
     };
   }
 
+  sinceRequests: (string | null)[] = [];
+  failSince: Error | null = null;
+
+  async fetchSince(
+    _conversationId: string,
+    since: string | null,
+    limit: number,
+  ): Promise<InsertedMessageRow[]> {
+    this.sinceRequests.push(since);
+    if (this.failSince) throw this.failSince;
+    const from = since === null ? -Infinity : Date.parse(since);
+    const rows = this.rows
+      .filter((r) => !r.deleted_for_all && Date.parse(r.created_at) >= from)
+      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
+      .slice(0, limit)
+      .reverse();
+    return Promise.all(rows.map(async (r) => (await this.fetchInserted(r.id))!));
+  }
+
   async fetchReplied(ids: readonly string[]): Promise<RepliedMessage[]> {
     return ids.flatMap((id) => this.replied.get(id) ?? []);
   }
