@@ -128,7 +128,8 @@ describe('GlobalCommentsSheet', () => {
     fireEvent.change(input, { target: { value: 'مرحبا' } });
     fireEvent.submit(input.closest('form')!);
     await waitFor(() => expect(onCommentSent).toHaveBeenCalledOnce());
-    expect((input as HTMLInputElement).value).toBe('');
+    // The box empties in the render after the send.
+    await waitFor(() => expect((input as HTMLInputElement).value).toBe(''));
     expect(calls.filter((c) => c.op !== 'select')).toEqual([]);
     expect(screen.getByText('التعليقات (3)')).toBeTruthy();
   });

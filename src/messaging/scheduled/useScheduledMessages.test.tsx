@@ -135,12 +135,15 @@ describe('useScheduledMessages', () => {
       await ops.cancelScheduledMessage('b');
       await ops.deleteScheduledMessage('n');
     });
-    expect(
-      hook.result.current.scheduledMessages.map((r) => [r.id, r.status, r.scheduled_for]),
-    ).toEqual([
-      ['a', 'pending', '2026-03-10T16:00:00.000Z'],
-      ['b', 'cancelled', '2026-03-10T15:00:00.000Z'],
-    ]);
+    // The cache tells its readers on the next tick, which a loaded machine can put after act.
+    await waitFor(() =>
+      expect(
+        hook.result.current.scheduledMessages.map((r) => [r.id, r.status, r.scheduled_for]),
+      ).toEqual([
+        ['a', 'pending', '2026-03-10T16:00:00.000Z'],
+        ['b', 'cancelled', '2026-03-10T15:00:00.000Z'],
+      ]),
+    );
     expect(toasts.success.mock.calls.map(([text]) => text)).toEqual([
       'تم جدولة الرسالة بنجاح',
       'تم تحديث الرسالة المجدولة',
