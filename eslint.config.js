@@ -40,10 +40,72 @@ const noApp = (who) => ({
   message: `${who} may not import src/app: the app is the top layer and nothing imports it. A seam that lower layers register with lives with the service it belongs to.`,
 });
 
-function boundary(folder, patterns) {
+/**
+ * `no-restricted-imports` looks only at import and export declarations; this refuses an
+ * `import()` whose source is written out and matches one of the same `{ regex, message }`
+ * patterns, so a module loaded on demand keeps to the layers as well.
+ */
+const restrictedImportCalls = {
+  meta: {
+    type: 'problem',
+    schema: [
+      {
+        type: 'object',
+        properties: {
+          patterns: {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { regex: { type: 'string' }, message: { type: 'string' } },
+              required: ['regex', 'message'],
+              additionalProperties: false,
+            },
+          },
+        },
+        additionalProperties: false,
+      },
+    ],
+  },
+  create(context) {
+    const patterns = (context.options[0]?.patterns ?? []).map(({ regex, message }) => ({
+      regex: new RegExp(regex, 'u'),
+      message,
+    }));
+    return {
+      ImportExpression(node) {
+        const { source } = node;
+        let name = null;
+        if (source.type === 'Literal' && typeof source.value === 'string') name = source.value;
+        else if (source.type === 'TemplateLiteral' && source.expressions.length === 0) {
+          name = source.quasis[0].value.cooked;
+        }
+        if (name === null) return;
+        const hit = patterns.find(({ regex }) => regex.test(name));
+        if (hit)
+          context.report({
+            node: source,
+            message: `'${name}' import is restricted: ${hit.message}`,
+          });
+      },
+    };
+  },
+};
+
+// One rule under two names, so the layer boundaries and the views' rule, which meet on a view
+// inside a layer's folder, each keep their own patterns (a later config's options replace an
+// earlier one's for the same rule).
+const layers = {
+  rules: { 'import-calls': restrictedImportCalls, 'view-import-calls': restrictedImportCalls },
+};
+
+function boundary(folder, patterns, files = [`src/${folder}/**/*.{ts,tsx}`]) {
   return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    files,
+    plugins: { layers },
+    rules: {
+      'no-restricted-imports': ['error', { patterns }],
+      'layers/import-calls': ['error', { patterns }],
+    },
   };
 }
 
@@ -98,9 +160,60 @@ const boundaries = [
             },
           ]
         : []),
+      // native/ is the bottom layer with config.ts: it builds on nothing else of the app.
+      ...(s === 'native'
+        ? ['auth', 'services', 'sw'].map((layer) => ({
+            regex: anyOf(layer),
+            message: `src/native may not import src/${layer}: native/ and config.ts are the bottom layer; a type the window carries for a module above is declared in that module.`,
+          }))
+        : []),
     ]),
   ),
+  // config.ts holds the built-in settings and imports nothing of the app.
+  boundary(
+    'config',
+    [
+      {
+        regex: '^@/|^\\.{1,2}/',
+        message: 'src/config.ts imports nothing of the app: it is the bottom layer with native/.',
+      },
+    ],
+    ['src/config.ts'],
+  ),
 ];
+
+// The backend client modules and the names that hand out the client itself.
+const CLIENT_MODULE = '(^|/)(supabaseClient|backendClient)(\\.ts)?$';
+const viewMessage =
+  'A view does not use the backend client: calls go in a service or hook module beside it (a type import stays allowed).';
+
+// Views (.tsx outside tests) draw; calls to the backend go through hooks and services. A view
+// that is handed the client as a prop may still name its type. The typescript-eslint form of the
+// import rule is used here, so a view inside a layer's folder keeps that layer's patterns too.
+const views = {
+  files: ['src/**/*.tsx'],
+  ignores: ['src/**/*.test.tsx'],
+  plugins: { layers },
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: CLIENT_MODULE,
+            importNames: ['supabase', 'loadSupabase', 'backendClient', 'backendClientReady'],
+            allowTypeImports: true,
+            message: viewMessage,
+          },
+        ],
+      },
+    ],
+    'layers/view-import-calls': [
+      'error',
+      { patterns: [{ regex: CLIENT_MODULE, message: viewMessage }] },
+    ],
+  },
+};
 
 export default tseslint.config(
   {
@@ -163,5 +276,6 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   ...boundaries,
+  views,
   entryTree,
 );

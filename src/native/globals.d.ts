@@ -1,5 +1,3 @@
-import type { DebugMetrics } from '@/services/DebugMetrics';
-
 /** The bridge object that the bridge script publishes before the entry module runs. */
 export interface AndroidWebViewBridgeApi {
   readonly isAndroid: boolean;
@@ -28,6 +26,5 @@ declare global {
     AudioToggle?: AudioToggleApi;
     /** Silences every sound of the page; for callers outside the app's modules. */
     stopAllAudio?: () => void;
-    DebugMetrics?: typeof DebugMetrics;
   }
 }

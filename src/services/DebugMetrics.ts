@@ -56,3 +56,10 @@ export class DebugMetrics {
     DebugMetrics.times.set(name, list);
   }
 }
+
+declare global {
+  interface Window {
+    /** Published by the entry module for a developer's console. */
+    DebugMetrics?: typeof DebugMetrics;
+  }
+}

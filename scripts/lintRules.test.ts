@@ -1,0 +1,182 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+// The rules that hold the layers; other findings on a probe (none expected) are left aside.
+const layerRules = new Set([
+  'no-restricted-imports',
+  '@typescript-eslint/no-restricted-imports',
+  'layers/import-calls',
+  'layers/view-import-calls',
+]);
+
+/** The layer rules that refuse `code` placed at `filePath`, with any parse failure. */
+async function refusals(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages
+    .filter((m) => m.fatal || layerRules.has(m.ruleId ?? ''))
+    .map((m) => (m.fatal ? `fatal: ${m.message}` : m.ruleId!));
+}
+
+type Case = [what: string, filePath: string, code: string, refusedBy: string | null];
+
+const cases: Case[] = [
+  // Another feature only through its kit, loaded on demand too.
+  [
+    'a feature loading a module past another kit',
+    'src/feed/probe.ts',
+    "export const load = () => import('@/messaging/inbox/InboxPage');",
+    'layers/import-calls',
+  ],
+  [
+    'a feature loading past another kit by a relative path',
+    'src/feed/probe.ts',
+    "export const load = () => import('../messaging/inbox/InboxPage');",
+    'layers/import-calls',
+  ],
+  [
+    'a feature loading past another kit with a plain template',
+    'src/feed/probe.ts',
+    'export const load = () => import(`@/messaging/inbox/InboxPage`);',
+    'layers/import-calls',
+  ],
+  [
+    'a feature importing past another kit',
+    'src/feed/probe.ts',
+    "export { InboxPage } from '@/messaging/inbox/InboxPage';",
+    'no-restricted-imports',
+  ],
+  [
+    'a feature loading another kit',
+    'src/feed/probe.ts',
+    "export const load = () => import('@/messaging');",
+    null,
+  ],
+  [
+    'a feature loading its own module',
+    'src/feed/probe.ts',
+    "export const load = () => import('./feedService');",
+    null,
+  ],
+  [
+    'a feature loading src/app',
+    'src/feed/probe.ts',
+    "export const load = () => import('@/app/AppRoot');",
+    'layers/import-calls',
+  ],
+  // auth/ sits below services/, tests included.
+  [
+    'auth loading a service',
+    'src/auth/probe.ts',
+    "export const load = () => import('@/services/cache/CacheManager');",
+    'layers/import-calls',
+  ],
+  [
+    'a test of auth loading a service',
+    'src/auth/probe.backend.test.tsx',
+    "export const load = () => import('@/services/cache/userDataCache');",
+    'layers/import-calls',
+  ],
+  [
+    'auth loading its own module',
+    'src/auth/probe.ts',
+    "export const load = () => import('./authFlows');",
+    null,
+  ],
+  [
+    'a service loading auth',
+    'src/services/probe.ts',
+    "export const load = () => import('@/auth/AuthProvider');",
+    null,
+  ],
+  // Views draw; the client's calls live in a hook or service beside them.
+  [
+    'a view importing the client',
+    'src/feed/ProbeView.tsx',
+    "import { supabase } from '@/auth/supabaseClient';\nexport const from = supabase.from;",
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  [
+    'a view of auth importing the client by a relative path',
+    'src/auth/ProbeView.tsx',
+    "import { loadSupabase } from './supabaseClient';\nexport const load = loadSupabase;",
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  [
+    'a view importing the whole client',
+    'src/services/ProbeView.tsx',
+    "import { backendClient } from '@/auth/backendClient';\nexport const client = backendClient;",
+    '@typescript-eslint/no-restricted-imports',
+  ],
+  [
+    'a view loading the client',
+    'src/feed/ProbeView.tsx',
+    "export const load = () => import('@/auth/supabaseClient');",
+    'layers/view-import-calls',
+  ],
+  [
+    "a view naming the client's type",
+    'src/feed/ProbeView.tsx',
+    "import type { supabase } from '@/auth/supabaseClient';\nexport type Client = typeof supabase;",
+    null,
+  ],
+  [
+    'a hook beside a view using the client',
+    'src/feed/useProbe.ts',
+    "import { supabase } from '@/auth/supabaseClient';\nexport const from = supabase.from;",
+    null,
+  ],
+  [
+    'a component test using the client',
+    'src/feed/ProbeView.test.tsx',
+    "import { supabase } from '@/auth/supabaseClient';\nexport const from = supabase.from;",
+    null,
+  ],
+  // native/ and config.ts are the bottom layer.
+  [
+    "native naming a service's type",
+    'src/native/probe.d.ts',
+    "import type { DebugMetrics } from '@/services/DebugMetrics';\nexport type M = typeof DebugMetrics;",
+    'no-restricted-imports',
+  ],
+  [
+    'native loading auth',
+    'src/native/probe.ts',
+    "export const load = () => import('../auth/supabaseClient');",
+    'layers/import-calls',
+  ],
+  [
+    'native using config and its own modules',
+    'src/native/probe.ts',
+    "export { supabaseUrl } from '@/config';\nexport { registerNativePlugin } from './registerNativePlugin';",
+    null,
+  ],
+  [
+    'config importing native',
+    'src/config.ts',
+    "export { nativeBridge } from './native/nativeBridge';",
+    'no-restricted-imports',
+  ],
+  [
+    'config loading a service',
+    'src/config.ts',
+    "export const load = () => import('@/services/DebugMetrics');",
+    'layers/import-calls',
+  ],
+  [
+    'config reading the build variables',
+    'src/config.ts',
+    'export const env = import.meta.env;',
+    null,
+  ],
+];
+
+describe('the lint that holds the layers', () => {
+  it.each(cases)('%s', async (_what, filePath, code, refusedBy) => {
+    expect(await refusals(filePath, code)).toEqual(refusedBy ? [refusedBy] : []);
+  });
+});
