@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import {
@@ -208,6 +208,22 @@ test.describe('the update check', () => {
   });
 });
 
+/** Stops the page's clock where it stands. */
+async function pauseClock(page: Page) {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+/**
+ * Runs the paused clock a second at a time: each second's timer is set only once the page has
+ * drawn the one before, so a single longer run would fire just the first.
+ */
+async function countDown(page: Page, dialog: Locator, from: number, seconds: number) {
+  for (let left = from - 1; left >= from - seconds; left--) {
+    await page.clock.runFor(1000);
+    if (left > 0) await expect(dialog).toContainText(`${left} ثانية`);
+  }
+}
+
 test('deleting the account: the wait, the exact word, a failure that keeps it, then "/auth"', async ({
   page,
   env,
@@ -225,10 +241,14 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
   await expect(dialog).toBeVisible();
   const field = dialog.getByPlaceholder('اكتب هنا...');
   const remove = dialog.getByRole('button', { name: 'حذف حسابي نهائياً' });
+  // An installed clock keeps real time, which on a loaded machine ran the countdown on before its
+  // first check: while the wait is counted the clock moves only as the test runs it. Clicks need
+  // it running (their stability check waits for animation frames).
+  await pauseClock(page);
 
   await field.fill('حذف');
   await expect(dialog).toContainText('5 ثانية');
-  await page.clock.runFor(4000);
+  await countDown(page, dialog, 5, 4);
   await expect(dialog).toContainText('1 ثانية');
   await expect(remove).toBeDisabled();
   await page.clock.runFor(1000);
@@ -237,14 +257,16 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
   await expect(remove).toBeDisabled();
 
   // Closing and reopening starts the wait again with an empty field.
+  await page.clock.resume();
   await dialog.getByRole('button', { name: 'تراجع' }).click();
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
   await page.getByRole('button', { name: /حذف الحساب نهائياً/ }).click();
+  await pauseClock(page);
   await page.clock.runFor(200);
   await expect(field).toHaveValue('');
   await expect(dialog).toContainText('5 ثانية');
   await field.fill('حذف');
-  await page.clock.runFor(5000);
+  await countDown(page, dialog, 5, 5);
 
   // A failed call keeps the dialog, the word and the button.
   await page.route('**/rest/v1/rpc/delete_account', (route) =>
@@ -255,6 +277,7 @@ test('deleting the account: the wait, the exact word, a failure that keeps it, t
     alerts.push(d.message());
     void d.accept();
   });
+  await page.clock.resume();
   await remove.click();
   await expect.poll(() => alerts).toEqual(['حدث خطأ أثناء حذف الحساب. الرجاء المحاولة مرة أخرى.']);
   await expect(field).toHaveValue('حذف');
