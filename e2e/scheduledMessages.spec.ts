@@ -251,6 +251,8 @@ test('a group schedule goes without a recipient and reaches the other members', 
   await scheduleFromComposer(sender, 'إلى المجموعة');
   await pickNextMinute(sender, clock);
   await sender.getByRole('button', { name: 'جدولة الإرسال' }).click();
+  // The sheet closes once the row is stored.
+  await expect(sheet(sender)).toHaveCount(0);
   expect(await rowsOf(senderUser, group)).toMatchObject([{ recipient_id: null }]);
 
   await runDelivery(env);

@@ -28,7 +28,8 @@ export async function inboxFromDashboard(page: Page, user: ApiUser) {
     .getByText('المحادثات', { exact: true })
     .click();
   await expect(page).toHaveURL(/\/conversations$/);
-  await expect(page.getByTestId('inbox-username')).toHaveText(user.username);
+  // The inbox's code loads on the first visit, which a loaded machine can stretch.
+  await expect(page.getByTestId('inbox-username')).toHaveText(user.username, { timeout: 20_000 });
 }
 
 /** Types into the inbox search and taps the one result, which opens the chat with that user. */
