@@ -17,7 +17,10 @@ export function readIdList(storage: IdListStore, key: string): string[] {
   }
 }
 
-/** Adds an id once; throws, changing nothing, when the stored value is broken. */
+/**
+ * Adds an id once; throws, changing nothing, when the stored value is broken or the storage
+ * refuses the write (the card then stays).
+ */
 export function addToIdList(storage: IdListStore, key: string, id: string): void {
   const list = readStoredIdList(storage, key);
   if (list.includes(id)) return;

@@ -5,7 +5,7 @@ export const NOTIFICATION_SETTINGS_KEY = 'notificationSettings';
 
 /**
  * The notification preferences in the device's local storage, as one JSON text. A refused save
- * or clear is passed on to the caller, which tells the user.
+ * or clear is logged and passed on to the caller.
  */
 export const notificationSettingsService = {
   async saveNotificationSettings(settings: NotificationSettings): Promise<void> {
