@@ -24,6 +24,7 @@ import './native/appPlugin';
 // after the three handles above; the service itself loads when a signed-in user starts it.
 import './services/push/registerPush';
 import { DebugMetrics } from './services/DebugMetrics';
+import { readText } from './services/deviceStorage/deviceStorage';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';
 
@@ -33,11 +34,7 @@ window.stopAllAudio = () => audioManager.stopAllAudio();
 prepareIfSessionStored();
 
 // Read once: switching diagnostics on later takes effect at the next load.
-try {
-  DebugMetrics.enabled = window.localStorage.getItem('DEBUG_DIAG') === '1';
-} catch {
-  DebugMetrics.enabled = false;
-}
+DebugMetrics.enabled = readText('DEBUG_DIAG') === '1';
 window.DebugMetrics = DebugMetrics;
 
 void requestNotificationPermission();

@@ -2,16 +2,22 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { useItemComments } from '@/engage';
+import { deviceStore } from '@/services/deviceStorage/deviceStorage';
 import { shareMedia } from '@/services/media/shareMedia';
 import { fixStorageUrl } from '@/services/urlFixer';
 import type { ArticleRow } from '../articleTypes';
 import { deleteOwnArticle } from './articlesListService';
-import { BLOCKED_USERS_KEY, HIDDEN_ARTICLES_KEY, addToIdList } from './hiddenArticles';
+import {
+  BLOCKED_USERS_KEY,
+  HIDDEN_ARTICLES_KEY,
+  addToIdList,
+  type IdListStore,
+} from './hiddenArticles';
 
 export interface ArticleCardDeps {
   confirm?: (message: string) => boolean;
   alert?: (message: string) => void;
-  storage?: Storage;
+  storage?: IdListStore;
 }
 
 /** One card's state and actions: likes and comments, the author's edit and delete, and others' hide, block and report. */
@@ -21,7 +27,7 @@ export function useArticleCard(
   {
     confirm = (message) => window.confirm(message),
     alert = (message) => window.alert(message),
-    storage = window.localStorage,
+    storage = deviceStore,
   }: ArticleCardDeps = {},
 ) {
   const { supabase, user, userProfile } = useAuth();

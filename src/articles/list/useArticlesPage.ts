@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { deviceStore } from '@/services/deviceStorage/deviceStorage';
 import { useArticles } from '../store/useArticles';
-import { visibleArticles } from './hiddenArticles';
+import { visibleArticles, type IdListStore } from './hiddenArticles';
 
 /** The articles page: the latest list less hidden articles, blocked authors and deletions. */
-export function useArticlesPage(storage: Storage = window.localStorage) {
+export function useArticlesPage(storage: IdListStore = deviceStore) {
   const navigate = useNavigate();
   const { articles, loading, fetchLatestArticles } = useArticles();
   const [deleted, setDeleted] = useState<ReadonlySet<string>>(() => new Set());

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
+import { readText, removeStored, writeText } from '@/services/deviceStorage/deviceStorage';
 import { usePostLikers } from '@/engage';
 import type { FeedPost } from '../feedTypes';
 import { usePostActions } from '../interactions/usePostActions';
@@ -33,7 +34,7 @@ export function useHome() {
   const userId = pageUser?.id ?? null;
 
   useEffect(() => {
-    localStorage.setItem(LAST_VISIT_KEY, new Date().toISOString());
+    writeText(LAST_VISIT_KEY, new Date().toISOString());
   }, []);
 
   const feed = usePelsoraFeed(userId);
@@ -62,7 +63,7 @@ export function useHome() {
 
   const { openComments } = comments;
   useEffect(() => {
-    const target = localStorage.getItem(TARGET_POST_KEY);
+    const target = readText(TARGET_POST_KEY);
     if (target === null || visiblePosts.length === 0) return;
     const index = visiblePosts.findIndex((post) => String(post.id) === target);
     if (index < 0) return;
@@ -70,11 +71,11 @@ export function useHome() {
     setHighlighted(visiblePosts[index]!.id);
     const timer = setTimeout(() => {
       setHighlighted(null);
-      localStorage.removeItem(TARGET_POST_KEY);
+      removeStored(TARGET_POST_KEY);
     }, HIGHLIGHT_MS);
-    if (localStorage.getItem(OPEN_COMMENTS_KEY) === 'true') {
+    if (readText(OPEN_COMMENTS_KEY) === 'true') {
       openComments(visiblePosts[index]!);
-      localStorage.removeItem(OPEN_COMMENTS_KEY);
+      removeStored(OPEN_COMMENTS_KEY);
     }
     return () => clearTimeout(timer);
     // The virtualiser is a new object on every draw; only a list change starts this again.

@@ -1,17 +1,23 @@
+import { deviceStore, readJsonStrict } from '@/services/deviceStorage/deviceStorage';
+
+type StoreReader = Pick<Storage, 'getItem'>;
+
 export const HIDDEN_POSTS_KEY = 'pelsora_hidden_posts';
 export const BLOCKED_USERS_KEY = 'pelsora_blocked_users';
 
 /** A stored id list; throws when the stored value is not a JSON list. */
-export function readStoredIdList(storage: Storage, key: string): string[] {
-  const raw = storage.getItem(key);
-  if (raw === null) return [];
-  const parsed: unknown = JSON.parse(raw);
+export function readStoredIdList(storage: StoreReader, key: string): string[] {
+  const parsed = readJsonStrict(key, storage);
+  if (parsed === undefined) return [];
   if (!Array.isArray(parsed)) throw new Error(`${key} is not a list`);
   return parsed.map(String);
 }
 
 /** Both lists; a list that cannot be read empties both, as they are kept together. */
-export function readHiddenLists(storage: Storage): { hidden: string[]; blocked: string[] } {
+export function readHiddenLists(storage: StoreReader = deviceStore): {
+  hidden: string[];
+  blocked: string[];
+} {
   try {
     return {
       hidden: readStoredIdList(storage, HIDDEN_POSTS_KEY),

@@ -10,6 +10,7 @@ import { previewComments } from './commentPreview';
 import { readHiddenLists, visibleOf } from './hiddenLists';
 import { postImageKey } from './interactionsService';
 import { isUuid, queryableIds } from './postIds';
+import { usePostActions } from './usePostActions';
 import { usePostInteractions } from './usePostInteractions';
 
 // Cache changes reach the hooks at once, inside act.
@@ -259,6 +260,29 @@ describe('the hidden and blocked lists', () => {
     localStorage.clear();
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     expect(readHiddenLists(localStorage)).toEqual(expected);
+  });
+
+  it.each([
+    ['stores the hidden post beside the listed ones', false],
+    ['hides the post for the visit when the storage refuses the write', true],
+  ])('hiding a post %s', (_name, refuses) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const stored = new Map([['pelsora_hidden_posts', '["p0"]']]);
+    const storage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => {
+        if (refuses) throw new DOMException('full', 'QuotaExceededError');
+        stored.set(key, value);
+      },
+    };
+    const posts = [
+      { id: 'p1', user_id: 'u1' },
+      { id: 'p2', user_id: 'u2' },
+    ] as FeedPost[];
+    const { result } = renderHook(() => usePostActions(posts, () => {}, 'u9', { storage }));
+    act(() => result.current.handleHidePost(posts[0]!));
+    expect(result.current.visiblePosts.map((post) => post.id)).toEqual(['p2']);
+    expect(stored.get('pelsora_hidden_posts')).toBe(refuses ? '["p0"]' : '["p0","p1"]');
   });
 
   it('lists posts neither hidden nor by a blocked author, in order', () => {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { supabase } from '@/auth/supabaseClient';
+import { deviceStore, writeJson } from '@/services/deviceStorage/deviceStorage';
 import type { FeedPost } from '../feedTypes';
 import { BLOCKED_USERS_KEY, HIDDEN_POSTS_KEY, readHiddenLists, visibleOf } from './hiddenLists';
 import { deletePost } from './interactionsService';
@@ -10,7 +11,7 @@ export interface PostActionsOptions {
   client?: SupabaseClient;
   confirm?: (message: string) => boolean | Promise<boolean>;
   alert?: (message: string) => void;
-  storage?: Storage;
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 /** Deleting one's own post, hiding a post, blocking its author, reporting it. */
@@ -18,7 +19,7 @@ export function usePostActions(
   posts: readonly FeedPost[],
   setPosts: Dispatch<SetStateAction<FeedPost[]>>,
   userId: string | null,
-  { client = supabase, storage = window.localStorage, ...asked }: PostActionsOptions = {},
+  { client = supabase, storage = deviceStore, ...asked }: PostActionsOptions = {},
 ) {
   // Without the caller's own, questions and notices go to the dialog the screen draws from
   // `prompt` (`PostActionPrompt`).
@@ -48,7 +49,7 @@ export function usePostActions(
     (post: FeedPost) => {
       setLists((was) => {
         const hidden = [...was.hidden, String(post.id)];
-        storage.setItem(HIDDEN_POSTS_KEY, JSON.stringify(hidden));
+        writeJson(HIDDEN_POSTS_KEY, hidden, storage);
         return { ...was, hidden };
       });
     },
@@ -66,7 +67,7 @@ export function usePostActions(
       if (!(await confirm('هل أنت متأكد من حظر هذا المستخدم؟'))) return;
       setLists((was) => {
         const blocked = [...was.blocked, String(post.user_id)];
-        storage.setItem(BLOCKED_USERS_KEY, JSON.stringify(blocked));
+        writeJson(BLOCKED_USERS_KEY, blocked, storage);
         return { ...was, blocked };
       });
       alert('تم حظر المستخدم بنجاح. ستختفي منشوراته بعد تحديث الصفحة.');

@@ -6,11 +6,16 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useAuth } from '@/auth/useAuth';
 import { useUserRole } from '@/auth/useUserRole';
 import { defaultAvatarUrl } from '@/services/defaultAvatar';
+import {
+  clearStored,
+  readText,
+  writeJson,
+  writeText,
+} from '@/services/deviceStorage/deviceStorage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { useTheme } from '@/services/providers/theme/useTheme';
 import { useAiOpening } from '../apps/useOpenDashboardApp';
 import { vibrate } from '../apps/vibrate';
-import { readStored, writeStored } from '../deviceStorage';
 import { useDashboardLayout } from '../layout/queries';
 import { PELSORA_LAST_VISIT_KEY } from '../notifications/deviceMarks';
 import {
@@ -61,7 +66,7 @@ function useSessionUpdateCheck(checkUpdate: (silent?: boolean) => Promise<unknow
 /** New posts with the live ones put in front, for as long as the page is open. */
 function useNewPosts(client: SupabaseClient, userId: string | null) {
   const queryClient = useQueryClient();
-  const [since] = useState(() => readStored(PELSORA_LAST_VISIT_KEY));
+  const [since] = useState(() => readText(PELSORA_LAST_VISIT_KEY));
   const query = useNewPostsQuery(client, userId, since);
 
   useEffect(() => {
@@ -145,7 +150,7 @@ function useAccountDeletion(client: SupabaseClient, signOut: () => Promise<void>
         await signOut();
       } catch {
         // The account is already gone: nothing of it may stay on the device.
-        window.localStorage.clear();
+        clearStored();
         window.sessionStorage.clear();
       }
       await clearLocalAccountData();
@@ -179,14 +184,14 @@ export function useHomeDashboard() {
   const update = useAppUpdate();
   useSessionUpdateCheck(update.checkUpdate);
 
-  const [viewMode, setViewMode] = useState<ViewMode>(() =>
-    parseViewMode(readStored(VIEW_MODE_KEY)),
-  );
-  useEffect(() => writeStored(VIEW_MODE_KEY, viewMode), [viewMode]);
-  const [iconOrder, setIconOrder] = useState(() => parseIconOrder(readStored(ICON_ORDER_KEY)));
+  const [viewMode, setViewMode] = useState<ViewMode>(() => parseViewMode(readText(VIEW_MODE_KEY)));
+  useEffect(() => {
+    writeText(VIEW_MODE_KEY, viewMode);
+  }, [viewMode]);
+  const [iconOrder, setIconOrder] = useState(() => parseIconOrder(readText(ICON_ORDER_KEY)));
   const changeIconOrder = useCallback((ids: string[]) => {
     setIconOrder(ids);
-    writeStored(ICON_ORDER_KEY, JSON.stringify(ids));
+    writeJson(ICON_ORDER_KEY, ids);
   }, []);
 
   const layout = useDashboardLayout(userId);

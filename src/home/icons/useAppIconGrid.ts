@@ -1,6 +1,7 @@
 import type { DragEndEvent, DragOverEvent, DragStartEvent } from '@dnd-kit/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUserRole } from '@/auth/useUserRole';
+import { readText, writeJson } from '@/services/deviceStorage/deviceStorage';
 import { useOpenDashboardApp } from '../apps/useOpenDashboardApp';
 import { vibrate } from '../apps/vibrate';
 import {
@@ -13,14 +14,6 @@ import {
   type IconGridItem,
 } from './iconGrid';
 
-function readStoredGrid(): string | null {
-  try {
-    return window.localStorage.getItem(GRID_ITEMS_KEY);
-  } catch {
-    return null;
-  }
-}
-
 /**
  * State of the icon grid: built from the device's storage when it mounts, changed by drops and
  * by taking apps out of folders, and written back after every change.
@@ -30,7 +23,7 @@ export function useAppIconGrid(
   onOrderChange: (appIds: string[]) => void,
 ) {
   const [items, setItems] = useState<IconGridItem[]>(() =>
-    createIconGrid(readStoredGrid(), iconOrder),
+    createIconGrid(readText(GRID_ITEMS_KEY), iconOrder),
   );
   const [activeId, setActiveId] = useState<string | null>(null);
   const [overId, setOverId] = useState<string | null>(null);
@@ -46,11 +39,8 @@ export function useAppIconGrid(
   const commit = useCallback((next: IconGridItem[]) => {
     setItems(next);
     orderChanged.current(topLevelAppIds(next));
-    try {
-      window.localStorage.setItem(GRID_ITEMS_KEY, JSON.stringify(next));
-    } catch {
-      // the grid on screen stays; only the next start falls back to the icon order
-    }
+    // A refused write keeps the grid on screen; only the next start falls back to the icon order.
+    writeJson(GRID_ITEMS_KEY, next);
   }, []);
 
   const onDragStart = useCallback((event: DragStartEvent) => {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { deviceStore, readText, writeJson } from '@/services/deviceStorage/deviceStorage';
 import {
   LAYOUT_BACKUP_KEY,
   completeLayout,
@@ -12,10 +13,10 @@ export interface LayoutDeps {
   storage: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
-const defaultDeps = (): LayoutDeps => ({ client: supabase, storage: window.localStorage });
+const defaultDeps = (): LayoutDeps => ({ client: supabase, storage: deviceStore });
 
 function readBackup(storage: LayoutDeps['storage']): DashboardLayoutItem[] | null {
-  const text = storage.getItem(LAYOUT_BACKUP_KEY);
+  const text = readText(LAYOUT_BACKUP_KEY, null, storage);
   if (text === null) return null;
   let parsed: unknown;
   try {
@@ -70,11 +71,8 @@ async function writeLayout(layout: readonly DashboardLayoutItem[], deps: LayoutD
   } catch (error) {
     console.error('Exception saving dashboard settings:', error);
   } finally {
-    try {
-      deps.storage.setItem(LAYOUT_BACKUP_KEY, JSON.stringify(layout));
-    } catch {
-      // a full storage only loses the device's copy; the record has the layout
-    }
+    // A full storage only loses the device's copy; the record has the layout.
+    writeJson(LAYOUT_BACKUP_KEY, layout, deps.storage);
   }
 }
 

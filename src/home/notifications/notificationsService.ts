@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { deviceStore, readText } from '@/services/deviceStorage/deviceStorage';
 import { getNonDistantUserIds, shouldShowTilvoNotification } from '@/tilvo';
 import {
   DELETED_KEY,
@@ -6,6 +7,7 @@ import {
   PELSORA_LAST_VISIT_KEY,
   READ_KEY,
   readMarks,
+  type MarkStore,
 } from './deviceMarks';
 import {
   actorIdOf,
@@ -76,12 +78,12 @@ async function postItems(
   client: SupabaseClient,
   viewerId: string,
   closeIds: string[],
-  storage: Storage,
+  storage: MarkStore,
 ) {
   // Without close people no post is listed, so the read would be thrown away.
   if (closeIds.length === 0) return [];
   let query = client.from('posts').select(POST_COLUMNS).neq('user_id', viewerId);
-  const lastVisit = storage.getItem(PELSORA_LAST_VISIT_KEY);
+  const lastVisit = readText(PELSORA_LAST_VISIT_KEY, null, storage);
   if (lastVisit) query = query.gt('created_at', lastVisit);
   const { data, error } = await query
     .in('user_id', closeIds)
@@ -127,11 +129,11 @@ async function storedNoticeItems(client: SupabaseClient, viewerId: string) {
 async function videoItems(
   client: SupabaseClient,
   closeIds: string[],
-  storage: Storage,
+  storage: MarkStore,
 ): Promise<NotificationItem[]> {
   if (closeIds.length === 0) return [];
   let query = client.from('movanta_videos').select('id,title,thumbnail_url,created_at,user_id');
-  const lastVisit = storage.getItem(MOVANTA_LAST_VISIT_KEY);
+  const lastVisit = readText(MOVANTA_LAST_VISIT_KEY, null, storage);
   if (lastVisit) query = query.gt('created_at', lastVisit);
   const { data, error } = await query
     .in('user_id', closeIds)
@@ -155,7 +157,7 @@ export async function gatherNotifications(
   viewerId: string,
   filter: NotificationFilter,
   limit: number,
-  storage: Storage = localStorage,
+  storage: MarkStore = deviceStore,
 ): Promise<NotificationItem[]> {
   const items: NotificationItem[] = [];
   if (wants(filter, 'conversations')) items.push(...(await messageItems(client, viewerId)));

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { writeText } from '@/services/deviceStorage/deviceStorage';
 import { noticeTarget } from './noticeTarget';
 import type { NotificationFilter, NotificationItem } from './notificationTypes';
 import { useNotifications } from './useNotifications';
@@ -17,7 +18,7 @@ export function useNotificationsPage() {
       void markAsRead(item.id);
       const target = noticeTarget(item);
       if (!target) return;
-      for (const [key, value] of Object.entries(target.storage)) localStorage.setItem(key, value);
+      for (const [key, value] of Object.entries(target.storage)) writeText(key, value);
       void navigate(target.path);
     },
     [markAsRead, navigate],

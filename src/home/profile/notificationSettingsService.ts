@@ -1,12 +1,16 @@
+import { deviceStore, readJsonStrict } from '@/services/deviceStorage/deviceStorage';
 import type { NotificationSettings } from './profileTypes';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notificationSettings';
 
-/** The notification preferences in the device's local storage, as one JSON text. */
+/**
+ * The notification preferences in the device's local storage, as one JSON text. A refused save
+ * or clear is logged and passed on to the caller.
+ */
 export const notificationSettingsService = {
   async saveNotificationSettings(settings: NotificationSettings): Promise<void> {
     try {
-      localStorage.setItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify(settings));
+      deviceStore.setItem(NOTIFICATION_SETTINGS_KEY, JSON.stringify(settings));
     } catch (err) {
       console.error('Error saving notification settings to local storage:', err);
       throw err;
@@ -16,8 +20,8 @@ export const notificationSettingsService = {
   /** The record as stored, with no defaults merged in; null when none or unreadable. */
   async getNotificationSettings(): Promise<NotificationSettings | null> {
     try {
-      const text = localStorage.getItem(NOTIFICATION_SETTINGS_KEY);
-      return text === null ? null : (JSON.parse(text) as NotificationSettings);
+      const stored = readJsonStrict(NOTIFICATION_SETTINGS_KEY) as NotificationSettings | undefined;
+      return stored ?? null;
     } catch (err) {
       console.error('Error getting notification settings from local storage:', err);
       return null;
@@ -26,7 +30,7 @@ export const notificationSettingsService = {
 
   async clearNotificationSettings(): Promise<void> {
     try {
-      localStorage.removeItem(NOTIFICATION_SETTINGS_KEY);
+      deviceStore.removeItem(NOTIFICATION_SETTINGS_KEY);
     } catch (err) {
       console.error('Error clearing notification settings from local storage:', err);
       throw err;

@@ -1,4 +1,5 @@
 // What the typing settings page reads, bounds and writes, without React or storage of its own.
+import { deviceStore } from '@/services/deviceStorage/deviceStorage';
 import {
   TYPING_SETTINGS_KEYS,
   readTypingIndicatorSettings,
@@ -63,7 +64,7 @@ export interface TypingPageSettings {
  * nothing usable is stored and each scale put on its slider.
  */
 export function readTypingPageSettings(
-  storage: Pick<Storage, 'getItem'> = localStorage,
+  storage: Pick<Storage, 'getItem'> = deviceStore,
 ): TypingPageSettings {
   const stored = readTypingIndicatorSettings(storage);
   return {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { readText, writeText } from '@/services/deviceStorage/deviceStorage';
 import { useChatBackground } from '@/services/providers/chatBackground/useChatBackground';
 import type { TypingIndicatorStyle } from '@/messaging';
-import { readStored, writeStored } from '../deviceStorage';
 import { savePanelScale } from './panelScaleService';
 import { useStoredPanelScaleQuery } from './queries';
 import {
@@ -25,7 +25,7 @@ import {
  */
 function usePanelScale(userId: string | null) {
   const [panelScale, setPanelScale] = useState(
-    () => readLocalPanelScale(readStored(MODAL_SCALE_KEY)) ?? 1,
+    () => readLocalPanelScale(readText(MODAL_SCALE_KEY)) ?? 1,
   );
   const stored = useStoredPanelScaleQuery(userId);
   const settled = !userId || stored.isSuccess || stored.isError;
@@ -45,7 +45,7 @@ function usePanelScale(userId: string | null) {
     const value = pending.current;
     pending.current = null;
     if (value === null) return;
-    writeStored(MODAL_SCALE_KEY, decimalText(value));
+    writeText(MODAL_SCALE_KEY, decimalText(value));
     if (userId) void savePanelScale(userId, value);
   }, [userId]);
 
@@ -79,7 +79,7 @@ function usePanelScale(userId: string | null) {
 export function useTypingSettingsPage(userId: string | null) {
   const navigate = useNavigate();
   const { background, setBackground } = useChatBackground();
-  const [initial] = useState(() => readTypingPageSettings(window.localStorage));
+  const [initial] = useState(() => readTypingPageSettings());
   const [style, setStyle] = useState<TypingIndicatorStyle>(initial.style);
   const [color, setColor] = useState(initial.color);
   const [textScale, setTextScale] = useState(initial.textScale);
@@ -88,9 +88,9 @@ export function useTypingSettingsPage(userId: string | null) {
 
   const save = () => {
     for (const [key, value] of typingSettingsEntries({ style, color, textScale, iconScale })) {
-      writeStored(key, value);
+      writeText(key, value);
     }
-    writeStored(MODAL_SCALE_KEY, decimalText(panelScale));
+    writeText(MODAL_SCALE_KEY, decimalText(panelScale));
     void navigate(-1);
   };
 

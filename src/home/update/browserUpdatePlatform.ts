@@ -1,5 +1,6 @@
 import { toast } from 'sonner';
 import { installedVersion } from '@/config';
+import { deviceStore } from '@/services/deviceStorage/deviceStorage';
 import { ApkInstaller } from '@/native/apkInstallerPlugin';
 import { App } from '@/native/appPlugin';
 import { BackgroundDownloader } from '@/native/backgroundDownloaderPlugin';
@@ -35,7 +36,7 @@ export function browserUpdatePlatform(): UpdatePlatform {
     installer: ApkInstaller,
     files: Filesystem,
     app: App,
-    storage: window.localStorage,
+    storage: deviceStore,
     toasts: toast,
     manifest: {
       fetch: (input, init) => window.fetch(input, init),

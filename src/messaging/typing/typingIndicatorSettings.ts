@@ -1,4 +1,5 @@
 // The typing badge's preferences, written by the typing settings page and read by the chat.
+import { deviceStore, readText } from '@/services/deviceStorage/deviceStorage';
 
 export type TypingIndicatorStyle = 'pen' | 'plane';
 
@@ -29,15 +30,9 @@ function scale(raw: string | null): number {
  * colour as none, a missing or unreadable scale as 1.
  */
 export function readTypingIndicatorSettings(
-  storage: Pick<Storage, 'getItem'> = localStorage,
+  storage: Pick<Storage, 'getItem'> = deviceStore,
 ): TypingIndicatorSettings {
-  const get = (key: string) => {
-    try {
-      return storage.getItem(key);
-    } catch {
-      return null;
-    }
-  };
+  const get = (key: string) => readText(key, null, storage);
   const style = get(TYPING_SETTINGS_KEYS.style);
   const color = get(TYPING_SETTINGS_KEYS.color);
   return {

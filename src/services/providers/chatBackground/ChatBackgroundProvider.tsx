@@ -1,15 +1,11 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { readText, writeText } from '@/services/deviceStorage/deviceStorage';
 import { ChatBackgroundContext } from './chatBackgroundContext';
 
 const CHAT_BACKGROUND_KEY = 'chat-background';
 
 function storedBackground(): string {
-  try {
-    const stored = window.localStorage.getItem(CHAT_BACKGROUND_KEY);
-    return stored !== null && stored !== '' ? stored : 'default';
-  } catch {
-    return 'default';
-  }
+  return readText(CHAT_BACKGROUND_KEY) || 'default';
 }
 
 /** The chosen chat background, kept as plain text under "chat-background" and saved at once. */
@@ -17,11 +13,8 @@ export function ChatBackgroundProvider({ children }: { children: ReactNode }) {
   const [background, setState] = useState(storedBackground);
   const setBackground = useCallback((id: string) => {
     setState(id);
-    try {
-      window.localStorage.setItem(CHAT_BACKGROUND_KEY, id);
-    } catch {
-      // Storage refused: the choice holds for this run only.
-    }
+    // Storage refused: the choice holds for this run only.
+    writeText(CHAT_BACKGROUND_KEY, id);
   }, []);
   const value = useMemo(() => ({ background, setBackground }), [background, setBackground]);
   return <ChatBackgroundContext.Provider value={value}>{children}</ChatBackgroundContext.Provider>;

@@ -1,15 +1,8 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { readText, writeJson } from '@/services/deviceStorage/deviceStorage';
 import { ThemeContext, type ColorScheme, type ThemeContextValue } from './themeContext';
 import { applyThemeClasses, readThemeSettings, THEME_SETTINGS_KEY } from './themeSettings';
 import './ThemeProvider.css';
-
-function storedSettings(): string | null {
-  try {
-    return window.localStorage.getItem(THEME_SETTINGS_KEY);
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Light or dark mode and the colour scheme, kept on the device under "theme-settings" and put
@@ -18,15 +11,12 @@ function storedSettings(): string | null {
  */
 export function ThemeProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState(() =>
-    readThemeSettings(storedSettings(), document.documentElement),
+    readThemeSettings(readText(THEME_SETTINGS_KEY), document.documentElement),
   );
 
   useEffect(() => {
-    try {
-      window.localStorage.setItem(THEME_SETTINGS_KEY, JSON.stringify(settings));
-    } catch {
-      // Storage refused (private mode, quota): the theme still applies for this run.
-    }
+    // A refused write (private mode, quota) leaves the theme applied for this run.
+    writeJson(THEME_SETTINGS_KEY, settings);
     applyThemeClasses(document.documentElement, settings);
   }, [settings]);
 
