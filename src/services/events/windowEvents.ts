@@ -10,9 +10,6 @@ export type WindowEventName<Detail> = string & { readonly [detailOf]?: Detail };
 
 const named = <Detail = void>(name: string) => name as WindowEventName<Detail>;
 
-/** The detail an event of this name carries. */
-export type DetailOf<Name> = Name extends WindowEventName<infer Detail> ? Detail : never;
-
 /** A detail (none for an event without one), then the target when it is not the window. */
 type DispatchArgs<Detail> = [Detail] extends [void]
   ? [detail?: undefined, target?: EventTarget]
