@@ -13,11 +13,7 @@ import { PinnedMessageBar } from '@/messaging/header/PinnedMessageBar';
 import { useConversationDetails } from '@/messaging/header/queries';
 import { usePinnedMessage } from '@/messaging/header/usePinnedMessage';
 import { MessageInfoDialog } from '@/messaging/info/MessageInfoDialog';
-import { FORWARD_MESSAGES_EVENT } from '@/messaging/forwardMessages/forwardingService';
-import {
-  useForwardingSystem,
-  type ForwardMessagesDetail,
-} from '@/messaging/forwardMessages/useForwardingSystem';
+import { useForwardingSystem } from '@/messaging/forwardMessages/useForwardingSystem';
 import { isWebAddress, mediaPathOf } from '@/messaging/mediaAddress';
 import { AudioRenderer } from '@/messaging/renderers/AudioRenderer';
 import { ForwardedRenderer } from '@/messaging/renderers/ForwardedRenderer';
@@ -28,6 +24,7 @@ import type { ChatMessage } from '@/messaging/types';
 import { useChatMessages } from '@/messaging/useChatMessages';
 import { useVoiceRecorder } from '@/messaging/voice/useVoiceRecorder';
 import { VoiceRecordingBar } from '@/messaging/voice/VoiceRecordingBar';
+import { forwardMessagesEvent, listen, type ForwardMessagesDetail } from '@/services/events';
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
 import { useForwarding } from '@/services/forwarding/useForwarding';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
@@ -115,18 +112,14 @@ function Chat() {
 
   // The chat screen's answer to the forward event.
   const onForward = useCallback(
-    (event: Event) => {
-      const detail = (event as CustomEvent<ForwardMessagesDetail<ChatMessage>>).detail;
+    (detail: ForwardMessagesDetail | null) => {
       if (!detail) return;
       forwarding.startForwarding(detail.messages, detail.mode ?? 'block');
       setPath('/conversations');
     },
     [forwarding],
   );
-  useEffect(() => {
-    window.addEventListener(FORWARD_MESSAGES_EVENT, onForward);
-    return () => window.removeEventListener(FORWARD_MESSAGES_EVENT, onForward);
-  }, [onForward]);
+  useEffect(() => listen(forwardMessagesEvent, onForward), [onForward]);
 
   if (!user || !userId) return <p>signed out</p>;
   const sendRecording = async () => {

@@ -6,7 +6,8 @@ import { AuthProvider } from '@/auth/AuthProvider';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { GlobalCommentsSheet, useItemComments } from '@/engage';
-import { PELSORA_EVENTS, useChangeRelays, type RelaySpec } from '@/feed';
+import { useChangeRelays, type RelaySpec } from '@/feed';
+import { pelsoraArticleCommentsUpdateEvent } from '@/services/events';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the item before the page loads: "post:<id>" or "article:<id>". */
@@ -33,7 +34,7 @@ const ARTICLE_RELAYS: RelaySpec[] = [
   {
     channel: 'articles-layout-comments-updates',
     table: 'article_comments',
-    event: PELSORA_EVENTS.articleComments,
+    event: pelsoraArticleCommentsUpdateEvent,
   },
 ];
 

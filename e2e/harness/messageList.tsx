@@ -9,16 +9,15 @@ import { useAuth } from '@/auth/useAuth';
 import {
   MessageList,
   NewMessagesButton,
-  RESOLVE_MEDIA_EVENT,
   useChatScroll,
   useElementSize,
   useLoadOlder,
-  type ResolveMediaDetail,
 } from '@/messaging';
 import { useMergedMessages } from '@/messaging/sending/useMergedMessages';
 import { useMessageSender } from '@/messaging/sending/useMessageSender';
 import { useOptimisticCleanup } from '@/messaging/sending/useOptimisticCleanup';
 import { useChatMessages } from '@/messaging/useChatMessages';
+import { listen, resolveMediaEvent, type ResolveMediaDetail } from '@/services/events';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
@@ -57,15 +56,14 @@ function Conversation() {
   const [text, setText] = useState('');
 
   const { resolveMediaNow } = store;
-  useEffect(() => {
-    const onResolve = (event: Event) => {
-      const detail = (event as CustomEvent<ResolveMediaDetail>).detail;
-      window.resolveRequests.push(detail);
-      resolveMediaNow(detail.id, detail.path);
-    };
-    window.addEventListener(RESOLVE_MEDIA_EVENT, onResolve);
-    return () => window.removeEventListener(RESOLVE_MEDIA_EVENT, onResolve);
-  }, [resolveMediaNow]);
+  useEffect(
+    () =>
+      listen(resolveMediaEvent, (detail) => {
+        window.resolveRequests.push(detail);
+        resolveMediaNow(detail.id, detail.path);
+      }),
+    [resolveMediaNow],
+  );
 
   const onLongPress = useCallback(() => {}, []);
 

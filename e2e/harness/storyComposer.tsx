@@ -7,6 +7,7 @@ import { loadSupabase } from '@/auth/supabaseClient';
 import { objectStorePublicBase } from '@/config';
 import StoryComposer from '@/feed/stories/StoryComposer';
 import type { StoryRow } from '@/feed/stories/storyTypes';
+import { listen, pelsoraStoryUpdateEvent } from '@/services/events';
 
 export interface ComposerOpening {
   initialStory?: StoryRow;
@@ -25,7 +26,7 @@ declare global {
 window.composerClosed = 0;
 window.objectStoreBase = objectStorePublicBase;
 window.storyUpdates = 0;
-window.addEventListener('pelsora-story-update', () => (window.storyUpdates += 1));
+listen(pelsoraStoryUpdateEvent, () => (window.storyUpdates += 1));
 
 function Host() {
   const [opening, setOpening] = useState<ComposerOpening | null>(null);

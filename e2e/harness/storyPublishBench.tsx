@@ -3,6 +3,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import StoryComposer from '@/feed/stories/StoryComposer';
+import { listen, pelsoraStoryUpdateEvent } from '@/services/events';
 import { measureRounds, signInBench } from './benchRounds';
 
 export interface StoryBenchArgs {
@@ -65,11 +66,12 @@ window.benchPublish = async (args) => {
     input.dispatchEvent(new Event('change', { bubbles: true }));
     await until(() => document.querySelectorAll('[data-item-id]').length === args.pictures);
     const publish = [...document.querySelectorAll('button')].find((b) => b.textContent === 'نشر')!;
-    const stored = new Promise<number>((resolve) =>
-      window.addEventListener('pelsora-story-update', () => resolve(performance.now()), {
-        once: true,
-      }),
-    );
+    const stored = new Promise<number>((resolve) => {
+      const stop = listen(pelsoraStoryUpdateEvent, () => {
+        stop();
+        resolve(performance.now());
+      });
+    });
     const started = performance.now();
     publish.click();
     const ms = (await stored) - started;

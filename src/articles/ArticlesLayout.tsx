@@ -1,16 +1,20 @@
 import { Outlet } from 'react-router';
-import { PELSORA_EVENTS, useChangeRelays, type RelaySpec } from '@/feed';
+import { useChangeRelays, type RelaySpec } from '@/feed';
+import {
+  pelsoraArticleCommentsUpdateEvent,
+  pelsoraArticleLikesUpdateEvent,
+} from '@/services/events';
 
 const ARTICLES_RELAYS: readonly RelaySpec[] = [
   {
     channel: 'articles-layout-likes-updates',
     table: 'article_likes',
-    event: PELSORA_EVENTS.articleLikes,
+    event: pelsoraArticleLikesUpdateEvent,
   },
   {
     channel: 'articles-layout-comments-updates',
     table: 'article_comments',
-    event: PELSORA_EVENTS.articleComments,
+    event: pelsoraArticleCommentsUpdateEvent,
   },
 ];
 

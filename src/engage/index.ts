@@ -15,11 +15,8 @@ export { useItemComments } from './comments/useItemComments';
 export { listenCommentBroadcasts } from './comments/commentBroadcasts';
 export { engageKeys } from './engageKeys';
 export {
-  COMMENT_DELETED_EVENT,
-  COMMENT_USER_CLICK_EVENT,
   type CommentAuthor,
   type CommentDeletedBroadcast,
-  type CommentDeletedDetail,
   type CommentIdColumn,
   type CommentItem,
   type CommentItemId,

@@ -24,12 +24,7 @@ export {
 export { StepperControl, type StepperControlProps } from './mediaEditor/StepperControl';
 export { DraggableOverlay, type DraggableOverlayProps } from './mediaEditor/DraggableOverlay';
 export type { FeedAuthor, FeedPost, PostRow, PostStorageMeta, PostCounts } from './feedTypes';
-export {
-  PELSORA_EVENTS,
-  relayDetail,
-  type PelsoraEventName,
-  type RelayDetail,
-} from './relays/relayEvents';
+export { relayDetail } from './relays/relayEvents';
 export type { RelaySpec } from './relays/openRelays';
 export { useChangeRelays } from './relays/useChangeRelays';
 export { writeFeedSessionMarker } from './interactions/interactionsService';

@@ -1,8 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { supabase } from '@/auth/supabaseClient';
+import { listen, pelsoraPostUpdateEvent } from '@/services/events';
 import { createFeedStore, type FeedStore, type FeedStoreDeps } from './feedStore';
 import type { FeedPost } from './feedTypes';
-import { PELSORA_EVENTS } from './relays/relayEvents';
 
 export interface PelsoraFeed {
   posts: FeedPost[];
@@ -26,11 +26,12 @@ export function usePelsoraFeed(
   }, [store, userId]);
 
   useEffect(() => {
-    const onChange = (event: Event) => void store.applyChange((event as CustomEvent).detail);
-    window.addEventListener(PELSORA_EVENTS.posts, onChange);
+    const stopHearingChanges = listen(pelsoraPostUpdateEvent, (detail) => {
+      void store.applyChange(detail);
+    });
     return () => {
       console.log('📡 [usePelsoraFeed] Cleaning up event listeners');
-      window.removeEventListener(PELSORA_EVENTS.posts, onChange);
+      stopHearingChanges();
     };
   }, [store]);
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MessageUpdateDetail } from '@/services/events';
 import { MessageStore, type MessageStoreCache } from './MessageStore';
 import type { InsertedMessageRow } from './realtimeChanges';
 import { RealtimeMessageUpdates } from './RealtimeMessageUpdates';
@@ -326,7 +327,11 @@ describe('changed messages', () => {
 });
 
 describe('the window event "message-update"', () => {
-  const event = (action: string, data: Record<string, unknown>, conversationId = CONVERSATION) => ({
+  const event = (
+    action: MessageUpdateDetail['action'],
+    data: Record<string, unknown>,
+    conversationId = CONVERSATION,
+  ) => ({
     conversationId,
     action,
     data,

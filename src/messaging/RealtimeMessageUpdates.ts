@@ -1,3 +1,4 @@
+import type { MessageUpdateDetail } from '@/services/events';
 import { CACHE_CONFIG } from './cacheConfig';
 import { timeOf } from './messageOrder';
 import type { MessageStoreBackend } from './messageStoreBackend';
@@ -39,13 +40,6 @@ export interface RealtimeTarget {
   scheduleMediaPass(delayMs: number): void;
   /** A full load, for when more arrived unheard than one catch-up reads. */
   refetch(): void;
-}
-
-/** Detail of the window event "message-update". */
-export interface MessageUpdateEventDetail {
-  conversationId: string;
-  action: string;
-  data: Record<string, unknown>;
 }
 
 export interface RealtimeMessageUpdatesOptions {
@@ -172,7 +166,7 @@ export class RealtimeMessageUpdates {
   }
 
   /** The shell's window event, handled only for this conversation's updates. */
-  handleWindowUpdate(detail: MessageUpdateEventDetail | null | undefined): void {
+  handleWindowUpdate(detail: MessageUpdateDetail | null | undefined): void {
     if (!detail || detail.conversationId !== this.conversationId || detail.action !== 'update') {
       return;
     }

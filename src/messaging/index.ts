@@ -25,12 +25,6 @@ export { InlineAudioPlayer, type InlineAudioPlayerProps } from './inlineAudio/In
 export { MessageBubble, type MessageBubbleProps } from './bubble/MessageBubble';
 export { MessageStatusDot, type MessageStatusDotProps } from './bubble/MessageStatusDot';
 export { AI_BOT_USER_ID, getMessageTypeInfo, type MessageTypeInfo } from './bubble/bubbleRules';
-export {
-  MEDIA_LOADED_EVENT,
-  RESOLVE_MEDIA_EVENT,
-  type MediaLoadedDetail,
-  type ResolveMediaDetail,
-} from './bubble/chatEvents';
 export { MessageList, type MessageListProps } from './list/MessageList';
 export { NewMessagesButton, type NewMessagesButtonProps } from './list/NewMessagesButton';
 export { rowKeyOf } from './list/scrollRules';
@@ -82,12 +76,7 @@ export { VoiceRecordingBar, type VoiceRecordingBarProps } from './voice/VoiceRec
 export { VOICE_NOTE_MAX_MS } from './voice/voiceRecorder';
 export { MessageInfoDialog, type MessageInfoDialogProps } from './info/MessageInfoDialog';
 export { GroupAvatarStack, type GroupAvatarStackProps } from './forwardMessages/GroupAvatarStack';
-export {
-  executeForwarding,
-  useForwardingSystem,
-  type ForwardMessagesDetail,
-} from './forwardMessages/useForwardingSystem';
-export { FORWARD_MESSAGES_EVENT } from './forwardMessages/forwardingService';
+export { executeForwarding, useForwardingSystem } from './forwardMessages/useForwardingSystem';
 export {
   buildForwardInserts,
   determineForwardingMode,

@@ -1,12 +1,9 @@
 import { useEffect, useMemo } from 'react';
+import { listen, messageUpdateEvent } from '@/services/events';
 import { CacheStrategy } from './CacheStrategy';
 import type { MessageRealtimeChannels } from './messageRealtimeChannels';
 import { messageRealtimeChannels, messageStoreBackend } from './messageStoreService';
-import {
-  RealtimeMessageUpdates,
-  type MessageUpdateEventDetail,
-  type RealtimeTarget,
-} from './RealtimeMessageUpdates';
+import { RealtimeMessageUpdates, type RealtimeTarget } from './RealtimeMessageUpdates';
 
 export interface RealtimeMessagesOptions {
   conversationId: string | null | undefined;
@@ -52,12 +49,11 @@ export function useRealtimeMessages({
   useEffect(() => {
     if (!updates || !conversationId || !userId) return;
     const closeReceipts = channels.openReceipts(conversationId, userId, updates);
-    const onMessageUpdate = (event: Event) => {
-      updates.handleWindowUpdate((event as CustomEvent<MessageUpdateEventDetail>).detail);
-    };
-    window.addEventListener('message-update', onMessageUpdate);
+    const stopHearingUpdates = listen(messageUpdateEvent, (detail) =>
+      updates.handleWindowUpdate(detail),
+    );
     return () => {
-      window.removeEventListener('message-update', onMessageUpdate);
+      stopHearingUpdates();
       closeReceipts();
     };
   }, [channels, updates, conversationId, userId]);

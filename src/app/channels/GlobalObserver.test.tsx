@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { globalNotificationRefreshEvent } from '@/services/events';
 import type { AuthContextValue } from '@/auth/authContext';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { GlobalObserver } from './GlobalObserver';
@@ -111,9 +112,9 @@ describe('GlobalObserver', () => {
     ]);
 
     const refreshes = vi.fn();
-    window.addEventListener('global-notification-refresh', refreshes);
+    window.addEventListener(globalNotificationRefreshEvent, refreshes);
     channel?.bindings.find((b) => b.filter.table === 'movanta_videos')?.handler();
-    window.removeEventListener('global-notification-refresh', refreshes);
+    window.removeEventListener(globalNotificationRefreshEvent, refreshes);
     expect(refreshes).toHaveBeenCalledTimes(1);
     expect(console.log).toHaveBeenCalledWith(
       '[GlobalObserver] Realtime update detected from: movanta_videos',

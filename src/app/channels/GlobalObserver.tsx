@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useAuth } from '@/auth/useAuth';
+import { dispatch, globalNotificationRefreshEvent } from '@/services/events';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 
 /** Tables whose every new row may be a notice for the signed-in user. */
@@ -25,7 +26,7 @@ export function GlobalObserver() {
     if (!userId) return;
     const detected = (table: string) => () => {
       console.log(`[GlobalObserver] Realtime update detected from: ${table}`);
-      window.dispatchEvent(new CustomEvent('global-notification-refresh'));
+      dispatch(globalNotificationRefreshEvent);
     };
     return openChannelAfterRemoval(
       supabase,

@@ -8,7 +8,7 @@ import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { AuthContextValue } from '@/auth/authContext';
-import type { MessageUpdateDetail } from './openAppWideChannels';
+import { listen, messageUpdateEvent, type MessageUpdateDetail } from '@/services/events';
 
 // The dashboard reads the conversation list itself; here the probe below must be its only reader.
 vi.mock('@/home/dashboard/HomeDashboard', () => ({ default: () => <h1>HomeDashboard</h1> }));
@@ -71,9 +71,7 @@ beforeAll(async () => {
 
   const fetches: Page['fetches'] = [];
   const updates: MessageUpdateDetail[] = [];
-  window.addEventListener('message-update', (e) =>
-    updates.push((e as CustomEvent<MessageUpdateDetail>).detail),
-  );
+  listen(messageUpdateEvent, (detail) => updates.push(detail));
   let latest: AuthContextValue | null = null;
 
   /** Stands for the inbox: it shows the signed-in user's list, so that query is active. */

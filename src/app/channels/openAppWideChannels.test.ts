@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { globalNotificationRefreshEvent, messageUpdateEvent } from '@/services/events';
 import { openAppWideChannels } from './openAppWideChannels';
 
 type Handler = (payload: unknown) => void;
@@ -44,8 +45,10 @@ function open() {
   const events = new EventTarget();
   const messageUpdates: unknown[] = [];
   let notices = 0;
-  events.addEventListener('message-update', (e) => messageUpdates.push((e as CustomEvent).detail));
-  events.addEventListener('global-notification-refresh', () => (notices += 1));
+  events.addEventListener(messageUpdateEvent, (e) =>
+    messageUpdates.push((e as CustomEvent).detail),
+  );
+  events.addEventListener(globalNotificationRefreshEvent, () => (notices += 1));
   vi.spyOn(console, 'log').mockImplementation(() => {});
   openAppWideChannels(fake.client, refresh, events);
   return { ...fake, refresh, messageUpdates, notices: () => notices };

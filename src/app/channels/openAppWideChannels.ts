@@ -3,16 +3,15 @@ import type {
   RealtimePostgresChangesPayload,
   SupabaseClient,
 } from '@supabase/supabase-js';
+import {
+  dispatch,
+  globalNotificationRefreshEvent,
+  messageUpdateEvent,
+  type MessageUpdateDetail,
+} from '@/services/events';
 import type { ConversationListRefresh } from './createConversationListRefresh';
 
 type Row = Record<string, unknown>;
-
-/** Detail of the window event "message-update". */
-export interface MessageUpdateDetail {
-  conversationId: string;
-  action: 'insert' | 'update' | 'delete';
-  data: Row;
-}
 
 const hasFields = (row: Row | undefined): row is Row => !!row && Object.keys(row).length > 0;
 
@@ -38,14 +37,14 @@ export function openAppWideChannels(
   refresh: Pick<ConversationListRefresh, 'schedule'>,
   events: EventTarget = window,
 ): RealtimeChannel[] {
-  const notify = () => events.dispatchEvent(new CustomEvent('global-notification-refresh'));
+  const notify = () => dispatch(globalNotificationRefreshEvent, undefined, events);
 
   const messages = client
     .channel('messages-updates')
     .on<Row>('postgres_changes', { ...PUBLIC_CHANGES, table: 'messages' }, (payload) => {
       refresh.schedule();
       const detail = messageUpdateDetail(payload);
-      if (detail) events.dispatchEvent(new CustomEvent('message-update', { detail }));
+      if (detail) dispatch(messageUpdateEvent, detail, events);
     });
 
   const conversations = client

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { PELSORA_EVENTS, type RelayDetail } from '@/feed';
+import { listen, pelsoraArticleCommentsUpdateEvent, type RelayDetail } from '@/services/events';
 import { useArticleCommentPreviewQuery } from './queries';
 
 export interface ArticleCommentsPreviewProps {
@@ -14,14 +14,13 @@ export function ArticleCommentsPreview({ articleId, onClick }: ArticleCommentsPr
   const preview = useArticleCommentPreviewQuery(supabase, user?.id ?? '', articleId);
   const { refetch } = preview;
 
-  useEffect(() => {
-    const onRelay = (event: Event) => {
-      const detail = (event as CustomEvent<RelayDetail | undefined>).detail;
-      if (String(detail?.data?.article_id ?? '') === String(articleId)) void refetch();
-    };
-    window.addEventListener(PELSORA_EVENTS.articleComments, onRelay);
-    return () => window.removeEventListener(PELSORA_EVENTS.articleComments, onRelay);
-  }, [articleId, refetch]);
+  useEffect(
+    () =>
+      listen(pelsoraArticleCommentsUpdateEvent, (detail: RelayDetail | null | undefined) => {
+        if (String(detail?.data?.article_id ?? '') === String(articleId)) void refetch();
+      }),
+    [articleId, refetch],
+  );
 
   const comments = preview.data ?? [];
   if (comments.length === 0) return null;

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commentUserClickEvent } from '@/services/events';
 import { CommentBubble } from './CommentBubble';
 import type { CommentItem } from './commentTypes';
 
@@ -108,10 +109,10 @@ describe('CommentBubble: the author', () => {
     const { bubble, onClick } = setup();
     const heard: unknown[] = [];
     const listen = (e: Event) => heard.push((e as CustomEvent).detail);
-    window.addEventListener('comment-user-click', listen);
+    window.addEventListener(commentUserClickEvent, listen);
     fireEvent.click(screen.getByAltText('sara'));
     fireEvent.click(screen.getByText('سارة'));
-    window.removeEventListener('comment-user-click', listen);
+    window.removeEventListener(commentUserClickEvent, listen);
     expect(heard).toEqual([{ userId: 'u-sara' }, { userId: 'u-sara' }]);
     expect(onClick).not.toHaveBeenCalled();
     expect(bubble.textContent).toContain(new Date(comment.created_at).toLocaleDateString('ar-EG'));

@@ -1,7 +1,8 @@
 import { memo, useRef, type MouseEvent, type TouchEvent } from 'react';
+import { commentUserClickEvent, dispatch } from '@/services/events';
 import { cn } from '@/services/ui/cn';
 import { useLongPress } from '@/services/ui/useLongPress';
-import { COMMENT_USER_CLICK_EVENT, type CommentItem } from './commentTypes';
+import type { CommentItem } from './commentTypes';
 
 export const COMMENT_LONG_PRESS_MS = 500;
 
@@ -15,9 +16,7 @@ export interface CommentBubbleProps {
 /** Tells the sheet that an author was tapped; the sheet's owner decides where that leads. */
 function raiseUserClick(event: MouseEvent, userId: string | null) {
   event.stopPropagation();
-  if (userId) {
-    window.dispatchEvent(new CustomEvent(COMMENT_USER_CLICK_EVENT, { detail: { userId } }));
-  }
+  if (userId) dispatch(commentUserClickEvent, { userId });
 }
 
 /** One comment: its author, date and text; held for 500 ms it reports a long press. */

@@ -1,8 +1,10 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { COMMENT_DELETED_EVENT, type CommentDeletedBroadcast } from './commentTypes';
+import type { CommentDeletedBroadcast } from './commentTypes';
 
 /** Peers share the topic, so its name stays as it is. */
 export const COMMENT_BROADCASTS_CHANNEL = 'comment-broadcasts';
+/** The channel's event; it shares its word with the window event of this session's deletions. */
+const COMMENT_DELETED_BROADCAST = 'comment-deleted';
 export const ANNOUNCE_LIMIT_MS = 5000;
 
 type Listener = (notice: CommentDeletedBroadcast) => void;
@@ -45,7 +47,7 @@ function sharedChannel(client: SupabaseClient): Shared {
     listeners: existing?.listeners ?? new Set(),
     waiters: new Set(),
   };
-  channel.on('broadcast', { event: COMMENT_DELETED_EVENT }, (message) => {
+  channel.on('broadcast', { event: COMMENT_DELETED_BROADCAST }, (message) => {
     const notice = parseCommentDeleted((message as { payload?: unknown }).payload);
     if (!notice) return;
     for (const listener of [...shared.listeners]) listener(notice);
@@ -93,7 +95,7 @@ export function announceCommentDeleted(
         });
   const sent = joined
     .then(() =>
-      shared.channel.send({ type: 'broadcast', event: COMMENT_DELETED_EVENT, payload: notice }),
+      shared.channel.send({ type: 'broadcast', event: COMMENT_DELETED_BROADCAST, payload: notice }),
     )
     .then((answer) => {
       if (answer !== 'ok') throw new Error(`comment-deleted not announced: ${answer}`);

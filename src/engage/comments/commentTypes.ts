@@ -41,19 +41,9 @@ export interface CommentTarget {
   itemId: CommentItemId;
 }
 
-/** The notice of a deleted comment, as a window event and (without idColumn, userId) broadcast. */
-export interface CommentDeletedDetail {
+/** The notice of a deleted comment sent to other sessions; this session hears the window event. */
+export interface CommentDeletedBroadcast {
   tableName: CommentTableName;
-  idColumn: CommentIdColumn;
   itemId: CommentItemId;
   commentId: string | number;
-  userId: string;
 }
-
-export type CommentDeletedBroadcast = Pick<
-  CommentDeletedDetail,
-  'tableName' | 'itemId' | 'commentId'
->;
-
-export const COMMENT_DELETED_EVENT = 'comment-deleted';
-export const COMMENT_USER_CLICK_EVENT = 'comment-user-click';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
 import { sameId } from './commentList';
-import { COMMENT_USER_CLICK_EVENT, type CommentItem } from './commentTypes';
+import { commentUserClickEvent, listen } from '@/services/events';
+import type { CommentItem } from './commentTypes';
 import type { GlobalComments } from './useGlobalComments';
 
 export interface CommentsSheetOptions {
@@ -36,14 +37,14 @@ export function useCommentsSheet({
     latest.current = { onCommentSent, onUserClick };
   });
 
-  useEffect(() => {
-    const onUser = (event: Event) => {
-      const userId = (event as CustomEvent<{ userId?: unknown }>).detail?.userId;
-      if (typeof userId === 'string' && userId) latest.current.onUserClick?.(userId);
-    };
-    window.addEventListener(COMMENT_USER_CLICK_EVENT, onUser);
-    return () => window.removeEventListener(COMMENT_USER_CLICK_EVENT, onUser);
-  }, []);
+  useEffect(
+    () =>
+      listen(commentUserClickEvent, (detail: { userId?: unknown } | null) => {
+        const userId = detail?.userId;
+        if (typeof userId === 'string' && userId) latest.current.onUserClick?.(userId);
+      }),
+    [],
+  );
 
   const isOwn = useCallback(
     (comment: CommentItem) => !!currentUserId && sameId(comment.user_id, currentUserId),

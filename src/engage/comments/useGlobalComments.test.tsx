@@ -3,6 +3,7 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { commentDeletedEvent } from '@/services/events';
 import type { CommentAuthor, CommentIdColumn, CommentTableName } from './commentTypes';
 import {
   fakeCommentsClient,
@@ -314,9 +315,9 @@ describe('useGlobalComments: delete and edit', () => {
       answer: (call) => (call.op === 'delete' ? { data: [] } : undefined),
     });
     const heard = vi.fn();
-    window.addEventListener('comment-deleted', heard);
+    window.addEventListener(commentDeletedEvent, heard);
     await expect(act(() => hook.result.current.deleteComment('c1'))).rejects.toThrow();
-    window.removeEventListener('comment-deleted', heard);
+    window.removeEventListener(commentDeletedEvent, heard);
     expect(idsOf(hook)).toEqual(['c1', 'c2']);
     expect(heard).not.toHaveBeenCalled();
     expect(channels.find((c) => c.topic === 'realtime:comment-broadcasts')!.sent).toEqual([]);
@@ -327,7 +328,7 @@ describe('useGlobalComments: delete and edit', () => {
     const notices = channels.find((c) => c.topic === 'realtime:comment-broadcasts')!;
     const heard: unknown[] = [];
     const listen = (e: Event) => heard.push((e as CustomEvent).detail);
-    window.addEventListener('comment-deleted', listen);
+    window.addEventListener(commentDeletedEvent, listen);
     let deleting!: Promise<void>;
     await act(async () => {
       deleting = hook.result.current.deleteComment('c1');
@@ -338,7 +339,7 @@ describe('useGlobalComments: delete and edit', () => {
     expect(notices.sent).toEqual([]);
     act(() => notices.join());
     await act(() => deleting);
-    window.removeEventListener('comment-deleted', listen);
+    window.removeEventListener(commentDeletedEvent, listen);
     expect(calls.find((c) => c.op === 'delete')?.eq).toEqual({ id: 'c1', user_id: sara.id });
     expect(heard).toEqual([
       {

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { commentDeletedEvent, dispatch } from '@/services/events';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { announceCommentDeleted, listenCommentBroadcasts } from './commentBroadcasts';
 import {
@@ -20,9 +21,7 @@ import {
   updateOwnComment,
 } from './commentsService';
 import {
-  COMMENT_DELETED_EVENT,
   type CommentAuthor,
-  type CommentDeletedDetail,
   type CommentIdColumn,
   type CommentItem,
   type CommentItemId,
@@ -173,14 +172,13 @@ export function useGlobalComments({
         throw err;
       }
       // The row is gone: from here on a failure is only reported, nothing is put back.
-      const detail: CommentDeletedDetail = {
+      dispatch(commentDeletedEvent, {
         tableName,
         idColumn,
         itemId: itemId ?? '',
         commentId,
         userId: user.id,
-      };
-      window.dispatchEvent(new CustomEvent(COMMENT_DELETED_EVENT, { detail }));
+      });
       try {
         await announceCommentDeleted(client, { tableName, itemId: itemId ?? '', commentId });
       } catch (err) {

@@ -1,23 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { useAuth } from '@/auth/useAuth';
+import {
+  commentDeletedEvent,
+  listen,
+  pelsoraArticleCommentsUpdateEvent,
+  type CommentDeletedDetail,
+} from '@/services/events';
 import { listenCommentBroadcasts } from './commentBroadcasts';
 import { sameId } from './commentList';
-import {
-  COMMENT_DELETED_EVENT,
-  type CommentDeletedDetail,
-  type CommentItemId,
-} from './commentTypes';
+import type { CommentItemId } from './commentTypes';
 import { engageKeys, useArticleCommentsCountQuery } from './queries';
-
-// Fired by the feed and articles layouts for every change of article_comments. Taken by name
-// so that the kit does not load the feed's kit (which holds the editors) wherever it is used.
-const ARTICLE_COMMENTS_RELAYED = 'pelsora-article-comments-update';
-
-interface RelayDetail {
-  action?: unknown;
-  data?: Record<string, unknown>;
-}
 
 /**
  * The number of one article's comments where its comments are not open: counted once, then
@@ -42,28 +35,29 @@ export function useItemComments(articleId: CommentItemId | null | undefined): {
     if (!present) return;
     const shift = (by: number) =>
       queryClient.setQueryData<number>(key, (count) => Math.max(0, (count ?? 0) + by));
-    const onRelayed = (event: Event) => {
-      const { action, data } = (event as CustomEvent<RelayDetail | null>).detail ?? {};
+    // Fired by the feed and articles layouts for every change of article_comments.
+    const onRelayed = (detail: { action?: unknown; data?: Record<string, unknown> } | null) => {
+      const { action, data } = detail ?? {};
       if (String(action).toLowerCase() === 'insert' && sameId(data?.article_id, articleText)) {
         shift(1);
       }
     };
-    const onDeleted = (event: Event) => {
-      const detail = (event as CustomEvent<CommentDeletedDetail>).detail;
+    const onDeleted = (detail: CommentDeletedDetail | null) => {
       if (detail?.tableName === 'article_comments' && sameId(detail.itemId, articleText)) {
         shift(-1);
       }
     };
-    window.addEventListener(ARTICLE_COMMENTS_RELAYED, onRelayed);
-    window.addEventListener(COMMENT_DELETED_EVENT, onDeleted);
+    const removals = [
+      listen(pelsoraArticleCommentsUpdateEvent, onRelayed),
+      listen(commentDeletedEvent, onDeleted),
+    ];
     const stopListening = listenCommentBroadcasts(supabase, (notice) => {
       if (notice.tableName === 'article_comments' && sameId(notice.itemId, articleText)) {
         void queryClient.refetchQueries({ queryKey: key, exact: true });
       }
     });
     return () => {
-      window.removeEventListener(ARTICLE_COMMENTS_RELAYED, onRelayed);
-      window.removeEventListener(COMMENT_DELETED_EVENT, onDeleted);
+      removals.forEach((remove) => remove());
       stopListening();
     };
   }, [present, articleText, supabase, queryClient, key]);

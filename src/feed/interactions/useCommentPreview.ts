@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useContext, useEffect } from 'react';
 import { AuthContext } from '@/auth/authContext';
 import { supabase } from '@/auth/supabaseClient';
-import { PELSORA_EVENTS, type RelayDetail } from '../relays/relayEvents';
+import { listen, pelsoraCommentsUpdateEvent, type RelayDetail } from '@/services/events';
 import type { PreviewComment } from './commentPreview';
 import { isUuid } from './postIds';
 import { useCommentPreviewQuery } from './queries';
@@ -18,12 +18,9 @@ export function useCommentPreview(postId: string, client: SupabaseClient = supab
 
   useEffect(() => {
     if (!valid) return;
-    const onRelay = (event: Event) => {
-      const detail = (event as CustomEvent<RelayDetail | undefined>).detail;
+    return listen(pelsoraCommentsUpdateEvent, (detail: RelayDetail | null | undefined) => {
       if (String(detail?.data?.post_id ?? '') === String(postId)) void refetch();
-    };
-    window.addEventListener(PELSORA_EVENTS.comments, onRelay);
-    return () => window.removeEventListener(PELSORA_EVENTS.comments, onRelay);
+    });
   }, [valid, postId, refetch]);
 
   return { comments: preview.data ?? NO_COMMENTS, loading: preview.isPending, valid };

@@ -2,12 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import {
-  COMMENT_DELETED_EVENT,
-  engageKeys,
-  listenCommentBroadcasts,
-  type CommentDeletedDetail,
-} from '@/engage';
+import { engageKeys, listenCommentBroadcasts } from '@/engage';
+import { commentDeletedEvent, listen, type CommentDeletedDetail } from '@/services/events';
 import { writeCachedCommentCounts, type FeedCache } from '../feedCaches';
 import type { FeedPost, PostCounts } from '../feedTypes';
 import { countPostComments } from './interactionsService';
@@ -77,14 +73,13 @@ export function usePostComments(
         },
       )
       .subscribe();
-    const onDeleted = (event: Event) => {
-      const detail = (event as CustomEvent<CommentDeletedDetail>).detail;
+    const onDeleted = (detail: CommentDeletedDetail | null) => {
       const id = detail ? String(detail.itemId) : '';
       if (detail?.tableName === 'post_comments' && listed.current.has(id)) {
         apply(id, (count) => count - 1);
       }
     };
-    window.addEventListener(COMMENT_DELETED_EVENT, onDeleted);
+    const stopHearingDeletions = listen(commentDeletedEvent, onDeleted);
     // Anyone may send the notice, so it only makes this post count again.
     const stopBroadcasts = listenCommentBroadcasts(client, (notice) => {
       const id = String(notice.itemId);
@@ -95,7 +90,7 @@ export function usePostComments(
       );
     });
     return () => {
-      window.removeEventListener(COMMENT_DELETED_EVENT, onDeleted);
+      stopHearingDeletions();
       stopBroadcasts();
       void client.removeChannel(channel);
     };

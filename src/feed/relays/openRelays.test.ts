@@ -2,7 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../testing/stubClient';
 import { openRelays, type RelaySpec } from './openRelays';
-import { PELSORA_EVENTS, type RelayDetail } from './relayEvents';
+import {
+  pelsoraLikesUpdateEvent,
+  pelsoraPostUpdateEvent,
+  type RelayDetail,
+} from '@/services/events';
 
 type Handler = (change: unknown) => void;
 
@@ -38,8 +42,8 @@ function fakeClient() {
 }
 
 const SPECS: RelaySpec[] = [
-  { channel: 'posts-relay', table: 'posts', event: PELSORA_EVENTS.posts, idOnDelete: true },
-  { channel: 'likes-relay', table: 'post_likes', event: PELSORA_EVENTS.likes },
+  { channel: 'posts-relay', table: 'posts', event: pelsoraPostUpdateEvent, idOnDelete: true },
+  { channel: 'likes-relay', table: 'post_likes', event: pelsoraLikesUpdateEvent },
 ];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,12 +66,12 @@ describe('openRelays', () => {
     const listen = (name: string) => (e: Event) => heard.push([name, (e as CustomEvent).detail]);
     const onPosts = listen('posts');
     const onLikes = listen('likes');
-    window.addEventListener(PELSORA_EVENTS.posts, onPosts);
-    window.addEventListener(PELSORA_EVENTS.likes, onLikes);
+    window.addEventListener(pelsoraPostUpdateEvent, onPosts);
+    window.addEventListener(pelsoraLikesUpdateEvent, onLikes);
     created[0]!.handler({ eventType: 'DELETE', new: {}, old: { id: 'p1' } });
     created[1]!.handler({ eventType: 'DELETE', new: {}, old: { post_id: 'p1', user_id: 'u' } });
-    window.removeEventListener(PELSORA_EVENTS.posts, onPosts);
-    window.removeEventListener(PELSORA_EVENTS.likes, onLikes);
+    window.removeEventListener(pelsoraPostUpdateEvent, onPosts);
+    window.removeEventListener(pelsoraLikesUpdateEvent, onLikes);
     expect(heard).toEqual([
       ['posts', { action: 'delete', data: { id: 'p1' } }],
       ['likes', { action: 'delete', data: {} }],

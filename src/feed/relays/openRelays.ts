@@ -1,11 +1,12 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
-import { relayDetail, type PelsoraEventName } from './relayEvents';
+import { dispatch, type RelayDetail, type WindowEventName } from '@/services/events';
+import { relayDetail } from './relayEvents';
 
 /** One relay: a channel of every change of a table, fired as a window event. */
 export interface RelaySpec {
   channel: string;
   table: string;
-  event: PelsoraEventName;
+  event: WindowEventName<RelayDetail>;
   /** A delete passes {id} of the old record instead of the empty new one. */
   idOnDelete?: boolean;
 }
@@ -43,9 +44,7 @@ export function openRelays(
       client
         .channel(spec.channel)
         .on('postgres_changes', { event: '*', schema: 'public', table: spec.table }, (change) => {
-          window.dispatchEvent(
-            new CustomEvent(spec.event, { detail: relayDetail(change, spec.idOnDelete) }),
-          );
+          dispatch(spec.event, relayDetail(change, spec.idOnDelete));
         }),
     );
     for (const channel of opened) channel.subscribe();

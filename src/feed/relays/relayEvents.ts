@@ -1,22 +1,4 @@
-/** The window events the feed and articles layouts fire for changes of their tables. */
-export const PELSORA_EVENTS = {
-  posts: 'pelsora-post-update',
-  likes: 'pelsora-likes-update',
-  articleLikes: 'pelsora-article-likes-update',
-  comments: 'pelsora-comments-update',
-  articleComments: 'pelsora-article-comments-update',
-} as const;
-
-export type PelsoraEventName = (typeof PELSORA_EVENTS)[keyof typeof PELSORA_EVENTS];
-
-/**
- * The detail of every relayed event: the change type in lower case ("insert", "update",
- * "delete", or empty when the event has none) and the row after the change.
- */
-export interface RelayDetail {
-  action: string;
-  data: Record<string, unknown>;
-}
+import type { RelayDetail } from '@/services/events';
 
 /** What a relay reads of a change event. */
 export interface ChangeEvent {

@@ -2,7 +2,13 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef } from 'react';
 import { useAuth } from '@/auth/useAuth';
 import { openRelays, type RelaySpec } from './openRelays';
-import { PELSORA_EVENTS } from './relayEvents';
+import {
+  pelsoraArticleCommentsUpdateEvent,
+  pelsoraArticleLikesUpdateEvent,
+  pelsoraCommentsUpdateEvent,
+  pelsoraLikesUpdateEvent,
+  pelsoraPostUpdateEvent,
+} from '@/services/events';
 
 declare global {
   interface Window {
@@ -16,20 +22,24 @@ export const PELSORA_RELAYS: readonly RelaySpec[] = [
   {
     channel: 'pelsora-posts-updates',
     table: 'posts',
-    event: PELSORA_EVENTS.posts,
+    event: pelsoraPostUpdateEvent,
     idOnDelete: true,
   },
-  { channel: 'pelsora-likes-updates', table: 'post_likes', event: PELSORA_EVENTS.likes },
+  { channel: 'pelsora-likes-updates', table: 'post_likes', event: pelsoraLikesUpdateEvent },
   {
     channel: 'pelsora-article-likes-updates',
     table: 'article_likes',
-    event: PELSORA_EVENTS.articleLikes,
+    event: pelsoraArticleLikesUpdateEvent,
   },
-  { channel: 'pelsora-comments-updates', table: 'post_comments', event: PELSORA_EVENTS.comments },
+  {
+    channel: 'pelsora-comments-updates',
+    table: 'post_comments',
+    event: pelsoraCommentsUpdateEvent,
+  },
   {
     channel: 'pelsora-article-comments-updates',
     table: 'article_comments',
-    event: PELSORA_EVENTS.articleComments,
+    event: pelsoraArticleCommentsUpdateEvent,
   },
 ];
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
+import { dispatch, pelsoraStoryUpdateEvent } from '@/services/events';
 import type { MediaEditState } from '../mediaEditor/overlayTypes';
 import { makeVideoThumbnail, readVideoLength } from './probeVideo';
 import { publishStory, type StoryUploader } from './publishStory';
@@ -15,9 +16,6 @@ import { createStoryService, type StoryService } from './storyService';
 import type { StoryDraftAudio, StoryDraftItem, StoryRow } from './storyTypes';
 
 export type ComposerStep = 'select' | 'arrange' | 'preview';
-
-/** Fired on the window after a story was published, rewritten or deleted. */
-export const STORY_UPDATE_EVENT = 'pelsora-story-update';
 
 export interface StoryComposerOptions {
   onClose: () => void;
@@ -200,7 +198,7 @@ export function useStoryComposer({ onClose, initialStory, service }: StoryCompos
       );
       toast.success('تم النشر بنجاح!', { id: toastId });
       onClose();
-      window.dispatchEvent(new Event(STORY_UPDATE_EVENT));
+      dispatch(pelsoraStoryUpdateEvent);
     } catch (error) {
       console.error('Publish error:', error);
       toast.error(messageOf(error), { id: toastId });
@@ -221,7 +219,7 @@ export function useStoryComposer({ onClose, initialStory, service }: StoryCompos
       await stories.remove(id);
       toast.success('تم حذف القصة');
       onClose();
-      window.dispatchEvent(new Event(STORY_UPDATE_EVENT));
+      dispatch(pelsoraStoryUpdateEvent);
     } catch (error) {
       console.error('Delete error:', error);
       toast.error('فشل حذف القصة');

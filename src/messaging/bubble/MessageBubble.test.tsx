@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ME, OTHER, chatMessage } from '../testing/fixtures';
 import type { ChatMessage } from '../types';
 import { AI_BOT_USER_ID } from './bubbleRules';
-import { MEDIA_LOADED_EVENT } from './chatEvents';
+import { mediaLoadedEvent } from '@/services/events';
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 
 const media = vi.hoisted(() => ({
@@ -179,12 +179,12 @@ describe('media address', () => {
       media_metadata: { base64_data: data, width: 8, height: 6 },
     });
     const loaded = vi.fn();
-    window.addEventListener(MEDIA_LOADED_EVENT, loaded);
+    window.addEventListener(mediaLoadedEvent, loaded);
     draw(inline);
     expect(image().getAttribute('src')).toBe(data);
     fireEvent.load(image());
     expect((loaded.mock.calls[0]![0] as CustomEvent).detail).toEqual({ id: 'm2', type: 'image' });
-    window.removeEventListener(MEDIA_LOADED_EVENT, loaded);
+    window.removeEventListener(mediaLoadedEvent, loaded);
     fireEvent.mouseDown(image());
     fireEvent.click(image());
     expect(openMedia).toHaveBeenCalledWith('image', data, {

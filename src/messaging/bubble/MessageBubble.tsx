@@ -1,6 +1,7 @@
 import { AlertCircle } from 'lucide-react';
 import { memo, useCallback, useState, type CSSProperties, type MouseEvent } from 'react';
 import { useAuth } from '@/auth/useAuth';
+import { dispatch, mediaLoadedEvent } from '@/services/events';
 import { useMediaViewer } from '@/services/mediaViewer/useMediaViewer';
 import { useLongPress } from '@/services/ui/useLongPress';
 import { AudioRenderer } from '../renderers/AudioRenderer';
@@ -19,7 +20,6 @@ import {
   shownSenderOf,
   shownText,
 } from './bubbleRules';
-import { MEDIA_LOADED_EVENT, type MediaLoadedDetail } from './chatEvents';
 import { MessageStatusDot } from './MessageStatusDot';
 import { ReplyPreview } from './ReplyPreview';
 import { useBubbleMedia } from './useBubbleMedia';
@@ -106,11 +106,10 @@ function MessageBubbleView({
     },
   };
   const mediaLoaded = useCallback(() => {
-    const detail: MediaLoadedDetail = {
+    dispatch(mediaLoadedEvent, {
       id: String(message.id || message.client_id || ''),
       type: 'image',
-    };
-    window.dispatchEvent(new CustomEvent(MEDIA_LOADED_EVENT, { detail }));
+    });
   }, [message.id, message.client_id]);
 
   if (isHiddenOwnMessage(message, isOwnMessage)) return null;

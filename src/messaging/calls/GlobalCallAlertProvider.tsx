@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { conversationOpenedFromAlertEvent, listen } from '@/services/events';
 import { callLayerNavigation } from './callLayerNavigation';
 
 interface GlobalCallAlertValue {
@@ -11,11 +12,6 @@ export function useGlobalCallAlert(): GlobalCallAlertValue {
   const value = useContext(GlobalCallAlertContext);
   if (!value) throw new Error('useGlobalCallAlert must be used within a GlobalCallAlertProvider');
   return value;
-}
-
-interface OpenedFromAlert {
-  conversationId?: unknown;
-  source?: unknown;
 }
 
 /** Turns the native shell's "conversation opened from its alert" into the registered callback. */
@@ -38,20 +34,20 @@ export function GlobalCallAlertProvider({ children }: { children: ReactNode }) {
     [value],
   );
 
-  useEffect(() => {
-    const onOpened = (event: Event) => {
-      const detail = ((event as CustomEvent<OpenedFromAlert>).detail ?? {}) as OpenedFromAlert;
-      const id = detail.conversationId;
-      console.log('📱 Conversation opened from alert:', id, detail.source);
-      if (typeof id !== 'string' || !id || id === 'undefined' || id === 'null') {
-        console.warn('📱 Conversation opened from alert: Invalid conversationId, ignoring');
-        return;
-      }
-      callback.current?.(id);
-    };
-    window.addEventListener('conversation-opened-from-alert', onOpened);
-    return () => window.removeEventListener('conversation-opened-from-alert', onOpened);
-  }, []);
+  useEffect(
+    () =>
+      listen(conversationOpenedFromAlertEvent, (sent) => {
+        const detail = sent ?? {};
+        const id = detail.conversationId;
+        console.log('📱 Conversation opened from alert:', id, detail.source);
+        if (typeof id !== 'string' || !id || id === 'undefined' || id === 'null') {
+          console.warn('📱 Conversation opened from alert: Invalid conversationId, ignoring');
+          return;
+        }
+        callback.current?.(id);
+      }),
+    [],
+  );
 
   return (
     <GlobalCallAlertContext.Provider value={value}>{children}</GlobalCallAlertContext.Provider>

@@ -1,6 +1,6 @@
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FORWARD_MESSAGES_EVENT as FORWARD_MESSAGES } from '../forwardMessages/forwardingService';
+import { forwardMessagesEvent as FORWARD_MESSAGES, resolveMediaEvent } from '@/services/events';
 import { useChatWindowEvents } from './useChatWindowEvents';
 
 function mountEvents() {
@@ -84,7 +84,7 @@ describe('the chat window events', () => {
     [{ id: 'm1' }, []],
   ])('asks the store for a media address only with a path: %o', (detail, calls) => {
     const { handlers } = mountEvents();
-    fire('resolve-media', detail);
+    fire(resolveMediaEvent, detail);
     expect(handlers.resolveMediaNow.mock.calls).toEqual(calls);
   });
 
@@ -92,7 +92,7 @@ describe('the chat window events', () => {
     const { handlers, unmount } = mountEvents();
     unmount();
     fire(FORWARD_MESSAGES, { messages: [{ id: 'm1' }], mode: 'direct' });
-    fire('resolve-media', { id: 'm1', path: 'p' });
+    fire(resolveMediaEvent, { id: 'm1', path: 'p' });
     expect(handlers.startForwarding).not.toHaveBeenCalled();
     expect(handlers.resolveMediaNow).not.toHaveBeenCalled();
   });

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { forwardMessagesEvent, listen, resolveMediaEvent } from '@/services/events';
 import type { ForwardableMessage, ForwardingMode } from '@/services/forwarding/forwardingItem';
-import { RESOLVE_MEDIA_EVENT } from '../bubble/chatEvents';
-import { FORWARD_MESSAGES_EVENT } from '../forwardMessages/forwardingService';
 
 /** After a forward, how long before any long press left running on a row is ended. */
 const RELEASE_PRESSES_MS = 100;
@@ -20,15 +19,6 @@ export interface ChatWindowEventHandlers {
   resolveMediaNow(id: string, path?: string | null): void;
 }
 
-interface ForwardDetail {
-  messages?: unknown;
-  mode?: unknown;
-}
-interface ResolveDetail {
-  id?: unknown;
-  path?: unknown;
-}
-
 /**
  * The chat's window listeners: a forward hands the messages to the forwarding context and
  * opens the conversation list to pick the target; a media row in view has its address resolved.
@@ -39,8 +29,8 @@ export function useChatWindowEvents(handlers: ChatWindowEventHandlers): void {
     latest.current = handlers;
   });
   useEffect(() => {
-    const onForward = (event: Event) => {
-      const detail = (event as CustomEvent<ForwardDetail | null>).detail;
+    // Page scripts send these too, so what they carry is checked.
+    const onForward = (detail: { messages?: unknown; mode?: unknown } | null) => {
       const messages = Array.isArray(detail?.messages)
         ? (detail.messages as ForwardableMessage[])
         : [];
@@ -53,16 +43,14 @@ export function useChatWindowEvents(handlers: ChatWindowEventHandlers): void {
       // Not cleared when the chat closes: the rows to release may be the list's.
       window.setTimeout(releaseLongPresses, RELEASE_PRESSES_MS);
     };
-    const onResolve = (event: Event) => {
-      const detail = (event as CustomEvent<ResolveDetail | null>).detail;
+    const onResolve = (detail: { id?: unknown; path?: unknown } | null) => {
       if (typeof detail?.id !== 'string' || typeof detail.path !== 'string' || !detail.path) return;
       latest.current.resolveMediaNow(detail.id, detail.path);
     };
-    window.addEventListener(FORWARD_MESSAGES_EVENT, onForward);
-    window.addEventListener(RESOLVE_MEDIA_EVENT, onResolve);
-    return () => {
-      window.removeEventListener(FORWARD_MESSAGES_EVENT, onForward);
-      window.removeEventListener(RESOLVE_MEDIA_EVENT, onResolve);
-    };
+    const removals = [
+      listen(forwardMessagesEvent, onForward),
+      listen(resolveMediaEvent, onResolve),
+    ];
+    return () => removals.forEach((remove) => remove());
   }, []);
 }

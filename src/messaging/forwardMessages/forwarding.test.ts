@@ -6,7 +6,7 @@ import {
   determineForwardingMode,
   type ForwardedMessage,
 } from './forwardingRules';
-import { FORWARD_MESSAGES_EVENT } from './forwardingService';
+import { forwardMessagesEvent } from '@/services/events';
 import { FORWARD_FAILED_TOAST, executeForwarding, startForwarding } from './useForwardingSystem';
 
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
@@ -157,11 +157,11 @@ describe('startForwarding', () => {
   it('announces the messages with their mode, and nothing for an empty list', () => {
     const heard: unknown[] = [];
     const listener = (event: Event) => heard.push((event as CustomEvent).detail);
-    window.addEventListener(FORWARD_MESSAGES_EVENT, listener);
+    window.addEventListener(forwardMessagesEvent, listener);
     startForwarding([]);
     const picked = [msg('text', 'a'), msg('video', 'https://x/v.mp4')];
     startForwarding(picked);
-    window.removeEventListener(FORWARD_MESSAGES_EVENT, listener);
+    window.removeEventListener(forwardMessagesEvent, listener);
     expect(heard).toEqual([{ messages: picked, mode: 'direct' }]);
   });
 });

@@ -2,9 +2,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
 import type { ForwardInsert } from './forwardingRules';
 
-/** The window event that announces messages picked for forwarding. */
-export const FORWARD_MESSAGES_EVENT = 'forward-messages';
-
 /** Writes the rows one after another; the first refused insert stops the rest and throws. */
 export async function insertForwardedRows(
   rows: readonly ForwardInsert[],

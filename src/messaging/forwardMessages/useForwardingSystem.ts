@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMemo } from 'react';
 import { toast } from 'sonner';
+import { dispatch, forwardMessagesEvent, type ForwardMessagesDetail } from '@/services/events';
 import type { ForwardingMode } from '@/services/forwarding/forwardingItem';
 import {
   buildForwardInserts,
@@ -8,12 +9,7 @@ import {
   isLocationMessage,
   type ForwardedMessage,
 } from './forwardingRules';
-import { FORWARD_MESSAGES_EVENT, insertForwardedRows } from './forwardingService';
-
-export interface ForwardMessagesDetail<M extends ForwardedMessage = ForwardedMessage> {
-  messages: M[];
-  mode: ForwardingMode;
-}
+import { insertForwardedRows } from './forwardingService';
 
 export const FORWARD_FAILED_TOAST = 'فشل في إعادة توجيه الرسائل';
 
@@ -24,7 +20,7 @@ export function startForwarding<M extends ForwardedMessage>(messages: readonly M
     messages: [...messages],
     mode: determineForwardingMode(messages),
   };
-  window.dispatchEvent(new CustomEvent(FORWARD_MESSAGES_EVENT, { detail }));
+  dispatch(forwardMessagesEvent, detail);
 }
 
 /** Forwards the messages into the target at once; true when every row was written. */

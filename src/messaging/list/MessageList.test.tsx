@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RESOLVE_MEDIA_EVENT } from '../bubble/chatEvents';
+import { resolveMediaEvent } from '@/services/events';
 import { ME, chatMessage, chatMessages } from '../testing/fixtures';
 import type { ChatMessage } from '../types';
 import { MessageList, type MessageListProps } from './MessageList';
@@ -42,11 +42,11 @@ const requests: unknown[] = [];
 const onResolve = (event: Event) => requests.push((event as CustomEvent).detail);
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  window.addEventListener(RESOLVE_MEDIA_EVENT, onResolve);
+  window.addEventListener(resolveMediaEvent, onResolve);
 });
 afterEach(() => {
   cleanup();
-  window.removeEventListener(RESOLVE_MEDIA_EVENT, onResolve);
+  window.removeEventListener(resolveMediaEvent, onResolve);
   requests.splice(0);
   vi.unstubAllGlobals();
 });

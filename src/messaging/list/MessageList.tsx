@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { RESOLVE_MEDIA_EVENT, type ResolveMediaDetail } from '../bubble/chatEvents';
+import { dispatch, resolveMediaEvent } from '@/services/events';
 import { MessageBubble } from '../bubble/MessageBubble';
 import type { ChatMessage } from '../types';
 import {
@@ -52,8 +52,7 @@ function useMediaRowReports(messages: readonly ChatMessage[]) {
           };
           if (!shouldResolveMedia(row, reported.current)) continue;
           reported.current.add(row.id);
-          const detail: ResolveMediaDetail = { id: row.id, path: row.path };
-          window.dispatchEvent(new CustomEvent(RESOLVE_MEDIA_EVENT, { detail }));
+          dispatch(resolveMediaEvent, { id: row.id, path: row.path });
         }
       },
       { root: null, rootMargin: '200px 0px 200px 0px', threshold: 0.01 },

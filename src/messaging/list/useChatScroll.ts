@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { MEDIA_LOADED_EVENT } from '../bubble/chatEvents';
+import { listen, mediaLoadedEvent } from '@/services/events';
 import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import type { ChatMessage } from '../types';
 import {
@@ -173,11 +173,11 @@ export function useChatScroll({
     const growth = ['load', 'loadedmetadata', 'loadeddata'] as const;
     container.addEventListener('scroll', onScroll, { passive: true });
     for (const type of growth) container.addEventListener(type, onMediaGrowth, true);
-    window.addEventListener(MEDIA_LOADED_EVENT, holdBottom);
+    const stopHearingLoads = listen(mediaLoadedEvent, holdBottom);
     unbind.current = () => {
       container.removeEventListener('scroll', onScroll);
       for (const type of growth) container.removeEventListener(type, onMediaGrowth, true);
-      window.removeEventListener(MEDIA_LOADED_EVENT, holdBottom);
+      stopHearingLoads();
     };
   });
   useEffect(

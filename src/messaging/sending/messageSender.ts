@@ -1,6 +1,7 @@
 // The sends of one chat screen, apart from React: each shows an optimistic copy, uploads what it
 // carries, inserts the row and marks the copy "sent" with the row's id, or "failed". There is no
 // retry and no queue.
+import type { MessageUpdateDetail } from '@/services/events';
 import type { ChatBucket, ChatUploadResult } from '../ChatR2Service';
 import { VIDEO_TOO_LARGE } from '../media/mediaLimits';
 import { createClientId, createTempId } from '../messageIds';
@@ -65,7 +66,7 @@ export interface SendDependencies {
   };
   objectUrls: { create(file: Blob): string; revoke(url: string): void };
   /** The shell's "message-update" event. */
-  announceUpdate(detail: { conversationId: string; action: 'update'; data: object }): void;
+  announceUpdate(detail: MessageUpdateDetail): void;
   now(): number;
 }
 

@@ -1,5 +1,6 @@
 import { toast } from 'sonner';
 import { supabase } from '@/auth/supabaseClient';
+import { dispatch, messageUpdateEvent } from '@/services/events';
 import { chatR2Service } from '../chatUploadService';
 import { createMessageSendBackend } from './messageSendBackend';
 import type { SendDependencies } from './messageSender';
@@ -22,8 +23,6 @@ export const appSendDependencies: SendDependencies = {
     create: (file) => URL.createObjectURL(file),
     revoke: (url) => URL.revokeObjectURL(url),
   },
-  announceUpdate: (detail) => {
-    window.dispatchEvent(new CustomEvent('message-update', { detail }));
-  },
+  announceUpdate: (detail) => dispatch(messageUpdateEvent, detail),
   now: () => Date.now(),
 };

@@ -2,6 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlugin } from '@/native/devicePlugin';
 import type { PushNotificationsPlugin } from '@/native/pushNotificationsPlugin';
+import {
+  openConversationFromAlertEvent,
+  openConversationsListEvent,
+  urgentAlertReceivedEvent,
+} from '@/services/events';
 import { createPushService } from './createPushService';
 
 type Listener = (payload: unknown) => void;
@@ -88,9 +93,9 @@ function nativeService(permission?: string) {
 function windowEvents() {
   const seen: { type: string; detail: unknown }[] = [];
   const types = [
-    'open-conversation-from-alert',
-    'urgent-alert-received',
-    'open-conversations-list',
+    openConversationFromAlertEvent,
+    urgentAlertReceivedEvent,
+    openConversationsListEvent,
   ];
   const record = (event: Event) =>
     seen.push({ type: event.type, detail: (event as CustomEvent).detail ?? null });

@@ -3,6 +3,12 @@ import { nativeShellOrigin, webPushPublicKey } from '@/config';
 import type { DevicePlugin } from '@/native/devicePlugin';
 import type { nativeBridge } from '@/native/nativeBridge';
 import type { PushNotificationsPlugin } from '@/native/pushNotificationsPlugin';
+import {
+  dispatch,
+  openConversationFromAlertEvent,
+  openConversationsListEvent,
+  urgentAlertReceivedEvent,
+} from '@/services/events';
 import { notificationBodyFromData } from './notificationBodyFromData';
 import { createPushSubscriptions } from './pushSubscriptions';
 import {
@@ -52,9 +58,6 @@ export function createPushService({ client, push, device, bridge }: PushServiceD
       return null;
     }
   }
-
-  const dispatch = (type: string, detail?: unknown) =>
-    window.dispatchEvent(new CustomEvent(type, detail === undefined ? undefined : { detail }));
 
   const service = {
     isServiceInitialized: (): boolean => isInitialized,
@@ -211,7 +214,7 @@ export function createPushService({ client, push, device, bridge }: PushServiceD
     },
 
     sendUrgentAlertToSystem(data: Record<string, unknown>): void {
-      dispatch('urgent-alert-received', {
+      dispatch(urgentAlertReceivedEvent, {
         ...data,
         timestamp: Date.now(),
         source: 'push-notification',
@@ -220,11 +223,11 @@ export function createPushService({ client, push, device, bridge }: PushServiceD
 
     openConversationFromAlert(conversationId: string, senderId?: string): void {
       if (!isOpenableConversationId(conversationId)) return;
-      dispatch('open-conversation-from-alert', { conversationId, senderId });
+      dispatch(openConversationFromAlertEvent, { conversationId, senderId });
     },
 
     openConversationsList(): void {
-      dispatch('open-conversations-list');
+      dispatch(openConversationsListEvent);
     },
   };
 

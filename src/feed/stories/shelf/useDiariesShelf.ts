@@ -2,8 +2,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { supabase } from '@/auth/supabaseClient';
+import { listen, pelsoraStoryUpdateEvent } from '@/services/events';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { STORY_UPDATE_EVENT } from '../useStoryComposer';
 import { refetchAfresh, storyKeys, useShelfRowsQuery } from './queries';
 import { buildShelf, type ShelfStory } from './shelfRules';
 import { useSignedInUserId } from './useSignedInUserId';
@@ -46,7 +46,7 @@ export function useDiariesShelf({ onOpenEditor, client = supabase }: DiariesShel
 
   useEffect(() => {
     if (!viewerId) return;
-    window.addEventListener(STORY_UPDATE_EVENT, reload);
+    const stopHearingComposer = listen(pelsoraStoryUpdateEvent, reload);
     const close = openChannelAfterRemoval(client, 'stories-realtime', (channel) =>
       channel.on(
         'postgres_changes' as never,
@@ -55,7 +55,7 @@ export function useDiariesShelf({ onOpenEditor, client = supabase }: DiariesShel
       ),
     );
     return () => {
-      window.removeEventListener(STORY_UPDATE_EVENT, reload);
+      stopHearingComposer();
       close();
     };
   }, [client, viewerId, reload]);

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { PELSORA_EVENTS } from '@/feed';
+import { listen, pelsoraPostUpdateEvent } from '@/services/events';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { profileKeys } from '../queries';
 import {
@@ -34,8 +34,7 @@ export function useProfilePostsTab(userIdFilter?: string) {
   useEffect(() => {
     const setItems = (change: (items: ProfilePostItem[]) => ProfilePostItem[]) =>
       queryClient.setQueryData<ProfilePostItem[]>(key, (items) => (items ? change(items) : items));
-    const onChange = (event: Event) => {
-      const detail = (event as CustomEvent<unknown>).detail;
+    const onChange = (detail: unknown) => {
       let wanted: { postId: string; userId: string } | undefined;
       setItems((items) => {
         const change = applyPostChange(items, detail, userIdFilter);
@@ -49,8 +48,7 @@ export function useProfilePostsTab(userIdFilter?: string) {
         setItems((items) => items.map((p) => (p.id === postId ? { ...p, user: author } : p)));
       });
     };
-    window.addEventListener(PELSORA_EVENTS.posts, onChange);
-    return () => window.removeEventListener(PELSORA_EVENTS.posts, onChange);
+    return listen(pelsoraPostUpdateEvent, onChange);
   }, [queryClient, key, supabase, userIdFilter]);
 
   const items = query.data;
