@@ -1,7 +1,8 @@
 import type { Page, Request } from '@playwright/test';
+import { alertsJoined } from './journeys/callSteps.ts';
 import { expect, test } from './journeys/journey.ts';
 import { chromiumArgs, chromiumPath } from './chromium.ts';
-import { conversationOf, signUpThroughApi, type ApiUser } from './users.ts';
+import { conversationOf, signUpThroughApi } from './users.ts';
 
 // The ring is a sound the page starts by itself, with no tap first.
 test.use({
@@ -117,24 +118,6 @@ async function recordPlays(page: Page) {
   };
 }
 
-/** Waits until the app's urgent-alerts channel is joined (the backend acknowledged the join). */
-function urgentChannelJoined(page: Page, user: ApiUser): () => boolean {
-  let joined = false;
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', ({ payload }) => {
-      const text = String(payload);
-      if (
-        text.includes(`realtime:urgent_alerts_${user.id}_`) &&
-        text.includes('phx_reply') &&
-        text.includes('"ok"')
-      ) {
-        joined = true;
-      }
-    }),
-  );
-  return () => joined;
-}
-
 test('an incoming call rings at once on a dashboard that has never loaded the call screen', async ({
   phone,
   env,
@@ -146,7 +129,7 @@ test('an incoming call rings at once on a dashboard that has never loaded the ca
   const conversationId = await conversationOf(caller, callee);
   const { page } = await phone(callee);
   const sounds = await recordPlays(page);
-  const joined = urgentChannelJoined(page, callee);
+  const joined = alertsJoined(page, callee);
   const callScreenScripts: Request[] = [];
   page.on('request', (request) => {
     if (/\/assets\/CallScreen-[\w-]+\.js$/.test(request.url())) callScreenScripts.push(request);

@@ -1,6 +1,21 @@
 import type { Page } from '@playwright/test';
+import type { E2eEnv } from '../fixtures.ts';
+import { conversationOf, sendMessage, signUpThroughApi, type ApiUser } from '../users.ts';
 import { expect } from './journey.ts';
-import type { ApiUser } from '../users.ts';
+
+/**
+ * A caller and a callee with their one-to-one chat, in which the caller wrote first: until the
+ * chat's details are in, its header names the caller.
+ */
+export async function callPair(env: E2eEnv, tag: string) {
+  const [caller, callee] = await Promise.all([
+    signUpThroughApi(env, `${tag}caller`),
+    signUpThroughApi(env, `${tag}callee`),
+  ]);
+  const chat = await conversationOf(caller, callee);
+  await sendMessage(caller, chat, 'سأتصل بك');
+  return { users: [caller, callee] as [ApiUser, ApiUser], chat };
+}
 
 /** Chromium's fake microphone and speaker, and audio that plays without a gesture. */
 export const fakeMediaArgs = [

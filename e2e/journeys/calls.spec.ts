@@ -1,6 +1,6 @@
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
-import { conversationOf, sendMessage, signUpThroughApi } from '../users.ts';
 import {
+  callPair,
   alertsJoined,
   answerAndHear,
   callScreen,
@@ -28,14 +28,8 @@ test('a call from the chat header rings, is answered and ends from either side',
   // Two whole calls, each through the relay's connection checks: more than the default minute
   // on a busy machine.
   test.setTimeout(150_000);
-  const [aUser, bUser] = await Promise.all([
-    signUpThroughApi(env, 'caller'),
-    signUpThroughApi(env, 'callee'),
-  ]);
-  const chat = await conversationOf(aUser, bUser);
-  // The caller wrote first: until the chat's details are in, its header names the caller.
-  await sendMessage(aUser, chat, 'سأتصل بك');
-  const users: [typeof aUser, typeof bUser] = [aUser, bUser];
+  const { users, chat } = await callPair(env, '');
+  const [aUser, bUser] = users;
   const relay = () => relaySessions(env.backendUrl, env.serviceRoleKey);
 
   const a = await phone(aUser, { permissions: ['microphone'] });

@@ -9,8 +9,8 @@ import { buildApp } from '../../scripts/buildApp.ts';
 import { serveStatic, type StaticServer } from '../../scripts/staticServer.ts';
 import { chromiumArgs, chromiumPath } from '../chromium.ts';
 import type { E2eEnv } from '../fixtures.ts';
-import { conversationOf, sendMessage, signUpThroughApi } from '../users.ts';
 import {
+  callPair,
   alertsJoined,
   answerAndHear,
   fakeMediaArgs,
@@ -170,14 +170,8 @@ test.describe('a call between stock browsers', () => {
       serviceRoleKey: backend.serviceRoleKey,
     };
 
-    const [aUser, bUser] = await Promise.all([
-      signUpThroughApi(env, 'stockcaller'),
-      signUpThroughApi(env, 'stockcallee'),
-    ]);
-    const chat = await conversationOf(aUser, bUser);
-    // The caller wrote first: until the chat's details are in, its header names the caller.
-    await sendMessage(aUser, chat, 'سأتصل بك');
-    const users: [typeof aUser, typeof bUser] = [aUser, bUser];
+    const { users, chat } = await callPair(env, 'stock');
+    const [aUser, bUser] = users;
     const relay = () => relaySessions(env.backendUrl, env.serviceRoleKey);
     const a = await phone(aUser, { baseURL: app.url, permissions: ['microphone'] });
     const b = await phone(bUser, { baseURL: app.url, permissions: ['microphone'] });
