@@ -1,7 +1,8 @@
-import type { Browser, BrowserContextOptions, Locator, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { conversationOf, sendMessage, signUpThroughApi, type ApiUser } from './users.ts';
+import { longPressOn } from './journeys/chatSteps.ts';
 
 // What a user does with messages in an open chat: select by long press, act from the selection
 // bar, answer by double click; each checked on the other side as well.
@@ -59,26 +60,6 @@ const imageBubble = (page: Page) =>
 const bar = (page: Page) => page.getByRole('toolbar', { name: 'إجراءات التحديد' });
 const barButton = (page: Page, name: string) => bar(page).getByRole('button', { name });
 
-/**
- * Holds the mouse on a bubble until it shows as selected, then lets go. A layout shift under the
- * resting mouse (a late image, a scroll to the newest message) ends a press as the mouse leaving
- * would, so an unselected bubble is pressed again.
- */
-async function longPressOn(page: Page, target: Locator) {
-  await expect(async () => {
-    if ((await target.getAttribute('data-selected')) === 'yes') return;
-    await target.scrollIntoViewIfNeeded();
-    const box = await target.boundingBox();
-    expect(box, 'a bubble on screen').not.toBeNull();
-    await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
-    await page.mouse.down();
-    try {
-      await expect(target).toHaveAttribute('data-selected', 'yes', { timeout: 3000 });
-    } finally {
-      await page.mouse.up();
-    }
-  }).toPass({ timeout: 20_000 });
-}
 const longPress = (page: Page, text: string) => longPressOn(page, bubble(page, text));
 
 async function sendFromComposer(page: Page, text: string) {
