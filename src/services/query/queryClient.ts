@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { queryPersister } from './queryPersistence';
+import { QUERY_CACHE_THROTTLE_MS, queryPersister } from './queryPersistence';
 
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -40,5 +40,9 @@ queryClient.setQueryDefaults(['conversations'], {
  */
 export async function clearQueryCache(): Promise<void> {
   queryClient.clear();
+  await queryPersister.removeClient();
+  // A snapshot write still waiting out its throttle (or on its way) lands after that removal and
+  // would bring the account's queries back: remove again once it has had its turn.
+  await new Promise((resolve) => setTimeout(resolve, QUERY_CACHE_THROTTLE_MS));
   await queryPersister.removeClient();
 }

@@ -8,6 +8,7 @@ import { queryClient as appQueryClient, clearQueryCache } from './queryClient';
 import type { Persister } from '@tanstack/react-query-persist-client';
 import {
   QUERY_CACHE_MAX_AGE_MS,
+  QUERY_CACHE_THROTTLE_MS,
   createQueryPersister,
   persistOptionsFor,
   queryPersister as appPersister,
@@ -130,6 +131,16 @@ describe('the persisted query cache', () => {
     expect(await appPersister.restoreClient()).toBeDefined();
     await clearQueryCache();
     expect(appQueryClient.getQueryData(['search-users', 'nour'])).toBeUndefined();
+    expect(await appPersister.restoreClient()).toBeUndefined();
+  });
+
+  it('a snapshot write still waiting out its throttle does not bring a cleared cache back', async () => {
+    appQueryClient.setQueryData(['conversations', 'u1'], [{ id: 'c1' }]);
+    await persistQueryClientSave({ queryClient: appQueryClient, ...appPersistOptions });
+    // Within the second: this write waits, and would land after the clearing's removal.
+    void persistQueryClientSave({ queryClient: appQueryClient, ...appPersistOptions });
+    await clearQueryCache();
+    await new Promise((resolve) => setTimeout(resolve, QUERY_CACHE_THROTTLE_MS + 200));
     expect(await appPersister.restoreClient()).toBeUndefined();
   });
 });
