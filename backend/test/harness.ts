@@ -157,6 +157,19 @@ export async function startTestBackend(options: BackendOptions = {}): Promise<Te
   return wrap(await launch(true));
 }
 
+/** Address builders under the object store's and the hosted storage's public bases. */
+export async function mediaBases(backend: TestBackend) {
+  const bases = await backend.db.query<{ key: string; value: string }>(
+    `select key, value from app_private.settings
+      where key in ('object_store_public_base', 'storage_public_base')`,
+  );
+  const base = (key: string) => bases.rows.find((r) => r.key === key)!.value.replace(/\/$/, '');
+  return {
+    media: (path: string) => `${base('object_store_public_base')}/${path}`,
+    stored: (path: string) => `${base('storage_public_base')}/${path}`,
+  };
+}
+
 /** An access token with the claims the auth service puts in its own. */
 export async function mintUserToken(
   secret: string,

@@ -1,6 +1,12 @@
 import type { PostgrestError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
+import {
+  mediaBases,
+  startTestBackend,
+  testDatabase,
+  type TestBackend,
+  type TestUser,
+} from '../harness.ts';
 
 type Answer = { error: PostgrestError | null; status: number };
 
@@ -14,13 +20,7 @@ describe(`post media checks (${testDatabase})`, () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     alice = await backend.createUser({ metadata: { username: 'pm_alice' } });
-    const bases = await backend.db.query<{ key: string; value: string }>(
-      `select key, value from app_private.settings
-        where key in ('object_store_public_base', 'storage_public_base')`,
-    );
-    const base = (key: string) => bases.rows.find((r) => r.key === key)!.value.replace(/\/$/, '');
-    media = (path) => `${base('object_store_public_base')}/${path}`;
-    stored = (path) => `${base('storage_public_base')}/${path}`;
+    ({ media, stored } = await mediaBases(backend));
   });
   afterAll(() => backend?.stop());
 

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, testDatabase, type TestBackend, type TestUser } from '../harness.ts';
+import {
+  mediaBases,
+  startTestBackend,
+  testDatabase,
+  type TestBackend,
+  type TestUser,
+} from '../harness.ts';
 
 describe(`article cover and video addresses (${testDatabase})`, () => {
   let backend: TestBackend;
@@ -10,13 +16,7 @@ describe(`article cover and video addresses (${testDatabase})`, () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     alice = await backend.createUser({ metadata: { username: 'ma_alice' } });
-    const bases = await backend.db.query<{ key: string; value: string }>(
-      `select key, value from app_private.settings
-        where key in ('object_store_public_base', 'storage_public_base')`,
-    );
-    const base = (key: string) => bases.rows.find((r) => r.key === key)!.value.replace(/\/$/, '');
-    media = (path) => `${base('object_store_public_base')}/${path}`;
-    stored = (path) => `${base('storage_public_base')}/${path}`;
+    ({ media, stored } = await mediaBases(backend));
   });
   afterAll(() => backend?.stop());
 
