@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test } from './fixtures.ts';
 import { openHarness } from './harness.ts';
+import { atHome } from './journeys/steps.ts';
 import { exchangeMessages } from './tilvoSupport.ts';
 import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
@@ -153,6 +154,45 @@ test.describe('the feed section', () => {
 
     await navbar.getByRole('button', { name: 'الواجهة الرئيسية' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
+  });
+
+  test.describe('with its screens held back', () => {
+    // Held scripts must come from the network, not the service worker's copies.
+    test.use({ serviceWorkers: 'block' });
+
+    test('leaving a profile whose screen is still on its way keeps the user where they went', async ({
+      page,
+      env,
+    }) => {
+      const sara = await signUpThroughApi(env, 'leaveprofile');
+      await signInBeforeLoad(page, sara);
+      const hold = async (screen: RegExp) => {
+        let release = () => {};
+        const released = new Promise<void>((resolve) => (release = resolve));
+        await page.route(screen, async (route) => {
+          await released;
+          await route.continue();
+        });
+        return release;
+      };
+      const releaseProfile = await hold(/\/assets\/UnifiedProfile-[^/]*\.js$/);
+      const releaseDashboard = await hold(/\/assets\/HomeDashboard-[^/]*\.js$/);
+
+      await page.goto('/pelsora/profile', { waitUntil: 'commit' });
+      const navbar = page.locator('header').filter({ has: page.getByAltText('Pelsora') });
+      await expect(navbar.getByText('| الصفحة الشخصية')).toBeVisible();
+      await navbar.getByRole('button', { name: 'الواجهة الرئيسية' }).click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+
+      // The profile's screen arrives while the dashboard's is still coming.
+      const profileScript = page.waitForResponse(/\/assets\/UnifiedProfile-[^/]*\.js$/);
+      releaseProfile();
+      await profileScript;
+      await expect(page.getByRole('tab').first()).toBeVisible();
+      releaseDashboard();
+      await atHome(page);
+      await expect(page).toHaveURL(/\/dashboard$/);
+    });
   });
 
   test('the ad page frames the product website from the ad bar, with back and home', async ({

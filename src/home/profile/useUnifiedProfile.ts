@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useParams, useSearchParams } from 'react-router';
+import { useLocation, useParams, useSearchParams } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { tabOf, type ProfileTab } from './tabs/profileLists';
 
@@ -8,12 +8,16 @@ export function useUnifiedProfile() {
   const { userId } = useParams();
   const { user } = useAuth();
   const [params, setParams] = useSearchParams();
+  const { pathname } = useLocation();
   const asked = params.get('tab');
   const tab = tabOf(asked);
 
   // The address always names the shown tab, in place of the current history entry.
   useEffect(() => {
     if (asked === tab) return;
+    // A navigation still drawing its screen has already moved the address on: a rewrite
+    // here would replace it and take the user back to this profile.
+    if (window.location.pathname !== pathname) return;
     setParams(
       (current) => {
         const next = new URLSearchParams(current);
@@ -22,7 +26,7 @@ export function useUnifiedProfile() {
       },
       { replace: true },
     );
-  }, [asked, tab, setParams]);
+  }, [asked, tab, setParams, pathname]);
 
   const selectTab = (next: ProfileTab) =>
     setParams(
