@@ -18,6 +18,9 @@ export default defineConfig({
           exclude: ['src/**/*.backend.test.{ts,tsx}'],
           environment: 'happy-dom',
           setupFiles: ['src/testSetup.ts'],
+          // Typing into long texts takes well under a second alone, but several seconds when
+          // every core is busy with the other suites.
+          testTimeout: 15_000,
         },
       },
       {
