@@ -62,6 +62,8 @@ export function useVerdaloProducts(sources: VerdaloProductSources = appSources):
       }
     },
     ...readOnEveryMount,
+    // Offline too: the device cache is read inside the load, and a failed backend read keeps it.
+    networkMode: 'always',
   });
 
   const { refetch } = query;
