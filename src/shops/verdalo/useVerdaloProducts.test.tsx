@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -41,7 +41,10 @@ function render(given: VerdaloProductSources) {
   return renderHook(() => useVerdaloProducts(given), { wrapper });
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  onlineManager.setOnline(true);
+  vi.restoreAllMocks();
+});
 
 describe('the store’s product list', () => {
   it('shows the cached list at once and then the backend’s, which it caches', async () => {
@@ -76,6 +79,24 @@ describe('the store’s product list', () => {
     await waitFor(() => expect(hook.result.current.error).toBe(error));
     expect(hook.result.current.loading).toBe(false);
     expect(s.cache.saveProducts).toHaveBeenCalledTimes(written ? 1 : 0);
+  });
+
+  it('loads while the device is offline, so the cached list shows without an error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    onlineManager.setOnline(false);
+    const s = sources([row('old')]);
+    const hook = render(s.given);
+    await waitFor(() => expect(hook.result.current.products).toEqual([row('old')]));
+    await waitFor(() => expect(s.fetchProducts).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      s.answer().reject(new TypeError('Failed to fetch'));
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(hook.result.current).toMatchObject({
+      products: [row('old')],
+      loading: false,
+      error: null,
+    });
   });
 
   it('reads the backend again past the cache on refresh, keeping the list meanwhile', async () => {
