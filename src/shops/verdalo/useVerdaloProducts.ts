@@ -63,7 +63,9 @@ export function useVerdaloProducts(sources: VerdaloProductSources = appSources):
     },
     ...readOnEveryMount,
     // Offline too: the device cache is read inside the load, and a failed backend read keeps it.
+    // The list is read on opening and after a save only, not again when the network returns.
     networkMode: 'always',
+    refetchOnReconnect: false,
   });
 
   const { refetch } = query;
