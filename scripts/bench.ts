@@ -22,6 +22,7 @@ import { benchPostLikes } from './bench/postLikes.ts';
 import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
+import { benchVerdaloGrid } from './bench/verdaloGrid.ts';
 
 const chosen = new Set(process.argv.slice(2));
 const runs = (section: string) => chosen.size === 0 || chosen.has(section);
@@ -70,6 +71,11 @@ for (const kind of kinds) {
     'articles-list',
     `\n== "/articles" first cards from the device cache and from the backend (${kind}) ==`,
     () => benchArticlesList(kind, pgUrl),
+  );
+  await section(
+    'verdalo-grid',
+    `\n== "/verdalo" 1,000-product grid from the device cache and from the backend (${kind}) ==`,
+    () => benchVerdaloGrid(kind, pgUrl),
   );
   await section(
     'stories',
@@ -124,6 +130,7 @@ if (
     runs('feed-page') ||
     runs('comments-sheet') ||
     runs('articles-list') ||
+    runs('verdalo-grid') ||
     runs('stories') ||
     runs('push') ||
     runs('chat') ||

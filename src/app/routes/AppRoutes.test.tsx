@@ -129,7 +129,7 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/archived', false, '/archived', 'حدث خطأ'],
     ['/profile/u2', false, '/profile/u2?tab=posts', 'مستخدم'],
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
-    ['/verdalo/cart?view=cart', false, '/verdalo/cart?view=cart', 'VerdaloApp'],
+    ['/verdalo/cart?view=wallet', false, '/verdalo/cart?view=wallet', 'قريباً..'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
   ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {
     if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');

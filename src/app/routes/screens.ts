@@ -44,7 +44,7 @@ export const screens = {
   ArticlesLayout: lazy(() => import('@/articles/ArticlesLayout')),
   ArticlesPage: lazy(() => import('@/articles/list/ArticlesPage')),
   CreativeEditor: lazy(() => import('@/articles/creative/CreativeEditor')),
-  VerdaloApp: notYetBuilt('VerdaloApp'),
+  VerdaloApp: lazy(() => import('@/shops/verdalo/VerdaloApp')),
   BazeloHome: notYetBuilt('BazeloHome'),
   CheckoutPage: notYetBuilt('CheckoutPage'),
   MerchantPage: notYetBuilt('MerchantPage'),

@@ -1,0 +1,49 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { addToCart, fetchRelatedProducts } from './verdaloService';
+import type { VerdaloProductRow } from './verdaloTypes';
+
+export const verdaloKeys = {
+  all: ['verdalo'] as const,
+  products: (userId: string) => ['verdalo', userId, 'products'] as const,
+  related: (userId: string, category: string, productId: string) =>
+    ['verdalo', userId, 'related', category, productId] as const,
+  cart: (userId: string) => ['verdalo', userId, 'cart'] as const,
+};
+
+/** The related products of a product, read each time the pair changes. */
+export function useRelatedProductsQuery(
+  client: SupabaseClient,
+  userId: string,
+  category: string | null | undefined,
+  productId: string,
+) {
+  return useQuery({
+    queryKey: verdaloKeys.related(userId, category ?? '', productId),
+    queryFn: async () => {
+      try {
+        return await fetchRelatedProducts(client, category!, productId);
+      } catch (error) {
+        console.error('Error fetching related items:', error);
+        throw error;
+      }
+    },
+    enabled: !!category,
+    ...readOnEveryMount,
+  });
+}
+
+/** Adds to the user's cart; the cart's own reads (the cart view) start again afterwards. */
+export function useAddToCartMutation(client: SupabaseClient, userId: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ product, quantity }: { product: VerdaloProductRow; quantity: number }) =>
+      addToCart(client, userId, product, quantity),
+    onSuccess: (outcome) => {
+      if (outcome.kind === 'added') {
+        void queryClient.invalidateQueries({ queryKey: verdaloKeys.cart(userId) });
+      }
+    },
+  });
+}
