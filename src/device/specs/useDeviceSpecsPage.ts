@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
+import { browserDeviceFacilities } from '../info/deviceFacilities';
 import { useDeviceInfo } from '../info/useDeviceInfo';
 import { UNKNOWN, androidVersionLine, iosVersionLine } from '../info/deviceSnapshot';
 
@@ -11,7 +13,7 @@ export const powerBandOf = (level: number): PowerBand =>
 export function useDeviceSpecsPage() {
   const snapshot = useDeviceInfo();
   const navigate = useNavigate();
-  const userAgent = navigator.userAgent;
+  const userAgent = useMemo(() => browserDeviceFacilities().userAgent, []);
   const versionLine =
     snapshot?.os === 'Android'
       ? androidVersionLine(userAgent)
