@@ -8,6 +8,9 @@ export const CPU_WORKLOAD_ROUNDS = 4;
 const VALUES = 60_000;
 const WORDS = 20_000;
 
+/** 100 for no time at all, 0 from one second on. */
+export const cpuScoreOf = (ms: number) => Math.round(Math.min(100, Math.max(0, 100 - ms / 10)));
+
 /** Runs the work and answers a checksum, so that none of it can be skipped. */
 export function cpuWorkload(rounds = CPU_WORKLOAD_ROUNDS): number {
   let seed = 0x9e3779b9;

@@ -1,4 +1,7 @@
 import type { DeviceInfoPlugin, MemoryInfo } from '@/native/deviceInfoPlugin';
+import { cpuScoreOf } from './cpuWorkload';
+
+export { cpuScoreOf };
 
 export type ComponentType = 'cpu' | 'gpu' | 'ram';
 
@@ -67,9 +70,6 @@ export function unitHash(text: string): number {
   }
   return (hash >>> 0) / 4294967296;
 }
-
-/** 100 for no time at all, 0 from one second on. */
-export const cpuScoreOf = (ms: number) => clampScore(100 - ms / 10);
 
 export function gpuScoreOf(renderer: string): number {
   const r = unitHash(renderer);
