@@ -1,4 +1,5 @@
-import type { DeviceInfoPlugin, MemoryInfo, StorageInfo } from '@/native/deviceInfoPlugin';
+// Relative, so the end-to-end tests can use these rules in Node.
+import type { DeviceInfoPlugin, MemoryInfo, StorageInfo } from '../../native/deviceInfoPlugin';
 
 /** The device facts the specs and tips pages show, gathered once per visit. */
 export interface DeviceInfoSnapshot {
