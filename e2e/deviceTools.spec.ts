@@ -98,8 +98,13 @@ test('the specs page waits, then shows the phone as the browser reports it, with
 /** The scores the tips page's own scan gave, once it has finished. */
 async function scannedScores(page: Page) {
   const status = page.getByTestId('device-status');
-  await expect(status).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
-  await expect(page.getByTestId('status-number')).not.toHaveText('--');
+  const number = page.getByTestId('status-number');
+  // Not busy before the scan starts either, but then no score is shown yet.
+  await expect
+    .poll(async () => [await status.getAttribute('aria-busy'), await number.textContent()], {
+      timeout: 15_000,
+    })
+    .toEqual(['false', expect.stringMatching(/^\d+$/)]);
   const score = async (name: string) => Number(await status.getAttribute(`data-${name}-score`));
   return {
     cpuScore: await score('cpu'),
