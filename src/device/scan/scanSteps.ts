@@ -145,6 +145,7 @@ export function runRamTest(env: ScanEnvironment): {
       const arrays: number[][] = [];
       for (let i = 0; i < 100; i += 1) arrays.push(new Array<number>(10_000).fill(env.random()));
       const t = env.now() - allocating;
+      // Reading the arrays afterwards keeps the allocation from being left out.
       score = arrays.length === 100 ? clampScore(100 - t / 5) : 60;
     }
     return {
