@@ -10,6 +10,7 @@ import { benchArticleReader } from './bench/articleReader.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
+import { benchCpuWorkload } from './bench/cpuWorkload.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
@@ -158,6 +159,9 @@ await section(
   'post-image',
   '\n== create post: a 12-megapixel photo through the image step in Chromium ==',
   () => benchPostImage(),
+);
+await section('device-scan', '\n== device scan: the processor workload in Chromium ==', () =>
+  benchCpuWorkload(),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);

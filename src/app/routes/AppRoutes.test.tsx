@@ -173,7 +173,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
-    renderApp('/device-specs', signedIn());
+    renderApp('/device-health', signedIn());
     await heading();
     for (const conversationId of ['null', 'undefined', '', undefined]) {
       act(() => {
@@ -181,7 +181,7 @@ describe('the route table', { timeout: 20000 }, () => {
           new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
         );
       });
-      expect(where).toBe('/device-specs');
+      expect(where).toBe('/device-health');
     }
     expect(console.log).toHaveBeenCalledWith(
       '📱 [AppRoutes] Invalid conversationId in native alert',
@@ -251,7 +251,7 @@ describe('the layout', { timeout: 20000 }, () => {
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {
-    renderApp('/device-specs', signedIn());
+    renderApp('/device-health', signedIn());
     const name = await heading();
     const container = document.getElementById('main-scroll-container');
     expect(container).toContainElement(name);
@@ -268,7 +268,7 @@ describe('the layout', { timeout: 20000 }, () => {
   });
 
   it('hides the ad bar while the keyboard is up', async () => {
-    renderApp('/device-specs', signedIn());
+    renderApp('/device-health', signedIn());
     await heading();
     act(() => useUiStore.getState().setKeyboardVisible(true));
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();
