@@ -38,11 +38,11 @@ beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service = await import('./videoService');
   lists = await import('./moderationLists');
-  [viewer, pinned, khillan, spotlight, distant, stranger] = await Promise.all(
+  [viewer, pinned, khillan, spotlight, distant, stranger] = (await Promise.all(
     ['viewer', 'pinned', 'khillan', 'spot', 'distant', 'stranger'].map((name) =>
       backend.createUser({ metadata: { username: `vs_${name}_${loaded.database}` } }),
     ),
-  );
+  )) as [AppTestUser, AppTestUser, AppTestUser, AppTestUser, AppTestUser, AppTestUser];
   await backend.db.query(`update public.users set display_name = 'مثبّت' where id = $1`, [
     pinned.id,
   ]);
