@@ -8,7 +8,6 @@ export const READ_KEY = 'read_notifications';
 /** Ids of notices removed on this device. */
 export const DELETED_KEY = 'deleted_notifications';
 export const PELSORA_LAST_VISIT_KEY = 'pelsora_last_visit';
-export const MOVANTA_LAST_VISIT_KEY = 'movanta_last_visit';
 
 /** The ids under a key; none when absent. Throws when the stored text is not a JSON array. */
 export function readMarks(key: string, storage: Pick<Storage, 'getItem'> = deviceStore): string[] {

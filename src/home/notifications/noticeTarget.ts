@@ -1,3 +1,4 @@
+import { MOVANTA_TARGET_VIDEO_KEY } from '@/video';
 import type { NotificationItem } from './notificationTypes';
 
 /** Where a tap on a notice leads, and the hand-over keys written before going there. */
@@ -23,7 +24,7 @@ export function noticeTarget(item: NotificationItem): NoticeTarget | null {
           : {},
       };
     case 'movanta':
-      return { path: '/movanta', storage: videoId ? { movanta_target_video: videoId } : {} };
+      return { path: '/movanta', storage: videoId ? { [MOVANTA_TARGET_VIDEO_KEY]: videoId } : {} };
     case 'verdalo':
       return { path: '/verdalo', storage: {} };
     case 'bazelo':

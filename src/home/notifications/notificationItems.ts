@@ -1,5 +1,6 @@
 import { defaultAvatarUrl } from '@/services/defaultAvatar';
 import { formatMessagePreview } from '@/services/formatMessagePreview';
+import { reactionEmoji } from '@/video';
 import { NOTIFICATION_SOURCES } from './notificationSources';
 import { cutText, liveId } from './notificationRules';
 import type {
@@ -11,7 +12,6 @@ import type {
   PostNoticeRow,
   VideoNoticeRow,
 } from './notificationTypes';
-import { reactionEmoji } from './videoReactions';
 
 const UNKNOWN_NAME = 'مستخدم';
 

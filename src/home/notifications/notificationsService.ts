@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { deviceStore, readText } from '@/services/deviceStorage/deviceStorage';
 import { getNonDistantUserIds, shouldShowTilvoNotification } from '@/tilvo';
+import { MOVANTA_LAST_VISIT_KEY } from '@/video';
 import {
   DELETED_KEY,
-  MOVANTA_LAST_VISIT_KEY,
   PELSORA_LAST_VISIT_KEY,
   READ_KEY,
   readMarks,

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { hostedThumbnailKey, postImagesKeys } from './profileMedia';
+import { postImagesKeys } from './profileMedia';
 import {
   toPostItem,
   type ProfileAuthor,
@@ -106,42 +106,6 @@ export async function deleteOwnPost(client: SupabaseClient, post: ProfilePostIte
     if (removal.error) throw removal.error;
   } catch (removalError) {
     console.warn('Error deleting post images:', removalError);
-  }
-}
-
-/**
- * Deletes the viewer's own video: the row first, asking for it back, then its hosted thumbnail
- * and its object through "movanta-delete"; those two failures are only logged.
- */
-export async function deleteOwnVideo(
-  client: SupabaseClient,
-  video: ProfileVideoItem,
-): Promise<void> {
-  const { data, error } = await client
-    .from('movanta_videos')
-    .delete()
-    .eq('id', video.id)
-    .select('id');
-  if (error) throw error;
-  if (!data || data.length === 0) throw new Error('video not deleted');
-  const thumbnail = hostedThumbnailKey(video.thumbnail_url);
-  if (thumbnail) {
-    try {
-      const removal = await client.storage.from('movanta-thumbnails').remove([thumbnail]);
-      if (removal.error) throw removal.error;
-    } catch (thumbnailError) {
-      console.error('Error deleting thumbnail:', thumbnailError);
-    }
-  }
-  if (video.r2_file_key) {
-    try {
-      const { error: fnError } = await client.functions.invoke('movanta-delete', {
-        body: { fileKey: video.r2_file_key },
-      });
-      if (fnError) throw fnError;
-    } catch (objectError) {
-      console.error('Error deleting R2 file:', objectError);
-    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hostedThumbnailKey, postImagesKeys, resolvePostMediaUrl } from './profileMedia';
+import { postImagesKeys, resolvePostMediaUrl } from './profileMedia';
 
 const bases = { main: 'http://main.test:1', second: 'http://second.test:2' };
 
@@ -61,23 +61,5 @@ describe('the stored objects a delete removes', () => {
         `${hosted}u1/thumb.jpg`,
       ]),
     ).toEqual(['u1/a.png', 'u1/thumb.jpg']);
-  });
-
-  it.each([
-    [
-      'a hosted thumbnail, decoded',
-      'http://main.supabase.localhost:1/storage/v1/object/public/movanta-thumbnails/u1/my%20t.jpg',
-      'u1/my t.jpg',
-    ],
-    ['one in object storage', 'http://r2.localhost:1/movanta-thumbnails/u1/t.jpg', null],
-    [
-      'a hosted one in another bucket',
-      'http://x.supabase.co/storage/v1/object/public/avatars/t.jpg',
-      null,
-    ],
-    ['a broken escape', 'http://a.supabase.co/movanta-thumbnails/%E0%A4%A', null],
-    ['none', null, null],
-  ])('thumbnail key: %s', (_, address, key) => {
-    expect(hostedThumbnailKey(address)).toBe(key);
   });
 });

@@ -2,7 +2,6 @@ import { secondSupabaseUrl, supabaseUrl } from '@/config';
 
 const POST_IMAGES = 'post_images';
 const POST_IMAGES_MARK = `/storage/v1/object/public/${POST_IMAGES}/`;
-const THUMBNAILS_MARK = '/movanta-thumbnails/';
 const FULL_ADDRESS = /^https?:\/\//i;
 
 const publicAddress = (base: string, key: string) =>
@@ -33,22 +32,4 @@ export function postImagesKeys(addresses: Array<string | null | undefined>): str
     return key === '' ? [] : [key];
   });
   return [...new Set(keys)];
-}
-
-/**
- * The key of a thumbnail kept in the hosted "movanta-thumbnails" bucket, URL-decoded; null for
- * one kept anywhere else (object storage keeps its own).
- */
-export function hostedThumbnailKey(address: string | null | undefined): string | null {
-  if (!address || !address.includes('supabase')) return null;
-  const at = address.indexOf(THUMBNAILS_MARK);
-  if (at < 0) return null;
-  const raw = address.slice(at + THUMBNAILS_MARK.length).split(/[?#]/)[0] ?? '';
-  let key: string;
-  try {
-    key = decodeURIComponent(raw);
-  } catch {
-    return null;
-  }
-  return key === '' ? null : key;
 }

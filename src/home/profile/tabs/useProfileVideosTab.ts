@@ -4,12 +4,8 @@ import { useAuth } from '@/auth/useAuth';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';
 import { profileKeys } from '../queries';
-import {
-  deleteInTurn,
-  deleteOwnVideo,
-  fetchProfileVideos,
-  signedInId,
-} from './profileContentService';
+import { deleteOwnVideo } from '@/video';
+import { deleteInTurn, fetchProfileVideos, signedInId } from './profileContentService';
 import { playerVideo, shownVideos, type ProfileVideoItem } from './profileLists';
 import { useOwnItemsGrid } from './useOwnItemsGrid';
 

@@ -1,0 +1,125 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQuery } from '@tanstack/react-query';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import type { VideoList } from './feedRules';
+import { loadModerationLists, type ModerationLists } from './moderationLists';
+import { fetchEmotionCounts, fetchOwnEmotion, fetchViews, readFeed } from './videoService';
+import type { EmotionsCount, EmotionType } from './videoTypes';
+
+/**
+ * Query keys of the video feature; every read names whose view it is. Entries that live events
+ * move, searches replace or optimistic changes touch name their controller (`owner`): each
+ * controller instance keeps a list, a reaction or a count of its own, as the screens expect.
+ */
+export const videoKeys = {
+  all: ['video'] as const,
+  list: (viewerId: string, owner: string) => ['video', 'list', viewerId, owner] as const,
+  moderation: (viewerId: string, owner: string) =>
+    ['video', 'moderation', viewerId, owner] as const,
+  emotions: (viewerId: string, videoId: string, owner: string) =>
+    ['video', 'emotions', viewerId, videoId, owner] as const,
+  views: (viewerId: string, videoId: string, owner: string) =>
+    ['video', 'views', viewerId, videoId, owner] as const,
+};
+
+/** A read of the screen's own that a search or a live event may replace, never on its own. */
+const heldByTheScreen = {
+  ...readOnEveryMount,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+} as const;
+
+/** The feed as the viewer sees it, read once per mount; failures reach the query's error. */
+export function useVideoListQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  owner: string,
+  enabled: boolean,
+) {
+  return useQuery({
+    queryKey: videoKeys.list(viewerId ?? '', owner),
+    queryFn: async (): Promise<VideoList> => {
+      try {
+        return { mode: 'feed', videos: await readFeed(viewerId, client) };
+      } catch (error) {
+        console.error('[useVideos] Feed read failed:', error);
+        throw error;
+      }
+    },
+    enabled,
+    ...heldByTheScreen,
+  });
+}
+
+export interface EmotionState {
+  userEmotion: EmotionType | null;
+  emotionsCount: EmotionsCount;
+}
+
+export const NO_EMOTIONS: EmotionState = { userEmotion: null, emotionsCount: {} };
+
+/**
+ * The viewer's reaction and the counts per kind. The own reaction is null when it cannot be
+ * read; counts that cannot be read stay as they are.
+ */
+export function useEmotionsQuery(
+  client: SupabaseClient,
+  videoId: string | null,
+  viewerId: string | null,
+  owner: string,
+  current: () => EmotionState,
+) {
+  return useQuery({
+    queryKey: videoKeys.emotions(viewerId ?? '', videoId ?? '', owner),
+    queryFn: async (): Promise<EmotionState> => {
+      const state = { ...current() };
+      try {
+        if (viewerId) state.userEmotion = await fetchOwnEmotion(videoId!, viewerId, client);
+        const counts = await fetchEmotionCounts(videoId!, client);
+        if (counts) state.emotionsCount = counts;
+      } catch (error) {
+        console.error('Error fetching emotions:', error);
+      }
+      return state;
+    },
+    enabled: !!videoId,
+    ...heldByTheScreen,
+  });
+}
+
+/** The video's view count; 0 until read, and 0 when the first read fails. */
+export function useViewsQuery(
+  client: SupabaseClient,
+  videoId: string | null,
+  viewerId: string | null,
+  owner: string,
+) {
+  return useQuery({
+    queryKey: videoKeys.views(viewerId ?? '', videoId ?? '', owner),
+    queryFn: async () => {
+      try {
+        return (await fetchViews(videoId!, client)) ?? 0;
+      } catch (error) {
+        console.error('Error fetching views:', error);
+        return 0;
+      }
+    },
+    enabled: !!videoId,
+    ...heldByTheScreen,
+  });
+}
+
+/** The viewer's hidden videos and blocked uploaders, with the device's lists as the fallback. */
+export function useModerationQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  owner: string,
+  current: () => ModerationLists,
+) {
+  return useQuery({
+    queryKey: videoKeys.moderation(viewerId ?? '', owner),
+    queryFn: () => loadModerationLists(viewerId!, current, client),
+    enabled: !!viewerId,
+    ...heldByTheScreen,
+  });
+}

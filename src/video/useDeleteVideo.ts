@@ -1,0 +1,36 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { supabase } from '@/auth/supabaseClient';
+import { deleteOwnVideo } from './videoService';
+import type { DeletableVideo } from './videoTypes';
+
+export interface DeleteVideo {
+  /** True once the row is gone; false, with `deleteError` set, when it is not. */
+  deleteVideo(video: DeletableVideo): Promise<boolean>;
+  isDeleting: boolean;
+  deleteError: string | null;
+}
+
+/** The feed's delete on its own, for a screen that keeps no list of its own. */
+export function useDeleteVideo(client: SupabaseClient = supabase): DeleteVideo {
+  const mutation = useMutation({
+    mutationFn: (video: DeletableVideo) => deleteOwnVideo(client, video),
+    onError: (error) => console.error('[useDeleteVideo] Delete failed:', error),
+  });
+  const { mutateAsync } = mutation;
+  const deleteVideo = useCallback(
+    (video: DeletableVideo) =>
+      mutateAsync(video).then(
+        () => true,
+        () => false,
+      ),
+    [mutateAsync],
+  );
+  const failure = mutation.error;
+  return {
+    deleteVideo,
+    isDeleting: mutation.isPending,
+    deleteError: failure ? failure.message || 'فشل حذف الفيديو' : null,
+  };
+}
