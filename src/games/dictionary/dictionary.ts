@@ -1,5 +1,5 @@
 import { ARABIC_LETTERS, ENGLISH_LETTERS } from './constants';
-import { samplePositions, type RandomSource } from './random';
+import { randomIndex, samplePositions, type RandomSource } from './random';
 import type { DictionaryEntry, Language, TargetWord } from './types';
 
 const FOLDS: Record<string, string> = {
@@ -108,9 +108,11 @@ export function drawTargetWords(
   const formable = dictionary.filter((entry) => isFormable(entry, language, dictionary));
   const taken: string[] = [];
   const targets: TargetWord[] = [];
-  for (const position of samplePositions(random, formable.length, formable.length)) {
-    if (targets.length === count) break;
-    const entry = formable[position]!;
+  // A shuffle drawn only as far as it is needed.
+  for (let i = 0; i < formable.length && targets.length < count; i++) {
+    const j = i + randomIndex(random, formable.length - i);
+    [formable[i], formable[j]] = [formable[j]!, formable[i]!];
+    const entry = formable[i]!;
     const answer = foldedAnswer(entry, language);
     if (taken.some((other) => other.startsWith(answer) || answer.startsWith(other))) continue;
     taken.push(answer);
