@@ -9,6 +9,7 @@ import {
   unlockMet,
 } from './achievements';
 import { stateWith } from './testing/gameFixtures';
+import type { AchievementId, GameState } from './types';
 
 describe('calculateBonusPoints', () => {
   it.each([
@@ -51,18 +52,18 @@ describe('achievements', () => {
     ]);
   });
 
-  it.each([
+  it.each<[AchievementId, Partial<GameState>]>([
     ['first_word', { foundWords: [word] }],
     ['word_master', { foundWords: Array(10).fill(word) }],
     ['high_scorer', { score: 10_000 }],
     ['level_up', { level: 5 }],
-  ] as const)('%s unlocks after a word when its goal is met', (id, partial) => {
+  ])('%s unlocks after a word when its goal is met', (id, partial) => {
     const map = createAchievementMap();
     const at = new Date(5);
-    expect(unlockMet(map, WORD_ACHIEVEMENTS, stateWith({ ...partial }), at)).toBe(true);
+    expect(unlockMet(map, WORD_ACHIEVEMENTS, stateWith(partial), at)).toBe(true);
     expect(map[id]).toMatchObject({ unlocked: true, unlockedAt: at });
     // Once unlocked it stays, and does not count as new.
-    expect(unlockMet(map, [id], stateWith({ ...partial }), new Date(9))).toBe(false);
+    expect(unlockMet(map, [id], stateWith(partial), new Date(9))).toBe(false);
     expect(map[id].unlockedAt).toBe(at);
   });
 
@@ -72,7 +73,7 @@ describe('achievements', () => {
     expect(unlockMet(map, WORD_ACHIEVEMENTS, state, new Date())).toBe(false);
   });
 
-  it.each([
+  it.each<[string, Partial<GameState>, number]>([
     ['first_word', {}, 0],
     ['first_word', { foundWords: [word] }, 100],
     ['word_master', { foundWords: [word, word, word] }, 30],
@@ -82,8 +83,8 @@ describe('achievements', () => {
     ['language_switcher', {}, 0],
     ['perfect_game', { perfectStreak: 1 }, 20],
     ['no_such_goal', {}, 100],
-  ] as const)('progress of %s', (id, partial, percent) => {
-    expect(achievementProgress(createAchievementMap(), id, stateWith({ ...partial }))).toBeCloseTo(
+  ])('progress of %s', (id, partial, percent) => {
+    expect(achievementProgress(createAchievementMap(), id, stateWith(partial))).toBeCloseTo(
       percent,
     );
   });

@@ -66,14 +66,13 @@ export interface BombReadiness {
 
 export const BOMB_NOT_READY: BombReadiness = { ready: false, readyAtRow: 0 };
 
-/** The bomb becomes ready at each multiple of four rows past the one it last became ready at. */
+/**
+ * The bomb becomes ready at each multiple of four rows past the one it last became ready at. A
+ * bomb still held at such a row counts as that row's bomb: bombs do not add up, so one used
+ * there is ready again four rows on, not at once.
+ */
 export function nextBombReadiness(state: BombReadiness, rowCount: number): BombReadiness {
-  if (
-    rowCount > 0 &&
-    rowCount % BOMB_ROW_STEP === 0 &&
-    !state.ready &&
-    rowCount > state.readyAtRow
-  ) {
+  if (rowCount > 0 && rowCount % BOMB_ROW_STEP === 0 && rowCount > state.readyAtRow) {
     return { ready: true, readyAtRow: rowCount };
   }
   return state;
