@@ -10,6 +10,7 @@ import { benchArticleReader } from './bench/articleReader.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
+import { benchDictionaryGame } from './bench/dictionaryGame.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
@@ -151,6 +152,9 @@ await section(
   'post-image',
   '\n== create post: a 12-megapixel photo through the image step in Chromium ==',
   () => benchPostImage(),
+);
+await section('word-game', '\n== word game: one scored tap on a full board in Chromium ==', () =>
+  benchDictionaryGame(),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);
