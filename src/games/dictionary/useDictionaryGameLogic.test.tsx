@@ -172,6 +172,55 @@ describe('scored words', () => {
   });
 });
 
+describe('the other operations', () => {
+  it('replacing letters flags half the free blocks for 350 ms, with its sound; not while paused', async () => {
+    const { game, random, sounds } = await startGame(entries('QQQ'));
+    nextRow(game, random, 'ABCDEFGH');
+    tapWord(game, 'AB');
+    act(() => game.result.current.replaceHalfLetters());
+    const flagged = now(game).blocks.filter((b) => b.isReplacedRecently);
+    expect(flagged).toHaveLength(3);
+    expect(flagged.some((b) => b.isSelected)).toBe(false);
+    expect(sounds().at(-1)).toBe('replace');
+    advance(349);
+    expect(now(game).blocks.filter((b) => b.isReplacedRecently)).toHaveLength(3);
+    advance(1);
+    expect(now(game).blocks.some((b) => b.isReplacedRecently)).toBe(false);
+
+    act(() => game.result.current.togglePause());
+    const paused = now(game).blocks;
+    act(() => game.result.current.replaceHalfLetters());
+    expect(now(game).blocks).toBe(paused);
+  });
+
+  it('clearing the selection unselects every block with a click, in any status', async () => {
+    const { game, random, sounds } = await startGame(entries('QQQ'));
+    nextRow(game, random, 'ABCDEFGH');
+    tapWord(game, 'ABC');
+    act(() => game.result.current.togglePause());
+    act(() => game.result.current.clearSelection());
+    expect(now(game).selectedBlocks).toEqual([]);
+    expect(now(game).blocks.some((b) => b.isSelected)).toBe(false);
+    expect(sounds().slice(-2)).toEqual(['click', 'click']);
+  });
+
+  it('a new dictionary mid-game draws seven new targets and keeps board, score and found list', async () => {
+    const first = entries('SUN', 'SEA');
+    const random = scriptedRandom();
+    const game = renderHook(({ dictionary }) => useDictionaryGameLogic(dictionary, { random }), {
+      initialProps: { dictionary: first },
+    });
+    random.push(...rowDraws('SUNXXXXX'));
+    advance(INITIAL_GAME_SPEED);
+    tapWord(game, 'SUN');
+    const { blocks, score } = now(game);
+    game.rerender({ dictionary: [...first, ...entries('ONE', 'TWO', 'SIX', 'TEN', 'RED', 'SKY')] });
+    expect(now(game).targetWords).toHaveLength(7);
+    expect(now(game).targetWords.every((t) => !t.found)).toBe(true);
+    expect(now(game)).toMatchObject({ blocks, score });
+  });
+});
+
 describe('the bomb', () => {
   // Rows come one by one; the player bombs at the listed row counts, after readiness is seen.
   it.each([
