@@ -6,7 +6,8 @@ import { rowDraws, scriptedRandom } from './testing/gameFixtures';
 import type { DictionaryEntry } from './types';
 import { useDictionaryGameLogic } from './useDictionaryGameLogic';
 
-type Game = RenderHookResult<ReturnType<typeof useDictionaryGameLogic>, unknown>;
+/** What the helpers read of a rendered game. */
+type Game = Pick<RenderHookResult<ReturnType<typeof useDictionaryGameLogic>, never>, 'result'>;
 
 const soundOf = (file: string) =>
   (Object.keys(GAME_SOUNDS) as (keyof typeof GAME_SOUNDS)[]).find((k) =>
@@ -26,7 +27,7 @@ afterEach(() => {
 /** The game on a scripted random source; its sounds loaded. */
 async function startGame(dictionary: DictionaryEntry[]) {
   const random = scriptedRandom();
-  const game: Game = renderHook(() => useDictionaryGameLogic(dictionary, { random }));
+  const game = renderHook(() => useDictionaryGameLogic(dictionary, { random }));
   for (let i = 0; i < 40; i++) await act(async () => {});
   return { game, random, sounds: () => audio.played.map(soundOf) };
 }
