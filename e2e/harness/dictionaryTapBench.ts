@@ -17,7 +17,7 @@ import {
 import { drawTargetWords, findDictionaryEntry } from '@/games/dictionary/dictionary';
 import { createInitialGameState } from '@/games/dictionary/gameState';
 import { randomLetter } from '@/games/dictionary/board';
-import { randomIndex, seededRandom } from '@/games/dictionary/random';
+import { randomIndex, samplePositions, seededRandom } from '@/games/dictionary/random';
 import type { DictionaryEntry, GameBlock, GameState } from '@/games/dictionary/types';
 import { addFoundWordTo, tapBlock } from '@/games/dictionary/words';
 
@@ -78,7 +78,7 @@ function fullBoard(word: string): { state: GameState; lastId: string } {
       });
     }
   }
-  const cells = [...blocks.keys()].sort(() => random() - 0.5).slice(0, word.length);
+  const cells = samplePositions(random, blocks.length, word.length);
   cells.forEach((cell, i) => (blocks[cell] = { ...blocks[cell]!, letter: word[i]! }));
   let state: GameState = {
     ...createInitialGameState(),
