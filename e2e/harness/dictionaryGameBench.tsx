@@ -1,6 +1,9 @@
 // Bench page script: one scored tap of the word game on a full 8 x 15 board, with a dictionary
 // of 1,555 pairs: the letter joins the selection, the word is looked up, its blocks leave, the
 // rest falls, then the score, lists, marks, achievements and level follow as after every word.
+// Timed twice: the rules alone, and through the game's controller with React committing it.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import {
   createAchievementMap,
   levelForScore,
@@ -19,6 +22,7 @@ import { createInitialGameState } from '@/games/dictionary/gameState';
 import { randomLetter } from '@/games/dictionary/board';
 import { randomIndex, samplePositions, seededRandom } from '@/games/dictionary/random';
 import type { DictionaryEntry, GameBlock, GameState } from '@/games/dictionary/types';
+import { useDictionaryGameLogic } from '@/games/dictionary/useDictionaryGameLogic';
 import { addFoundWordTo, tapBlock } from '@/games/dictionary/words';
 
 declare global {
@@ -27,6 +31,7 @@ declare global {
       taps: number[];
       isolated: boolean;
     };
+    benchControllerTaps: (args: { warmup: number; rounds: number }) => Promise<number[]>;
   }
 }
 
@@ -119,4 +124,71 @@ window.benchTaps = ({ warmup, rounds }) => {
     if (i >= warmup) taps.push(took);
   }
   return { taps, isolated: crossOriginIsolated };
+};
+
+// The row timer is the game's only interval: the page runs its ticks by hand, so a full board
+// takes no waiting.
+const intervals = new Map<number, () => void>();
+let lastInterval = 0;
+window.setInterval = ((run: () => void) => {
+  lastInterval += 1;
+  intervals.set(lastInterval, run);
+  return lastInterval;
+}) as typeof window.setInterval;
+window.clearInterval = ((id: number) => void intervals.delete(id)) as typeof window.clearInterval;
+const tick = () => [...intervals.values()].forEach((run) => run());
+
+type Controller = ReturnType<typeof useDictionaryGameLogic>;
+let controller: Controller | null = null;
+
+function Probe({ words }: { words: DictionaryEntry[] }) {
+  const game = useDictionaryGameLogic(words, { random });
+  controller = game;
+  return <output>{game.gameState.blocks.length}</output>;
+}
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+window.benchControllerTaps = async ({ warmup, rounds }) => {
+  const root = createRoot(document.getElementById('root')!);
+  const render = (words: DictionaryEntry[]) =>
+    flushSync(() => root.render(<Probe words={words} />));
+  render(dictionary);
+  // The sounds load in the background; taps before they are in play nothing.
+  const fetched = () =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/assets/glyphora/sounds/')).length;
+  while (fetched() < 6) await frame();
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const taps: number[] = [];
+  for (let i = 0; i < warmup + rounds; i++) {
+    flushSync(() => controller!.resetGame());
+    for (let row = 1; row < GRID_ROWS; row++) flushSync(tick);
+    const blocks = controller!.gameState.blocks;
+    if (blocks.length !== GRID_ROWS * GRID_COLS) throw new Error(`board of ${blocks.length}`);
+    // A word of five blocks on the board, added to the dictionary (its targets drawn anew).
+    const cells = samplePositions(random, blocks.length, 5).map((c) => blocks[c]!);
+    const english = cells
+      .map((b) => b.letter)
+      .join('')
+      .toLowerCase();
+    const words = [...dictionary, { english, arabic: 'كلمة' }];
+    const letters = [...english.toUpperCase()];
+    const early = letters
+      .slice(0, -1)
+      .some((_, k) => findDictionaryEntry(letters.slice(0, k + 1), false, words));
+    if (early || findDictionaryEntry(letters, false, words)?.english !== english) continue;
+    render(words);
+    for (const b of cells.slice(0, -1)) flushSync(() => controller!.selectBlock(b.id));
+    const before = controller!.gameState.score;
+    const start = performance.now();
+    flushSync(() => controller!.selectBlock(cells.at(-1)!.id));
+    const took = performance.now() - start;
+    if (controller!.gameState.score === before) throw new Error('the tap scored nothing');
+    if (i >= warmup) taps.push(took);
+    if (i % 50 === 0) await frame();
+  }
+  root.unmount();
+  return taps;
 };
