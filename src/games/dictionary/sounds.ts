@@ -14,20 +14,23 @@ export function createAudioContext(): AudioContext | null {
 
 /**
  * Fetches and decodes each sound in turn; one that fails is logged and left out, and the rest
- * still load.
+ * still load. Once `signal` aborts (the screen has gone) it stops without logging.
  */
 export async function loadSoundBuffers<K extends string>(
   context: BaseAudioContext,
   sounds: Readonly<Record<K, string>>,
+  signal?: AbortSignal,
   load: typeof fetch = fetch,
 ): Promise<Partial<Record<K, AudioBuffer>>> {
   const buffers: Partial<Record<K, AudioBuffer>> = {};
   for (const key of Object.keys(sounds) as K[]) {
+    if (signal?.aborted) break;
     try {
-      const response = await load(sounds[key]);
+      const response = await load(sounds[key], { signal });
       if (!response.ok) throw new Error(`HTTP ${response.status} for ${sounds[key]}`);
       buffers[key] = await context.decodeAudioData(await response.arrayBuffer());
     } catch (err) {
+      if (signal?.aborted) break;
       console.error(`Failed to load sound: ${key}`, err);
     }
   }

@@ -28,16 +28,18 @@ export function useAudioBuffers<K extends string>(soundMap: Readonly<Record<K, s
   );
 
   useEffect(() => {
-    let live = true;
+    const gone = new AbortController();
     const context = initAudioContext();
-    const loading = context ? loadSoundBuffers(context, soundMap) : Promise.resolve({});
+    const loading = context
+      ? loadSoundBuffers(context, soundMap, gone.signal)
+      : Promise.resolve({});
     void loading.then((buffers) => {
-      if (!live) return;
+      if (gone.signal.aborted) return;
       loadedRef.current = { buffers, loading: false };
       setLoaded(loadedRef.current);
     });
     return () => {
-      live = false;
+      gone.abort();
       // The screen's audio output goes with it.
       const open = contextRef.current;
       contextRef.current = null;

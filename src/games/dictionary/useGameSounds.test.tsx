@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GAME_SOUNDS, type SoundKey } from './constants';
 import { installFakeAudio } from './testing/fakeAudio';
@@ -76,6 +77,19 @@ describe('useGameSounds', () => {
     expect(audio.played).toEqual([fileOf('match')]);
     unmount();
     expect(audio.contexts[0]!.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load cut short by the screen leaving logs nothing; the remount loads afresh', async () => {
+    const audio = installFakeAudio();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Strict mode mounts, unmounts and mounts again, as a screen left and reopened at once.
+    const { result } = renderHook(() => useGameSounds(), { wrapper: StrictMode });
+    await loaded();
+    expect(logged).not.toHaveBeenCalled();
+    expect(audio.contexts).toHaveLength(2);
+    expect(audio.contexts[0]!.close).toHaveBeenCalled();
+    result.current.playSound('match');
+    expect(audio.played).toEqual([fileOf('match')]);
   });
 
   it('without an audio facility the game stays silent and fetches nothing', async () => {

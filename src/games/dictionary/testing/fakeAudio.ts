@@ -27,6 +27,8 @@ export function installFakeAudio({ failing = [] as string[], suspended = false }
       contexts.push(this);
     }
     async decodeAudioData(bytes: ArrayBuffer): Promise<FakeBuffer> {
+      if (this.state === 'closed')
+        throw new DOMException('The context is closed', 'InvalidStateError');
       const sound = new TextDecoder().decode(bytes);
       if (sound.startsWith('garbage')) throw new DOMException('Unable to decode', 'EncodingError');
       return { sound };
