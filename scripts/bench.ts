@@ -11,6 +11,7 @@ import { benchArticlesList } from './bench/articlesList.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
 import { benchCpuWorkload } from './bench/cpuWorkload.ts';
+import { benchDictionaryGame } from './bench/dictionaryGame.ts';
 import { benchFeedList } from './bench/feedList.ts';
 import { benchFeedPage } from './bench/feedPage.ts';
 import { benchFirstLoad } from './bench/firstLoad.ts';
@@ -162,6 +163,9 @@ await section(
 );
 await section('device-scan', '\n== device scan: the processor workload in Chromium ==', () =>
   benchCpuWorkload(),
+);
+await section('word-game', '\n== word game: one scored tap on a full board in Chromium ==', () =>
+  benchDictionaryGame(),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);

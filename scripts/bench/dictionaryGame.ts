@@ -1,0 +1,75 @@
+// The word game's scored tap in headless Chromium: select, look up, remove, gravity and the
+// state that follows a word, on a full 8 x 15 board. The page is cross-origin isolated so its
+// clock ticks finely enough for a tap of a few microseconds.
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
+import { percentile } from './browserBench.ts';
+import { gameSoundFiles } from '../makeGameSounds.ts';
+import { bundle } from './mediaEditor.ts';
+
+const ORIGIN = 'http://bench.localhost';
+const TAPS = { warmup: 500, rounds: 5000, targetMs: 2 };
+const CONTROLLER_TAPS = { warmup: 50, rounds: 500 };
+
+type BenchWindow = Window & {
+  benchTaps: (args: { warmup: number; rounds: number }) => { taps: number[]; isolated: boolean };
+  benchControllerTaps: (args: { warmup: number; rounds: number }) => Promise<number[]>;
+};
+
+const ms = (v: number) => `${v.toFixed(3)} ms`;
+
+export async function benchDictionaryGame(): Promise<string[]> {
+  let executablePath: string;
+  try {
+    executablePath = chromiumPath();
+  } catch (err) {
+    return [`skipped: ${(err as Error).message}`];
+  }
+  const files = await bundle('dictionaryGameBench.tsx');
+  // The game's sounds, so the taps play them as in the app.
+  for (const [name, body] of gameSoundFiles()) {
+    files.set(`/assets/glyphora/sounds/${name}`, { body, type: 'audio/wav' });
+  }
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.route(`${ORIGIN}/**`, (route) => {
+      const file = files.get(new URL(route.request().url()).pathname);
+      return file
+        ? route.fulfill({
+            body: typeof file.body === 'string' ? file.body : Buffer.from(file.body),
+            contentType: file.type,
+            headers: {
+              'Cross-Origin-Opener-Policy': 'same-origin',
+              'Cross-Origin-Embedder-Policy': 'require-corp',
+            },
+          })
+        : route.fulfill({ status: 404 });
+    });
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForFunction(() => 'benchTaps' in window);
+    const { taps, isolated } = await page.evaluate(
+      (args) => (window as unknown as BenchWindow).benchTaps(args),
+      {
+        warmup: TAPS.warmup,
+        rounds: TAPS.rounds,
+      },
+    );
+    const controllerTaps = await page.evaluate(
+      (args) => (window as unknown as BenchWindow).benchControllerTaps(args),
+      CONTROLLER_TAPS,
+    );
+    // A sound that did not load would leave the controller's taps lighter than the app's.
+    if (errors.length > 0) throw new Error(`the page logged errors: ${errors.join('; ')}`);
+    return [
+      `one scored tap on a full 8 x 15 board, 1,555-pair dictionary: p50 ${ms(percentile(taps, 50))}, p95 ${ms(percentile(taps, 95))}, max ${ms(Math.max(...taps))} (target p95 under ${TAPS.targetMs} ms, ${taps.length} taps${isolated ? '' : ', coarse clock'})`,
+      `the same through the game's controller, React committing the new state and the sounds playing: p50 ${ms(percentile(controllerTaps, 50))}, p95 ${ms(percentile(controllerTaps, 95))}, max ${ms(Math.max(...controllerTaps))} (target p95 under ${TAPS.targetMs} ms, ${controllerTaps.length} taps)`,
+    ];
+  } finally {
+    await browser.close();
+  }
+}
