@@ -8,16 +8,17 @@ export function useUnifiedProfile() {
   const { userId } = useParams();
   const { user } = useAuth();
   const [params, setParams] = useSearchParams();
-  const { pathname } = useLocation();
+  const { key } = useLocation();
   const asked = params.get('tab');
   const tab = tabOf(asked);
 
   // The address always names the shown tab, in place of the current history entry.
   useEffect(() => {
     if (asked === tab) return;
-    // A navigation still drawing its screen has already moved the address on: a rewrite
-    // here would replace it and take the user back to this profile.
-    if (window.location.pathname !== pathname) return;
+    // While a navigation is still drawing its screen the browser is already on a later entry
+    // (its key is not this one's): a rewrite here would replace it and take the user back.
+    const current = (window.history.state as { key?: string } | null)?.key;
+    if (current && current !== key) return;
     setParams(
       (current) => {
         const next = new URLSearchParams(current);
@@ -26,7 +27,7 @@ export function useUnifiedProfile() {
       },
       { replace: true },
     );
-  }, [asked, tab, setParams, pathname]);
+  }, [asked, tab, setParams, key]);
 
   const selectTab = (next: ProfileTab) =>
     setParams(
