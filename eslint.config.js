@@ -169,18 +169,57 @@ const boundaries = [
         : []),
     ]),
   ),
-  // config.ts holds the built-in settings and imports nothing of the app.
-  boundary(
-    'config',
-    [
-      {
-        regex: '^@/|^\\.{1,2}/',
-        message: 'src/config.ts imports nothing of the app: it is the bottom layer with native/.',
-      },
-    ],
-    ['src/config.ts'],
+  // config.ts holds the built-in settings and deviceStorage.ts the guarded device storage; both
+  // import nothing of the app, so every layer, auth/ included, may use them.
+  ...['config', 'deviceStorage'].map((module) =>
+    boundary(
+      module,
+      [
+        {
+          regex: '^@/|^\\.{1,2}/',
+          message: `src/${module}.ts imports nothing of the app: it is the bottom layer with native/.`,
+        },
+      ],
+      [`src/${module}.ts`],
+    ),
   ),
 ];
+
+// Each concern has one module that touches the platform: the device storage goes through
+// src/deviceStorage.ts, realtime channels through services/openChannelAfterRemoval.ts.
+const oneWay = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    'src/**/testing/**',
+    'src/deviceStorage.ts',
+    'src/services/openChannelAfterRemoval.ts',
+  ],
+  rules: {
+    'no-restricted-globals': [
+      'error',
+      {
+        name: 'localStorage',
+        message: 'Read and write the device storage through src/deviceStorage.ts.',
+      },
+    ],
+    'no-restricted-properties': [
+      'error',
+      {
+        property: 'localStorage',
+        message: 'Read and write the device storage through src/deviceStorage.ts.',
+      },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='channel']",
+        message:
+          'Open a realtime channel through services/openChannelAfterRemoval.ts (openChannelAfterRemoval, sharedChannel).',
+      },
+    ],
+  },
+};
 
 // The backend client modules and the names that hand out the client itself.
 const CLIENT_MODULE = '(^|/)(supabaseClient|backendClient)(\\.ts)?$';
@@ -278,4 +317,5 @@ export default tseslint.config(
   ...boundaries,
   views,
   entryTree,
+  oneWay,
 );

@@ -6,12 +6,16 @@ import { describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-// The rules that hold the layers; other findings on a probe (none expected) are left aside.
+// The rules that hold the layers and the one module per concern; other findings on a probe
+// (none expected) are left aside.
 const layerRules = new Set([
   'no-restricted-imports',
   '@typescript-eslint/no-restricted-imports',
   'layers/import-calls',
   'layers/view-import-calls',
+  'no-restricted-globals',
+  'no-restricted-properties',
+  'no-restricted-syntax',
 ]);
 
 /** The layer rules that refuse `code` placed at `filePath`, with any parse failure. */
@@ -171,6 +175,50 @@ const cases: Case[] = [
     'config reading the build variables',
     'src/config.ts',
     'export const env = import.meta.env;',
+    null,
+  ],
+  [
+    'the device storage importing config',
+    'src/deviceStorage.ts',
+    "export { supabaseUrl } from './config';",
+    'no-restricted-imports',
+  ],
+  [
+    'auth using the device storage',
+    'src/auth/probe.ts',
+    "import { readText } from '@/deviceStorage';\nexport const stored = readText('k');",
+    null,
+  ],
+  // One module per concern touches the platform.
+  [
+    'a feature reading the storage itself',
+    'src/feed/probe.ts',
+    "export const stored = localStorage.getItem('k');",
+    'no-restricted-globals',
+  ],
+  [
+    "auth reading the window's storage",
+    'src/auth/probe.ts',
+    "export const stored = () => window.localStorage.getItem('k');",
+    'no-restricted-properties',
+  ],
+  [
+    'the device storage reaching the storage',
+    'src/deviceStorage.ts',
+    "export const stored = () => window.localStorage.getItem('k');",
+    null,
+  ],
+  ['a test staging the storage', 'src/feed/probe.test.ts', "localStorage.setItem('k', 'v');", null],
+  [
+    'a feature opening a channel itself',
+    'src/feed/useProbe.ts',
+    "import { supabase } from '@/auth/supabaseClient';\nexport const open = () => supabase.channel('x');",
+    'no-restricted-syntax',
+  ],
+  [
+    'the channel helper opening one',
+    'src/services/openChannelAfterRemoval.ts',
+    "import { supabase } from '@/auth/supabaseClient';\nexport const open = () => supabase.channel('x');",
     null,
   ],
 ];

@@ -24,7 +24,7 @@ import './native/appPlugin';
 // after the three handles above; the service itself loads when a signed-in user starts it.
 import './services/push/registerPush';
 import { DebugMetrics } from './services/DebugMetrics';
-import { readText } from './services/deviceStorage/deviceStorage';
+import { readText } from './deviceStorage';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';
 

@@ -1,4 +1,5 @@
 import type { GoTrueClient } from '@supabase/auth-js';
+import { deviceStore } from '@/deviceStorage';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
 
 type Loaded = (client: GoTrueClient) => void;
@@ -53,10 +54,9 @@ const URL_LOGIN = /[#?&](access_token|refresh_token|error_description|code)=/;
 export function loginMayBeStored(): boolean {
   if (URL_LOGIN.test(window.location.hash) || URL_LOGIN.test(window.location.search)) return true;
   try {
-    const storage = window.localStorage;
     return (
-      storage.getItem(MAIN_SESSION_KEY) !== null ||
-      storage.getItem(`${MAIN_SESSION_KEY}-code-verifier`) !== null
+      deviceStore.getItem(MAIN_SESSION_KEY) !== null ||
+      deviceStore.getItem(`${MAIN_SESSION_KEY}-code-verifier`) !== null
     );
   } catch {
     return true;

@@ -1,3 +1,4 @@
+import { deviceStore } from '@/deviceStorage';
 import { createAuthFlows } from './createAuthFlows';
 import { createFallbackClient } from './createFallbackClient';
 import { supabase } from './supabaseClient';
@@ -8,5 +9,5 @@ export const authFlows = createAuthFlows({
   createFallbackClient,
   alert: (text) => window.alert(text),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  storage: { removeItem: (key) => window.localStorage.removeItem(key) },
+  storage: deviceStore,
 });

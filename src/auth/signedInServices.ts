@@ -1,3 +1,4 @@
+import { readText } from '@/deviceStorage';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
 import { loadSupabase } from './supabaseClient';
 
@@ -46,13 +47,8 @@ function prepareQuietly() {
 
 /** With a login kept on the device, starts loading at once, beside the first session check. */
 export function prepareIfSessionStored(): void {
-  let stored = false;
-  try {
-    stored = window.localStorage.getItem(MAIN_SESSION_KEY) !== null;
-  } catch {
-    // Storage refused: the first session check finds no login either.
-  }
-  if (stored) prepareQuietly();
+  // Storage refused reads as no login: the first session check finds none either.
+  if (readText(MAIN_SESSION_KEY) !== null) prepareQuietly();
 }
 
 /**

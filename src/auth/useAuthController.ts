@@ -1,5 +1,6 @@
 import type { Session, User } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { removeStored } from '@/deviceStorage';
 import type { AuthContextValue, UserProfile } from './authContext';
 import { runAfterSignInSteps } from './afterSignIn';
 import { MAIN_SESSION_KEY } from './authStorageKeys';
@@ -57,7 +58,7 @@ export function useAuthController(): AuthContextValue {
           if (INVALID_REFRESH_TOKEN.some((text) => error.message.includes(text))) {
             console.warn('[AuthContext] Invalid refresh token detected. Signing out...');
             await supabase.auth.signOut();
-            window.localStorage.removeItem(MAIN_SESSION_KEY);
+            removeStored(MAIN_SESSION_KEY);
             await clearLocalAccountData();
           }
           if (active) showSession(null);

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { deviceStore } from '@/deviceStorage';
 import { resolveRoleLevel } from './resolveRoleLevel';
 import { roleFlags } from './roleCache';
 import { supabase } from './supabaseClient';
@@ -31,7 +32,7 @@ export function useUserRole(): UserRole {
     let current = true;
     void resolveRoleLevel(userId, {
       client: supabase,
-      storage: window.localStorage,
+      storage: deviceStore,
       now: Date.now,
     }).then((roleLevel) => {
       if (current) setState({ userId, roleLevel, isLoading: false });

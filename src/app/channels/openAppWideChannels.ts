@@ -9,9 +9,11 @@ import {
   messageUpdateEvent,
   type MessageUpdateDetail,
 } from '@/services/events';
+import { openChannelNow } from '@/services/openChannelAfterRemoval';
 import type { ConversationListRefresh } from './createConversationListRefresh';
 
 type Row = Record<string, unknown>;
+type Change = RealtimePostgresChangesPayload<Row>;
 
 const hasFields = (row: Row | undefined): row is Row => !!row && Object.keys(row).length > 0;
 
@@ -29,8 +31,8 @@ function messageUpdateDetail(
 const PUBLIC_CHANGES = { event: '*', schema: 'public' } as const;
 
 /**
- * Builds and subscribes the four channels that keep the shown conversation list fresh and tell
- * open screens about changes. They are meant to stay open for the rest of the page's life.
+ * Opens the four channels that keep the shown conversation list fresh and tell open screens
+ * about changes. They are meant to stay open for the rest of the page's life.
  */
 export function openAppWideChannels(
   client: SupabaseClient,
@@ -39,37 +41,47 @@ export function openAppWideChannels(
 ): RealtimeChannel[] {
   const notify = () => dispatch(globalNotificationRefreshEvent, undefined, events);
 
-  const messages = client
-    .channel('messages-updates')
-    .on<Row>('postgres_changes', { ...PUBLIC_CHANGES, table: 'messages' }, (payload) => {
+  const logJoined = (status: string, channel: RealtimeChannel) => {
+    if (status === 'SUBSCRIBED') console.log(`[AppRoutes] Subscribed to ${channel.subTopic}`);
+  };
+  const openChanges = (
+    name: string,
+    tables: readonly string[],
+    onChange: (payload: Change) => void,
+    onStatus?: typeof logJoined,
+  ) =>
+    openChannelNow(client, {
+      name,
+      build: (channel) => {
+        for (const table of tables) {
+          channel.on<Row>('postgres_changes', { ...PUBLIC_CHANGES, table }, onChange);
+        }
+        return channel;
+      },
+      onStatus,
+    }).channel;
+
+  return [
+    openChanges('messages-updates', ['messages'], (payload) => {
       refresh.schedule();
       const detail = messageUpdateDetail(payload);
       if (detail) dispatch(messageUpdateEvent, detail, events);
-    });
-
-  const conversations = client
-    .channel('conversations-updates')
-    .on<Row>('postgres_changes', { ...PUBLIC_CHANGES, table: 'conversations' }, (payload) => {
+    }),
+    openChanges('conversations-updates', ['conversations'], (payload) => {
       // A new conversation reaches the list through its first message.
       if (payload.eventType !== 'INSERT') refresh.schedule();
-    });
-
-  const feed = client.channel('pelsora-global-updates');
-  for (const table of ['post_likes', 'post_comments', 'posts', 'notifications']) {
-    feed.on('postgres_changes', { ...PUBLIC_CHANGES, table }, notify);
-  }
-
-  const videos = client.channel('movanta-global-updates');
-  for (const table of ['movanta_videos', 'movanta_comments']) {
-    videos.on('postgres_changes', { ...PUBLIC_CHANGES, table }, notify);
-  }
-
-  messages.subscribe();
-  conversations.subscribe();
-  for (const channel of [feed, videos]) {
-    channel.subscribe((status) => {
-      if (status === 'SUBSCRIBED') console.log(`[AppRoutes] Subscribed to ${channel.subTopic}`);
-    });
-  }
-  return [messages, conversations, feed, videos];
+    }),
+    openChanges(
+      'pelsora-global-updates',
+      ['post_likes', 'post_comments', 'posts', 'notifications'],
+      notify,
+      logJoined,
+    ),
+    openChanges(
+      'movanta-global-updates',
+      ['movanta_videos', 'movanta_comments'],
+      notify,
+      logJoined,
+    ),
+  ];
 }

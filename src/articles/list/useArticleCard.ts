@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { useItemComments } from '@/engage';
-import { deviceStore } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore } from '@/deviceStorage';
 import { shareMedia } from '@/services/media/shareMedia';
 import { fixStorageUrl } from '@/services/urlFixer';
 import type { ArticleRow } from '../articleTypes';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { deviceStore } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore } from '@/deviceStorage';
 import { useArticles } from '../store/useArticles';
 import { visibleArticles, type IdListStore } from './hiddenArticles';
 

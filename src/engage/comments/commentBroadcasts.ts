@@ -1,4 +1,5 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { sharedChannel } from '@/services/openChannelAfterRemoval';
 import type { CommentDeletedBroadcast } from './commentTypes';
 
 /** Peers share the topic, so its name stays as it is. */
@@ -6,19 +7,6 @@ export const COMMENT_BROADCASTS_CHANNEL = 'comment-broadcasts';
 /** The channel's event; it shares its word with the window event of this session's deletions. */
 const COMMENT_DELETED_BROADCAST = 'comment-deleted';
 export const ANNOUNCE_LIMIT_MS = 5000;
-
-type Listener = (notice: CommentDeletedBroadcast) => void;
-
-interface Shared {
-  channel: RealtimeChannel;
-  listeners: Set<Listener>;
-  /** Called once the channel reports being joined. */
-  waiters: Set<() => void>;
-}
-
-// The client keeps one channel per topic, so every screen of a client shares one channel and
-// only adds or removes its own listener; the channel stays joined for the rest of the run.
-const sharedByClient = new WeakMap<SupabaseClient, Shared>();
 
 /** A notice as a peer sent it, or null when it is not one: any signed-in client may send. */
 export function parseCommentDeleted(payload: unknown): CommentDeletedBroadcast | null {
@@ -33,43 +21,25 @@ export function parseCommentDeleted(payload: unknown): CommentDeletedBroadcast |
   };
 }
 
-function sharedChannel(client: SupabaseClient): Shared {
-  const existing = sharedByClient.get(client);
-  // A sign-out removes every channel of the client; the next use joins afresh.
-  if (existing && client.getChannels().includes(existing.channel)) return existing;
-
+// The client keeps one channel per topic, so every screen of a client shares one channel and
+// only adds or removes its own listener; it is removed once no screen listens or announces.
+const commentBroadcasts = sharedChannel<CommentDeletedBroadcast>(
+  COMMENT_BROADCASTS_CHANNEL,
+  (channel, deliver) =>
+    channel.on('broadcast', { event: COMMENT_DELETED_BROADCAST }, (message) => {
+      const notice = parseCommentDeleted((message as { payload?: unknown }).payload);
+      if (notice) deliver(notice);
+    }),
   // A private topic for signed-in users; a notice still only makes the receiver read again.
-  const channel = client.channel(COMMENT_BROADCASTS_CHANNEL, {
-    config: { broadcast: { ack: true, self: false }, private: true },
-  });
-  const shared: Shared = {
-    channel,
-    listeners: existing?.listeners ?? new Set(),
-    waiters: new Set(),
-  };
-  channel.on('broadcast', { event: COMMENT_DELETED_BROADCAST }, (message) => {
-    const notice = parseCommentDeleted((message as { payload?: unknown }).payload);
-    if (!notice) return;
-    for (const listener of [...shared.listeners]) listener(notice);
-  });
-  channel.subscribe((status) => {
-    if (status !== 'SUBSCRIBED') return;
-    const waiting = [...shared.waiters];
-    shared.waiters.clear();
-    for (const resume of waiting) resume();
-  });
-  sharedByClient.set(client, shared);
-  return shared;
-}
+  { config: { broadcast: { ack: true, self: false }, private: true } },
+);
 
 /** Hears "comment-deleted" notices of other sessions until the returned function is called. */
-export function listenCommentBroadcasts(client: SupabaseClient, listener: Listener): () => void {
-  const shared = sharedChannel(client);
-  shared.listeners.add(listener);
-  return () => {
-    shared.listeners.delete(listener);
-    sharedByClient.get(client)?.listeners.delete(listener);
-  };
+export function listenCommentBroadcasts(
+  client: SupabaseClient,
+  listener: (notice: CommentDeletedBroadcast) => void,
+): () => void {
+  return commentBroadcasts.listen(client, listener);
 }
 
 /**
@@ -82,20 +52,12 @@ export function announceCommentDeleted(
   notice: CommentDeletedBroadcast,
   limitMs: number = ANNOUNCE_LIMIT_MS,
 ): Promise<void> {
-  const shared = sharedChannel(client);
+  const { joined, release } = commentBroadcasts.hold(client);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let resume: (() => void) | undefined;
 
-  const joined =
-    shared.channel.state === 'joined'
-      ? Promise.resolve()
-      : new Promise<void>((resolve) => {
-          resume = resolve;
-          shared.waiters.add(resolve);
-        });
   const sent = joined
-    .then(() =>
-      shared.channel.send({ type: 'broadcast', event: COMMENT_DELETED_BROADCAST, payload: notice }),
+    .then((channel) =>
+      channel.send({ type: 'broadcast', event: COMMENT_DELETED_BROADCAST, payload: notice }),
     )
     .then((answer) => {
       if (answer !== 'ok') throw new Error(`comment-deleted not announced: ${answer}`);
@@ -110,6 +72,6 @@ export function announceCommentDeleted(
   });
   return Promise.race([sent, late]).finally(() => {
     clearTimeout(timer);
-    if (resume) shared.waiters.delete(resume);
+    release();
   });
 }

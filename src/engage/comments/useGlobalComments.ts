@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { commentDeletedEvent, dispatch } from '@/services/events';
-import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
+import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import { announceCommentDeleted, listenCommentBroadcasts } from './commentBroadcasts';
 import {
   commentChangeFor,
@@ -53,9 +53,6 @@ export interface GlobalComments {
 
 const NO_COMMENTS: CommentItem[] = [];
 
-const channelSuffix = () =>
-  `${Date.now()}-${Math.random().toString(36).slice(2, 9).padEnd(7, '0')}`;
-
 /**
  * The comments of one item, kept live from the change feed and the deletion notices of other
  * sessions; the signed-in user's additions, edits and deletions show at once and are undone
@@ -81,7 +78,7 @@ export function useGlobalComments({
   useEffect(() => {
     latest.current = { currentUser };
   });
-  const [suffix] = useState(channelSuffix);
+  const [suffix] = useState(uniqueSuffix);
 
   const key = useMemo(
     () => engageKeys.comments(viewerId, tableName, itemText),

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import { readText, removeStored, writeText } from '@/services/deviceStorage/deviceStorage';
+import { readText, removeStored, writeText } from '@/deviceStorage';
 import { usePostLikers } from '@/engage';
 import type { FeedPost } from '../feedTypes';
 import { usePostActions } from '../interactions/usePostActions';

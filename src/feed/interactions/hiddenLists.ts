@@ -1,4 +1,4 @@
-import { deviceStore, readJsonStrict } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readJsonStrict } from '@/deviceStorage';
 
 type StoreReader = Pick<Storage, 'getItem'>;
 

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import { deviceStore, writeJson } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, writeJson } from '@/deviceStorage';
 import type { FeedPost } from '../feedTypes';
 import { BLOCKED_USERS_KEY, HIDDEN_POSTS_KEY, readHiddenLists, visibleOf } from './hiddenLists';
 import { deletePost } from './interactionsService';

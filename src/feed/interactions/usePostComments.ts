@@ -4,6 +4,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react'
 import { supabase } from '@/auth/supabaseClient';
 import { engageKeys, listenCommentBroadcasts } from '@/engage';
 import { commentDeletedEvent, listen, type CommentDeletedDetail } from '@/services/events';
+import { sharedChannel } from '@/services/openChannelAfterRemoval';
 import { writeCachedCommentCounts, type FeedCache } from '../feedCaches';
 import type { FeedPost, PostCounts } from '../feedTypes';
 import { countPostComments } from './interactionsService';
@@ -16,6 +17,17 @@ interface CommentChange {
 }
 
 const NO_COUNTS: PostCounts = {};
+
+// Every list of a client hears the comment changes on one channel of this name.
+const postCommentChanges = sharedChannel<CommentChange>(
+  'global-post-comments',
+  (channel, deliver) =>
+    channel.on(
+      'postgres_changes' as never,
+      { event: '*', schema: 'public', table: 'post_comments' },
+      (change: CommentChange) => deliver(change),
+    ),
+);
 
 export interface PostCommentsOptions {
   client?: SupabaseClient;
@@ -58,21 +70,14 @@ export function usePostComments(
   const active = ids.length > 0;
   useEffect(() => {
     if (!active) return;
-    const channel = client
-      .channel('global-post-comments')
-      .on(
-        'postgres_changes' as never,
-        { event: '*', schema: 'public', table: 'post_comments' },
-        (change: CommentChange) => {
-          const raw = change.new?.post_id ?? change.old?.post_id;
-          if (raw === undefined || raw === null) return;
-          const id = String(raw);
-          if (!listed.current.has(id)) return;
-          if (change.eventType === 'INSERT') apply(id, (count) => count + 1);
-          else if (change.eventType === 'DELETE') apply(id, (count) => count - 1);
-        },
-      )
-      .subscribe();
+    const stopChanges = postCommentChanges.listen(client, (change) => {
+      const raw = change.new?.post_id ?? change.old?.post_id;
+      if (raw === undefined || raw === null) return;
+      const id = String(raw);
+      if (!listed.current.has(id)) return;
+      if (change.eventType === 'INSERT') apply(id, (count) => count + 1);
+      else if (change.eventType === 'DELETE') apply(id, (count) => count - 1);
+    });
     const onDeleted = (detail: CommentDeletedDetail | null) => {
       const id = detail ? String(detail.itemId) : '';
       if (detail?.tableName === 'post_comments' && listed.current.has(id)) {
@@ -92,7 +97,7 @@ export function usePostComments(
     return () => {
       stopHearingDeletions();
       stopBroadcasts();
-      void client.removeChannel(channel);
+      stopChanges();
     };
   }, [active, client, apply]);
 

@@ -3,14 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { classifyLikeChange, engageKeys, moveCount, type LikeChange } from '@/engage';
-import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
+import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import { writeCachedLikeCounts, type FeedCache } from '../feedCaches';
 import type { FeedPost } from '../feedTypes';
 import { writeFeedSessionMarker, writePostLike } from './interactionsService';
 import { countsOf, type LikeStates } from './likeStates';
 import { usePostLikesQuery } from './queries';
 
-let channelSerial = 0;
 const NO_LIKES: LikeStates = {};
 
 /** The post a like change names: the new row's post_id, else the old row's. */
@@ -55,7 +54,7 @@ export function usePostInteractions(
   const active = ids.length > 0;
   useEffect(() => {
     if (!active) return;
-    return openChannelAfterRemoval(client, `post_likes:list-${++channelSerial}`, (channel) =>
+    return openChannelAfterRemoval(client, `post_likes:list-${uniqueSuffix()}`, (channel) =>
       channel.on(
         'postgres_changes' as never,
         { event: '*', schema: 'public', table: 'post_likes' },

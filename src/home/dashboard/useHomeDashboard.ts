@@ -6,12 +6,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useAuth } from '@/auth/useAuth';
 import { useUserRole } from '@/auth/useUserRole';
 import { defaultAvatarUrl } from '@/services/defaultAvatar';
-import {
-  clearStored,
-  readText,
-  writeJson,
-  writeText,
-} from '@/services/deviceStorage/deviceStorage';
+import { clearStored, readText, writeJson, writeText } from '@/deviceStorage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { useTheme } from '@/services/providers/theme/useTheme';
 import { useAiOpening } from '../apps/useOpenDashboardApp';

@@ -1,7 +1,7 @@
 import type { DragEndEvent, DragOverEvent, DragStartEvent } from '@dnd-kit/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUserRole } from '@/auth/useUserRole';
-import { readText, writeJson } from '@/services/deviceStorage/deviceStorage';
+import { readText, writeJson } from '@/deviceStorage';
 import { useOpenDashboardApp } from '../apps/useOpenDashboardApp';
 import { vibrate } from '../apps/vibrate';
 import {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
-import { deviceStore, readText, writeJson } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readText, writeJson } from '@/deviceStorage';
 import {
   LAYOUT_BACKUP_KEY,
   completeLayout,

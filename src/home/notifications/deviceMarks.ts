@@ -1,4 +1,4 @@
-import { deviceStore, readJsonStrict, writeJson } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readJsonStrict, writeJson } from '@/deviceStorage';
 
 /** The device's storage or a test's own. */
 export type MarkStore = Pick<Storage, 'getItem' | 'setItem'>;

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { deviceStore, readText } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readText } from '@/deviceStorage';
 import { getNonDistantUserIds, shouldShowTilvoNotification } from '@/tilvo';
 import { MOVANTA_LAST_VISIT_KEY } from '@/video';
 import {

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { writeText } from '@/services/deviceStorage/deviceStorage';
+import { writeText } from '@/deviceStorage';
 import { noticeTarget } from './noticeTarget';
 import type { NotificationFilter, NotificationItem } from './notificationTypes';
 import { useNotifications } from './useNotifications';

@@ -1,4 +1,4 @@
-import { deviceStore, readJsonStrict } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readJsonStrict } from '@/deviceStorage';
 import type { NotificationSettings } from './profileTypes';
 
 export const NOTIFICATION_SETTINGS_KEY = 'notificationSettings';

@@ -1,5 +1,5 @@
 // What the typing settings page reads, bounds and writes, without React or storage of its own.
-import { deviceStore } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore } from '@/deviceStorage';
 import {
   TYPING_SETTINGS_KEYS,
   readTypingIndicatorSettings,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { readText, writeText } from '@/services/deviceStorage/deviceStorage';
+import { readText, writeText } from '@/deviceStorage';
 import { useChatBackground } from '@/services/providers/chatBackground/useChatBackground';
 import type { TypingIndicatorStyle } from '@/messaging';
 import { savePanelScale } from './panelScaleService';

@@ -1,6 +1,6 @@
 import { toast } from 'sonner';
 import { installedVersion } from '@/config';
-import { deviceStore } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore } from '@/deviceStorage';
 import { ApkInstaller } from '@/native/apkInstallerPlugin';
 import { App } from '@/native/appPlugin';
 import { BackgroundDownloader } from '@/native/backgroundDownloaderPlugin';

@@ -1,6 +1,7 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
 import { getUserData } from '@/services/cache/userDataCache';
+import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import type { CallMessage, OrvaneAudioCallRow } from './callTypes';
 
 export const URGENT_ALERT_TEXT = 'دعوة لمحادثة مستعجلة !!';
@@ -34,10 +35,6 @@ export interface CallService {
     },
   ): Subscription;
   openCallStatus(callId: string, onUpdate: (row: OrvaneAudioCallRow) => void): Subscription;
-}
-
-function removeWith(client: SupabaseClient, channel: RealtimeChannel): Subscription {
-  return { remove: () => void client.removeChannel(channel) };
 }
 
 export function createCallService(client: SupabaseClient = supabase): CallService {
@@ -80,35 +77,38 @@ export function createCallService(client: SupabaseClient = supabase): CallServic
     },
     senderProfile: (userId) => getUserData(userId, client),
     openUrgentAlerts(userId, handlers) {
-      const channel = client
-        .channel(`urgent_alerts_${userId}_${Date.now()}`)
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) =>
-          handlers.onMessage(p.new as CallMessage),
-        )
-        .on(
-          'postgres_changes',
-          {
-            event: 'INSERT',
-            schema: 'public',
-            table: 'orvane_audio_calls',
-            filter: `recipient_id=eq.${userId}`,
-          },
-          (p) => handlers.onCallRow(p.new as OrvaneAudioCallRow),
-        )
-        .subscribe((status) => {
+      const remove = openChannelAfterRemoval(
+        client,
+        `urgent_alerts_${userId}_${uniqueSuffix()}`,
+        (channel) =>
+          channel
+            .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, (p) =>
+              handlers.onMessage(p.new as CallMessage),
+            )
+            .on(
+              'postgres_changes',
+              {
+                event: 'INSERT',
+                schema: 'public',
+                table: 'orvane_audio_calls',
+                filter: `recipient_id=eq.${userId}`,
+              },
+              (p) => handlers.onCallRow(p.new as OrvaneAudioCallRow),
+            ),
+        (status) => {
           if (status === 'SUBSCRIBED')
             console.log('✅ Successfully subscribed to urgent alerts channel');
           else if (status === 'CHANNEL_ERROR')
             console.error('❌ Failed to subscribe to urgent alerts channel');
           else if (status === 'CLOSED')
             console.warn('⚠️ Realtime channel closed - may need to reconnect');
-        });
-      return removeWith(client, channel);
+        },
+      );
+      return { remove };
     },
     openCallStatus(callId, onUpdate) {
-      const channel = client
-        .channel(`call_status_${callId}`)
-        .on(
+      const remove = openChannelAfterRemoval(client, `call_status_${callId}`, (channel) =>
+        channel.on(
           'postgres_changes',
           {
             event: 'UPDATE',
@@ -117,9 +117,9 @@ export function createCallService(client: SupabaseClient = supabase): CallServic
             filter: `id=eq.${callId}`,
           },
           (p) => onUpdate(p.new as OrvaneAudioCallRow),
-        )
-        .subscribe();
-      return removeWith(client, channel);
+        ),
+      );
+      return { remove };
     },
   };
 }

@@ -1,7 +1,8 @@
 // Backend reads of the chat header: the conversation's display details, its participants and
 // the pinned message with its change feed.
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import type { ChatMessage, MessageRow } from '../types';
 
 /** What the header shows of a conversation; the data of ["conversation-details", id]. */
@@ -138,23 +139,24 @@ export function createHeaderService(client: SupabaseClient) {
       conversationId: string,
       onPinnedId: (pinnedMessageId: string | null) => void,
     ): () => void {
-      const channel: RealtimeChannel = client
-        .channel(`pinned-${conversationId}-${String(Date.now())}`)
-        .on(
-          'postgres_changes',
-          {
-            event: 'UPDATE',
-            schema: 'public',
-            table: 'conversations',
-            filter: `id=eq.${conversationId}`,
-          },
-          (payload) => {
-            const row = payload.new as { pinned_message_id?: string | null };
-            onPinnedId(row.pinned_message_id ?? null);
-          },
-        )
-        .subscribe();
-      return () => void client.removeChannel(channel);
+      return openChannelAfterRemoval(
+        client,
+        `pinned-${conversationId}-${uniqueSuffix()}`,
+        (channel) =>
+          channel.on(
+            'postgres_changes',
+            {
+              event: 'UPDATE',
+              schema: 'public',
+              table: 'conversations',
+              filter: `id=eq.${conversationId}`,
+            },
+            (payload) => {
+              const row = payload.new as { pinned_message_id?: string | null };
+              onPinnedId(row.pinned_message_id ?? null);
+            },
+          ),
+      );
     },
 
     pinnedRow,

@@ -1,5 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
+import { openChannelNow } from '@/services/openChannelAfterRemoval';
 import type {
   NewScheduledMessage,
   ScheduledMessageChanges,
@@ -90,20 +91,21 @@ export function createScheduledMessagesService(client: SupabaseClient) {
       conversationId: string,
       onChange: (row: Partial<ScheduledMessageRow>) => void,
     ): RealtimeChannel {
-      return client
-        .channel(`scheduled_messages:${conversationId}`)
-        .on<ScheduledMessageRow>(
-          'postgres_changes',
-          {
-            event: '*',
-            schema: 'public',
-            table: TABLE,
-            filter: `conversation_id=eq.${conversationId}`,
-          },
-          (payload) =>
-            onChange(payload.eventType === 'DELETE' ? {} : (payload.new as ScheduledMessageRow)),
-        )
-        .subscribe();
+      return openChannelNow(client, {
+        name: `scheduled_messages:${conversationId}`,
+        build: (channel) =>
+          channel.on<ScheduledMessageRow>(
+            'postgres_changes',
+            {
+              event: '*',
+              schema: 'public',
+              table: TABLE,
+              filter: `conversation_id=eq.${conversationId}`,
+            },
+            (payload) =>
+              onChange(payload.eventType === 'DELETE' ? {} : (payload.new as ScheduledMessageRow)),
+          ),
+      }).channel;
     },
   };
 }

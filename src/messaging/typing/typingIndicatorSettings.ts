@@ -1,5 +1,5 @@
 // The typing badge's preferences, written by the typing settings page and read by the chat.
-import { deviceStore, readText } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readText } from '@/deviceStorage';
 
 export type TypingIndicatorStyle = 'pen' | 'plane';
 

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { readText, writeText } from '@/services/deviceStorage/deviceStorage';
+import { readText, writeText } from '@/deviceStorage';
 import { ChatBackgroundContext } from './chatBackgroundContext';
 
 const CHAT_BACKGROUND_KEY = 'chat-background';

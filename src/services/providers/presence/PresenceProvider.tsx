@@ -1,14 +1,10 @@
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useAuth } from '@/auth/useAuth';
+import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { PresenceContext } from './presenceContext';
 import { changeOnline, onlineFromState, type PresenceRecord } from './presenceSet';
 
 const CHANNEL = 'global_presence';
-
-// The client hands back a channel of the same name until its removal has finished, so a new
-// join waits for the last removal of that client's channel.
-const pendingRemoval = new WeakMap<SupabaseClient, Promise<unknown>>();
 
 /**
  * Which users are online: the signed-in client joins "global_presence", announces itself once
@@ -22,42 +18,26 @@ export function PresenceProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!userId) return;
-    let cancelled = false;
-    let channel: RealtimeChannel | null = null;
-
-    const join = () => {
-      if (cancelled) return;
-      const joined = supabase.channel(CHANNEL);
-      channel = joined;
-      joined
-        .on('presence', { event: 'sync' }, () => {
-          setOnlineUsers(onlineFromState(joined.presenceState<PresenceRecord>()));
-        })
-        .on('presence', { event: 'join' }, ({ newPresences }) => {
-          setOnlineUsers((current) => changeOnline(current, newPresences, 'join'));
-        })
-        .on('presence', { event: 'leave' }, ({ leftPresences }) => {
-          setOnlineUsers((current) => changeOnline(current, leftPresences, 'leave'));
-        })
-        .subscribe((status) => {
-          if (status === 'SUBSCRIBED') {
-            void joined.track({ user_id: userId, online_at: new Date().toISOString() });
-          }
-        });
-    };
-    void (pendingRemoval.get(supabase) ?? Promise.resolve()).then(join);
-
-    return () => {
-      cancelled = true;
-      const leaving = channel;
-      if (!leaving) return;
-      const removal = supabase
-        .removeChannel(leaving)
-        // A leave that timed out still frees the name for the next join.
-        .then((status) => (status === 'ok' ? undefined : leaving.teardown()))
-        .catch(() => undefined);
-      pendingRemoval.set(supabase, removal);
-    };
+    return openChannelAfterRemoval(
+      supabase,
+      CHANNEL,
+      (channel) =>
+        channel
+          .on('presence', { event: 'sync' }, () => {
+            setOnlineUsers(onlineFromState(channel.presenceState<PresenceRecord>()));
+          })
+          .on('presence', { event: 'join' }, ({ newPresences }) => {
+            setOnlineUsers((current) => changeOnline(current, newPresences, 'join'));
+          })
+          .on('presence', { event: 'leave' }, ({ leftPresences }) => {
+            setOnlineUsers((current) => changeOnline(current, leftPresences, 'leave'));
+          }),
+      (status, channel) => {
+        if (status === 'SUBSCRIBED') {
+          void channel.track({ user_id: userId, online_at: new Date().toISOString() });
+        }
+      },
+    );
   }, [supabase, userId]);
 
   const value = useMemo(() => ({ onlineUsers }), [onlineUsers]);

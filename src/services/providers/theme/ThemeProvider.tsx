@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { readText, writeJson } from '@/services/deviceStorage/deviceStorage';
+import { readText, writeJson } from '@/deviceStorage';
 import { ThemeContext, type ColorScheme, type ThemeContextValue } from './themeContext';
 import { applyThemeClasses, readThemeSettings, THEME_SETTINGS_KEY } from './themeSettings';
 import './ThemeProvider.css';
