@@ -210,7 +210,15 @@ test.describe('the update check', () => {
 
 /** Stops the page's clock where it stands. */
 async function pauseClock(page: Page) {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // On a busy machine the page's time can pass the chosen moment before the pause lands.
+  for (let margin = 50; ; margin *= 2) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + margin);
+      return;
+    } catch (error) {
+      if (margin >= 3200 || !String(error).includes('to the past')) throw error;
+    }
+  }
 }
 
 /**
