@@ -124,6 +124,21 @@ describe(`the video, store and marketplace upload functions (${testDatabase})`, 
     expect(got.body.toString()).toBe('webm bytes');
   });
 
+  it('a store address takes a picture of 15 MB and refuses one byte more, storing nothing', async () => {
+    const cap = 15 * 1024 * 1024;
+    const put = async (size: number) => {
+      const { body } = await verdalo('image/png');
+      const res = await hostRequest(body!.signedUrl as string, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png' },
+        body: Buffer.alloc(size),
+      });
+      return { put: res.status, get: (await hostRequest(body!.publicUrl as string)).status };
+    };
+    expect(await put(cap)).toEqual({ put: 200, get: 200 });
+    expect(await put(cap + 1)).toEqual({ put: 413, get: 404 });
+  });
+
   describe('the video upload takes its user from the main session header alone', () => {
     it.each([
       [

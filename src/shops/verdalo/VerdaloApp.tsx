@@ -1,6 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { useVerdaloApp } from './useVerdaloApp';
 import { VerdaloPlaceholderPanel } from './VerdaloPlaceholderPanel';
+import { VerdaloProductForm } from './VerdaloProductForm';
 import { VerdaloProductGrid } from './VerdaloProductGrid';
 import { VerdaloProductPage } from './VerdaloProductPage';
 import { VerdaloScrollTopButton } from './VerdaloScrollTopButton';
@@ -53,8 +54,14 @@ export default function VerdaloApp() {
     switch (store.view) {
       case 'shop':
         return shop();
-      // The product form, the address form and the cart come with their own screens.
       case 'admin':
+        return (
+          <VerdaloProductForm
+            onBack={() => store.changeView('shop')}
+            onProductSaved={store.refresh}
+          />
+        );
+      // The address form and the cart come with their own screens.
       case 'address':
       case 'cart':
       case 'payment':

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import { addToCart, fetchRelatedProducts } from './verdaloService';
+import { addToCart, fetchRelatedProducts, searchOwnProducts } from './verdaloService';
 import type { VerdaloProductRow } from './verdaloTypes';
 
 export const verdaloKeys = {
@@ -10,7 +10,25 @@ export const verdaloKeys = {
   related: (userId: string, category: string, productId: string) =>
     ['verdalo', userId, 'related', category, productId] as const,
   cart: (userId: string) => ['verdalo', userId, 'cart'] as const,
+  ownProducts: (userId: string, text: string) => ['verdalo', userId, 'own-products', text] as const,
 };
+
+/**
+ * The seller's own products for the edit search, asked only while a search is due (`text` not
+ * null). Failures stay silent: the caller keeps the results it showed.
+ */
+export function useOwnProductSearchQuery(
+  client: SupabaseClient,
+  userId: string,
+  text: string | null,
+) {
+  return useQuery({
+    queryKey: verdaloKeys.ownProducts(userId, text ?? ''),
+    queryFn: () => searchOwnProducts(client, userId, text!),
+    enabled: text !== null && userId !== '',
+    ...readOnEveryMount,
+  });
+}
 
 /** The related products of a product, read each time the pair changes. */
 export function useRelatedProductsQuery(

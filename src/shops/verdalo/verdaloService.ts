@@ -1,7 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { containsPattern, keepLiteralMatches } from '@/services/literalSearch';
+import type { ProductColumns } from './productForm';
 import type { VerdaloCartRow, VerdaloProductRow } from './verdaloTypes';
 
 const RELATED_LIMIT = 4;
+const OWN_SEARCH_LIMIT = 10;
 
 /** Every product, newest first, in one read. */
 export async function fetchProducts(client: SupabaseClient): Promise<VerdaloProductRow[]> {
@@ -66,4 +69,52 @@ export async function addToCart(
     .insert({ user_id: userId, product_id: product.id, quantity });
   if (inserted.error) throw inserted.error;
   return { kind: 'added' };
+}
+
+/**
+ * The seller's own products for the edit search, at most ten: those whose Arabic name holds the
+ * text as typed (ignoring case), or the newest ones for a blank text.
+ */
+export async function searchOwnProducts(
+  client: SupabaseClient,
+  sellerId: string,
+  text: string,
+): Promise<VerdaloProductRow[]> {
+  const blank = text.trim() === '';
+  const own = client.from('verdalo_products').select('*').eq('seller_id', sellerId);
+  const { data, error } = await (
+    blank
+      ? own.order('created_at', { ascending: false })
+      : own.ilike('name_ar', containsPattern(text))
+  ).limit(OWN_SEARCH_LIMIT);
+  if (error) throw error;
+  const rows = (data ?? []) as VerdaloProductRow[];
+  return blank ? rows : keepLiteralMatches(rows, text, (row) => [row.name_ar]);
+}
+
+/** A new product in the seller's name. */
+export async function insertProduct(
+  client: SupabaseClient,
+  sellerId: string,
+  columns: ProductColumns,
+): Promise<void> {
+  const { error } = await client
+    .from('verdalo_products')
+    .insert({ ...columns, seller_id: sellerId });
+  if (error) throw error;
+}
+
+/** Writes the columns over one product; only a row back means it changed (the seller's own). */
+export async function updateProduct(
+  client: SupabaseClient,
+  productId: string,
+  columns: ProductColumns,
+): Promise<void> {
+  const { data, error } = await client
+    .from('verdalo_products')
+    .update(columns)
+    .eq('id', productId)
+    .select('id');
+  if (error) throw error;
+  if (!data?.length) throw new Error('product not updated');
 }
