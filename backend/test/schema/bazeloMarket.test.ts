@@ -23,11 +23,11 @@ describe(`marketplace stores, products, cart lines, orders and likes (${testData
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    [buyer, seller, rival] = await Promise.all(
+    [buyer, seller, rival] = (await Promise.all(
       ['bz_buyer', 'bz_seller', 'bz_rival'].map((username) =>
         backend.createUser({ metadata: { username } }),
       ),
-    );
+    )) as [TestUser, TestUser, TestUser];
     ({ media } = await mediaBases(backend));
     sellerStore = await register(seller, 'متجر البائع');
     rivalStore = await register(rival, 'متجر المنافس');

@@ -1,4 +1,5 @@
 import { ArrowRight, Home, LayoutGrid, Search, ShoppingCart, Store } from 'lucide-react';
+import { useId } from 'react';
 import { useNavigate } from 'react-router';
 import { cartBadgeText } from './cartTotals';
 import { PRICE_RANGES } from './prices';
@@ -50,6 +51,7 @@ export function BazeloHeader({
   const navigate = useNavigate();
   const { itemsCount } = useBazeloCart();
   const badge = cartBadgeText(itemsCount);
+  const badgeId = useId();
   const goHome = () => (onHomeClick ? onHomeClick() : navigate('/bazelo'));
 
   return (
@@ -95,22 +97,28 @@ export function BazeloHeader({
             </button>
           )}
           {showCart && (
-            <button
-              type="button"
-              aria-label="سلة المشتريات"
-              className={`relative ${iconButton}`}
-              onClick={onCartClick}
-            >
-              <ShoppingCart className="h-5 w-5" />
+            // The badge sits beside the button, so the button's name stays its label; the count
+            // describes it.
+            <div className="relative">
+              <button
+                type="button"
+                aria-label="سلة المشتريات"
+                aria-describedby={badge ? badgeId : undefined}
+                className={iconButton}
+                onClick={onCartClick}
+              >
+                <ShoppingCart className="h-5 w-5" />
+              </button>
               {badge && (
                 <span
+                  id={badgeId}
                   data-testid="bazelo-cart-badge"
-                  className="absolute -top-0.5 -left-0.5 min-w-5 rounded-full bg-red-500 px-1 text-center text-xs leading-5 font-bold text-white"
+                  className="pointer-events-none absolute -top-0.5 -left-0.5 min-w-5 rounded-full bg-red-500 px-1 text-center text-xs leading-5 font-bold text-white"
                 >
                   {badge}
                 </span>
               )}
-            </button>
+            </div>
           )}
           {showDashboardButton && (
             <button
