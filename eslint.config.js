@@ -131,16 +131,26 @@ const entryTree = {
   },
 };
 
+// Kits that point one way: the store may use the marketplace's kit, never the reverse.
+const neverKit = { 'shops/bazelo': ['shops/verdalo'] };
+
 const boundaries = [
   ...features.map((f) =>
     boundary(f, [
       noApp(`The feature "${f}"`),
       ...features
         .filter((g) => g !== f)
-        .map((g) => ({
-          regex: pastKit(g),
-          message: `The feature "${f}" may use of the feature "${g}" only its kit: import from "@/${g}".`,
-        })),
+        .map((g) =>
+          (neverKit[f] ?? []).includes(g)
+            ? {
+                regex: anyOf(g),
+                message: `The feature "${f}" may not import the feature "${g}", not even its kit: "${g}" builds on "${f}".`,
+              }
+            : {
+                regex: pastKit(g),
+                message: `The feature "${f}" may use of the feature "${g}" only its kit: import from "@/${g}".`,
+              },
+        ),
     ]),
   ),
   ...shell.map((s) =>

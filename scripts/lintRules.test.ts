@@ -29,6 +29,19 @@ async function refusals(filePath: string, code: string): Promise<string[]> {
 type Case = [what: string, filePath: string, code: string, refusedBy: string | null];
 
 const cases: Case[] = [
+  // The two shops' kits point one way.
+  [
+    'the marketplace importing the store’s kit',
+    'src/shops/bazelo/probe.ts',
+    "export { verdaloKeys } from '@/shops/verdalo';",
+    'no-restricted-imports',
+  ],
+  [
+    'the store importing the marketplace’s kit',
+    'src/shops/verdalo/probe.ts',
+    "export { formatPrice } from '@/shops/bazelo';",
+    null,
+  ],
   // Another feature only through its kit, loaded on demand too.
   [
     'a feature loading a module past another kit',

@@ -13,14 +13,6 @@ describe(`the video, store and marketplace upload functions (${testDatabase})`, 
   beforeAll(async () => {
     backend = await startTestBackend();
     [alice, bob] = await Promise.all([backend.createUser(), backend.createUser()]);
-    // The marketplace's own schema comes with its screens; until then the lookup's two columns.
-    await backend.db.query(
-      `create table if not exists public.bazelo_merchants (
-         id uuid primary key default gen_random_uuid(),
-         user_id uuid unique references public.users (id) on delete set null,
-         store_name text not null)`,
-    );
-    await backend.db.query('grant select on public.bazelo_merchants to service_role');
     const made = await backend.db.query<{ id: string }>(
       `insert into public.bazelo_merchants (user_id, store_name)
        values ($1, 'متجر أليس'), ($2, 'متجر بوب') returning id`,

@@ -127,6 +127,86 @@ describe(`delete_account (${testDatabase})`, () => {
     expect(again.error?.message).toBe('Invalid login credentials');
   });
 
+  it('keeps a store with orders for its buyers, off sale; a store without orders goes; the account’s own orders stay', async () => {
+    const mia = await backend.createUser({ metadata: { username: 'del_mia' } });
+    const nour = await backend.createUser({ metadata: { username: 'del_nour' } });
+    const store = async (user: TestUser, name: string) => {
+      const r = await user.client
+        .from('bazelo_merchants')
+        .insert({ user_id: user.id, store_name: name })
+        .select('id')
+        .single<{ id: string }>();
+      expect(r.error).toBeNull();
+      const p = await user.client
+        .from('bazelo_products')
+        .insert({ merchant_id: r.data!.id, name: `منتج ${name}`, price: 1000, stock: 3 })
+        .select('id')
+        .single<{ id: string }>();
+      expect(p.error).toBeNull();
+      return { store: r.data!.id, product: p.data!.id };
+    };
+    const order = async (buyerId: string, storeId: string) =>
+      (
+        await backend.db.query<{ id: string }>(
+          `insert into public.bazelo_orders (user_id, merchant_id, customer_name)
+           values ($1, $2, 'زبون') returning id`,
+          [buyerId, storeId],
+        )
+      ).rows[0]!.id;
+
+    const sold = await store(mia, 'متجر ميا');
+    const unsold = await store(nour, 'متجر نور');
+    const carols = await store(carol, 'متجر كارول');
+    const bobsOrder = await order(bob.id, sold.store);
+    const miasOrder = await order(mia.id, carols.store);
+    const line = await bob.client
+      .from('bazelo_cart')
+      .insert({ user_id: bob.id, product_id: unsold.product, quantity: 1 })
+      .select('id')
+      .single<{ id: string }>();
+    expect(line.error).toBeNull();
+
+    for (const user of [mia, nour]) {
+      expect((await user.client.rpc('delete_account')).error).toBeNull();
+    }
+
+    const stores = await backend.db.query(
+      'select id, user_id from public.bazelo_merchants where id = any ($1::uuid[])',
+      [[sold.store, unsold.store]],
+    );
+    expect(stores.rows).toEqual([{ id: sold.store, user_id: null }]);
+    const products = await backend.db.query(
+      'select id, is_active from public.bazelo_products where id = any ($1::uuid[])',
+      [[sold.product, unsold.product]],
+    );
+    expect(products.rows).toEqual([{ id: sold.product, is_active: false }]);
+
+    // Bob still reads his order with its store; the products are off his list.
+    const bobs = await bob.client
+      .from('bazelo_orders')
+      .select('id,merchant:bazelo_merchants(store_name)')
+      .eq('id', bobsOrder);
+    expect(bobs.data).toEqual([{ id: bobsOrder, merchant: { store_name: 'متجر ميا' } }]);
+    const listed = await bob.client
+      .from('bazelo_products')
+      .select('id')
+      .in('id', [sold.product, unsold.product]);
+    expect(listed.data).toEqual([]);
+    const cart = await bob.client
+      .from('bazelo_cart')
+      .select('id, product_id')
+      .eq('id', line.data!.id);
+    expect(cart.data).toEqual([{ id: line.data!.id, product_id: null }]);
+
+    // Mia's own order stays with Carol's store, without a buyer, and Carol can still move it.
+    const moved = await carol.client
+      .from('bazelo_orders')
+      .update({ status: 'confirmed' })
+      .eq('id', miasOrder)
+      .select('user_id, status');
+    expect(moved.data).toEqual([{ user_id: null, status: 'confirmed' }]);
+  });
+
   it('acts only on the caller: others keep everything, and nobody signed out may call it', async () => {
     const dave = await backend.createUser({ metadata: { username: 'del_dave' } });
     const before = await count(

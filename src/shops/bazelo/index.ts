@@ -1,0 +1,30 @@
+// The marketplace's kit for the other features: its records, price and status tables, query
+// keys, controllers and the shared header.
+export { BazeloCache, BAZELO_CACHE_CONFIG } from './BazeloCache';
+export { BazeloHeader, type BazeloHeaderProps } from './BazeloHeader';
+export { cartBadgeText, cartTotals, type CartTotals } from './cartTotals';
+export { isVideoUrl } from './media';
+export {
+  BUYER_ORDER_STATUS,
+  ORDER_STATUS_COLORS,
+  ORDER_STATUS_LABELS,
+  buyerOrderStatusOf,
+} from './orderStatus';
+export { PRICE_RANGES, formatPrice, getDiscountPercent, type PriceRange } from './prices';
+export { bazeloKeys, useBazeloCart, type BazeloCart } from './queries';
+export { useBazeloMerchant, type BazeloMerchant } from './useBazeloMerchant';
+export {
+  useBazeloProducts,
+  type BazeloProducts,
+  type BazeloProductsOptions,
+} from './useBazeloProducts';
+export type {
+  BazeloCartRow,
+  BazeloCategoryRow,
+  BazeloMerchantRow,
+  BazeloOrderItemRow,
+  BazeloOrderRow,
+  BazeloProductRow,
+  OrderStatus,
+  PriceBounds,
+} from './types';

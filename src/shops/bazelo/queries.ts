@@ -1,0 +1,178 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { useAuth } from '@/auth/useAuth';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import {
+  deleteCart,
+  deleteCartLine,
+  fetchCart,
+  insertCartLine,
+  setCartLineQuantity,
+  type ProductFilters,
+} from './bazeloService';
+import { cartTotals, type CartTotals } from './cartTotals';
+import type { BazeloCartRow, BazeloProductRow } from './types';
+
+export const bazeloKeys = {
+  all: ['bazelo'] as const,
+  cart: (userId: string) => ['bazelo', userId, 'cart'] as const,
+  categories: (userId: string) => ['bazelo', userId, 'categories'] as const,
+  merchant: (userId: string) => ['bazelo', userId, 'merchant'] as const,
+  products: (userId: string, filters: ProductFilters) =>
+    [
+      'bazelo',
+      userId,
+      'products',
+      {
+        categoryId: filters.categoryId ?? null,
+        merchantId: filters.merchantId ?? null,
+        searchQuery: filters.searchQuery?.trim() || null,
+        min: filters.priceRange?.min ?? null,
+        max: filters.priceRange?.max ?? null,
+      },
+    ] as const,
+};
+
+export const SIGN_IN_FIRST = 'يجب تسجيل الدخول أولاً';
+export const NOT_IN_STOCK = 'الكمية المطلوبة غير متوفرة';
+
+/** A failure's text: the backend's message where it gave one. */
+export function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && message) return message;
+  }
+  return String(error);
+}
+
+export interface BazeloCart extends CartTotals {
+  cartItems: BazeloCartRow[];
+  isLoading: boolean;
+  error: string | null;
+  addToCart(product: Pick<BazeloProductRow, 'id' | 'stock'>, quantity?: number): Promise<boolean>;
+  updateQuantity(cartItemId: string, quantity: number): Promise<void>;
+  removeFromCart(cartItemId: string): Promise<void>;
+  clearCart(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+const NO_LINES: BazeloCartRow[] = [];
+
+/**
+ * The signed-in user's marketplace cart, read whenever a screen that shows it mounts. Every
+ * write asks the backend and then takes the lines from its answer.
+ */
+export function useBazeloCart(): BazeloCart {
+  const { user, supabase: backend } = useAuth();
+  const userId = user?.id ?? '';
+  const queryClient = useQueryClient();
+  const key = bazeloKeys.cart(userId);
+  const [writeError, setWriteError] = useState<string | null>(null);
+
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      try {
+        return await fetchCart(backend, userId);
+      } catch (error) {
+        console.error('Error fetching cart:', error);
+        throw error;
+      }
+    },
+    enabled: !!userId,
+    ...readOnEveryMount,
+  });
+
+  const cartItems = userId ? (query.data ?? NO_LINES) : NO_LINES;
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    if (!userId) return;
+    setWriteError(null);
+    await refetch();
+  }, [refetch, userId]);
+
+  const addToCart = useCallback(
+    async (product: Pick<BazeloProductRow, 'id' | 'stock'>, quantity = 1) => {
+      if (!userId) {
+        setWriteError(SIGN_IN_FIRST);
+        return false;
+      }
+      // Decided from the lines this screen holds; the backend joins a line it has meanwhile.
+      const line = cartItems.find((l) => l.product_id === product.id);
+      const next = (line?.quantity ?? 0) + quantity;
+      if (next > product.stock) {
+        setWriteError(NOT_IN_STOCK);
+        return false;
+      }
+      try {
+        if (line) await setCartLineQuantity(backend, line.id, next);
+        else await insertCartLine(backend, userId, product.id, quantity);
+        await refetch({ throwOnError: true });
+        setWriteError(null);
+        return true;
+      } catch (error) {
+        console.error('Error adding to cart:', error);
+        setWriteError(messageOf(error));
+        return false;
+      }
+    },
+    [backend, cartItems, refetch, userId],
+  );
+
+  const removeFromCart = useCallback(
+    async (cartItemId: string) => {
+      try {
+        await deleteCartLine(backend, cartItemId);
+        queryClient.setQueryData<BazeloCartRow[]>(bazeloKeys.cart(userId), (lines) =>
+          lines?.filter((l) => l.id !== cartItemId),
+        );
+      } catch (error) {
+        console.error('Error removing from cart:', error);
+        setWriteError(messageOf(error));
+      }
+    },
+    [backend, queryClient, userId],
+  );
+
+  const updateQuantity = useCallback(
+    async (cartItemId: string, quantity: number) => {
+      if (quantity <= 0) {
+        await removeFromCart(cartItemId);
+        return;
+      }
+      try {
+        await setCartLineQuantity(backend, cartItemId, quantity);
+        await refetch();
+      } catch (error) {
+        console.error('Error updating quantity:', error);
+        setWriteError(messageOf(error));
+      }
+    },
+    [backend, refetch, removeFromCart],
+  );
+
+  const clearCart = useCallback(async () => {
+    if (!userId) return;
+    try {
+      await deleteCart(backend, userId);
+      queryClient.setQueryData<BazeloCartRow[]>(bazeloKeys.cart(userId), []);
+    } catch (error) {
+      console.error('Error clearing cart:', error);
+      setWriteError(messageOf(error));
+    }
+  }, [backend, queryClient, userId]);
+
+  const totals = useMemo(() => cartTotals(cartItems), [cartItems]);
+  const readError = query.isError ? messageOf(query.error) : null;
+  return {
+    cartItems,
+    isLoading: !!userId && query.isPending,
+    error: writeError ?? readError,
+    ...totals,
+    addToCart,
+    updateQuantity,
+    removeFromCart,
+    clearCart,
+    refresh,
+  };
+}

@@ -1,0 +1,146 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+import { useAuth } from '@/auth/useAuth';
+import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { BazeloCache } from './BazeloCache';
+import {
+  fetchMerchant,
+  insertMerchant,
+  updateMerchantRow,
+  type MerchantForm,
+} from './bazeloService';
+import { SIGN_IN_FIRST, bazeloKeys, messageOf } from './queries';
+import type { BazeloMerchantRow } from './types';
+
+export const STORE_EXISTS = 'لديك متجر مسجل بالفعل';
+export const NO_STORE_TO_UPDATE = 'لا يوجد متجر للتحديث';
+
+/** Where the store comes from: the device cache and the backend (stand-ins in tests). */
+export interface BazeloMerchantSources {
+  cache: Pick<typeof BazeloCache, 'getMerchant' | 'saveMerchant'>;
+  fetchMerchant(client: SupabaseClient, userId: string): Promise<BazeloMerchantRow | null>;
+  insertMerchant: typeof insertMerchant;
+  updateMerchantRow: typeof updateMerchantRow;
+}
+
+const appSources: BazeloMerchantSources = {
+  cache: BazeloCache,
+  fetchMerchant,
+  insertMerchant,
+  updateMerchantRow,
+};
+
+export interface BazeloMerchant {
+  merchant: BazeloMerchantRow | null;
+  isMerchant: boolean;
+  isLoading: boolean;
+  error: string | null;
+  registerMerchant(form: MerchantForm): Promise<boolean>;
+  updateMerchant(fields: Partial<BazeloMerchantRow>): Promise<boolean>;
+  /** Reads the store from the backend, past the device cache. */
+  refresh(): Promise<void>;
+}
+
+/**
+ * The signed-in user's store. A store kept on the device for ten minutes is used as it is; a
+ * user without one is asked of the backend each time.
+ */
+export function useBazeloMerchant(sources: BazeloMerchantSources = appSources): BazeloMerchant {
+  const { user, supabase } = useAuth();
+  const userId = user?.id ?? '';
+  const queryClient = useQueryClient();
+  const [writeError, setWriteError] = useState<string | null>(null);
+  const skipCache = useRef(false);
+
+  const query = useQuery({
+    queryKey: bazeloKeys.merchant(userId),
+    queryFn: async () => {
+      const useCache = !skipCache.current;
+      skipCache.current = false;
+      if (useCache) {
+        const cached = await sources.cache.getMerchant(userId);
+        if (cached) return cached;
+      }
+      try {
+        const row = await sources.fetchMerchant(supabase, userId);
+        await sources.cache.saveMerchant(userId, row);
+        return row;
+      } catch (error) {
+        console.error('Error fetching merchant:', error);
+        throw error;
+      }
+    },
+    enabled: !!userId,
+    ...readOnEveryMount,
+  });
+
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    if (!userId) return;
+    skipCache.current = true;
+    await refetch();
+  }, [refetch, userId]);
+
+  const merchant = userId ? (query.data ?? null) : null;
+
+  const keep = useCallback(
+    async (row: BazeloMerchantRow) => {
+      await sources.cache.saveMerchant(userId, row);
+      queryClient.setQueryData(bazeloKeys.merchant(userId), row);
+    },
+    [queryClient, sources, userId],
+  );
+
+  const registerMerchant = useCallback(
+    async (form: MerchantForm) => {
+      if (!userId) {
+        setWriteError(SIGN_IN_FIRST);
+        return false;
+      }
+      setWriteError(null);
+      try {
+        await keep(await sources.insertMerchant(supabase, userId, form));
+        return true;
+      } catch (error) {
+        if ((error as { code?: string } | null)?.code === '23505') {
+          setWriteError(STORE_EXISTS);
+          return false;
+        }
+        console.error('Error registering merchant:', error);
+        setWriteError(messageOf(error));
+        return false;
+      }
+    },
+    [keep, sources, supabase, userId],
+  );
+
+  const updateMerchant = useCallback(
+    async (fields: Partial<BazeloMerchantRow>) => {
+      if (!userId || !merchant) {
+        setWriteError(NO_STORE_TO_UPDATE);
+        return false;
+      }
+      setWriteError(null);
+      try {
+        await keep(await sources.updateMerchantRow(supabase, merchant.id, fields));
+        return true;
+      } catch (error) {
+        console.error('Error updating merchant:', error);
+        setWriteError(messageOf(error));
+        return false;
+      }
+    },
+    [keep, merchant, sources, supabase, userId],
+  );
+
+  return {
+    merchant,
+    isMerchant: merchant !== null,
+    isLoading: !!userId && query.isPending,
+    error: writeError ?? (query.isError ? messageOf(query.error) : null),
+    registerMerchant,
+    updateMerchant,
+    refresh,
+  };
+}
