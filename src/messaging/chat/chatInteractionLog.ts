@@ -18,18 +18,23 @@ export function interactionTarget(details: LoggedDetails | null | undefined): st
  * Opening a one-to-one chat counts as a message interaction with the other person, once per
  * opened conversation and only from details already cached: details that arrive later do not log.
  */
-export function useChatInteractionLog(conversationId: string | null | undefined): void {
+export function useChatInteractionLog(
+  conversationId: string | null | undefined,
+  userId: string | null | undefined,
+): void {
   const queryClient = useQueryClient();
   const { logInteraction } = useTilvoInteraction('conversations');
-  const latest = useRef({ queryClient, logInteraction });
+  const latest = useRef({ queryClient, logInteraction, userId });
   useEffect(() => {
-    latest.current = { queryClient, logInteraction };
+    latest.current = { queryClient, logInteraction, userId };
   });
   useEffect(() => {
     if (!conversationId) return;
-    const { queryClient: cache, logInteraction: log } = latest.current;
+    const { queryClient: cache, logInteraction: log, userId: viewer } = latest.current;
     const target = interactionTarget(
-      cache.getQueryData<LoggedDetails | null>(conversationKeys.details(conversationId)),
+      cache.getQueryData<LoggedDetails | null>(
+        conversationKeys.details(viewer ?? '', conversationId),
+      ),
     );
     if (target) void log(target, 'message', 1);
   }, [conversationId]);

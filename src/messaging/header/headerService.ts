@@ -4,7 +4,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { supabase } from '@/auth/supabaseClient';
 import type { ChatMessage, MessageRow } from '../types';
 
-/** What the header shows of a conversation; the data of ["conversation-details", id]. */
+/** What the header shows of a conversation; the data of `conversationKeys.details`. */
 export interface ConversationDetails {
   id: string;
   name: string;

@@ -1,5 +1,7 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeaderServiceApi, PinnedMessage } from './headerService';
 import { usePinnedMessage } from './usePinnedMessage';
 
@@ -42,10 +44,19 @@ function fakeService() {
   return { service, feeds, closed, answer };
 }
 
+// The pinned message lives in the query cache: each test has its own.
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+let queryClient: QueryClient;
+beforeEach(() => {
+  queryClient = new QueryClient();
+});
+
 describe('usePinnedMessage', () => {
   it('follows the channel: a new pin is read again, a cleared pin hides, a failed read keeps', async () => {
     const { service, feeds, answer } = fakeService();
-    const { result } = renderHook(() => usePinnedMessage('c', service));
+    const { result } = renderHook(() => usePinnedMessage('c', service), { wrapper });
     await answer('conv:c', pin('m1'));
     expect(result.current.pinnedMessage?.id).toBe('m1');
 
@@ -64,6 +75,7 @@ describe('usePinnedMessage', () => {
   it('another conversation starts empty and late answers for the old one are dropped', async () => {
     const { service, closed, answer } = fakeService();
     const { result, rerender } = renderHook(({ id }) => usePinnedMessage(id, service), {
+      wrapper,
       initialProps: { id: 'c' },
     });
     await answer('conv:c', pin('m1'));
@@ -76,7 +88,7 @@ describe('usePinnedMessage', () => {
 
   it('leaving closes the channel', () => {
     const { service, closed } = fakeService();
-    const { unmount } = renderHook(() => usePinnedMessage('c', service));
+    const { unmount } = renderHook(() => usePinnedMessage('c', service), { wrapper });
     expect(closed).toEqual([]);
     unmount();
     expect(closed).toEqual(['c']);
