@@ -1,8 +1,15 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { listen, pelsoraPostUpdateEvent } from '@/services/events';
-import { createFeedStore, type FeedStore, type FeedStoreDeps } from './feedStore';
+import {
+  createFeedStore,
+  INITIAL_FEED_STATE,
+  type FeedStore,
+  type FeedStoreDeps,
+} from './feedStore';
 import type { FeedPost } from './feedTypes';
+import { feedKeys, useFeedListQuery } from './queries';
 
 export interface PelsoraFeed {
   posts: FeedPost[];
@@ -12,14 +19,21 @@ export interface PelsoraFeed {
 
 /**
  * The feed page's list: the cached list at once, then the full load for `userId` (null until
- * the page knows the user), kept current by the section's relayed post changes.
+ * the page knows the user), kept current by the section's relayed post changes. The list lives
+ * in the query cache, where the relayed changes of posts go for every screen that lists them.
  */
 export function usePelsoraFeed(
   userId: string | null,
   deps: FeedStoreDeps = { client: supabase },
 ): PelsoraFeed {
-  const [store] = useState(() => createFeedStore(deps));
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const queryClient = useQueryClient();
+  const owner = useId();
+  const keyFor = useCallback(
+    (viewerId: string | null) => feedKeys.posts(viewerId ?? '', owner),
+    [owner],
+  );
+  const [store] = useState(() => createFeedStore({ queryClient, keyFor, ...deps }));
+  const state = useFeedListQuery(keyFor(userId)).data ?? INITIAL_FEED_STATE;
 
   useEffect(() => {
     void store.load(userId);

@@ -1,9 +1,17 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { TilvoService, tilvoKeys, type OrvaneConnectionRow } from '@/tilvo';
 import { profileData } from './profileData';
 import type { ProfileRecord } from './profileTypes';
+import { fetchProfilePosts, fetchProfileVideos } from './tabs/profileContentService';
+import type { ProfilePostItem, ProfileVideoItem } from './tabs/profileLists';
 
 /**
  * Query keys of the profile; each names the viewer whose view it is. Its reads are made afresh
@@ -85,4 +93,55 @@ export function useConnectionQuery(viewerId: string | null, targetUserId: string
     enabled: !!viewerId && !!targetUserId && viewerId !== targetUserId,
     ...readOnEveryMount,
   });
+}
+
+/** A tab's list held in the query cache, with its in-place change and what it holds now. */
+export interface HeldList<T> {
+  query: UseQueryResult<T[]>;
+  /** Changes the held list; before the first answer there is nothing to change. */
+  change(update: (items: T[]) => T[]): void;
+  /** The list as held now (empty before the first answer). */
+  held(): T[];
+}
+
+function useHeldList<T>(queryKey: QueryKey, read: () => Promise<T[]>): HeldList<T> {
+  const queryClient = useQueryClient();
+  // A newer key (another user) or the tab's closing leaves an older read's answer unused.
+  const query = useQuery({ queryKey, queryFn: read, ...readOnEveryMount });
+  const change = useCallback(
+    (update: (items: T[]) => T[]) =>
+      queryClient.setQueryData<T[]>(queryKey, (items) => (items ? update(items) : items)),
+    [queryClient, queryKey],
+  );
+  const held = useCallback(
+    () => queryClient.getQueryData<T[]>(queryKey) ?? [],
+    [queryClient, queryKey],
+  );
+  return { query, change, held };
+}
+
+/** One user's posts as the viewer's posts tab holds them (everyone's without a user). */
+export function useProfilePostsQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  shownUserId: string | undefined,
+): HeldList<ProfilePostItem> {
+  const key = useMemo(
+    () => profileKeys.posts(viewerId ?? '', shownUserId ?? ''),
+    [viewerId, shownUserId],
+  );
+  return useHeldList(key, () => fetchProfilePosts(client, shownUserId));
+}
+
+/** One user's videos as the viewer's videos tab holds them (everyone's without a user). */
+export function useProfileVideosQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  shownUserId: string | undefined,
+): HeldList<ProfileVideoItem> {
+  const key = useMemo(
+    () => profileKeys.videos(viewerId ?? '', shownUserId ?? ''),
+    [viewerId, shownUserId],
+  );
+  return useHeldList(key, () => fetchProfileVideos(client, shownUserId));
 }

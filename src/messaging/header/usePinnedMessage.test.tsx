@@ -40,9 +40,13 @@ function fakeService() {
     const index = pending.findIndex((p) => p.id === id);
     const [read] = pending.splice(index, 1);
     await act(async () => read!.resolve(value));
+    await settle();
   };
   return { service, feeds, closed, answer };
 }
+
+// The query cache tells its readers a tick after a change.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 // The pinned message lives in the query cache: each test has its own.
 function wrapper({ children }: { children: ReactNode }) {
@@ -69,6 +73,7 @@ describe('usePinnedMessage', () => {
     expect(result.current.pinnedMessage?.id).toBe('m2');
 
     act(() => feeds.get('c')!(null));
+    await settle();
     expect(result.current.pinnedMessage).toBeNull();
   });
 
