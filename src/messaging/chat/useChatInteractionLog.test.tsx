@@ -39,7 +39,10 @@ describe('the interaction an opened chat logs', () => {
   it('logs nothing for a group, and nothing when the details arrive after the chat opened', () => {
     const { queries, rerender } = mount({ g1: { is_group: true, otherUserId: 'u2' } }, 'g1');
     rerender({ id: 'c2' });
-    queries.setQueryData(conversationKeys.details(ME, 'c2'), { is_group: false, otherUserId: 'u3' });
+    queries.setQueryData(conversationKeys.details(ME, 'c2'), {
+      is_group: false,
+      otherUserId: 'u3',
+    });
     rerender({ id: 'c2' });
     expect(logInteraction).not.toHaveBeenCalled();
   });
