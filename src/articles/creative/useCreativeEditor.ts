@@ -29,6 +29,7 @@ import {
   type PoemVerse,
   type VerseHalf,
 } from './creativeBlocks';
+import { useSignedInAuthorQuery } from '../editor/queries';
 import { createUploadTracker } from './uploadTracker';
 
 export const MEDIA_BUCKET = 'articles-media';
@@ -75,7 +76,7 @@ export function useCreativeEditor(
   const [retouchId, setRetouchId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(editing);
-  const [userId, setUserId] = useState<string | null>(null);
+  const userId = useSignedInAuthorQuery(supabase).data ?? null;
   const [uploads] = useState(createUploadTracker);
 
   // The one current list of each: an upload that ends just before a publish reads on is
@@ -99,16 +100,6 @@ export function useCreativeEditor(
   }, []);
   const savingNow = useRef(false);
   const verseFields = useRef(new Map<string, HTMLTextAreaElement>());
-
-  useEffect(() => {
-    let live = true;
-    void supabase.auth.getUser().then(({ data }) => {
-      if (live) setUserId(data.user?.id ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, [supabase]);
 
   useEffect(() => {
     if (routeId === undefined) return;
