@@ -21,6 +21,9 @@ export const conversationKeys = {
   /** The message pinned in one conversation, for the chat's bar. */
   pinned: (userId: string, conversationId: string) =>
     ['conversations', 'pinned', userId, conversationId] as const,
+  /** Who has read one message, as its info dialog shows it. */
+  messageInfo: (userId: string, conversationId: string, messageId: string) =>
+    ['conversations', 'message-info', userId, conversationId, messageId] as const,
   /** The members of one conversation as the chat header shows them. */
   participants: (userId: string, conversationId: string) =>
     ['conversations', 'participants', userId, conversationId] as const,

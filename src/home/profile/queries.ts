@@ -23,6 +23,8 @@ export const profileKeys = {
   user: (viewerId: string, shownUserId: string) =>
     ['profile', 'user', viewerId, shownUserId] as const,
   storedQr: (userId: string) => ['profile', 'stored-qr', userId] as const,
+  /** The phone number stored for the signed-in user, as the link form starts from it. */
+  phoneNumber: (userId: string) => ['profile', 'phone-number', userId] as const,
   /** One user's posts (everyone's under ""), as the viewer's posts tab holds them. */
   posts: (viewerId: string, shownUserId: string) =>
     ['profile', 'posts', viewerId, shownUserId] as const,
@@ -144,4 +146,22 @@ export function useProfileVideosQuery(
     [viewerId, shownUserId],
   );
   return useHeldList(key, () => fetchProfileVideos(client, shownUserId));
+}
+
+/**
+ * Whether the signed-in user has a stored phone number, read once each time the link form opens
+ * (the check never throws: a failed read answers "none").
+ */
+export function useStoredPhoneQuery(
+  userId: string | null,
+  check: (userId: string) => Promise<{ exists: boolean; phoneNumber?: string | null }>,
+) {
+  return useQuery({
+    queryKey: profileKeys.phoneNumber(userId ?? ''),
+    queryFn: () => check(userId!),
+    enabled: !!userId,
+    ...readOnEveryMount,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
 }

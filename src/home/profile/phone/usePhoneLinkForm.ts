@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { profileKeys } from '../queries';
+import { profileKeys, useStoredPhoneQuery } from '../queries';
 import { confirmErrorText, PHONE_TEXTS, sendErrorText } from './phoneLinkTexts';
 import type { PhoneConfirmation, RobotCheck } from './phoneSignIn';
 import { phoneSignIn } from './phoneSignInClient';
@@ -107,22 +107,20 @@ export function usePhoneLinkForm() {
     [],
   );
 
+  // The form starts from the first answer for the user; later reads leave the steps alone.
+  const stored = useStoredPhoneQuery(userId, checkPhoneNumberExists);
+  const [startedFor, setStartedFor] = useState<string | null>(null);
+  if (stored.isSuccess && userId && startedFor !== userId) {
+    setStartedFor(userId);
+    if (stored.data.exists && stored.data.phoneNumber) {
+      setLinkedNumber(stored.data.phoneNumber);
+      setStep('linked');
+    }
+  }
   useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    checkPhoneNumberExists(userId).then(
-      (result) => {
-        if (live && result.exists && result.phoneNumber) {
-          setLinkedNumber(result.phoneNumber);
-          setStep('linked');
-        }
-      },
-      (err: unknown) => console.error('[PhoneLinkForm] Error checking the phone number:', err),
-    );
-    return () => {
-      live = false;
-    };
-  }, [userId, checkPhoneNumberExists]);
+    if (stored.error)
+      console.error('[PhoneLinkForm] Error checking the phone number:', stored.error);
+  }, [stored.error]);
 
   const sendCode = useCallback(async () => {
     if (!phone.startsWith('+')) {
