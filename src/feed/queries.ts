@@ -1,6 +1,13 @@
-import { skipToken, useQuery, type QueryKey } from '@tanstack/react-query';
+import { skipToken, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useId, useState } from 'react';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import type { FeedState } from './feedStore';
+import {
+  createFeedStore,
+  INITIAL_FEED_STATE,
+  type FeedState,
+  type FeedStore,
+  type FeedStoreDeps,
+} from './feedStore';
 
 /** Query keys of the feed; each names the viewer whose feed it is. */
 export const feedKeys = {
@@ -26,4 +33,20 @@ export function useFeedListQuery(key: QueryKey) {
     placeholderData: (previous) => previous,
     ...readOnEveryMount,
   });
+}
+
+/** One screen's feed list: its store over the screen's query cache entry, and what it holds. */
+export function useFeedList(
+  userId: string | null,
+  deps: FeedStoreDeps,
+): { state: FeedState; store: FeedStore } {
+  const queryClient = useQueryClient();
+  const owner = useId();
+  const keyFor = useCallback(
+    (viewerId: string | null) => feedKeys.posts(viewerId ?? '', owner),
+    [owner],
+  );
+  const [store] = useState(() => createFeedStore({ queryClient, keyFor, ...deps }));
+  const state = useFeedListQuery(keyFor(userId)).data ?? INITIAL_FEED_STATE;
+  return { state, store };
 }

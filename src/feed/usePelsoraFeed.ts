@@ -1,15 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useId, useState } from 'react';
+import { useEffect } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { listen, pelsoraPostUpdateEvent } from '@/services/events';
-import {
-  createFeedStore,
-  INITIAL_FEED_STATE,
-  type FeedStore,
-  type FeedStoreDeps,
-} from './feedStore';
+import type { FeedStore, FeedStoreDeps } from './feedStore';
 import type { FeedPost } from './feedTypes';
-import { feedKeys, useFeedListQuery } from './queries';
+import { useFeedList } from './queries';
 
 export interface PelsoraFeed {
   posts: FeedPost[];
@@ -26,14 +20,7 @@ export function usePelsoraFeed(
   userId: string | null,
   deps: FeedStoreDeps = { client: supabase },
 ): PelsoraFeed {
-  const queryClient = useQueryClient();
-  const owner = useId();
-  const keyFor = useCallback(
-    (viewerId: string | null) => feedKeys.posts(viewerId ?? '', owner),
-    [owner],
-  );
-  const [store] = useState(() => createFeedStore({ queryClient, keyFor, ...deps }));
-  const state = useFeedListQuery(keyFor(userId)).data ?? INITIAL_FEED_STATE;
+  const { state, store } = useFeedList(userId, deps);
 
   useEffect(() => {
     void store.load(userId);

@@ -165,3 +165,23 @@ export function useStoredPhoneQuery(
     refetchOnReconnect: false,
   });
 }
+
+/** Puts the connection row the backend returned in place of the shown one. */
+export function useSetConnection(viewerId: string | null, targetUserId: string) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (row: OrvaneConnectionRow) => {
+      if (viewerId) queryClient.setQueryData(tilvoKeys.relationship(viewerId, targetUserId), row);
+    },
+    [queryClient, viewerId, targetUserId],
+  );
+}
+
+/** Reads every profile query again, after a change the backend took (a linked number). */
+export function useRefreshProfile() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: profileKeys.all }),
+    [queryClient],
+  );
+}

@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { useTilvoInteraction } from '@/tilvo';
-import { conversationKeys } from '../conversationKeys';
+import { useReadCachedDetails } from '../header/queries';
 
 interface LoggedDetails {
   is_group?: boolean | null;
@@ -22,20 +21,16 @@ export function useChatInteractionLog(
   conversationId: string | null | undefined,
   userId: string | null | undefined,
 ): void {
-  const queryClient = useQueryClient();
+  const readCached = useReadCachedDetails();
   const { logInteraction } = useTilvoInteraction('conversations');
-  const latest = useRef({ queryClient, logInteraction, userId });
+  const latest = useRef({ readCached, logInteraction, userId });
   useEffect(() => {
-    latest.current = { queryClient, logInteraction, userId };
+    latest.current = { readCached, logInteraction, userId };
   });
   useEffect(() => {
     if (!conversationId) return;
-    const { queryClient: cache, logInteraction: log, userId: viewer } = latest.current;
-    const target = interactionTarget(
-      cache.getQueryData<LoggedDetails | null>(
-        conversationKeys.details(viewer ?? '', conversationId),
-      ),
-    );
+    const { readCached: read, logInteraction: log, userId: viewer } = latest.current;
+    const target = interactionTarget(read(viewer, conversationId));
     if (target) void log(target, 'message', 1);
   }, [conversationId]);
 }

@@ -30,6 +30,18 @@ export function useConversationDetails(
   return data ?? null;
 }
 
+/** The details already cached for a conversation, without reading them. */
+export function useReadCachedDetails() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (userId: string | null | undefined, conversationId: string) =>
+      queryClient.getQueryData<ConversationDetails | null>(
+        conversationKeys.details(userId ?? '', conversationId),
+      ),
+    [queryClient],
+  );
+}
+
 const NO_PARTICIPANTS: ConversationParticipantsData = {
   isGroup: false,
   participants: [],

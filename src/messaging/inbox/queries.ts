@@ -47,6 +47,15 @@ export function useRefetchConversationList(userId: string | null) {
   }, [queryClient, userId]);
 }
 
+/** Marks the user's list stale and reads it again where a screen shows it. */
+export function useInvalidateConversationList(userId: string | null | undefined) {
+  const queryClient = useQueryClient();
+  return useCallback(async () => {
+    if (!userId) return;
+    await queryClient.invalidateQueries({ queryKey: conversationKeys.list(userId) });
+  }, [queryClient, userId]);
+}
+
 /**
  * The user's closeness rows, read once per list rather than once per row. Kept as rows so the
  * device snapshot holds them and a reopened inbox is in order from its first paint.

@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { profileKeys, useStoredPhoneQuery } from '../queries';
+import { useRefreshProfile, useStoredPhoneQuery } from '../queries';
 import { confirmErrorText, PHONE_TEXTS, sendErrorText } from './phoneLinkTexts';
 import type { PhoneConfirmation, RobotCheck } from './phoneSignIn';
 import { phoneSignIn } from './phoneSignInClient';
@@ -18,7 +17,7 @@ const SETUP_DELAY_MS = 100;
  */
 export function usePhoneLinkForm() {
   const { user, checkPhoneNumberExists, linkPhoneNumber } = useAuth();
-  const queryClient = useQueryClient();
+  const refreshProfile = useRefreshProfile();
   const userId = user?.id ?? null;
 
   const [step, setStep] = useState<PhoneLinkStep>('input');
@@ -167,7 +166,7 @@ export function usePhoneLinkForm() {
         setPhone('');
         setCodeText('');
         clearVerifier();
-        void queryClient.invalidateQueries({ queryKey: profileKeys.all });
+        refreshProfile();
       } else {
         setError(PHONE_TEXTS.verifyFailed);
       }
@@ -177,7 +176,7 @@ export function usePhoneLinkForm() {
     } finally {
       setBusy(false);
     }
-  }, [code, phone, userId, linkPhoneNumber, clearVerifier, queryClient]);
+  }, [code, phone, userId, linkPhoneNumber, clearVerifier, refreshProfile]);
 
   const changeNumber = useCallback(() => {
     setStep('input');
