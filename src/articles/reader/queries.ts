@@ -6,25 +6,27 @@ import type { ArticleRow } from '../articleTypes';
 import type { ArticlesStore } from '../store/articlesStore';
 
 /**
- * The article the reader shows, read through the holder's store each time the reader opens: the
- * cached copy at once when there is one, replaced by the fresh row once it is read.
+ * One article as the reader or the editor opens it, read through the holder's store each time
+ * the screen opens: the cached copy at once when there is one, replaced by the fresh row (null
+ * once it is gone) when that is read. Nothing is read without an id.
  */
 export function useArticleQuery(
   viewerId: string | null,
-  id: string,
+  id: string | undefined,
   getArticleById: ArticlesStore['getArticleById'],
 ) {
   const queryClient = useQueryClient();
-  const key = articleKeys.article(viewerId ?? '', id);
+  const key = articleKeys.article(viewerId ?? '', id ?? '');
   return useQuery({
     queryKey: key,
     queryFn: () =>
-      getArticleById(id, (fresh) => {
+      getArticleById(id!, (fresh) => {
         // Only while a reader still shows it: a late answer leaves nothing behind.
         if (queryClient.getQueryCache().find({ queryKey: key, exact: true })) {
           queryClient.setQueryData(key, fresh);
         }
       }),
+    enabled: id !== undefined,
     ...readOnEveryMount,
   });
 }
