@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { fetchConnectionsMap, isNonDistant, type ConnectionsMap } from '@/tilvo';
 import { readCachedPosts, writeCachedPosts, type FeedCache } from './feedCaches';
+import { feedKeys } from './feedKeys';
 import { attachAuthors, orderFeedPosts } from './feedOrder';
 import { fetchAllPosts, fetchAuthor, fetchAuthors, fetchLivePostRows } from './feedService';
 import type { FeedPost, PostRow } from './feedTypes';
@@ -51,7 +52,7 @@ export function createFeedStore({
   cache,
   fetchConnections = (viewerId) => fetchConnectionsMap(viewerId, client),
   queryClient = new QueryClient(),
-  keyFor = (userId) => ['feed', 'posts', userId ?? ''],
+  keyFor = (userId) => feedKeys.posts(userId ?? '', 'store'),
 }: FeedStoreDeps): FeedStore {
   let key = keyFor(null);
   // The last state written: carried to a new viewer's key even when the old entry is gone.
