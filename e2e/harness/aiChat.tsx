@@ -10,7 +10,7 @@ import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { ensureAiConversation } from '@/messaging';
 import { useAIChat, useAIChatMonitor } from '@/messaging/ai';
-import { aiKeys } from '@/messaging/ai/aiKeys';
+import { aiKeys } from '@/messaging/ai/queries';
 import { handleComposerSubmit } from '@/messaging/sending/useSendMessageHandler';
 import { useChatMessages } from '@/messaging/useChatMessages';
 import { QueryProvider } from '@/services/query/QueryProvider';
@@ -35,7 +35,7 @@ function Chat({ conversationId, userId }: { conversationId: string; userId: stri
   useAIChatMonitor({ conversationId, isActive: true });
   const ai = useAIChat(conversationId, userId);
   // Watches the conversation test's read, so a test knows when the flag has its answer.
-  const test = useQuery({ queryKey: aiKeys.isAi(conversationId), queryFn: skipToken });
+  const test = useQuery({ queryKey: aiKeys.isAi(userId, conversationId), queryFn: skipToken });
   const [text, setText] = useState('');
   const [ordinarySend, setOrdinarySend] = useState(false);
   const submit = (event: FormEvent) =>

@@ -101,7 +101,7 @@ function Chat() {
   const shown = useMergedMessages(store.messages, sender.optimisticMessages);
   useOptimisticCleanup(store.messages, sender.setOptimisticMessages);
   const details = useConversationDetails(conversationId, userId);
-  const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId);
+  const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId, undefined, userId);
   const recorder = useVoiceRecorder({ sendAudioMessage: sender.sendAudio });
   const [caption, setCaption] = useState('');
   const [infoFor, setInfoFor] = useState<ChatMessage | null>(null);

@@ -7,6 +7,7 @@ import { AuthProvider } from '@/auth/AuthProvider';
 import { useAuth } from '@/auth/useAuth';
 import PelsoraLayout from '@/feed/PelsoraLayout';
 import { usePelsoraFeed } from '@/feed/usePelsoraFeed';
+import { QueryProvider } from '@/services/query/QueryProvider';
 
 function FeedList() {
   const { user } = useAuth();
@@ -27,14 +28,16 @@ function FeedList() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AuthProvider>
-      <MemoryRouter initialEntries={['/pelsora']}>
-        <Routes>
-          <Route path="/pelsora" element={<PelsoraLayout />}>
-            <Route index element={<FeedList />} />
-          </Route>
-        </Routes>
-      </MemoryRouter>
-    </AuthProvider>
+    <QueryProvider>
+      <AuthProvider>
+        <MemoryRouter initialEntries={['/pelsora']}>
+          <Routes>
+            <Route path="/pelsora" element={<PelsoraLayout />}>
+              <Route index element={<FeedList />} />
+            </Route>
+          </Routes>
+        </MemoryRouter>
+      </AuthProvider>
+    </QueryProvider>
   </StrictMode>,
 );

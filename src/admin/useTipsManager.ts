@@ -11,7 +11,7 @@ const STATUS_MS = 3000;
 export function useTipsManager(appName: string) {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const row = useTipsRowQuery(appName);
+  const row = useTipsRowQuery(userId, appName);
   const saving = useSaveTipsMutation();
   const [text, setTextState] = useState('');
   // The app whose stored text the editor was last filled with.

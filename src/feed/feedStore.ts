@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { hashKey, QueryClient, type QueryKey } from '@tanstack/react-query';
 import { fetchConnectionsMap, isNonDistant, type ConnectionsMap } from '@/tilvo';
 import { readCachedPosts, writeCachedPosts, type FeedCache } from './feedCaches';
+import { feedKeys } from './feedKeys';
 import { attachAuthors, orderFeedPosts } from './feedOrder';
 import { fetchAllPosts, fetchAuthor, fetchAuthors, fetchLivePostRows } from './feedService';
 import type { FeedPost, PostRow } from './feedTypes';
@@ -16,7 +18,15 @@ export interface FeedStoreDeps {
   client: SupabaseClient;
   cache?: FeedCache;
   fetchConnections?: (viewerId: string) => Promise<ConnectionsMap>;
+  /** The query cache the list is held in; one of the store's own when not given. */
+  queryClient?: QueryClient;
+  /** The list's key for the viewer a load is for (null: nobody yet). */
+  keyFor?: (userId: string | null) => QueryKey;
 }
+
+export const INITIAL_FEED_STATE: FeedState = { posts: [], loading: true };
+
+const HELD_BY_SCREEN = { gcTime: 0, meta: { persist: false } } as const;
 
 export interface FeedStore {
   getState(): FeedState;
@@ -34,20 +44,33 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /**
  * The feed list of one screen: a cached list first, then the full load (posts, their authors,
  * the viewer's connections, filtered and ordered by closeness), kept current by relayed changes.
+ * The list is held in the query cache under the key of the viewer of the newest load; a load for
+ * another viewer carries what is shown over to that viewer's key.
  */
 export function createFeedStore({
   client,
   cache,
   fetchConnections = (viewerId) => fetchConnectionsMap(viewerId, client),
+  queryClient = new QueryClient(),
+  keyFor = (userId) => feedKeys.posts(userId ?? '', 'store'),
 }: FeedStoreDeps): FeedStore {
-  let state: FeedState = { posts: [], loading: true };
-  const listeners = new Set<() => void>();
+  let key = keyFor(null);
+  // The last state written: carried to a new viewer's key even when the old entry is gone.
+  let last = INITIAL_FEED_STATE;
   let generation = 0;
   let currentUserId: string | null = null;
+  const current = () => queryClient.getQueryData<FeedState>(key) ?? last;
+
+  // The entry is the screen's, held by its observer: never saved on the device, and dropped
+  // once the screen has left (a load finishing later writes nothing that stays).
+  const write = (state: FeedState) => {
+    queryClient.getQueryCache().build(queryClient, { queryKey: key, ...HELD_BY_SCREEN });
+    queryClient.setQueryData<FeedState>(key, state);
+  };
 
   const set = (next: Partial<FeedState>) => {
-    state = { ...state, ...next };
-    for (const listener of listeners) listener();
+    last = { ...current(), ...next };
+    write(last);
   };
 
   const showAndCache = (posts: FeedPost[]) => {
@@ -58,6 +81,8 @@ export function createFeedStore({
   async function load(userId: string | null): Promise<void> {
     const mine = ++generation;
     currentUserId = userId;
+    key = keyFor(userId);
+    if (queryClient.getQueryData(key) === undefined && last !== INITIAL_FEED_STATE) write(last);
     const isCurrent = () => mine === generation;
 
     const cached = await readCachedPosts(cache);
@@ -127,37 +152,39 @@ export function createFeedStore({
         return;
       }
     }
-    if (state.posts.some((post) => post.id === row.id)) return;
-    await showAndCache([{ ...row, user: null }, ...state.posts]);
+    if (current().posts.some((post) => post.id === row.id)) return;
+    await showAndCache([{ ...row, user: null }, ...current().posts]);
 
     if (!authorId) return;
     const author = await fetchAuthor(client, authorId);
     if (!author) return;
     set({
-      posts: state.posts.map((post) => (post.id === row.id ? { ...post, user: author } : post)),
+      posts: current().posts.map((post) => (post.id === row.id ? { ...post, user: author } : post)),
     });
   }
 
   async function update(row: Partial<PostRow>): Promise<void> {
-    if (!state.posts.some((post) => post.id === row.id)) return;
+    if (!current().posts.some((post) => post.id === row.id)) return;
     await showAndCache(
-      state.posts.map((post) => (post.id === row.id ? { ...post, ...row, user: post.user } : post)),
+      current().posts.map((post) =>
+        post.id === row.id ? { ...post, ...row, user: post.user } : post,
+      ),
     );
   }
 
   async function remove(id: unknown): Promise<void> {
-    if (!state.posts.some((post) => post.id === id)) return;
-    await showAndCache(state.posts.filter((post) => post.id !== id));
+    if (!current().posts.some((post) => post.id === id)) return;
+    await showAndCache(current().posts.filter((post) => post.id !== id));
   }
 
   return {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    getState: current,
+    subscribe: (listener) =>
+      queryClient.getQueryCache().subscribe((event) => {
+        if (event.type === 'updated' && event.query.queryHash === hashKey(key)) listener();
+      }),
     setPosts(next) {
-      set({ posts: typeof next === 'function' ? next(state.posts) : next });
+      set({ posts: typeof next === 'function' ? next(current().posts) : next });
     },
     load,
     async applyChange(detail) {

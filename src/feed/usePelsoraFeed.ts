@@ -1,8 +1,9 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { listen, pelsoraPostUpdateEvent } from '@/services/events';
-import { createFeedStore, type FeedStore, type FeedStoreDeps } from './feedStore';
+import type { FeedStore, FeedStoreDeps } from './feedStore';
 import type { FeedPost } from './feedTypes';
+import { useFeedList } from './queries';
 
 export interface PelsoraFeed {
   posts: FeedPost[];
@@ -12,14 +13,14 @@ export interface PelsoraFeed {
 
 /**
  * The feed page's list: the cached list at once, then the full load for `userId` (null until
- * the page knows the user), kept current by the section's relayed post changes.
+ * the page knows the user), kept current by the section's relayed post changes. The list lives
+ * in the query cache, where the relayed changes of posts go for every screen that lists them.
  */
 export function usePelsoraFeed(
   userId: string | null,
   deps: FeedStoreDeps = { client: supabase },
 ): PelsoraFeed {
-  const [store] = useState(() => createFeedStore(deps));
-  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const { state, store } = useFeedList(userId, deps);
 
   useEffect(() => {
     void store.load(userId);

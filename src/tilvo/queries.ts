@@ -1,7 +1,14 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { readLayoutConfig } from './layoutConfig';
-import type { MarqueeStylerMode } from './tips/saveMarqueeStyle';
+import {
+  DEFAULT_MARQUEE_STYLE,
+  parseStoredMarqueeValue,
+  splitTips,
+  type MarqueeStyle,
+  type StoredMarqueeStyle,
+} from './tips/marqueeStyle';
+import { saveMarqueeStyle, type MarqueeStylerMode } from './tips/saveMarqueeStyle';
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tips/tipsRows';
 import { TilvoService } from './TilvoService';
 import type { OrvaneConnectionRow, TilvoConnection } from './tilvoTypes';
@@ -151,6 +158,62 @@ export function useStoredStyleQuery(mode: MarqueeStylerMode, userId: string | nu
         return null;
       }
     },
+    ...readOnEveryMount,
+  });
+}
+
+/** Saves the style editor's complete value, the own style or the admin's. */
+export function useSaveMarqueeStyleMutation(mode: MarqueeStylerMode, userId: string | null) {
+  return useMutation({
+    mutationFn: (value: StoredMarqueeStyle) => saveMarqueeStyle(mode, userId, value),
+  });
+}
+
+/** What the ticker shows: the tips and the style built up by the loads. */
+export interface Ticker {
+  tips: string[];
+  style: MarqueeStyle;
+}
+
+export const EMPTY_TICKER: Ticker = { tips: [], style: DEFAULT_MARQUEE_STYLE };
+
+/**
+ * The ticker of one app for a user. Loads start only through `refetch` (a refetch drops the
+ * answer of the one it replaces); each reads the tips and, unless a preview is shown, the style,
+ * and is merged over what is shown when it ends: a live tip or a merged style that came in
+ * meanwhile stays unless this load brought a newer one.
+ */
+export function useTickerQuery(appName: string, userId: string | null, previewing: boolean) {
+  const queryClient = useQueryClient();
+  const key = tilvoKeys.ticker(appName, userId);
+  return useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<Ticker> => {
+      let tips: string[] | undefined;
+      let fields: Partial<MarqueeStyle> | undefined;
+      try {
+        const row = await readNewestTipRow(appName);
+        if (row?.content) tips = splitTips(row.content);
+        if (!previewing) {
+          const stored = await readApplicableStyle(userId);
+          if (stored !== undefined && stored !== null) {
+            try {
+              fields = parseStoredMarqueeValue(stored).style;
+            } catch (err) {
+              console.error('Error parsing marquee settings:', err);
+            }
+          }
+        }
+      } catch (err) {
+        console.error('Exception fetching tips/settings:', err);
+      }
+      const shown = queryClient.getQueryData<Ticker>(key) ?? EMPTY_TICKER;
+      return {
+        tips: tips ?? shown.tips,
+        style: fields ? { ...shown.style, ...fields } : shown.style,
+      };
+    },
+    enabled: false,
     ...readOnEveryMount,
   });
 }

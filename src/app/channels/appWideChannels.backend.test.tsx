@@ -80,7 +80,7 @@ beforeAll(async () => {
     latest = auth;
     const userId = auth.user?.id;
     useQuery({
-      queryKey: ['conversations', userId],
+      queryKey: ['conversations', 'list', userId],
       queryFn: () => {
         fetches.push({ userId: userId ?? '', afterUpdates: updates.length });
         return [];

@@ -39,7 +39,7 @@ describe('the conversation-list refresh', () => {
   it('runs once, 500 ms after the last of a burst of requests', async () => {
     const refresh = createConversationListRefresh(client);
     refresh.setUserId('u1');
-    show(['conversations', 'u1']);
+    show(['conversations', 'list', 'u1']);
     await settle();
     fetches.length = 0;
 
@@ -50,7 +50,7 @@ describe('the conversation-list refresh', () => {
     await settle(499);
     expect(fetches).toEqual([]);
     await settle(1);
-    expect(fetches).toEqual(['["conversations","u1"]']);
+    expect(fetches).toEqual(['["conversations","list","u1"]']);
     await settle(5000);
     expect(fetches).toHaveLength(1);
   });
@@ -59,12 +59,12 @@ describe('the conversation-list refresh', () => {
     const refresh = createConversationListRefresh(client);
     refresh.setUserId('u1');
     // Cached but not shown: an inactive query.
-    await client.prefetchQuery({ queryKey: ['conversations', 'u1'], queryFn: () => [] });
+    await client.prefetchQuery({ queryKey: ['conversations', 'list', 'u1'], queryFn: () => [] });
     refresh.schedule();
     await settle(600);
     expect(fetches).toEqual([]);
 
-    show(['conversations', 'u1']);
+    show(['conversations', 'list', 'u1']);
     await settle();
     fetches.length = 0;
     refresh.setUserId(null);
@@ -77,8 +77,8 @@ describe('the conversation-list refresh', () => {
 
   it('targets whoever is signed in when the timer fires', async () => {
     const refresh = createConversationListRefresh(client);
-    show(['conversations', 'u1']);
-    show(['conversations', 'u2']);
+    show(['conversations', 'list', 'u1']);
+    show(['conversations', 'list', 'u2']);
     await settle();
     fetches.length = 0;
 
@@ -87,34 +87,34 @@ describe('the conversation-list refresh', () => {
     await settle(200);
     refresh.setUserId('u2');
     await settle(300);
-    expect(fetches).toEqual(['["conversations","u2"]']);
+    expect(fetches).toEqual(['["conversations","list","u2"]']);
   });
 
   it('refetches at once: the exact list, or every shown query under the user’s key', async () => {
     const refresh = createConversationListRefresh(client);
     refresh.setUserId('u1');
-    show(['conversations', 'u1']);
-    show(['conversations', 'u1', 'archived']);
-    show(['conversations', 'u2']);
+    show(['conversations', 'list', 'u1']);
+    show(['conversations', 'list', 'u1', 'archived']);
+    show(['conversations', 'list', 'u2']);
     await settle();
     fetches.length = 0;
 
     refresh.refetchNow();
     await settle();
-    expect(fetches).toEqual(['["conversations","u1"]']);
+    expect(fetches).toEqual(['["conversations","list","u1"]']);
 
     fetches.length = 0;
     refresh.refetchAllNow();
     await settle();
     expect(fetches.sort()).toEqual(
-      ['["conversations","u1","archived"]', '["conversations","u1"]'].sort(),
+      ['["conversations","list","u1","archived"]', '["conversations","list","u1"]'].sort(),
     );
   });
 
   it('a cancelled refresh never runs', async () => {
     const refresh = createConversationListRefresh(client);
     refresh.setUserId('u1');
-    show(['conversations', 'u1']);
+    show(['conversations', 'list', 'u1']);
     await settle();
     fetches.length = 0;
     refresh.schedule();

@@ -29,6 +29,8 @@ import {
   type PoemVerse,
   type VerseHalf,
 } from './creativeBlocks';
+import { useSignedInAuthorQuery } from '../editor/queries';
+import { useArticleQuery } from '../reader/queries';
 import { createUploadTracker } from './uploadTracker';
 
 export const MEDIA_BUCKET = 'articles-media';
@@ -59,7 +61,7 @@ export function useCreativeEditor(
   routeId: string | undefined,
   { upload = defaultUpload, alert = (message) => window.alert(message) }: CreativeEditorDeps = {},
 ) {
-  const { supabase } = useAuth();
+  const { supabase, user } = useAuth();
   const navigate = useNavigate();
   const { getArticleById, publishArticle, updateArticle } = useArticles();
   const editing = routeId !== undefined;
@@ -75,7 +77,7 @@ export function useCreativeEditor(
   const [retouchId, setRetouchId] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [loading, setLoading] = useState(editing);
-  const [userId, setUserId] = useState<string | null>(null);
+  const userId = useSignedInAuthorQuery(supabase).data ?? null;
   const [uploads] = useState(createUploadTracker);
 
   // The one current list of each: an upload that ends just before a publish reads on is
@@ -100,57 +102,42 @@ export function useCreativeEditor(
   const savingNow = useRef(false);
   const verseFields = useRef(new Map<string, HTMLTextAreaElement>());
 
-  useEffect(() => {
-    let live = true;
-    void supabase.auth.getUser().then(({ data }) => {
-      if (live) setUserId(data.user?.id ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, [supabase]);
-
+  // A cached copy opens at once; a newer row replaces it while nothing has been changed, and
+  // a row deleted meanwhile closes the editor.
+  const opened = useArticleQuery(user?.id ?? null, routeId, getArticleById);
+  const applied = useRef<{ routeId?: string; article?: ArticleRow | null }>({});
   useEffect(() => {
     if (routeId === undefined) return;
-    let live = true;
-    setLoading(true);
-    const missing = () => {
+    if (applied.current.routeId !== routeId) {
+      // Another article on the same screen loads as the first one did.
+      if (applied.current.routeId !== undefined) setLoading(true);
+      applied.current = { routeId };
+    }
+    if (!opened.isSuccess) return;
+    const article = opened.data;
+    if ('article' in applied.current && applied.current.article === article) return;
+    const first = !('article' in applied.current);
+    applied.current.article = article;
+    if (!article) {
       alert('المقال غير موجود أو تم حذفه');
       void navigate('/articles');
-    };
-    const show = (article: ArticleRow) => {
-      const opened = reopen(article.content);
-      if (opened.kind === 'vertical-poem') {
-        setKind('vertical-poem');
-        setVerses(() => opened.verses);
-      } else {
-        setKind('article');
-        setBlocks(() => opened.blocks);
-      }
-      setTitle(article.title);
-      touched.current = false;
-    };
-    // A cached copy opens at once; a newer row replaces it while nothing has been changed, and
-    // a row deleted meanwhile closes the editor.
-    void getArticleById(routeId, (fresh) => {
-      if (!live) return;
-      if (!fresh) missing();
-      else if (!touched.current) show(fresh);
-    }).then((article) => {
-      if (!live) return;
-      if (!article) {
-        missing();
-        return;
-      }
-      show(article);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
+      return;
+    }
+    if (!first && touched.current) return;
+    const reopened = reopen(article.content);
+    if (reopened.kind === 'vertical-poem') {
+      setKind('vertical-poem');
+      setVerses(() => reopened.verses);
+    } else {
+      setKind('article');
+      setBlocks(() => reopened.blocks);
+    }
+    setTitle(article.title);
+    touched.current = false;
+    if (first) setLoading(false);
     // The alert and navigation of a missing article belong to this opening only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [routeId, getArticleById]);
+  }, [routeId, opened.isSuccess, opened.data]);
 
   const insertBlock = useCallback(
     (type: ArticleBlockType, afterId: string | null) => {

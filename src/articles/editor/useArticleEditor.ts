@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { coverOf } from '../articleBlocks';
 import type { ArticleBlock } from '../articleTypes';
 import { useArticles } from '../store/useArticles';
 import { uploadArticleImage } from './articleImages';
+import { useSignedInAuthorQuery } from './queries';
 import {
   emptyBlock,
   firstBlocks,
@@ -43,19 +44,9 @@ export function useArticleEditor(): ArticleEditorController {
   const [blocks, setBlocks] = useState<ArticleBlock[]>(firstBlocks);
   const [activeId, setActiveId] = useState<string | null>('1');
   const [publishing, setPublishing] = useState(false);
-  const [authorId, setAuthorId] = useState<string | null>(null);
+  const authorId = useSignedInAuthorQuery(supabase).data ?? null;
   const blocksRef = useRef(blocks);
   blocksRef.current = blocks;
-
-  useEffect(() => {
-    let live = true;
-    void supabase.auth.getUser().then(({ data }) => {
-      if (live) setAuthorId(data.user?.id ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, [supabase]);
 
   const addAfter = useCallback((id: string, type: EditorBlockType) => {
     const block = emptyBlock(type, newBlockId());

@@ -1,13 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import { articleKeys } from '../articleKeys';
 import { fetchArticleCommentPreview } from './articlesListService';
-
-export const articleListKeys = {
-  all: ['articles'] as const,
-  commentPreview: (viewerId: string, articleId: number | string) =>
-    ['articles', viewerId, 'comment-preview', String(articleId)] as const,
-};
 
 /** A card's comment preview, read each time the card is built. */
 export function useArticleCommentPreviewQuery(
@@ -16,7 +11,7 @@ export function useArticleCommentPreviewQuery(
   articleId: number | string,
 ) {
   return useQuery({
-    queryKey: articleListKeys.commentPreview(viewerId, articleId),
+    queryKey: articleKeys.commentPreview(viewerId, articleId),
     queryFn: async () => {
       try {
         return await fetchArticleCommentPreview(client, articleId);

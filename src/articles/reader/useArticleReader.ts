@@ -5,6 +5,7 @@ import { useGlobalLikers, useItemComments } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import type { ArticleRow } from '../articleTypes';
 import { useArticles } from '../store/useArticles';
+import { useArticleQuery, useSetArticle } from './queries';
 import { readingProgress } from './readerMath';
 import { scrollParent } from './scrollParent';
 import { useItemLikes } from './useItemLikes';
@@ -19,8 +20,6 @@ export function useArticleReader(id: string) {
   const { supabase, user, userProfile } = useAuth();
   const navigate = useNavigate();
   const { getArticleById } = useArticles();
-  const [article, setArticle] = useState<ArticleRow | null>(null);
-  const [loading, setLoading] = useState(true);
   const [progress, setProgress] = useState(0);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const [root, setRoot] = useState<HTMLElement | null>(null);
@@ -28,21 +27,11 @@ export function useArticleReader(id: string) {
   const currentUser = user && userProfile?.id === user.id ? userProfile : null;
   const currentUserId = currentUser?.id ?? null;
   const numericId = /^\d+$/.test(id) ? Number(id) : null;
-
-  useEffect(() => {
-    let live = true;
-    setLoading(true);
-    void getArticleById(id, (fresh) => {
-      if (live) setArticle(fresh);
-    }).then((found) => {
-      if (!live) return;
-      setArticle(found);
-      setLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [id, getArticleById]);
+  const viewerId = user?.id ?? null;
+  const read = useArticleQuery(viewerId, id, getArticleById);
+  const article = read.data ?? null;
+  const loading = read.isPending;
+  const setArticle = useSetArticle(viewerId, id);
 
   useEffect(
     () =>
@@ -57,7 +46,7 @@ export function useArticleReader(id: string) {
           },
         ),
       ),
-    [supabase, id],
+    [supabase, id, setArticle],
   );
 
   // The app scrolls inside its layout, so progress follows the reader's scrolling ancestor.

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, type SetStateAction } from 'react';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { engageKeys } from '../engageKeys';
 import { getLikeTable } from './likeTable';
@@ -71,4 +72,21 @@ export function useLikersQuery(
     enabled: isItem(itemId),
     ...readOnEveryMount,
   });
+}
+
+/** Puts a likers list in place of the one held for the item, as `useState`'s setter does. */
+export function useSetLikers(
+  itemType: string,
+  itemId: ItemId | null,
+  viewerId: string | null | undefined,
+) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (action: SetStateAction<Liker[]>) =>
+      queryClient.setQueryData<Liker[]>(
+        engageKeys.likers(viewerId ?? '', getLikeTable(itemType).tableName, itemId ?? ''),
+        (old) => (typeof action === 'function' ? action(old ?? []) : action),
+      ),
+    [queryClient, itemType, itemId, viewerId],
+  );
 }

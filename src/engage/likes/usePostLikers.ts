@@ -6,11 +6,9 @@ import {
   type Dispatch,
   type SetStateAction,
 } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
 import { supabase } from '@/auth/supabaseClient';
-import { engageKeys } from '../engageKeys';
 import type { Liker } from './likesService';
-import { useLikersQuery } from './queries';
+import { useLikersQuery, useSetLikers } from './queries';
 
 const PRESS_MS = 500;
 const NO_LIKERS: Liker[] = [];
@@ -27,7 +25,6 @@ export interface PostLikers {
 
 /** The feed's long press on a post's heart; the caller clears the suppress mark on its tap. */
 export function usePostLikers(currentUserId: string | null | undefined): PostLikers {
-  const queryClient = useQueryClient();
   const [openLikersPostId, setOpenLikersPostId] = useState<string | null>(null);
   const read = useLikersQuery(
     supabase,
@@ -37,14 +34,7 @@ export function usePostLikers(currentUserId: string | null | undefined): PostLik
     '[fetchLikers] Error:',
   );
   // The screen may set the list itself, as it could with its own state.
-  const setLikers = useCallback<Dispatch<SetStateAction<Liker[]>>>(
-    (action) =>
-      queryClient.setQueryData<Liker[]>(
-        engageKeys.likers(currentUserId ?? '', 'post_likes', openLikersPostId ?? ''),
-        (old) => (typeof action === 'function' ? action(old ?? []) : action),
-      ),
-    [queryClient, currentUserId, openLikersPostId],
-  );
+  const setLikers = useSetLikers('post', openLikersPostId, currentUserId);
   const suppressNextLikeClickRef = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

@@ -1,9 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import { updatePostCaption } from '../interactions/interactionsService';
 import { useActionPrompt } from '../interactions/useActionPrompt';
+import { useEditCaptionMutation } from './queries';
 
 /** The caption being edited and its save; a failed save keeps the dialog open and says so. */
 export function useEditPostModal(
@@ -14,9 +13,8 @@ export function useEditPostModal(
 ) {
   const [text, setText] = useState(post.caption ?? '');
   const { prompt, alert } = useActionPrompt();
-  const save = useMutation({
-    mutationFn: (caption: string) => updatePostCaption(client, post.id, caption),
-    onSuccess: (_done, caption) => {
+  const save = useEditCaptionMutation(client, post.id, {
+    onSuccess: (caption) => {
       onUpdate(caption);
       onClose();
     },

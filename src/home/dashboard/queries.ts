@@ -5,10 +5,10 @@ import { fetchHeaderProfile, fetchLatestVideos, fetchNewPosts } from './dashboar
 
 /** Query keys of the home dashboard's cards; each names the user whose dashboard it is. */
 export const homeDashboardKeys = {
-  all: ['dashboard'] as const,
-  header: (userId: string) => ['dashboard', 'header', userId] as const,
-  newPosts: (userId: string) => ['dashboard', 'newPosts', userId] as const,
-  latestVideos: (userId: string) => ['dashboard', 'latestVideos', userId] as const,
+  all: ['home-dashboard'] as const,
+  header: (userId: string) => ['home-dashboard', 'header', userId] as const,
+  newPosts: (userId: string) => ['home-dashboard', 'new-posts', userId] as const,
+  latestVideos: (userId: string) => ['home-dashboard', 'latest-videos', userId] as const,
 };
 
 // Read once per opening of the page: no refetch on focus or reconnect.

@@ -8,10 +8,10 @@ import {
 } from './dashboardLayout';
 import { loadDashboardLayout, saveDashboardLayout } from './dashboardLayoutService';
 
-/** Query keys of the dashboard; each names the signed-in user whose layout it is. */
-export const dashboardKeys = {
-  all: ['dashboard'] as const,
-  layout: (userId: string) => ['dashboard', 'layout', userId] as const,
+/** Query keys of the dashboard's card layout; each names the signed-in user whose layout it is. */
+export const dashboardLayoutKeys = {
+  all: ['dashboard-layout'] as const,
+  layout: (userId: string) => ['dashboard-layout', userId] as const,
 };
 
 export interface DashboardLayoutState {
@@ -28,7 +28,7 @@ export interface DashboardLayoutState {
  */
 export function useDashboardLayout(userId: string | null): DashboardLayoutState {
   const queryClient = useQueryClient();
-  const key = dashboardKeys.layout(userId ?? '');
+  const key = dashboardLayoutKeys.layout(userId ?? '');
   // Counts the user's changes, so a load that was on its way during one does not undo it.
   const changes = useRef(0);
   const { data } = useQuery({
@@ -52,7 +52,7 @@ export function useDashboardLayout(userId: string | null): DashboardLayoutState 
   const change = useCallback(
     (next: readonly DashboardLayoutItem[]) => {
       changes.current += 1;
-      queryClient.setQueryData(dashboardKeys.layout(userId ?? ''), next);
+      queryClient.setQueryData(dashboardLayoutKeys.layout(userId ?? ''), next);
       void saveDashboardLayout(userId, next);
     },
     [queryClient, userId],

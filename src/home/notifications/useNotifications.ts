@@ -1,23 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useAuth } from '@/auth/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { appendMarks, DELETED_KEY, READ_KEY } from './deviceMarks';
 import { addLiveItem, computeStats, groupByDay, markItemRead } from './notificationRules';
-import {
-  gatherNotifications,
-  LIVE_TABLES,
-  markStoredNoticeRead,
-  noticeFromLiveRow,
-} from './notificationsService';
+import { LIVE_TABLES, markStoredNoticeRead, noticeFromLiveRow } from './notificationsService';
 import type {
   NotificationFilter,
   NotificationGroup,
   NotificationItem,
   NotificationStats,
 } from './notificationTypes';
-import { notificationKeys } from './queries';
+import { notificationKeys, useNotificationsQuery } from './queries';
 
 const TAG = '[useNotifications]';
 
@@ -54,19 +48,7 @@ export function useNotifications({
   const queryClient = useQueryClient();
   const key = notificationKeys.list(viewerId ?? '', filter, limit);
 
-  const query = useQuery({
-    queryKey: key,
-    queryFn: async () => {
-      try {
-        return await gatherNotifications(supabase, viewerId!, filter, limit);
-      } catch (err) {
-        console.error(`${TAG} Error fetching notifications:`, err);
-        throw err;
-      }
-    },
-    enabled: Boolean(viewerId),
-    ...readOnEveryMount,
-  });
+  const query = useNotificationsQuery(supabase, viewerId, filter, limit);
 
   // The list last shown for this viewer: a new filter keeps the old cards until its own list
   // arrives, and a gathering that fails leaves them.

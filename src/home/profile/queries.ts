@@ -1,9 +1,17 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryKey,
+  type UseQueryResult,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { TilvoService, tilvoKeys, type OrvaneConnectionRow } from '@/tilvo';
 import { profileData } from './profileData';
 import type { ProfileRecord } from './profileTypes';
+import { fetchProfilePosts, fetchProfileVideos } from './tabs/profileContentService';
+import type { ProfilePostItem, ProfileVideoItem } from './tabs/profileLists';
 
 /**
  * Query keys of the profile; each names the viewer whose view it is. Its reads are made afresh
@@ -15,6 +23,8 @@ export const profileKeys = {
   user: (viewerId: string, shownUserId: string) =>
     ['profile', 'user', viewerId, shownUserId] as const,
   storedQr: (userId: string) => ['profile', 'stored-qr', userId] as const,
+  /** The phone number stored for the signed-in user, as the link form starts from it. */
+  phoneNumber: (userId: string) => ['profile', 'phone-number', userId] as const,
   /** One user's posts (everyone's under ""), as the viewer's posts tab holds them. */
   posts: (viewerId: string, shownUserId: string) =>
     ['profile', 'posts', viewerId, shownUserId] as const,
@@ -85,4 +95,93 @@ export function useConnectionQuery(viewerId: string | null, targetUserId: string
     enabled: !!viewerId && !!targetUserId && viewerId !== targetUserId,
     ...readOnEveryMount,
   });
+}
+
+/** A tab's list held in the query cache, with its in-place change and what it holds now. */
+export interface HeldList<T> {
+  query: UseQueryResult<T[]>;
+  /** Changes the held list; before the first answer there is nothing to change. */
+  change(update: (items: T[]) => T[]): void;
+  /** The list as held now (empty before the first answer). */
+  held(): T[];
+}
+
+function useHeldList<T>(queryKey: QueryKey, read: () => Promise<T[]>): HeldList<T> {
+  const queryClient = useQueryClient();
+  // A newer key (another user) or the tab's closing leaves an older read's answer unused.
+  const query = useQuery({ queryKey, queryFn: read, ...readOnEveryMount });
+  const change = useCallback(
+    (update: (items: T[]) => T[]) =>
+      queryClient.setQueryData<T[]>(queryKey, (items) => (items ? update(items) : items)),
+    [queryClient, queryKey],
+  );
+  const held = useCallback(
+    () => queryClient.getQueryData<T[]>(queryKey) ?? [],
+    [queryClient, queryKey],
+  );
+  return { query, change, held };
+}
+
+/** One user's posts as the viewer's posts tab holds them (everyone's without a user). */
+export function useProfilePostsQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  shownUserId: string | undefined,
+): HeldList<ProfilePostItem> {
+  const key = useMemo(
+    () => profileKeys.posts(viewerId ?? '', shownUserId ?? ''),
+    [viewerId, shownUserId],
+  );
+  return useHeldList(key, () => fetchProfilePosts(client, shownUserId));
+}
+
+/** One user's videos as the viewer's videos tab holds them (everyone's without a user). */
+export function useProfileVideosQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  shownUserId: string | undefined,
+): HeldList<ProfileVideoItem> {
+  const key = useMemo(
+    () => profileKeys.videos(viewerId ?? '', shownUserId ?? ''),
+    [viewerId, shownUserId],
+  );
+  return useHeldList(key, () => fetchProfileVideos(client, shownUserId));
+}
+
+/**
+ * Whether the signed-in user has a stored phone number, read once each time the link form opens
+ * (the check never throws: a failed read answers "none").
+ */
+export function useStoredPhoneQuery(
+  userId: string | null,
+  check: (userId: string) => Promise<{ exists: boolean; phoneNumber?: string | null }>,
+) {
+  return useQuery({
+    queryKey: profileKeys.phoneNumber(userId ?? ''),
+    queryFn: () => check(userId!),
+    enabled: !!userId,
+    ...readOnEveryMount,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
+}
+
+/** Puts the connection row the backend returned in place of the shown one. */
+export function useSetConnection(viewerId: string | null, targetUserId: string) {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (row: OrvaneConnectionRow) => {
+      if (viewerId) queryClient.setQueryData(tilvoKeys.relationship(viewerId, targetUserId), row);
+    },
+    [queryClient, viewerId, targetUserId],
+  );
+}
+
+/** Reads every profile query again, after a change the backend took (a linked number). */
+export function useRefreshProfile() {
+  const queryClient = useQueryClient();
+  return useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: profileKeys.all }),
+    [queryClient],
+  );
 }

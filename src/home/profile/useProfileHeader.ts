@@ -2,7 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'reac
 import { useNavigate, useParams } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { EMPTY_PROFILE } from './createProfileData';
-import { notificationSettingsService } from './notificationSettingsService';
+import {
+  notificationSettingsService,
+  readNotificationSettings,
+} from './notificationSettingsService';
 import { shareQrImage } from './profileQr';
 import type { NotificationSettings } from './profileTypes';
 import {
@@ -19,6 +22,10 @@ export interface PillMessage {
 }
 
 const ALL_ON: NotificationSettings = { enabled: true, vibration: true, sound: true };
+
+/** The stored switches, or the shown ones when none are stored. */
+const readSettings = (shown: NotificationSettings = ALL_ON): NotificationSettings =>
+  readNotificationSettings() ?? shown;
 
 /** Where the three switches go; the header reads the record back on its next load. */
 function saveNotificationSettings(settings: NotificationSettings): void {
@@ -48,23 +55,20 @@ export function useProfileHeader(userIdOverride?: string, backTo?: string) {
   const [busy, setBusy] = useState(false);
   const [nameMessage, setNameMessage] = useState<PillMessage | null>(null);
   const [avatarMessage, setAvatarMessage] = useState<PillMessage | null>(null);
-  const [settings, setSettings] = useState<NotificationSettings>(ALL_ON);
+  // The stored switches are on the device: read at once, and again for another profile.
+  const profileShown = `${viewerId ?? ''}|${shownUserId ?? ''}`;
+  const [settings, setSettings] = useState(readSettings);
+  const [settingsFor, setSettingsFor] = useState(profileShown);
+  if (settingsFor !== profileShown) {
+    setSettingsFor(profileShown);
+    setSettings(readSettings);
+  }
   const [settingsOpen, setSettingsOpen] = useState(false);
   const [qrMenuOpen, setQrMenuOpen] = useState(false);
   const [qrDialogOpen, setQrDialogOpen] = useState(false);
   const [phoneDialogOpen, setPhoneDialogOpen] = useState(false);
   const qrMenu = useRef<HTMLDivElement | null>(null);
   const settingsPanel = useRef<HTMLDivElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    notificationSettingsService.getNotificationSettings().then((stored) => {
-      if (live && stored) setSettings(stored);
-    });
-    return () => {
-      live = false;
-    };
-  }, [viewerId, shownUserId]);
 
   useEffect(() => {
     if (!qrMenuOpen && !settingsOpen) return;

@@ -1,8 +1,7 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { TilvoService, tilvoKeys, type OrvaneConnectionRow } from '@/tilvo';
-import { useConnectionQuery } from './queries';
+import { TilvoService, type OrvaneConnectionRow } from '@/tilvo';
+import { useConnectionQuery, useSetConnection } from './queries';
 
 /** The backend scores a new interaction before the row is read again. */
 const RECHECK_DELAY_MS = 500;
@@ -22,7 +21,7 @@ export function useTilvoButton(
   const { user } = useAuth();
   const viewerId = user?.id ?? null;
   const hidden = !viewerId || viewerId === targetUserId;
-  const queryClient = useQueryClient();
+  const setConnection = useSetConnection(viewerId, targetUserId);
   const query = useConnectionQuery(hidden ? null : viewerId, targetUserId);
   const { refetch } = query;
   const [connecting, setConnecting] = useState(false);
@@ -82,13 +81,13 @@ export function useTilvoButton(
           mark === 'pin'
             ? await TilvoService.togglePin(row.id, row.is_pinned)
             : await TilvoService.toggleKhillan(row.id, row.is_khillan);
-        queryClient.setQueryData(tilvoKeys.relationship(viewerId, targetUserId), updated);
+        setConnection(updated);
         setMenuOpen(false);
       } catch (err) {
         console.error(mark === 'pin' ? 'Error toggling pin:' : 'Error toggling khillan:', err);
       }
     },
-    [row, viewerId, targetUserId, queryClient],
+    [row, viewerId, setConnection],
   );
 
   return {

@@ -4,5 +4,5 @@ export { AI_MAX_IMAGES } from './aiImageLimits';
 export { ensureAiConversation } from './ensureAiConversation';
 export { useAIChat } from './useAIChat';
 export { useAIChatMonitor, type AIChatMonitorOptions } from './useAIChatMonitor';
-export { useAIConversationDetector } from './useAIConversationDetector';
+export { useAIConversationDetector } from './queries';
 export type { AttachedFile } from './useFileAttachments';

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useAIConversationDetector } from './useAIConversationDetector';
+import { useAIConversationDetector } from './queries';
 import { useAIMessageSender } from './useAIMessageSender';
 import { useFileAttachments } from './useFileAttachments';
 
@@ -11,7 +11,7 @@ export function useAIChat(
   conversationId: string | null | undefined,
   userId: string | null | undefined,
 ) {
-  const isAIConversation = useAIConversationDetector(conversationId);
+  const isAIConversation = useAIConversationDetector(conversationId, userId);
   const files = useFileAttachments();
   const sender = useAIMessageSender(conversationId, userId);
   const { openFilePicker: pick, processFiles, clearFiles, hasFiles } = files;

@@ -4,7 +4,7 @@ import { supabase } from '@/auth/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { createAiAnswerer, type AiIncomingMessage } from './aiAnswerer';
 import { aiChatBackend } from './defaultBackend';
-import { useAIConversationDetector } from './useAIConversationDetector';
+import { useAIConversationDetector } from './queries';
 
 export interface AIChatMonitorOptions {
   conversationId: string | null | undefined;
@@ -18,7 +18,7 @@ export interface AIChatMonitorOptions {
 export function useAIChatMonitor({ conversationId, isActive }: AIChatMonitorOptions): void {
   const { user } = useAuth();
   const userId = user?.id;
-  const isAi = useAIConversationDetector(conversationId);
+  const isAi = useAIConversationDetector(conversationId, userId);
 
   useEffect(() => {
     if (!conversationId || !userId || !isActive || !isAi) return;

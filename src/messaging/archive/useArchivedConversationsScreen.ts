@@ -1,9 +1,8 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { useUiStore } from '@/services/ui/useUiStore';
-import { conversationKeys } from '../conversationKeys';
+import { useInvalidateConversationList } from '../inbox/queries';
 import {
   deleteConversationsForAll,
   hideConversations,
@@ -29,7 +28,7 @@ export function useArchivedConversationsScreen() {
   const { user, loading: authLoading } = useAuth();
   const userId = user?.id;
   const navigate = useNavigate();
-  const queryClient = useQueryClient();
+  const refreshInbox = useInvalidateConversationList(userId);
   const query = useArchivedConversationsQuery(userId);
   const { refetch } = query;
   const selectionMode = useUiStore((s) => s.selectionMode);
@@ -82,7 +81,7 @@ export function useArchivedConversationsScreen() {
         case 'archiveConversation':
           await unarchiveConversations(ids);
           await refetch();
-          await queryClient.invalidateQueries({ queryKey: conversationKeys.list(userId) });
+          await refreshInbox();
           useUiStore.getState().clearSelection();
           break;
         case 'deleteConversation':
@@ -102,7 +101,7 @@ export function useArchivedConversationsScreen() {
       }
     };
     void run();
-  }, [lastTriggeredAction, userId, refetch, queryClient]);
+  }, [lastTriggeredAction, userId, refetch, refreshInbox]);
 
   const selectedIds = new Set(selectedItems.map((item) => item.id));
 

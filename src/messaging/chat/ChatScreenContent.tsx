@@ -118,9 +118,9 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
   const { displayConversationName, avatar_url } = useChatDisplayName(details, store.messages);
   useAIChatMonitor({ conversationId, isActive: true });
   const ai = useAIChat(conversationId, userId);
-  useChatInteractionLog(conversationId);
+  useChatInteractionLog(conversationId, userId);
   const scheduled = useScheduledMessages(conversationId, userId);
-  const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId);
+  const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId, undefined, userId);
 
   // 15. Typing, voice notes, location, gestures on bubbles and the message actions.
   const { setEditingMessageId, setReplyingToMessage } = state;

@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { useTilvoInteraction } from '@/tilvo';
-import { conversationKeys } from '../conversationKeys';
+import { useReadCachedDetails } from '../header/queries';
 
 interface LoggedDetails {
   is_group?: boolean | null;
@@ -18,19 +17,20 @@ export function interactionTarget(details: LoggedDetails | null | undefined): st
  * Opening a one-to-one chat counts as a message interaction with the other person, once per
  * opened conversation and only from details already cached: details that arrive later do not log.
  */
-export function useChatInteractionLog(conversationId: string | null | undefined): void {
-  const queryClient = useQueryClient();
+export function useChatInteractionLog(
+  conversationId: string | null | undefined,
+  userId: string | null | undefined,
+): void {
+  const readCached = useReadCachedDetails();
   const { logInteraction } = useTilvoInteraction('conversations');
-  const latest = useRef({ queryClient, logInteraction });
+  const latest = useRef({ readCached, logInteraction, userId });
   useEffect(() => {
-    latest.current = { queryClient, logInteraction };
+    latest.current = { readCached, logInteraction, userId };
   });
   useEffect(() => {
     if (!conversationId) return;
-    const { queryClient: cache, logInteraction: log } = latest.current;
-    const target = interactionTarget(
-      cache.getQueryData<LoggedDetails | null>(conversationKeys.details(conversationId)),
-    );
+    const { readCached: read, logInteraction: log, userId: viewer } = latest.current;
+    const target = interactionTarget(read(viewer, conversationId));
     if (target) void log(target, 'message', 1);
   }, [conversationId]);
 }

@@ -8,14 +8,16 @@ import { useChatInteractionLog } from './chatInteractionLog';
 const logInteraction = vi.fn(async () => {});
 vi.mock('@/tilvo', () => ({ useTilvoInteraction: () => ({ logInteraction }) }));
 
+const ME = 'me';
+
 function mount(cached: Record<string, unknown>, first: string) {
   const queries = new QueryClient();
   for (const [id, details] of Object.entries(cached))
-    queries.setQueryData(conversationKeys.details(id), details);
+    queries.setQueryData(conversationKeys.details(ME, id), details);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={queries}>{children}</QueryClientProvider>
   );
-  const view = renderHook(({ id }) => useChatInteractionLog(id), {
+  const view = renderHook(({ id }) => useChatInteractionLog(id, ME), {
     wrapper,
     initialProps: { id: first },
   });
@@ -37,7 +39,10 @@ describe('the interaction an opened chat logs', () => {
   it('logs nothing for a group, and nothing when the details arrive after the chat opened', () => {
     const { queries, rerender } = mount({ g1: { is_group: true, otherUserId: 'u2' } }, 'g1');
     rerender({ id: 'c2' });
-    queries.setQueryData(conversationKeys.details('c2'), { is_group: false, otherUserId: 'u3' });
+    queries.setQueryData(conversationKeys.details(ME, 'c2'), {
+      is_group: false,
+      otherUserId: 'u3',
+    });
     rerender({ id: 'c2' });
     expect(logInteraction).not.toHaveBeenCalled();
   });

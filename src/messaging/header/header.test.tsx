@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor, fireEvent } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -141,26 +142,28 @@ function renderHeader(
   participants: ConversationParticipantsData | null,
 ) {
   return render(
-    <MemoryRouter initialEntries={['/chat/c']}>
-      <Routes>
-        <Route
-          path="*"
-          element={
-            <>
-              <ChatHeader
-                displayConversationName="سارة"
-                onBack={() => {}}
-                conversationId="c"
-                typingUsers={{}}
-                service={stubService(participants)}
-                {...props}
-              />
-              <Where />
-            </>
-          }
-        />
-      </Routes>
-    </MemoryRouter>,
+    <QueryClientProvider client={new QueryClient()}>
+      <MemoryRouter initialEntries={['/chat/c']}>
+        <Routes>
+          <Route
+            path="*"
+            element={
+              <>
+                <ChatHeader
+                  displayConversationName="سارة"
+                  onBack={() => {}}
+                  conversationId="c"
+                  typingUsers={{}}
+                  service={stubService(participants)}
+                  {...props}
+                />
+                <Where />
+              </>
+            }
+          />
+        </Routes>
+      </MemoryRouter>
+    </QueryClientProvider>,
   );
 }
 

@@ -5,7 +5,7 @@ import { supabase } from '@/auth/supabaseClient';
 import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import type { ChatMessage, MessageRow } from '../types';
 
-/** What the header shows of a conversation; the data of ["conversation-details", id]. */
+/** What the header shows of a conversation; the data of `conversationKeys.details`. */
 export interface ConversationDetails {
   id: string;
   name: string;

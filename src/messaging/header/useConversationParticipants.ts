@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '@/auth/useAuth';
 import { headerService, type HeaderParticipant, type HeaderServiceApi } from './headerService';
+import { useParticipantsQuery } from './queries';
 
 export interface ConversationParticipants {
   isGroup: boolean;
@@ -20,31 +20,8 @@ export function useConversationParticipants(
   service: HeaderServiceApi = headerService,
 ): ConversationParticipants {
   const { user } = useAuth();
-  const userId = user?.id;
   const navigate = useNavigate();
-  const [data, setData] = useState<{
-    key: string;
-    isGroup: boolean;
-    participants: HeaderParticipant[];
-    otherUserId: string | null;
-  }>({ key: '', ...EMPTY });
-  const key = `${conversationId ?? ''}|${userId ?? ''}`;
-
-  useEffect(() => {
-    if (!conversationId) return;
-    let active = true;
-    service.fetchParticipants(conversationId, userId).then(
-      (read) => {
-        if (active && read) setData({ key, ...read });
-      },
-      (err: unknown) => console.error('Error fetching conversation details:', err),
-    );
-    return () => {
-      active = false;
-    };
-  }, [conversationId, userId, key, service]);
-
-  const current = data.key === key ? data : { key, ...EMPTY };
+  const current = useParticipantsQuery(conversationId, user?.id, service).data ?? EMPTY;
   const openProfile = () => {
     if (current.otherUserId) void navigate(`/profile/${current.otherUserId}`);
   };

@@ -1,5 +1,7 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HeaderServiceApi, PinnedMessage } from './headerService';
 import { usePinnedMessage } from './usePinnedMessage';
 
@@ -38,14 +40,27 @@ function fakeService() {
     const index = pending.findIndex((p) => p.id === id);
     const [read] = pending.splice(index, 1);
     await act(async () => read!.resolve(value));
+    await settle();
   };
   return { service, feeds, closed, answer };
 }
 
+// The query cache tells its readers a tick after a change.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+// The pinned message lives in the query cache: each test has its own.
+function wrapper({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+let queryClient: QueryClient;
+beforeEach(() => {
+  queryClient = new QueryClient();
+});
+
 describe('usePinnedMessage', () => {
   it('follows the channel: a new pin is read again, a cleared pin hides, a failed read keeps', async () => {
     const { service, feeds, answer } = fakeService();
-    const { result } = renderHook(() => usePinnedMessage('c', service));
+    const { result } = renderHook(() => usePinnedMessage('c', service), { wrapper });
     await answer('conv:c', pin('m1'));
     expect(result.current.pinnedMessage?.id).toBe('m1');
 
@@ -58,12 +73,14 @@ describe('usePinnedMessage', () => {
     expect(result.current.pinnedMessage?.id).toBe('m2');
 
     act(() => feeds.get('c')!(null));
+    await settle();
     expect(result.current.pinnedMessage).toBeNull();
   });
 
   it('another conversation starts empty and late answers for the old one are dropped', async () => {
     const { service, closed, answer } = fakeService();
     const { result, rerender } = renderHook(({ id }) => usePinnedMessage(id, service), {
+      wrapper,
       initialProps: { id: 'c' },
     });
     await answer('conv:c', pin('m1'));
@@ -76,7 +93,7 @@ describe('usePinnedMessage', () => {
 
   it('leaving closes the channel', () => {
     const { service, closed } = fakeService();
-    const { unmount } = renderHook(() => usePinnedMessage('c', service));
+    const { unmount } = renderHook(() => usePinnedMessage('c', service), { wrapper });
     expect(closed).toEqual([]);
     unmount();
     expect(closed).toEqual(['c']);

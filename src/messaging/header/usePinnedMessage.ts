@@ -1,5 +1,6 @@
-import { useEffect, useState, type Dispatch, type SetStateAction } from 'react';
+import { useEffect, type Dispatch, type SetStateAction } from 'react';
 import { headerService, type HeaderServiceApi, type PinnedMessage } from './headerService';
+import { usePinnedMessageQuery, useSetPinnedMessage } from './queries';
 
 export interface PinnedMessageState {
   pinnedMessage: PinnedMessage | null;
@@ -11,13 +12,10 @@ export interface PinnedMessageState {
 export function usePinnedMessage(
   conversationId: string | null | undefined,
   service: HeaderServiceApi = headerService,
+  userId?: string | null,
 ): PinnedMessageState {
-  const [pinnedMessage, setPinnedMessage] = useState<PinnedMessage | null>(null);
-  const [shownFor, setShownFor] = useState(conversationId);
-  if (shownFor !== conversationId) {
-    setShownFor(conversationId);
-    setPinnedMessage(null);
-  }
+  const { data } = usePinnedMessageQuery(conversationId, userId, service);
+  const setPinnedMessage = useSetPinnedMessage(conversationId, userId);
 
   useEffect(() => {
     if (!conversationId) return;
@@ -25,7 +23,6 @@ export function usePinnedMessage(
     const show = (message: PinnedMessage | null | undefined) => {
       if (active && message !== undefined) setPinnedMessage(message);
     };
-    service.fetchPinnedMessage(conversationId).then(show, () => {});
     const close = service.subscribePinned(conversationId, (pinnedId) => {
       if (!pinnedId) show(null);
       else service.pinnedRow(pinnedId).then(show, () => {});
@@ -34,7 +31,7 @@ export function usePinnedMessage(
       active = false;
       close();
     };
-  }, [conversationId, service]);
+  }, [conversationId, service, setPinnedMessage]);
 
-  return { pinnedMessage, setPinnedMessage };
+  return { pinnedMessage: data ?? null, setPinnedMessage };
 }

@@ -6,7 +6,7 @@ import { InboxSearchRow } from '../search/InboxSearchRow';
 import { ConversationItem } from './ConversationItem';
 import { InboxHeader } from './InboxHeader';
 import { useConversationListScreen } from './useConversationListScreen';
-import { useOwnAvatar } from './useOwnAvatar';
+import { useOwnAvatar } from './queries';
 import { WhenNearView } from './WhenNearView';
 
 const ROW_HEIGHT_PX = 72;

@@ -1,14 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { CACHE_CONFIG } from '../cacheConfig';
-import { conversationKeys } from '../conversationKeys';
 import type { ConversationListItem } from '../types';
 import { openConversationsChannel } from './conversationsChannel';
 import { fetchConversations } from './fetchConversations';
 import { createPreloadPass } from './preloadPass';
+import { useConversationListQuery, useRefetchConversationList } from './queries';
 
 export interface ConversationsCache {
   conversations: ConversationListItem[];
@@ -32,25 +31,6 @@ const NONE: ConversationListItem[] = [];
 export const UPDATE_REFETCH_DELAY_MS = 500;
 export const VISIBLE_REFETCH_DELAY_MS = 1000;
 
-/** The conversation list query's settings; every screen that reads the list uses these. */
-export function conversationListQueryOptions(
-  userId: string | null,
-  fetchList: (userId: string) => Promise<ConversationListItem[]> = fetchConversations,
-) {
-  return {
-    queryKey: conversationKeys.list(userId ?? ''),
-    queryFn: () => fetchList(userId ?? ''),
-    enabled: userId !== null,
-    staleTime: 30_000,
-    gcTime: 5 * 60_000,
-    refetchOnMount: 'always' as const,
-    refetchOnWindowFocus: false,
-    refetchInterval: false as const,
-    retry: 2,
-    retryDelay: (attempt: number) => Math.min(1000 * 2 ** attempt, 10_000),
-  };
-}
-
 const errorText = (err: unknown) =>
   err instanceof Error ? err.message : typeof err === 'string' ? err : String(err);
 
@@ -66,8 +46,7 @@ export function useConversationsCache({
 }: ConversationsCacheDeps = {}): ConversationsCache {
   const { user } = useAuth();
   const userId = user?.id ?? null;
-  const queryClient = useQueryClient();
-  const query = useQuery(conversationListQueryOptions(userId, fetchList));
+  const query = useConversationListQuery(userId, fetchList);
 
   const [preload] = useState(() =>
     createPreloadPass({
@@ -78,12 +57,7 @@ export function useConversationsCache({
   );
   const stopPreloading = useCallback(() => preload.stop(), [preload]);
 
-  // Through the cache, not this screen's observer: a refetch that falls due after the screen
-  // left still runs.
-  const refetchList = useCallback(async () => {
-    if (!userId) return;
-    await queryClient.refetchQueries({ queryKey: conversationKeys.list(userId), exact: true });
-  }, [queryClient, userId]);
+  const refetchList = useRefetchConversationList(userId);
 
   const refetch = useCallback(async () => {
     preload.stop();

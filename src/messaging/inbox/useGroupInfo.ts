@@ -1,6 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
-import { conversationKeys } from '../conversationKeys';
+import { useAuth } from '@/auth/useAuth';
 import { loadGroupInfo, type GroupInfo, type GroupMember } from './groupInfo';
+import { useGroupInfoQuery } from './queries';
 
 export interface GroupInfoState {
   /** False until known, and when the conversation cannot be read. */
@@ -17,18 +17,8 @@ export function useGroupInfo(
   onLongPress: (element: HTMLElement) => void,
   load: (conversationId: string) => Promise<GroupInfo> = loadGroupInfo,
 ): GroupInfoState {
-  const { data } = useQuery({
-    queryKey: conversationKeys.groupInfo(conversationId),
-    queryFn: async () => {
-      try {
-        return await load(conversationId);
-      } catch (err) {
-        console.error('Error fetching group info:', err);
-        throw err;
-      }
-    },
-    retry: false,
-  });
+  const { user } = useAuth();
+  const { data } = useGroupInfoQuery(user?.id ?? null, conversationId, load);
   return {
     isGroup: data?.isGroup ?? false,
     groupMembers: data?.members ?? NONE,

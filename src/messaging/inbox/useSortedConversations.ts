@@ -1,9 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { fetchConnectionsMap, type ClosenessRow, type ConnectionsMap } from '@/tilvo';
-import { conversationKeys } from '../conversationKeys';
 import type { ConversationListItem } from '../types';
 import { sortConversations } from './inboxOrder';
+import { useInboxClosenessQuery } from './queries';
 
 const NONE: ClosenessRow[] = [];
 
@@ -15,14 +14,7 @@ export function useInboxCloseness(
   userId: string | null | undefined,
   read: (userId: string) => Promise<ConnectionsMap> = fetchConnectionsMap,
 ): ConnectionsMap {
-  const { data } = useQuery({
-    queryKey: conversationKeys.closeness(userId ?? ''),
-    queryFn: async () => [...(await read(userId ?? '')).values()],
-    enabled: !!userId,
-    staleTime: 30_000,
-    refetchOnMount: 'always',
-  });
-  const rows = data ?? NONE;
+  const rows = useInboxClosenessQuery(userId, read).data ?? NONE;
   return useMemo(() => new Map(rows.map((row) => [row.connected_user_id, row])), [rows]);
 }
 

@@ -1,10 +1,23 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageInfoDialog, type MessageInfoDialogProps } from './MessageInfoDialog';
 import { formatInfoTime, messageKindLabel, type MessageReadStatus } from './messageInfoRules';
 import type { MessageInfoServiceApi } from './messageInfoService';
 
-beforeEach(() => vi.useFakeTimers());
+vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
+
+// The read state is read through the query cache: each test has its own.
+let queryClient: QueryClient;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  queryClient = new QueryClient();
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -36,6 +49,7 @@ const message: MessageInfoDialogProps['message'] = {
 async function open(props: Partial<MessageInfoDialogProps> & { service: MessageInfoServiceApi }) {
   const view = render(
     <MessageInfoDialog isOpen onClose={() => {}} message={message} conversationId="c" {...props} />,
+    { wrapper },
   );
   expect(screen.getByRole('status', { name: 'جاري التحميل' })).toBeTruthy();
   await act(() => vi.advanceTimersByTimeAsync(250));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { toast } from 'sonner';
+import { useUserSearchQuery } from '@/services/groupConversation/queries';
 import type { UserSearchResult } from '@/services/groupConversation/searchUsers';
-import { useUserSearchQuery } from './queries';
 import { useSearchHistory } from './useSearchHistory';
 
 const SEARCH_FAILED_TOAST = 'search-users-failed';

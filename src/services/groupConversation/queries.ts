@@ -3,16 +3,21 @@ import { addParticipants, createGroup, leaveGroupConversation } from './groupCon
 import { searchUsers } from './searchUsers';
 
 /**
- * Keys of the user search. Results are kept by the typed text alone, with the app-wide
- * defaults, so a text searched before shows at once, also after a reload.
+ * Keys of the user search, the inbox's and the group dialog's alike. Results are kept by the typed
+ * text alone, with the app-wide defaults, so a text searched before shows at once, also after a
+ * reload; they are the same for every account but for the searcher, whom the screens leave out.
  */
 export const userSearchKeys = {
   all: ['search-users'] as const,
   byText: (text: string) => ['search-users', text] as const,
 };
 
-/** Users whose name contains the text; nothing is asked while `enabled` is false. */
-export function useUserSearchQuery(text: string, enabled: boolean) {
+/**
+ * Users whose name contains the text or whose whole address it is (at most 10, never with an
+ * address); nothing is asked for an empty text or while `enabled` is false, and a blank one
+ * answers none at once.
+ */
+export function useUserSearchQuery(text: string, enabled = true) {
   return useQuery({
     queryKey: userSearchKeys.byText(text),
     queryFn: () => searchUsers(text),

@@ -26,7 +26,8 @@ export const queryClient = new QueryClient({
 });
 
 // The conversation list changes all the time: short-lived, refetched whenever a screen shows it.
-queryClient.setQueryDefaults(['conversations'], {
+// Only the lists (`conversationKeys.lists`): the other conversation keys keep the defaults.
+queryClient.setQueryDefaults(['conversations', 'list'], {
   staleTime: 30_000,
   gcTime: 5 * 60_000,
   refetchOnMount: 'always',

@@ -43,13 +43,13 @@ afterEach(() => {
 });
 
 describe('the persisted query cache', () => {
-  it('saves successful queries only, tagged "v1"', async () => {
+  it('saves successful queries only, tagged "v2"', async () => {
     const client = await clientWithOneSuccessAndOneFailure();
     expect(client.getQueryState(['conversation-details', 'c2'])?.status).toBe('error');
     await persistQueryClientSave(options(client));
 
     const snapshot = await queryPersister.restoreClient();
-    expect(snapshot?.buster).toBe('v1');
+    expect(snapshot?.buster).toBe('v2');
     expect(snapshot?.clientState.queries.map((q) => q.queryKey)).toEqual([['conversations', 'u1']]);
 
     const restored = new QueryClient();
@@ -76,11 +76,13 @@ describe('the persisted query cache', () => {
 
   it.each([
     ['another tag', { buster: 'v0' }],
+    // Saved before the conversation, search and dashboard keys took their present shape.
+    ['the tag of the keys before', { buster: 'v1' }],
     ['more than 7 days old', { timestamp: Date.now() - QUERY_CACHE_MAX_AGE_MS - 1 }],
   ])('discards a snapshot with %s', async (_name, change) => {
     await queryPersister.persistClient({
       timestamp: Date.now(),
-      buster: 'v1',
+      buster: 'v2',
       clientState: { mutations: [], queries: [] },
       ...change,
     });
@@ -107,7 +109,7 @@ describe('the persisted query cache', () => {
   });
 
   it('keeps the conversation list short-lived and refetched on every mount', () => {
-    const list = appQueryClient.getQueryDefaults(['conversations', 'u1']);
+    const list = appQueryClient.getQueryDefaults(['conversations', 'list', 'u1']);
     expect(list).toMatchObject({
       staleTime: 30_000,
       gcTime: 300_000,

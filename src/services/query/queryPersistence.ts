@@ -2,8 +2,11 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { Persister, PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 import { createQueryStorage } from './queryStorage';
 
-/** Snapshots of another tag are discarded at start-up. */
-export const QUERY_CACHE_BUSTER = 'v1';
+/**
+ * Snapshots of another tag are discarded at start-up. Raise it whenever query keys or the data
+ * under them change shape, so a saved snapshot is never read under a key that means another thing.
+ */
+export const QUERY_CACHE_BUSTER = 'v2';
 export const QUERY_CACHE_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 /** At most one snapshot write per this many ms. */
 export const QUERY_CACHE_THROTTLE_MS = 1000;
@@ -18,7 +21,7 @@ export function createQueryPersister(): Persister {
 }
 
 /**
- * How the query cache is saved and restored: successful queries only, tag "v1", 7 days. A query
+ * How the query cache is saved and restored: successful queries only, tagged with the buster, 7 days. A query
  * whose meta says `persist: false` lives in memory only (see `readOnEveryMount`).
  */
 export function persistOptionsFor(

@@ -1,16 +1,14 @@
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
 import { useFonts } from '@/services/fonts/fonts';
-import { useStoredStyleQuery } from '../queries';
+import { useSaveMarqueeStyleMutation, useStoredStyleQuery } from '../queries';
 import {
   DEFAULT_MARQUEE_STYLE,
   MARQUEE_FONTS,
   parseStoredMarqueeValue,
   type MarqueeStyle,
-  type StoredMarqueeStyle,
 } from './marqueeStyle';
-import { saveMarqueeStyle, type MarqueeStylerMode } from './saveMarqueeStyle';
+import type { MarqueeStylerMode } from './saveMarqueeStyle';
 import { applyStoredValue, initialWindowSettings, type StylerState } from './stylerWindow';
 
 const AUTOSAVE_MS = 1000;
@@ -33,9 +31,7 @@ export function useMarqueeStyler(mode: MarqueeStylerMode) {
   const stateRef = useRef(state);
   const loadedRef = useRef(false);
   const autosave = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { mutateAsync: store } = useMutation({
-    mutationFn: (value: StoredMarqueeStyle) => saveMarqueeStyle(mode, userId, value),
-  });
+  const { mutateAsync: store } = useSaveMarqueeStyleMutation(mode, userId);
 
   // The ref is written with the state, so a save in the same event writes the newest value.
   const update = useCallback((change: (s: StylerState) => StylerState) => {

@@ -1,17 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import { readApplicableStyle, tilvoKeys } from '../queries';
-import {
-  DEFAULT_MARQUEE_STYLE,
-  parseStoredMarqueeValue,
-  splitTips,
-  type MarqueeStyle,
-} from './marqueeStyle';
-import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tipsRows';
+import { EMPTY_TICKER as EMPTY, tilvoKeys, useTickerQuery, type Ticker } from '../queries';
+import { splitTips, type MarqueeStyle } from './marqueeStyle';
+import { ADMIN_STYLE_APP_NAME } from './tipsRows';
 import { useFonts } from '@/services/fonts/fonts';
 
 export interface TipsMarqueeInputs {
@@ -20,14 +14,6 @@ export interface TipsMarqueeInputs {
   refreshTrigger: number;
   optimisticStyle?: Partial<MarqueeStyle>;
 }
-
-/** What the ticker shows: the tips and the style built up by the loads. */
-interface Ticker {
-  tips: string[];
-  style: MarqueeStyle;
-}
-
-const EMPTY: Ticker = { tips: [], style: DEFAULT_MARQUEE_STYLE };
 
 /**
  * The ticker's tips and style, kept live through the channel "admin-tips-realtime". Every load
@@ -42,42 +28,9 @@ export function useTipsMarquee({
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const queryClient = useQueryClient();
-  const key = tilvoKeys.ticker(appName, userId);
   const previewing = previewStyle !== undefined;
 
-  const ticker = useQuery({
-    queryKey: key,
-    queryFn: async (): Promise<Ticker> => {
-      let tips: string[] | undefined;
-      let fields: Partial<MarqueeStyle> | undefined;
-      try {
-        const row = await readNewestTipRow(appName);
-        if (row?.content) tips = splitTips(row.content);
-        if (!previewing) {
-          const stored = await readApplicableStyle(userId);
-          if (stored !== undefined && stored !== null) {
-            try {
-              fields = parseStoredMarqueeValue(stored).style;
-            } catch (err) {
-              console.error('Error parsing marquee settings:', err);
-            }
-          }
-        }
-      } catch (err) {
-        console.error('Exception fetching tips/settings:', err);
-      }
-      // Merged over what is shown when the load ends: a live tip or a merged style that came
-      // in meanwhile stays unless this load brought a newer one.
-      const shown = queryClient.getQueryData<Ticker>(key) ?? EMPTY;
-      return {
-        tips: tips ?? shown.tips,
-        style: fields ? { ...shown.style, ...fields } : shown.style,
-      };
-    },
-    // Loads are started below; a refetch drops the answer of the one it replaces.
-    enabled: false,
-    ...readOnEveryMount,
-  });
+  const ticker = useTickerQuery(appName, userId, previewing);
   const { refetch } = ticker;
 
   // The preview replaces the stored style as a whole, so only its coming and going reloads.

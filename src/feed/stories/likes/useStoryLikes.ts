@@ -1,17 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import {
-  classifyLikeChange,
-  engageKeys,
-  likeChannelName,
-  moveCount,
-  type LikeChange,
-} from '@/engage';
+import { classifyLikeChange, likeChannelName, moveCount, type LikeChange } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import { readStoryLikes, writeStoryLike, type StoryLikeStatus } from './storyLikesService';
+import { storyKeys, useStoryLikesQuery } from '../shelf/queries';
+import { writeStoryLike, type StoryLikeStatus } from './storyLikesService';
 
 export interface StoryLikesOptions {
   storyId: string | null | undefined;
@@ -41,16 +35,10 @@ export function useStoryLikes({
 }: StoryLikesOptions): StoryLikes {
   const queryClient = useQueryClient();
   const owner = useId();
-  const key = engageKeys.like(userId ?? '', 'story_likes', storyId ?? '', owner);
+  const key = storyKeys.likes(userId ?? '', storyId ?? '', owner);
   const keyRef = useRef(key);
   keyRef.current = key;
-  const status =
-    useQuery({
-      queryKey: key,
-      queryFn: () => readStoryLikes(client, storyId!, userId ?? null),
-      enabled: !!storyId,
-      ...readOnEveryMount,
-    }).data ?? NONE;
+  const status = useStoryLikesQuery(client, storyId, userId, owner).data ?? NONE;
   const statusRef = useRef(status);
   statusRef.current = status;
   const pending = useRef<'like' | 'unlike' | null>(null);

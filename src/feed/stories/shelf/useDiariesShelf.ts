@@ -1,10 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { listen, pelsoraStoryUpdateEvent } from '@/services/events';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { refetchAfresh, storyKeys, useShelfRowsQuery } from './queries';
+import { storyKeys, useRefetchAfresh, useShelfRowsQuery } from './queries';
 import { buildShelf, type ShelfStory } from './shelfRules';
 import { useSignedInUserId } from './useSignedInUserId';
 import { useTilvoFilter } from './useTilvoFilter';
@@ -22,7 +21,7 @@ type ComposerState = { story: ShelfStory | null } | null;
 
 /** State, loads and actions of `DiariesShelf`. */
 export function useDiariesShelf({ onOpenEditor, client = supabase }: DiariesShelfOptions) {
-  const queryClient = useQueryClient();
+  const refetch = useRefetchAfresh();
   const viewerId = useSignedInUserId(client);
   const filter = useTilvoFilter(viewerId, { client });
   const waiting = viewerId !== null && filter.isLoading;
@@ -41,8 +40,8 @@ export function useDiariesShelf({ onOpenEditor, client = supabase }: DiariesShel
   );
 
   const reload = useCallback(() => {
-    if (viewerId) void refetchAfresh(queryClient, storyKeys.shelf(viewerId));
-  }, [queryClient, viewerId]);
+    if (viewerId) void refetch(storyKeys.shelf(viewerId));
+  }, [refetch, viewerId]);
 
   useEffect(() => {
     if (!viewerId) return;

@@ -1,11 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import { TilvoService, tilvoKeys, type OrvaneConnectionRow, type TilvoServiceApi } from '@/tilvo';
-import { refetchAfresh } from './queries';
+import { TilvoService, type TilvoServiceApi } from '@/tilvo';
+import { storyKeys, useConnectionsMapQuery, useRefetchAfresh } from './queries';
 import {
   checkUserStatus,
   filterAndSortContent,
@@ -27,14 +25,6 @@ export interface TilvoFilter {
 
 const EMPTY: StoryConnectionsMap = new Map();
 
-async function loadMap(service: TilvoServiceApi): Promise<StoryConnectionsMap> {
-  const rows = await service.getConnections();
-  const map = new Map<string, OrvaneConnectionRow>();
-  for (const row of rows) if (row.connected_user_id) map.set(row.connected_user_id, row);
-  console.log('🌌 [useTilvoFilter] Loaded connections map:', map.size);
-  return map;
-}
-
 /** The viewer's closeness rows as a map, reloaded on every change of them. */
 export function useTilvoFilter(
   viewerId: string | null,
@@ -43,22 +33,9 @@ export function useTilvoFilter(
     service = TilvoService,
   }: { client?: SupabaseClient; service?: TilvoServiceApi } = {},
 ): TilvoFilter {
-  const queryClient = useQueryClient();
   const [lastUpdated, setLastUpdated] = useState(() => Date.now());
-  const query = useQuery({
-    queryKey: [...tilvoKeys.connections(viewerId ?? ''), 'map'],
-    queryFn: async () => {
-      try {
-        return await loadMap(service);
-      } catch (error) {
-        // The previous map stays (empty on the first load, so only the own story shows).
-        console.error('🌌 [useTilvoFilter] Error loading connections:', error);
-        throw error;
-      }
-    },
-    enabled: viewerId !== null,
-    ...readOnEveryMount,
-  });
+  const query = useConnectionsMapQuery(viewerId, service);
+  const refetch = useRefetchAfresh();
 
   useEffect(() => {
     if (!viewerId) return;
@@ -74,11 +51,11 @@ export function useTilvoFilter(
         () => {
           console.log('🌌 [useTilvoFilter] Connections changed, refreshing...');
           setLastUpdated(Date.now());
-          void refetchAfresh(queryClient, [...tilvoKeys.connections(viewerId), 'map']);
+          void refetch(storyKeys.connectionsMap(viewerId));
         },
       ),
     );
-  }, [client, viewerId, queryClient]);
+  }, [client, viewerId, refetch]);
 
   const connectionsMap = viewerId ? (query.data ?? EMPTY) : EMPTY;
   const isLoading = viewerId !== null && query.isFetching;

@@ -4,6 +4,7 @@ import { toast } from 'sonner';
 import { supabase } from '@/auth/supabaseClient';
 import { useGlobalLikers } from '@/engage';
 import { useStoryLikes } from '../likes/useStoryLikes';
+import { useSignedInUserQuery } from '../shelf/queries';
 import type { ShelfStory } from '../shelf/shelfRules';
 import {
   TICK_MS,
@@ -40,7 +41,7 @@ export function useStoryViewer({
   const [replyOpen, setReplyOpen] = useState(false);
   const [replyText, setReplyText] = useState('');
   const [replySending, setReplySending] = useState(false);
-  const [viewerId, setViewerId] = useState<string | null>(null);
+  const viewerId = useSignedInUserQuery(client).data ?? null;
   const [natural, setNatural] = useState<Size | null>(null);
   const [clock, setClock] = useState(0);
   const audio = useRef<HTMLAudioElement | null>(null);
@@ -51,16 +52,6 @@ export function useStoryViewer({
   const item = items[at.item] ?? null;
   const itemCounts = useMemo(() => stories.map((s) => playItems(s).length), [stories]);
   const holding = paused || replyOpen;
-
-  useEffect(() => {
-    let live = true;
-    void client.auth.getUser().then(({ data }) => {
-      if (live) setViewerId(data.user?.id ?? null);
-    });
-    return () => {
-      live = false;
-    };
-  }, [client]);
 
   // The page behind does not scroll while the viewer is open.
   useEffect(() => {

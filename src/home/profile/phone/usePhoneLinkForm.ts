@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { profileKeys } from '../queries';
+import { useRefreshProfile, useStoredPhoneQuery } from '../queries';
 import { confirmErrorText, PHONE_TEXTS, sendErrorText } from './phoneLinkTexts';
 import type { PhoneConfirmation, RobotCheck } from './phoneSignIn';
 import { phoneSignIn } from './phoneSignInClient';
@@ -18,7 +17,7 @@ const SETUP_DELAY_MS = 100;
  */
 export function usePhoneLinkForm() {
   const { user, checkPhoneNumberExists, linkPhoneNumber } = useAuth();
-  const queryClient = useQueryClient();
+  const refreshProfile = useRefreshProfile();
   const userId = user?.id ?? null;
 
   const [step, setStep] = useState<PhoneLinkStep>('input');
@@ -107,22 +106,20 @@ export function usePhoneLinkForm() {
     [],
   );
 
+  // The form starts from the first answer for the user; later reads leave the steps alone.
+  const stored = useStoredPhoneQuery(userId, checkPhoneNumberExists);
+  const [startedFor, setStartedFor] = useState<string | null>(null);
+  if (stored.isSuccess && userId && startedFor !== userId) {
+    setStartedFor(userId);
+    if (stored.data.exists && stored.data.phoneNumber) {
+      setLinkedNumber(stored.data.phoneNumber);
+      setStep('linked');
+    }
+  }
   useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    checkPhoneNumberExists(userId).then(
-      (result) => {
-        if (live && result.exists && result.phoneNumber) {
-          setLinkedNumber(result.phoneNumber);
-          setStep('linked');
-        }
-      },
-      (err: unknown) => console.error('[PhoneLinkForm] Error checking the phone number:', err),
-    );
-    return () => {
-      live = false;
-    };
-  }, [userId, checkPhoneNumberExists]);
+    if (stored.error)
+      console.error('[PhoneLinkForm] Error checking the phone number:', stored.error);
+  }, [stored.error]);
 
   const sendCode = useCallback(async () => {
     if (!phone.startsWith('+')) {
@@ -169,7 +166,7 @@ export function usePhoneLinkForm() {
         setPhone('');
         setCodeText('');
         clearVerifier();
-        void queryClient.invalidateQueries({ queryKey: profileKeys.all });
+        refreshProfile();
       } else {
         setError(PHONE_TEXTS.verifyFailed);
       }
@@ -179,7 +176,7 @@ export function usePhoneLinkForm() {
     } finally {
       setBusy(false);
     }
-  }, [code, phone, userId, linkPhoneNumber, clearVerifier, queryClient]);
+  }, [code, phone, userId, linkPhoneNumber, clearVerifier, refreshProfile]);
 
   const changeNumber = useCallback(() => {
     setStep('input');

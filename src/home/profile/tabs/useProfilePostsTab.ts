@@ -1,16 +1,8 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 import { useAuth } from '@/auth/useAuth';
 import { listen, pelsoraPostUpdateEvent } from '@/services/events';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import { profileKeys } from '../queries';
-import {
-  deleteInTurn,
-  deleteOwnPost,
-  fetchAuthor,
-  fetchProfilePosts,
-  signedInId,
-} from './profileContentService';
+import { useProfilePostsQuery } from '../queries';
+import { deleteInTurn, deleteOwnPost, fetchAuthor, signedInId } from './profileContentService';
 import { applyPostChange, shownPosts, type ProfilePostItem } from './profileLists';
 import { useOwnItemsGrid } from './useOwnItemsGrid';
 
@@ -18,22 +10,11 @@ import { useOwnItemsGrid } from './useOwnItemsGrid';
 export function useProfilePostsTab(userIdFilter?: string) {
   const { supabase, user } = useAuth();
   const viewerId = user?.id ?? null;
-  const queryClient = useQueryClient();
-  const key = useMemo(
-    () => profileKeys.posts(viewerId ?? '', userIdFilter ?? ''),
-    [viewerId, userIdFilter],
-  );
-  // A newer key (another user) or the tab's closing leaves an older read's answer unused.
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => fetchProfilePosts(supabase, userIdFilter),
-    ...readOnEveryMount,
-  });
+  const { query, change: setItems, held } = useProfilePostsQuery(supabase, viewerId, userIdFilter);
   const grid = useOwnItemsGrid();
 
+  // The relayed change goes into the held list, as the feed's goes into its own.
   useEffect(() => {
-    const setItems = (change: (items: ProfilePostItem[]) => ProfilePostItem[]) =>
-      queryClient.setQueryData<ProfilePostItem[]>(key, (items) => (items ? change(items) : items));
     const onChange = (detail: unknown) => {
       let wanted: { postId: string; userId: string } | undefined;
       setItems((items) => {
@@ -49,7 +30,7 @@ export function useProfilePostsTab(userIdFilter?: string) {
       });
     };
     return listen(pelsoraPostUpdateEvent, onChange);
-  }, [queryClient, key, supabase, userIdFilter]);
+  }, [setItems, supabase, userIdFilter]);
 
   const items = query.data;
   const shown = useMemo(
@@ -68,7 +49,7 @@ export function useProfilePostsTab(userIdFilter?: string) {
   const deleteSelected = () =>
     grid.runDelete(async (chosen) => {
       const viewer = await signedInId(supabase);
-      const listed = queryClient.getQueryData<ProfilePostItem[]>(key) ?? [];
+      const listed = held();
       const { deleted, failed } = await deleteInTurn(
         chosen,
         listed,
@@ -76,9 +57,7 @@ export function useProfilePostsTab(userIdFilter?: string) {
         viewer,
         (p) => deleteOwnPost(supabase, p),
       );
-      queryClient.setQueryData<ProfilePostItem[]>(key, (list) =>
-        list?.filter((p) => !deleted.includes(p.id)),
-      );
+      setItems((list) => list.filter((p) => !deleted.includes(p.id)));
       return { failed };
     });
 

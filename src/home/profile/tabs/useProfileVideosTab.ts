@@ -1,11 +1,9 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';
-import { profileKeys } from '../queries';
 import { deleteOwnVideo } from '@/video';
-import { deleteInTurn, fetchProfileVideos, signedInId } from './profileContentService';
+import { useProfileVideosQuery } from '../queries';
+import { deleteInTurn, signedInId } from './profileContentService';
 import { playerVideo, shownVideos, type ProfileVideoItem } from './profileLists';
 import { useOwnItemsGrid } from './useOwnItemsGrid';
 
@@ -14,16 +12,7 @@ export function useProfileVideosTab(userIdFilter?: string) {
   const { supabase, user } = useAuth();
   const { playVideo } = useMovanta();
   const viewerId = user?.id ?? null;
-  const queryClient = useQueryClient();
-  const key = useMemo(
-    () => profileKeys.videos(viewerId ?? '', userIdFilter ?? ''),
-    [viewerId, userIdFilter],
-  );
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => fetchProfileVideos(supabase, userIdFilter),
-    ...readOnEveryMount,
-  });
+  const { query, change, held } = useProfileVideosQuery(supabase, viewerId, userIdFilter);
   const grid = useOwnItemsGrid();
 
   const items = query.data;
@@ -48,7 +37,7 @@ export function useProfileVideosTab(userIdFilter?: string) {
   const deleteSelected = () =>
     grid.runDelete(async (chosen) => {
       const viewer = viewerId ?? (await signedInId(supabase));
-      const listed = queryClient.getQueryData<ProfileVideoItem[]>(key) ?? [];
+      const listed = held();
       const { deleted, failed } = await deleteInTurn(
         chosen,
         listed,
@@ -56,9 +45,7 @@ export function useProfileVideosTab(userIdFilter?: string) {
         viewer,
         (v) => deleteOwnVideo(supabase, v),
       );
-      queryClient.setQueryData<ProfileVideoItem[]>(key, (list) =>
-        list?.filter((v) => !deleted.includes(v.id)),
-      );
+      change((list) => list.filter((v) => !deleted.includes(v.id)));
       return { failed };
     });
 
