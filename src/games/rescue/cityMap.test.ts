@@ -20,7 +20,7 @@ const onGrid = (i: number) => i % 10 < 3;
 const filled = (kind: Kind) =>
   Array.from({ length: MAP_HEIGHT }, () => Array.from({ length: MAP_WIDTH }, () => kind));
 /** Grid streets and nothing else walkable: every other tile is an intact building. */
-const walledGrid = () =>
+const walledGrid = (): Kind[][] =>
   Array.from({ length: MAP_HEIGHT }, (_, r) =>
     Array.from({ length: MAP_WIDTH }, (_, c) =>
       onGrid(r) || onGrid(c) ? TileKind.STREET : TileKind.BUILDING,
@@ -116,7 +116,7 @@ describe('placeHostageBuilding', () => {
   /** Whether a walk over non-wall tiles from the tile reaches the outer grid street at (0, 0). */
   function reachesNetwork(tiles: Kind[][], row: number, col: number): boolean {
     const seen = new Set<string>();
-    const queue = [[row, col]];
+    const queue: Array<[number, number]> = [[row, col]];
     while (queue.length > 0) {
       const [r, c] = queue.pop()!;
       if (r === 0 && c === 0) return true;

@@ -35,6 +35,8 @@ export const MAX_STEP_SECONDS = 0.05;
 const FRAME_SECONDS = 1 / 60;
 
 const PLAYER_FIRE_INTERVAL = 0.2;
+/** Summed step lengths drift below the true time (12 × 1/60 < 0.2), so "at least" allows for it. */
+const TIME_SLACK = 1e-9;
 const PLAYER_BULLET_SPEED = 6 * 1.2;
 const PLAYER_BULLET_DAMAGE = 15;
 const ENEMY_BULLET_SPEED = 6;
@@ -274,7 +276,7 @@ export function enemyInSights(state: GameState): boolean {
 
 function updatePlayerFire(state: GameState, input: InputState, sounds: RescueSounds) {
   const { player } = state;
-  if (state.elapsedTime - player.lastShotTime < PLAYER_FIRE_INTERVAL) return;
+  if (state.elapsedTime - player.lastShotTime + TIME_SLACK < PLAYER_FIRE_INTERVAL) return;
   if (!input.shoot && !(input.autoFire && enemyInSights(state))) return;
   player.lastShotTime = state.elapsedTime;
   state.bullets.push({
