@@ -42,12 +42,26 @@ export function createRescueSounds(
   random: RandomSource = Math.random,
 ): RescueSounds {
   let lastFootstep = -Infinity;
+  // The decay curve of each burst, worked out once: raising every sample to a power took most
+  // of a shot's cost, and a busy fight plays several cues in one frame.
+  const envelopes = new Map<string, Float32Array>();
+  const envelope = (length: number, exponent: number) => {
+    const key = `${length}:${exponent}`;
+    let curve = envelopes.get(key);
+    if (!curve) {
+      curve = new Float32Array(length);
+      for (let i = 0; i < length; i++) curve[i] = (1 - i / length) ** exponent;
+      envelopes.set(key, curve);
+    }
+    return curve;
+  };
 
   const noise = (ctx: AudioContext, seconds: number, exponent: number) => {
     const length = Math.max(1, Math.floor(ctx.sampleRate * seconds));
     const buffer = ctx.createBuffer(1, length, ctx.sampleRate);
     const data = buffer.getChannelData(0);
-    for (let i = 0; i < length; i++) data[i] = (random() * 2 - 1) * (1 - i / length) ** exponent;
+    const curve = envelope(length, exponent);
+    for (let i = 0; i < length; i++) data[i] = (random() * 2 - 1) * curve[i]!;
     const source = ctx.createBufferSource();
     source.buffer = buffer;
     return source;
