@@ -43,6 +43,17 @@ export function generateCityTiles(random: RandomSource = Math.random): TileKind[
   return tiles;
 }
 
+/** Whether (x, y) lies farther than `least` from every point; squared, as it runs per tile. */
+function clearOf(points: readonly Vec2[], x: number, y: number, least: number): boolean {
+  const limit = least < 0 ? -1 : least * least;
+  for (const p of points) {
+    const dx = p.x - x;
+    const dy = p.y - y;
+    if (dx * dx + dy * dy <= limit) return false;
+  }
+  return true;
+}
+
 /** The centre of a random street tile off the outer two rings, farther than `minDistance` from each point. */
 export function pickStreetPoint(
   tiles: TileKind[][],
@@ -56,10 +67,9 @@ export function pickStreetPoint(
     const line = tiles[row]!;
     for (let col = STREET_MARGIN; col < line.length - STREET_MARGIN; col++) {
       if (line[col] !== TileKind.STREET) continue;
-      const point = { x: col * TILE_SIZE + TILE_SIZE / 2, y: row * TILE_SIZE + TILE_SIZE / 2 };
-      if (avoid.every((p) => Math.hypot(p.x - point.x, p.y - point.y) > minDistance)) {
-        candidates.push(point);
-      }
+      const x = col * TILE_SIZE + TILE_SIZE / 2;
+      const y = row * TILE_SIZE + TILE_SIZE / 2;
+      if (clearOf(avoid, x, y, minDistance)) candidates.push({ x, y });
     }
   }
   if (candidates.length === 0) return { ...FALLBACK_STREET_POINT };
