@@ -71,7 +71,7 @@ describe('rescue', () => {
     ['letting go at 120 units', 120, false, 50],
     ['letting go beyond 120 units', 121, false, 49.9],
     ['holding beyond 120 units', 160, true, 49.9],
-  ])('%s: one step takes the bar from 50 to %#', (_, d, interact, after) => {
+  ])('%s: one step from 50', (_, d, interact, after) => {
     const game = gameOn(RESCUE_MAP);
     game.state.player.pos = atDistance(d);
     game.state.rescueProgress = 50;
@@ -340,22 +340,22 @@ describe('frame rate', () => {
 });
 
 describe('touch auto-fire', () => {
-  const LANE = ['...........', '..#........', '...........'];
+  const OPEN_LANE = ['...........', '...........', '...........'];
+  const WALLED_LANE = ['...........', '..#........', '...........'];
   const ahead = (d: number, off = 0) => ({
     x: 20 + Math.cos(off) * d,
     y: 60 + Math.sin(off) * d,
   });
   it.each([
-    ['an enemy straight ahead at 150', ahead(150), {}, true, 1],
-    ['an enemy 0.09 rad off the heading', ahead(150, 0.09), {}, true, 1],
-    ['an enemy 0.15 rad off the heading', ahead(150, 0.15), {}, true, 0],
-    ['an enemy at 199 units', ahead(199), {}, true, 1],
-    ['an enemy at 210 units', ahead(210), {}, true, 0],
-    ['an enemy behind a building', ahead(150), {}, true, 0],
-    ['a dead enemy', ahead(150), { health: 0 }, true, 0],
-    ['without auto-fire (a mouse player)', ahead(150), {}, false, 0],
-  ])('%s', (name, pos, extra, autoFire, shots) => {
-    const map = name.includes('building') ? LANE : LANE.map((l) => l.replace('#', '.'));
+    ['an enemy straight ahead at 150', OPEN_LANE, ahead(150), {}, true, 1],
+    ['an enemy 0.09 rad off the heading', OPEN_LANE, ahead(150, 0.09), {}, true, 1],
+    ['an enemy 0.15 rad off the heading', OPEN_LANE, ahead(150, 0.15), {}, true, 0],
+    ['an enemy at 199 units', OPEN_LANE, ahead(199), {}, true, 1],
+    ['an enemy at 210 units', OPEN_LANE, ahead(210), {}, true, 0],
+    ['an enemy behind a building', WALLED_LANE, ahead(150), {}, true, 0],
+    ['a dead enemy', OPEN_LANE, ahead(150), { health: 0 }, true, 0],
+    ['without auto-fire (a mouse player)', OPEN_LANE, ahead(150), {}, false, 0],
+  ])('%s', (_, map, pos, extra, autoFire, shots) => {
     const game = gameOn(map);
     game.state.player.pos = centre(1, 0);
     addEnemy(game.state, pos, 0, extra);
