@@ -22,6 +22,7 @@ import { benchNotifications } from './bench/notifications.ts';
 import { benchPostImage } from './bench/postImage.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchProfilePosts } from './bench/profilePosts.ts';
+import { benchRescueGame } from './bench/rescueGame.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 import { benchVerdaloGrid } from './bench/verdaloGrid.ts';
@@ -166,6 +167,11 @@ await section('device-scan', '\n== device scan: the processor workload in Chromi
 );
 await section('word-game', '\n== word game: one scored tap on a full board in Chromium ==', () =>
   benchDictionaryGame(),
+);
+await section(
+  'rescue-game',
+  '\n== rescue game: one rule step and the city map in Chromium ==',
+  () => benchRescueGame(),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);
