@@ -1,11 +1,16 @@
 import { LayoutGrid, LayoutList } from 'lucide-react';
+import { lazy, Suspense } from 'react';
 import { cn } from '@/services/ui/cn';
 import { SortableTileGrid } from '../cards/SortableTileGrid';
-import { AppIconGrid } from '../icons/AppIconGrid';
 import { renderDashboardCard } from '../tiles/renderDashboardCard';
 import { headerUnreadLine } from '../tiles/cardRules';
 import { loadOnFirstUse } from '@/services/ui/onFirstUse';
 import { useHomeDashboard } from './useHomeDashboard';
+
+// Icon mode is the second mode: its grid (with its drag kit and folder dialog) loads when shown.
+const AppIconGrid = lazy(async () => ({
+  default: (await import('../icons/AppIconGrid')).AppIconGrid,
+}));
 
 // The dialogs (and the dialog library) load when one first opens: most visits open none.
 const UpdateDialogs = loadOnFirstUse(
@@ -87,11 +92,13 @@ export default function HomeDashboard() {
             }
           />
         ) : (
-          <AppIconGrid
-            badges={{ conversations: c.unreadTotal, pelsora: c.newPostCount }}
-            iconOrder={c.iconOrder}
-            onOrderChange={c.changeIconOrder}
-          />
+          <Suspense fallback={null}>
+            <AppIconGrid
+              badges={{ conversations: c.unreadTotal, pelsora: c.newPostCount }}
+              iconOrder={c.iconOrder}
+              onOrderChange={c.changeIconOrder}
+            />
+          </Suspense>
         )}
       </main>
 
