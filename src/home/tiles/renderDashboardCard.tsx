@@ -19,10 +19,11 @@ import {
   type LatestVideo,
   type NewPost,
 } from './cardRules';
-import { CardPicture, webpOf } from '../cards/CardPicture';
+import { CardPicture } from '../cards/CardPicture';
 import { CARD_PICTURES } from './cardPictures';
 import { DashboardAvatar } from './DashboardAvatar';
 import { GamesCarousel } from './GamesCarousel';
+import { NoisePattern } from './NoisePattern';
 import { PhoneShowcase } from './PhoneShowcase';
 import { VideoSlide } from './VideoSlide';
 
@@ -495,12 +496,9 @@ export function renderDashboardCard(
       onTap = go('/tilvo');
       card = (
         <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
-          <span
+          <NoisePattern
+            src={CARD_PICTURES.tilvoPattern}
             className="pointer-events-none absolute inset-0 opacity-30"
-            style={{
-              backgroundImage: `image-set(url(${webpOf(CARD_PICTURES.tilvoPattern)}) type('image/webp'), url(${CARD_PICTURES.tilvoPattern}) type('image/png'))`,
-            }}
-            aria-hidden
           />
           <DashboardTile
             title="تيلفو"
