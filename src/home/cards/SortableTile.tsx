@@ -1,6 +1,4 @@
-import { useSortable } from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { cn } from '@/services/ui/cn';
 import type { DashboardLayoutItem } from '../layout/dashboardLayout';
 import type { DragControls } from './DashboardTile';
@@ -15,32 +13,27 @@ export function cellSpans(item: DashboardLayoutItem): string {
   );
 }
 
-/** One card of the card grid, registered with the sorting kit under the item's id. */
+/**
+ * One cell of the card grid: the item's spans around its card. The sorting kit, once loaded,
+ * moves and fades the cell's element itself (see `sortableTileKit`), so the card inside is
+ * never drawn again for a drag.
+ */
 export function SortableTile({
   item,
   renderCard,
+  drag,
+  cellRef,
 }: {
   item: DashboardLayoutItem;
   renderCard: CardRenderer;
+  drag: DragControls;
+  cellRef: Ref<HTMLDivElement>;
 }) {
-  const { setNodeRef, listeners, transform, transition, isDragging } = useSortable({
-    id: item.id,
-  });
-  const onPointerDown = listeners?.onPointerDown as DragControls['start'] | undefined;
-  const drag = useMemo<DragControls>(
-    () => ({ start: (event) => onPointerDown?.(event) }),
-    [onPointerDown],
-  );
   const card = renderCard(item, drag);
   // A card that draws nothing takes no cell.
   if (card === null || card === undefined || card === false) return null;
   return (
-    <div
-      ref={setNodeRef}
-      data-card-id={item.id}
-      className={cn(cellSpans(item), isDragging && 'opacity-50')}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
-    >
+    <div ref={cellRef} data-card-id={item.id} className={cellSpans(item)}>
       {card}
     </div>
   );

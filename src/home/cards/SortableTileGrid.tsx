@@ -1,21 +1,18 @@
 import {
-  DndContext,
-  DragOverlay,
-  PointerSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-  type DragEndEvent,
-  type DragStartEvent,
-} from '@dnd-kit/core';
-import { SortableContext, rectSortingStrategy } from '@dnd-kit/sortable';
-import { useState } from 'react';
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { cn } from '@/services/ui/cn';
-import { getDashboardApp } from '../apps/appCatalogue';
-import { dragAccessibility } from '../apps/dragAccessibility';
-import { moveItem, type DashboardLayoutItem } from '../layout/dashboardLayout';
+import type { DashboardLayoutItem } from '../layout/dashboardLayout';
 import type { DragControls } from './DashboardTile';
-import { SortableTile, cellSpans, type CardRenderer } from './SortableTile';
+import { SortableTile, type CardRenderer } from './SortableTile';
+import type { DragStart } from './sortableTileKit';
+import { pendingPress, type PendingPress } from './pendingPress';
 
 export interface SortableTileGridProps {
   items: readonly DashboardLayoutItem[];
@@ -24,8 +21,14 @@ export interface SortableTileGridProps {
   className?: string;
 }
 
-const idleControls: DragControls = { start: () => undefined };
-const accessibility = dragAccessibility((id) => getDashboardApp(String(id))?.name ?? String(id));
+// The sorting kit loads when a grip is first pressed: most visits rearrange nothing.
+let kitLoaded = false;
+const loadKit = () =>
+  import('./sortableTileKit').then((kit) => {
+    kitLoaded = true;
+    return kit;
+  });
+const SortableTileKit = lazy(loadKit);
 
 /**
  * The card grid: two columns, cards reordered by dragging their grip. It keeps its own copy of
@@ -39,53 +42,100 @@ export function SortableTileGrid({
 }: SortableTileGridProps) {
   const [given, setGiven] = useState(items);
   const [order, setOrder] = useState(items);
-  const [activeId, setActiveId] = useState<string | null>(null);
   if (given !== items) {
     setGiven(items);
     setOrder(items);
   }
-  // Only the grip starts a drag (it hands over its pointer-down), after 8 px of movement.
-  const sensors = useSensors(useSensor(PointerSensor, { activationConstraint: { distance: 8 } }));
+  const [withKit, setWithKit] = useState(kitLoaded);
+  const [cells] = useState(() => new Map<string, HTMLElement>());
+  const [starts] = useState(() => new Map<string, DragStart>());
+  const waiting = useRef<PendingPress | null>(null);
+  useEffect(() => () => waiting.current?.drop(), []);
 
-  const onDragStart = (event: DragStartEvent) => setActiveId(String(event.active.id));
-  const onDragEnd = (event: DragEndEvent) => {
-    setActiveId(null);
-    const { active, over } = event;
-    if (!over || over.id === active.id) return;
-    const from = order.findIndex((i) => i.id === active.id);
-    const to = order.findIndex((i) => i.id === over.id);
-    if (from < 0 || to < 0) return;
-    const next = moveItem(order, from, to);
+  // Each card's drag control, the same object for the card's whole life.
+  const [controls] = useState(() => new Map<string, DragControls>());
+  const controlsOf = (id: string) => {
+    let c = controls.get(id);
+    if (!c) {
+      c = {
+        start: (event: ReactPointerEvent) => {
+          const start = starts.get(id);
+          if (start) return start(event);
+          // Before the kit is here: the press is kept, with where the pointer goes meanwhile,
+          // and handed over once the kit knows the card.
+          const press = pendingPress(id, event);
+          if (!press) return;
+          waiting.current?.drop();
+          waiting.current = press;
+          setWithKit(true);
+          loadKit().catch(() => {
+            if (waiting.current === press) waiting.current = null;
+            press.drop();
+          });
+        },
+      };
+      controls.set(id, c);
+    }
+    return c;
+  };
+  const [cellRefs] = useState(() => new Map<string, (el: HTMLDivElement | null) => void>());
+  const cellRefOf = (id: string) => {
+    let ref = cellRefs.get(id);
+    if (!ref) {
+      ref = (el) => {
+        if (el) cells.set(id, el);
+        else cells.delete(id);
+      };
+      cellRefs.set(id, ref);
+    }
+    return ref;
+  };
+
+  const onKitDragStart = useCallback(
+    (id: string, start: DragStart | undefined) => {
+      if (!start) {
+        starts.delete(id);
+        return;
+      }
+      starts.set(id, start);
+      const press = waiting.current;
+      if (press?.id === id) {
+        waiting.current = null;
+        // After the kit's own set-up for the card has been committed.
+        queueMicrotask(() => press.handOver(start));
+      }
+    },
+    [starts],
+  );
+  const onMove = (next: DashboardLayoutItem[]) => {
     setOrder(next);
     onReorder(next);
   };
-  const active = order.find((i) => i.id === activeId);
 
   return (
-    <DndContext
-      sensors={sensors}
-      accessibility={accessibility}
-      collisionDetection={closestCenter}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragCancel={() => setActiveId(null)}
-    >
-      <SortableContext items={order.map((i) => i.id)} strategy={rectSortingStrategy}>
-        <div
-          className={cn('grid grid-cols-2 gap-4 [grid-auto-rows:minmax(150px,auto)]', className)}
-        >
-          {order.map((item) => (
-            <SortableTile key={item.id} item={item} renderCard={renderCard} />
-          ))}
-        </div>
-      </SortableContext>
-      <DragOverlay>
-        {active ? (
-          <div className={cn(cellSpans(active), 'size-full opacity-80')}>
-            {renderCard(active, idleControls)}
-          </div>
-        ) : null}
-      </DragOverlay>
-    </DndContext>
+    <>
+      <div className={cn('grid grid-cols-2 gap-4 [grid-auto-rows:minmax(150px,auto)]', className)}>
+        {order.map((item) => (
+          <SortableTile
+            key={item.id}
+            item={item}
+            renderCard={renderCard}
+            drag={controlsOf(item.id)}
+            cellRef={cellRefOf(item.id)}
+          />
+        ))}
+      </div>
+      {withKit && (
+        <Suspense fallback={null}>
+          <SortableTileKit
+            order={order}
+            cells={cells}
+            onDragStart={onKitDragStart}
+            onMove={onMove}
+            renderCard={renderCard}
+          />
+        </Suspense>
+      )}
+    </>
   );
 }

@@ -1,11 +1,16 @@
 import { LayoutGrid, LayoutList } from 'lucide-react';
+import { lazy, Suspense, useDeferredValue, useMemo } from 'react';
 import { cn } from '@/services/ui/cn';
 import { SortableTileGrid } from '../cards/SortableTileGrid';
-import { AppIconGrid } from '../icons/AppIconGrid';
 import { renderDashboardCard } from '../tiles/renderDashboardCard';
 import { headerUnreadLine } from '../tiles/cardRules';
 import { loadOnFirstUse } from '@/services/ui/onFirstUse';
 import { useHomeDashboard } from './useHomeDashboard';
+
+// Icon mode is the second mode: its grid (with its drag kit and folder dialog) loads when shown.
+const AppIconGrid = lazy(async () => ({
+  default: (await import('../icons/AppIconGrid')).AppIconGrid,
+}));
 
 // The dialogs (and the dialog library) load when one first opens: most visits open none.
 const UpdateDialogs = loadOnFirstUse(
@@ -25,6 +30,22 @@ export default function HomeDashboard() {
     ? 'bg-[#1a0b2e] text-white'
     : 'bg-gray-50 dark:bg-gray-950 dark:text-gray-100';
   const cards = c.viewMode === 'cards';
+  // The cards follow new data in a render of their own that gives way to the page's input:
+  // an answer or a live row then redraws the header at once and the cards right after.
+  const cardData = useDeferredValue(c.cardData);
+  const { layout, reorder, cardActions } = c;
+  const grid = useMemo(
+    () => (
+      <SortableTileGrid
+        items={layout}
+        onReorder={reorder}
+        renderCard={(item, drag) =>
+          renderDashboardCard(item, drag, cardData, cardActions, item.id === layout[0]?.id)
+        }
+      />
+    ),
+    [layout, reorder, cardData, cardActions],
+  );
   return (
     <div className={cn('min-h-dvh', background)} dir="rtl">
       <header
@@ -73,25 +94,15 @@ export default function HomeDashboard() {
       {/* Above the version label: cards pass over it, and it shows in the room below them. */}
       <main className="relative z-10 px-4 pb-28">
         {cards ? (
-          <SortableTileGrid
-            items={c.layout}
-            onReorder={c.reorder}
-            renderCard={(item, drag) =>
-              renderDashboardCard(
-                item,
-                drag,
-                c.cardData,
-                c.cardActions,
-                item.id === c.layout[0]?.id,
-              )
-            }
-          />
+          grid
         ) : (
-          <AppIconGrid
-            badges={{ conversations: c.unreadTotal, pelsora: c.newPostCount }}
-            iconOrder={c.iconOrder}
-            onOrderChange={c.changeIconOrder}
-          />
+          <Suspense fallback={null}>
+            <AppIconGrid
+              badges={{ conversations: c.unreadTotal, pelsora: c.newPostCount }}
+              iconOrder={c.iconOrder}
+              onOrderChange={c.changeIconOrder}
+            />
+          </Suspense>
         )}
       </main>
 

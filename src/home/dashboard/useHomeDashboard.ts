@@ -19,6 +19,7 @@ import {
   unreadChatsOf,
   unreadTotalOf,
   withLivePost,
+  type LatestVideo,
   type NewPost,
 } from '../tiles/cardRules';
 import type { DashboardCardActions, DashboardCardData } from '../tiles/renderDashboardCard';
@@ -59,6 +60,10 @@ function useSessionUpdateCheck(checkUpdate: (silent?: boolean) => Promise<unknow
 }
 
 /** New posts with the live ones put in front, for as long as the page is open. */
+// The same empty lists on every draw, so the cards' data stays the same object while nothing came.
+const NO_POSTS: NewPost[] = [];
+const NO_VIDEOS: LatestVideo[] = [];
+
 function useNewPosts(client: SupabaseClient, userId: string | null) {
   const queryClient = useQueryClient();
   const [since] = useState(() => readText(PELSORA_LAST_VISIT_KEY));
@@ -90,7 +95,7 @@ function useNewPosts(client: SupabaseClient, userId: string | null) {
     );
   }, [client, userId, queryClient]);
 
-  return query.data ?? [];
+  return query.data ?? NO_POSTS;
 }
 
 /** The slideshow's position, one step every three seconds while there are videos. */
@@ -198,7 +203,7 @@ export function useHomeDashboard() {
   const unreadTotal = unreadTotalOf(chats);
   const unreadChats = useMemo(() => unreadChatsOf(chats), [chats]);
   const newPosts = useNewPosts(client, userId);
-  const latestVideos = useLatestVideosQuery(client, userId).data ?? [];
+  const latestVideos = useLatestVideosQuery(client, userId).data ?? NO_VIDEOS;
   const videoIndex = useVideoIndex(latestVideos.length);
   const [gameIndex, setGameIndex] = useState(0);
   const ai = useAiOpening();
@@ -230,17 +235,31 @@ export function useHomeDashboard() {
     deletionTimer.current = setTimeout(() => setDeletionOpen(true), DELETION_DIALOG_DELAY_MS);
   }, [setDeletionOpen]);
 
-  const cardData: DashboardCardData = {
-    unreadChats,
-    unreadTotal,
-    newPosts,
-    latestVideos,
-    videoIndex,
-    gameIndex,
-    aiOpening: ai.opening,
-    colorScheme,
-    isAdmin,
-  };
+  const aiOpening = ai.opening;
+  const cardData: DashboardCardData = useMemo(
+    () => ({
+      unreadChats,
+      unreadTotal,
+      newPosts,
+      latestVideos,
+      videoIndex,
+      gameIndex,
+      aiOpening,
+      colorScheme,
+      isAdmin,
+    }),
+    [
+      unreadChats,
+      unreadTotal,
+      newPosts,
+      latestVideos,
+      videoIndex,
+      gameIndex,
+      aiOpening,
+      colorScheme,
+      isAdmin,
+    ],
+  );
   const { openAi } = ai;
   const { toggleWidth } = layout;
   const cardActions: DashboardCardActions = useMemo(

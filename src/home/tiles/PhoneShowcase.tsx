@@ -1,6 +1,7 @@
-import { AnimatePresence, motion } from 'motion/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type AnimationEvent, type CSSProperties } from 'react';
 import { webpOf } from '../cards/CardPicture';
+import { useFadeOut } from './useFadeOut';
+import './cardMotion.css';
 
 /** The screens the mock-up shows after its title screen, in order. */
 export const SHOWCASE_IMAGES = [
@@ -14,40 +15,37 @@ export const SHOWCASE_IMAGES = [
 
 export const SHOWCASE_STEP_MS = 4000;
 const SCREEN_COUNT = SHOWCASE_IMAGES.length + 1;
-const FADE = { duration: 0.5 };
 
-function TitleScreen() {
+function TitleScreen({
+  motion,
+  onAnimationEnd,
+}: {
+  motion: string;
+  onAnimationEnd(event: AnimationEvent): void;
+}) {
   return (
-    <motion.div
-      key="title"
-      className="absolute inset-0 flex flex-col items-center justify-center gap-3 bg-gradient-to-b from-indigo-950 via-purple-900 to-slate-950 text-center text-white"
-      initial={{ opacity: 0, scale: 0.9 }}
-      animate={{ opacity: 1, scale: 1 }}
-      exit={{ opacity: 0, scale: 0.9 }}
-      transition={FADE}
+    <div
+      className={`absolute inset-0 flex flex-col items-center justify-center gap-3 bg-gradient-to-b from-indigo-950 via-purple-900 to-slate-950 text-center text-white ${motion}`}
+      onAnimationEnd={onAnimationEnd}
     >
       <div className="flex size-20 items-center justify-center rounded-3xl bg-gradient-to-br from-fuchsia-500 to-indigo-500 text-lg font-black shadow-lg">
         Orvane
       </div>
       <h4 className="text-xl font-bold">تطبيق أورفان</h4>
       <p className="px-6 text-sm text-white/80">كل تطبيقاتك في مكان واحد</p>
-      <motion.span
+      <span
         aria-hidden
-        className="absolute start-3 top-16 flex size-9 items-center justify-center rounded-xl bg-pink-500 text-lg"
-        animate={{ y: [0, -10, 0] }}
-        transition={{ duration: 4, repeat: Infinity, ease: 'easeInOut' }}
+        className="card-rise absolute start-3 top-16 flex size-9 items-center justify-center rounded-xl bg-pink-500 text-lg"
       >
         💬
-      </motion.span>
-      <motion.span
+      </span>
+      <span
         aria-hidden
-        className="absolute end-3 bottom-16 flex size-9 items-center justify-center rounded-xl bg-red-500 text-lg"
-        animate={{ y: [0, 10, 0] }}
-        transition={{ duration: 5, repeat: Infinity, ease: 'easeInOut', delay: 1 }}
+        className="card-sink absolute end-3 bottom-16 flex size-9 items-center justify-center rounded-xl bg-red-500 text-lg"
       >
         🎬
-      </motion.span>
-    </motion.div>
+      </span>
+    </div>
   );
 }
 
@@ -61,7 +59,11 @@ export function PhoneShowcase({ style, scale = 1 }: { style?: CSSProperties; sca
     const timer = setInterval(() => setScreen((s) => (s + 1) % SCREEN_COUNT), SHOWCASE_STEP_MS);
     return () => clearInterval(timer);
   }, []);
-  const picture = screen === 0 ? null : SHOWCASE_IMAGES[screen - 1];
+  // The screen on show fades out first; the next one comes in once it has gone.
+  const { shown, leaving, entering, onAnimationEnd } = useFadeOut(screen);
+  const picture = shown === 0 ? null : SHOWCASE_IMAGES[shown - 1];
+  const kind = picture ? 'picture' : 'title';
+  const motion = leaving ? `card-${kind}-out` : entering ? `card-${kind}-in` : '';
 
   return (
     <div
@@ -71,27 +73,22 @@ export function PhoneShowcase({ style, scale = 1 }: { style?: CSSProperties; sca
     >
       <div className="absolute top-0 left-1/2 z-10 h-5 w-24 -translate-x-1/2 rounded-b-2xl bg-gray-900" />
       <div className="relative size-full overflow-hidden rounded-[2rem] bg-black">
-        <AnimatePresence mode="wait" initial={false}>
-          {picture ? (
-            <picture key={picture} className="contents">
-              <source srcSet={webpOf(picture)} type="image/webp" />
-              <motion.img
-                src={picture}
-                alt="تطبيق أورفان"
-                width={240}
-                height={480}
-                draggable={false}
-                className="absolute inset-0 size-full object-fill"
-                initial={{ opacity: 0, scale: 1.1 }}
-                animate={{ opacity: 1, scale: 1 }}
-                exit={{ opacity: 0, scale: 1.1 }}
-                transition={FADE}
-              />
-            </picture>
-          ) : (
-            <TitleScreen />
-          )}
-        </AnimatePresence>
+        {picture ? (
+          <picture key={picture} className="contents">
+            <source srcSet={webpOf(picture)} type="image/webp" />
+            <img
+              src={picture}
+              alt="تطبيق أورفان"
+              width={240}
+              height={480}
+              draggable={false}
+              className={`absolute inset-0 size-full object-fill ${motion}`}
+              onAnimationEnd={onAnimationEnd}
+            />
+          </picture>
+        ) : (
+          <TitleScreen key="title" motion={motion} onAnimationEnd={onAnimationEnd} />
+        )}
       </div>
     </div>
   );

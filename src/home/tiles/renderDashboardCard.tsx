@@ -1,5 +1,4 @@
-import { Gamepad2, GripVertical, Play, Smartphone, Sparkles } from 'lucide-react';
-import { AnimatePresence, motion } from 'motion/react';
+import { Gamepad2, GripVertical, Smartphone, Sparkles } from 'lucide-react';
 import type { MouseEvent, PointerEvent, ReactNode } from 'react';
 import { SmartTypingIndicator } from '@/messaging';
 import type { ColorScheme } from '@/services/providers/theme/themeContext';
@@ -20,11 +19,13 @@ import {
   type LatestVideo,
   type NewPost,
 } from './cardRules';
-import { CardPicture, webpOf } from '../cards/CardPicture';
+import { CardPicture } from '../cards/CardPicture';
 import { CARD_PICTURES } from './cardPictures';
 import { DashboardAvatar } from './DashboardAvatar';
 import { GamesCarousel } from './GamesCarousel';
+import { NoisePattern } from './NoisePattern';
 import { PhoneShowcase } from './PhoneShowcase';
+import { VideoSlide } from './VideoSlide';
 
 /** What the page gathers for the cards. */
 export interface DashboardCardData {
@@ -141,33 +142,6 @@ function NewPostsList({
         );
       })}
     </ul>
-  );
-}
-
-function VideoSlide({ videos, index }: { videos: readonly LatestVideo[]; index: number }) {
-  const video = videos[index] ?? videos[0];
-  if (!video) return null;
-  return (
-    <div className="relative mt-2 h-32 overflow-hidden rounded-xl bg-black/30">
-      <AnimatePresence initial={false}>
-        <motion.img
-          key={video.id}
-          src={video.thumbnail_url ?? ''}
-          alt={video.title ?? ''}
-          draggable={false}
-          className="absolute inset-0 size-full object-cover"
-          initial={{ opacity: 0 }}
-          animate={{ opacity: 1 }}
-          exit={{ opacity: 0 }}
-          transition={{ duration: 0.5 }}
-        />
-      </AnimatePresence>
-      <span className="absolute inset-0 flex items-center justify-center" aria-hidden>
-        <span className="rounded-full bg-black/50 p-2 text-white">
-          <Play className="size-5 fill-current" />
-        </span>
-      </span>
-    </div>
   );
 }
 
@@ -522,12 +496,9 @@ export function renderDashboardCard(
       onTap = go('/tilvo');
       card = (
         <div className="relative size-full overflow-hidden rounded-2xl border border-purple-500/30 bg-[#1e0b3a]">
-          <span
+          <NoisePattern
+            src={CARD_PICTURES.tilvoPattern}
             className="pointer-events-none absolute inset-0 opacity-30"
-            style={{
-              backgroundImage: `image-set(url(${webpOf(CARD_PICTURES.tilvoPattern)}) type('image/webp'), url(${CARD_PICTURES.tilvoPattern}) type('image/png'))`,
-            }}
-            aria-hidden
           />
           <DashboardTile
             title="تيلفو"
