@@ -28,3 +28,5 @@ export { useVideoViews, type VideoViews } from './useVideoViews';
 // For the profile's videos tab, which deletes its owner's videos with the feed's steps.
 export { deleteOwnVideo, hostedThumbnailKey } from './videoService';
 export { MOVANTA_LAST_VISIT_KEY, MOVANTA_TARGET_VIDEO_KEY } from './videoHandOver';
+export { VideoCard, type VideoCardProps } from './card/VideoCard';
+export { VideoPlayer, type VideoPlayerProps } from './player/VideoPlayer';
