@@ -18,22 +18,18 @@ vi.mock('../useVideoEmotions', () => ({
     setEmotion: state.setEmotion,
   }),
 }));
-vi.mock('@/engage', async () => {
-  const { LikersList } = await import('@/engage/likes/LikersList');
-  return {
-    LIKERS_AREA_ATTRIBUTE: 'data-likers-area',
-    LikersList,
-    useGlobalLikers: () => ({
-      openItemId: null,
-      likers: [],
-      loading: false,
-      handleLongPressStart: () => {},
-      handleLongPressCancel: () => {},
-      closeLikers: () => {},
-      shouldSuppressClick: () => false,
-    }),
-  };
-});
+vi.mock('@/engage', async (original) => ({
+  ...(await original<typeof import('@/engage')>()),
+  useGlobalLikers: () => ({
+    openItemId: null,
+    likers: [],
+    loading: false,
+    handleLongPressStart: () => {},
+    handleLongPressCancel: () => {},
+    closeLikers: () => {},
+    shouldSuppressClick: () => false,
+  }),
+}));
 vi.mock('@/tilvo', async (original) => ({
   ...(await original<typeof import('@/tilvo')>()),
   useTilvoRelationship: (id: string) => ({ category: id ? state.category : 'distant' }),
