@@ -115,15 +115,15 @@ export function useOwnPlayer(autoPlay: boolean) {
     }
     const box = outer.current as PrefixedElement | null;
     const element = video.current as PrefixedVideo | null;
+    // A platform that offers its own video view takes over there (iOS); it leaves the state.
+    if (element?.webkitEnterFullscreen) {
+      element.webkitEnterFullscreen();
+      return;
+    }
     try {
-      // The player's own box first, so its controls stay on screen; the video-only view is
-      // for platforms whose elements cannot go full screen.
+      // The player's own box, so its controls stay on screen.
       if (box?.requestFullscreen) await box.requestFullscreen();
       else if (box?.webkitRequestFullscreen) await box.webkitRequestFullscreen();
-      else if (element?.webkitEnterFullscreen) {
-        element.webkitEnterFullscreen();
-        return;
-      }
     } catch (error) {
       console.warn('[VideoPlayer] Full screen refused, filling the container instead:', error);
     }
