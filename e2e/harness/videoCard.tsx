@@ -21,12 +21,12 @@ function Where() {
 }
 
 function Feed({ viewerId }: { viewerId: string }) {
-  const { videos, loading, deleteError, deleteVideo } = useVideos();
+  const { videos, loading, error, deleteError, deleteVideo } = useVideos();
   const { visibleVideos, hideVideo, blockUser, reportVideo } = useVideoModeration(videos, viewerId);
   const [playing, setPlaying] = useState<FeedVideo | null>(null);
   return (
     <main dir="rtl" className="space-y-4 p-3">
-      <p aria-live="polite">{loading ? 'جاري التحميل' : 'جاهز'}</p>
+      <p aria-live="polite">{loading ? 'جاري التحميل' : error ? `خطأ: ${error}` : 'جاهز'}</p>
       <Where />
       {playing ? (
         <section aria-label="المشغل">

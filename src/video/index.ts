@@ -1,6 +1,6 @@
 // The video feature's kit for the other features: the records, the feed and moderation
-// controllers, reactions and views, the reaction kinds, and what the profile and the
-// notification centre use of videos. Screens are not exported here.
+// controllers, reactions and views, the reaction kinds, the video card and the player, and what
+// the profile and the notification centre use of videos. Screens are not exported here.
 export type {
   DeletableVideo,
   EmotionsCount,
