@@ -73,7 +73,12 @@ test('the app page allows its own inline scripts by hash and reaches only its ow
   expect(policy['img-src']).toEqual(
     expect.arrayContaining([main, store, site, `http://avatar.localhost:${env.backendPort}`]),
   );
-  expect(policy['frame-src']).toEqual([site]);
+  // The product site, and the video site's embeds and the file host's previews in the player.
+  expect(policy['frame-src']).toEqual([
+    site,
+    `http://videosite.localhost:${env.backendPort}`,
+    `http://filehost.localhost:${env.backendPort}`,
+  ]);
   expect(policy['frame-ancestors']).toEqual(["'self'"]);
   expect(policy['worker-src']).toEqual(["'self'", 'blob:', 'data:']);
   expect(policy['default-src']).toEqual(["'self'"]);

@@ -7,10 +7,17 @@ export interface ClipRequest {
   name: string;
   /** The window property the file is kept under. */
   as: string;
+  /** Filler bytes in every cluster, so a short clip weighs what a camera's file would. */
+  padBytes?: number;
 }
 
 /** Runs in the page (passed to page.evaluate): it must not use anything from outside. */
-export async function makeWebmClip({ seconds, name, as }: ClipRequest): Promise<number> {
+export async function makeWebmClip({
+  seconds,
+  name,
+  as,
+  padBytes = 0,
+}: ClipRequest): Promise<number> {
   const width = 160;
   const height = 120;
   const frames: Uint8Array[] = [];
@@ -105,9 +112,15 @@ export async function makeWebmClip({ seconds, name, as }: ClipRequest): Promise<
       element(0xe0, uint(0xb0, width), uint(0xba, height)),
     ),
   );
-  // One cluster per frame keeps every block's relative time at 0.
+  // One cluster per frame keeps every block's relative time at 0; filler goes in a Void element.
+  const filler = padBytes > 0 ? [element(0xec, new Uint8Array(padBytes))] : [];
   const clusters = frames.map((frame, i) =>
-    element(0x1f43b675, uint(0xe7, times[i]!), element(0xa3, bytes(0x81, 0, 0, 0x80), frame)),
+    element(
+      0x1f43b675,
+      uint(0xe7, times[i]!),
+      element(0xa3, bytes(0x81, 0, 0, 0x80), frame),
+      ...filler,
+    ),
   );
   const file = new File([concat([header, element(0x18538067, info, tracks, ...clusters)])], name, {
     type: 'video/webm',

@@ -13,7 +13,13 @@ export interface AppOrigins {
   avatar: string;
   staticMap: string;
   phoneSignIn: string;
+  /** The video site's embed pages and the file host's previews, which the player frames. */
+  videoFrames: string[];
+  /** The stock photo of videos without a thumbnail. */
+  stockPhoto: string;
 }
+
+const unique = (list: string[]) => [...new Set(list)];
 
 function originOf(address: string): string {
   return new URL(address).origin;
@@ -35,6 +41,15 @@ export function appOrigins(settings: AppSettings): AppOrigins {
     avatar: originOf(get('VITE_AVATAR_SERVICE_BASE', localOrigin('avatar', port))),
     staticMap: originOf(get('VITE_STATIC_MAP_BASE', localOrigin('site', port))),
     phoneSignIn: originOf(get('VITE_PHONE_SIGN_IN_API_BASE', `${backend}/phone-proof`)),
+    videoFrames: unique([
+      originOf(get('VITE_VIDEO_EMBED_BASE', localOrigin('videoSite', port))),
+      settings.VITE_FILE_HOSTING_HOST
+        ? `https://${settings.VITE_FILE_HOSTING_HOST}`
+        : localOrigin('fileHost', port),
+    ]),
+    stockPhoto: originOf(
+      get('VITE_VIDEO_STOCK_PHOTO_ADDRESS', `${localOrigin('site', port)}/photos/video-cover.svg`),
+    ),
   };
 }
 
@@ -62,8 +77,6 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-const unique = (list: string[]) => [...new Set(list)];
-
 /**
  * The page's Content-Security-Policy: its own scripts and the page's inline ones by hash, and
  * connections, media and frames only to the origins the app's settings name. Deployments also
@@ -78,6 +91,7 @@ export function contentSecurityPolicy(origins: AppOrigins, scriptHashes: string[
     origins.avatar,
     origins.site,
     origins.staticMap,
+    origins.stockPhoto,
     'blob:',
     'data:',
   ]);
@@ -95,7 +109,10 @@ export function contentSecurityPolicy(origins: AppOrigins, scriptHashes: string[
     ['img-src', media],
     ['media-src', media],
     ['worker-src', ["'self'", 'blob:', 'data:']],
-    ['frame-src', unique([origins.site, ...(isDeployment(origins) ? ['https:'] : [])])],
+    [
+      'frame-src',
+      unique([origins.site, ...origins.videoFrames, ...(isDeployment(origins) ? ['https:'] : [])]),
+    ],
     ['frame-ancestors', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');

@@ -184,6 +184,15 @@ export const sampleVideoAddress = setting(
 );
 
 /**
+ * The stock photo a video without a thumbnail shows; the card asks for it at the width it draws
+ * (the `w` parameter). Locally a picture of the product site stands in.
+ */
+export const videoStockPhotoAddress = setting(
+  'VITE_VIDEO_STOCK_PHOTO_ADDRESS',
+  `${localOrigin('site')}/photos/video-cover.svg`,
+);
+
+/**
  * The response address of the online form that takes word suggestions (a multipart post of the
  * two fields "entry.837056513" and "entry.826154259"). Locally the backend's form sink.
  */

@@ -1,6 +1,6 @@
 // The video feature's kit for the other features: the records, the feed and moderation
-// controllers, reactions and views, the reaction kinds, and what the profile and the
-// notification centre use of videos. Screens are not exported here.
+// controllers, reactions and views, the reaction kinds, the video card and the player, and what
+// the profile and the notification centre use of videos. Screens are not exported here.
 export type {
   DeletableVideo,
   EmotionsCount,
@@ -28,3 +28,5 @@ export { useVideoViews, type VideoViews } from './useVideoViews';
 // For the profile's videos tab, which deletes its owner's videos with the feed's steps.
 export { deleteOwnVideo, hostedThumbnailKey } from './videoService';
 export { MOVANTA_LAST_VISIT_KEY, MOVANTA_TARGET_VIDEO_KEY } from './videoHandOver';
+export { VideoCard, type VideoCardProps } from './card/VideoCard';
+export { VideoPlayer, type VideoPlayerProps } from './player/VideoPlayer';
