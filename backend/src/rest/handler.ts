@@ -120,6 +120,7 @@ export class RestHandler {
         prefs: parsePrefer(req.headers.prefer),
         accept: { kind: 'array', stripNulls: false },
         params,
+        search: url.search,
         body,
         db: dbContextOf(caller, {
           readOnly: method === 'GET' || method === 'HEAD',
