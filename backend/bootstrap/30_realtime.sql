@@ -204,10 +204,15 @@ begin
     elsif not exists (
       select 1 from pg_proc p
       where p.pronamespace = 'realtime'::regnamespace and p.proname = fname and p.prosrc = src
+        and p.proconfig @> array['plan_cache_mode=force_generic_plan']
     ) then
+      -- One generic plan of the row read serves every caller: with its key list as a parameter
+      -- the planner would otherwise plan it again for each caller, which costs far more than
+      -- running it. Row security still follows each caller (a role change plans it again).
       execute format(
         'create or replace function realtime.%I(p_groups jsonb, p_keys jsonb) '
-        'returns table (group_no int, key_no int) language plpgsql set search_path = '''' as %L',
+        'returns table (group_no int, key_no int) language plpgsql set search_path = '''' '
+        'set plan_cache_mode = force_generic_plan as %L',
         fname, src
       );
       execute format('revoke all on function realtime.%I(jsonb, jsonb) from public', fname);

@@ -19,6 +19,20 @@ const CONTEXT_SQL = `select set_config('request.jwt.claims', $1, true),
             case when $9 <> '' then set_config('role', $9, true) end,
             case when $10 then set_config('transaction_read_only', 'on', true) end`;
 
+// Claims objects come from the token cache and are reused for every request of a token, so
+// their JSON text is made once.
+const claimsText = new WeakMap<object, string>();
+
+function claimsJson(claims: DbContext['claims']): string {
+  if (!claims) return '';
+  let text = claimsText.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsText.set(claims, text);
+  }
+  return text;
+}
+
 /** The context's one statement and its parameters. */
 function contextStatement(
   ctx: DbContext,
@@ -28,7 +42,7 @@ function contextStatement(
   params: [string, string, string, string, string, string, string, string, string, boolean];
 } {
   const role = ROLE_OF[ctx.role];
-  const claims = ctx.claims ? JSON.stringify(ctx.claims) : '';
+  const claims = claimsJson(ctx.claims);
   const sub = typeof ctx.claims?.sub === 'string' ? ctx.claims.sub : '';
   const email = typeof ctx.claims?.email === 'string' ? ctx.claims.email : '';
   const timeout = !statementTimeout
@@ -69,6 +83,8 @@ export async function applyContext(
 }
 
 const QUOTE = '$ctx$';
+// The statement cut at its placeholders once: even entries are SQL, odd ones parameter numbers.
+const CONTEXT_PARTS = CONTEXT_SQL.split(/\$(\d+)/);
 
 /**
  * The same statement with its values written in as dollar-quoted literals, for a driver whose
@@ -76,10 +92,17 @@ const QUOTE = '$ctx$';
  * quote itself, and the parameterised form must be used.
  */
 export function contextLiteralSql(ctx: DbContext, statementTimeout: boolean): string | null {
-  const { sql, params } = contextStatement(ctx, statementTimeout);
+  const { params } = contextStatement(ctx, statementTimeout);
   if (params.some((v) => typeof v === 'string' && v.includes('$ctx'))) return null;
-  return sql.replace(/\$(\d+)/g, (_, n: string) => {
-    const v = params[Number(n) - 1]!;
-    return typeof v === 'boolean' ? String(v) : `${QUOTE}${v}${QUOTE}`;
-  });
+  let out = '';
+  for (let i = 0; i < CONTEXT_PARTS.length; i++) {
+    const part = CONTEXT_PARTS[i]!;
+    if (i % 2 === 0) {
+      out += part;
+      continue;
+    }
+    const v = params[Number(part) - 1]!;
+    out += typeof v === 'boolean' ? String(v) : QUOTE + v + QUOTE;
+  }
+  return out;
 }

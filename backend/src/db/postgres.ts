@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { applyContext } from './context.ts';
+import { applyContext, contextLiteralSql } from './context.ts';
 import {
   RollbackWith,
   type Db,
@@ -34,8 +34,13 @@ export class PostgresDb implements Db {
     const client = await this.pool.connect();
     const q = wrap(client);
     try {
-      await client.query('begin');
-      await applyContext(q, ctx, true);
+      // Begin and the context in one simple query: one round trip to the server instead of two.
+      const literal = contextLiteralSql(ctx, true);
+      if (literal !== null) await client.query(`begin; ${literal}`);
+      else {
+        await client.query('begin');
+        await applyContext(q, ctx, true);
+      }
       const value = await fn(q);
       await client.query('commit');
       return value;

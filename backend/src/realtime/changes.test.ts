@@ -273,6 +273,56 @@ describe(`postgres_changes (${testDatabase})`, () => {
     await Promise.all(listeners.map((l) => l.user.client.removeChannel(l.ch)));
   });
 
+  it('checks one batch for callers of different roles in turn, each by its own role and claims', async () => {
+    // Channels join in this order, so the checker meets the roles interleaved.
+    const callers = [
+      ['anon', () => backend.anonKey],
+      ['alice', () => alice.token],
+      ['service', () => backend.serviceRoleKey],
+      ['bob', () => bob.token],
+      ['anon again', () => backend.anonKey],
+      ['carol', () => carol.token],
+    ] as const;
+    const listeners = [];
+    for (const [name, token] of callers) {
+      const s = sink();
+      const client = makeTokenClient(backend.url, backend.anonKey, token);
+      await client.realtime.setAuth();
+      await joined(
+        client
+          .channel(`roles-${name}`)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_notes' }, s.on)
+          .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'rt_marks' }, s.on),
+      );
+      listeners.push({ name, s, client });
+    }
+    await backend.db.query(
+      `insert into public.rt_notes (owner, body) select o, 'roles-' || n
+         from unnest($1::uuid[], $2::text[]) as x(o, n)`,
+      [
+        [alice.id, bob.id, alice.id],
+        ['alice-1', 'bob', 'alice-2'],
+      ],
+    );
+    await mark('roles');
+    const seen: Record<string, unknown[]> = {};
+    for (const l of listeners) {
+      await waitFor(`roles mark for ${l.name}`, sawMark(l.s, 'roles'));
+      seen[l.name] = l.s.got
+        .filter((c) => c.table === 'rt_notes')
+        .map((c) => (c.new as { body: string }).body);
+    }
+    expect(seen).toEqual({
+      anon: [],
+      alice: ['roles-alice-1', 'roles-alice-2'],
+      service: ['roles-alice-1', 'roles-bob', 'roles-alice-2'],
+      bob: ['roles-bob'],
+      'anon again': [],
+      carol: [],
+    });
+    await Promise.all(listeners.map((l) => l.client.removeAllChannels()));
+  });
+
   it('follows a primary key changed after the table was published', async () => {
     const s = sink();
     const ch = await joined(

@@ -76,16 +76,19 @@ export class RestHandler {
         body = raw.toString('utf8');
       }
     }
-    this.log.add({
-      at: new Date().toISOString(),
-      method,
-      path: sub,
-      query: url.search.replace(/^\?/, ''),
-      prefer: header(req, 'prefer') ?? null,
-      accept: header(req, 'accept') ?? null,
-      body: body ?? null,
-      userId: caller.userId,
-    });
+    // Built only while the test controls keep the log.
+    if (this.log.enabled) {
+      this.log.add({
+        at: new Date().toISOString(),
+        method,
+        path: sub,
+        query: url.search.replace(/^\?/, ''),
+        prefer: header(req, 'prefer') ?? null,
+        accept: header(req, 'accept') ?? null,
+        body: body ?? null,
+        userId: caller.userId,
+      });
+    }
     try {
       const profile =
         method === 'GET' || method === 'HEAD'
@@ -117,6 +120,7 @@ export class RestHandler {
         prefs: parsePrefer(req.headers.prefer),
         accept: { kind: 'array', stripNulls: false },
         params,
+        search: url.search,
         body,
         db: dbContextOf(caller, {
           readOnly: method === 'GET' || method === 'HEAD',

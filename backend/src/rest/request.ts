@@ -15,6 +15,8 @@ export interface RestRequest {
   prefs: Preferences;
   accept: Accept;
   params: URLSearchParams;
+  /** The query string as it came, which keys the plans built from it. */
+  search: string;
   body: unknown;
   db: DbContext;
 }

@@ -19,7 +19,7 @@ const LIMIT = 500;
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  constructor(private readonly enabled: boolean) {}
+  constructor(readonly enabled: boolean) {}
 
   add(entry: LoggedRequest): void {
     if (!this.enabled) return;

@@ -39,9 +39,10 @@ export class TableRoutes {
   private async read(r: RestRequest, name: string): Promise<void> {
     const range = r.method === 'GET' ? rangeHeader(header(r.req, 'range')) : undefined;
     const shape = shapeOf(r, true);
+    // The raw query string, not the parsed one written out again: a long id list costs.
     const key = [
       name,
-      r.params.toString(),
+      r.search,
       shape.body,
       shape.count,
       shape.stripNulls,

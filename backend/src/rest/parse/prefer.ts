@@ -23,9 +23,25 @@ const KNOWN: Record<string, readonly string[]> = {
   params: ['single-object'],
 };
 
+// A client sends the same few Prefer headers again and again; their parsed form is kept (and
+// never changed by its readers).
+const parsed = new Map<string, Readonly<Preferences>>();
+const PARSED_LIMIT = 64;
+
 /** Parses Prefer headers (comma-joined, possibly repeated); the first value of a key wins. */
-export function parsePrefer(header: string | string[] | undefined): Preferences {
-  const raw = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
+export function parsePrefer(header: string | string[] | undefined): Readonly<Preferences> {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let prefs = parsed.get(text);
+  if (!prefs) {
+    prefs = parseText(text);
+    if (parsed.size >= PARSED_LIMIT) parsed.delete(parsed.keys().next().value!);
+    parsed.set(text, prefs);
+  }
+  return prefs;
+}
+
+function parseText(text: string): Preferences {
+  const raw = text.split(',');
   const prefs: Preferences = { applied: [] };
   const unknown: string[] = [];
   const seen = new Set<string>();
