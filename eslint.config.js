@@ -231,6 +231,69 @@ const oneWay = {
   },
 };
 
+// Server state has one home: a feature's query and mutation hooks live in its queries module.
+const QUERY_LIBRARY = '@tanstack/react-query';
+const QUERY_HOOKS = [
+  'useQuery',
+  'useMutation',
+  'useInfiniteQuery',
+  'useQueries',
+  'useSuspenseQuery',
+];
+const hookMessage = (name) =>
+  `'${name}' is a query hook: define it in the feature's queries.ts (or queries/), keyed by the feature's factory, and call that hook here.`;
+const namespaceMessage = `The whole of '${QUERY_LIBRARY}' reaches its query hooks: import the names used, and put query hooks in the feature's queries.ts (or queries/).`;
+
+/**
+ * Refuses importing a query hook's value from the query library (a type import stays allowed),
+ * re-exporting one, and taking the whole library, which reaches them too.
+ */
+const queryHooksOnlyInQueries = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const fromLibrary = (node) => node.source?.value === QUERY_LIBRARY;
+    const nameOf = (id) => (id.type === 'Identifier' ? id.name : id.value);
+    const refuseHook = (spec, name) => {
+      if (QUERY_HOOKS.includes(name)) context.report({ node: spec, message: hookMessage(name) });
+    };
+    return {
+      ImportDeclaration(node) {
+        if (!fromLibrary(node) || node.importKind === 'type') return;
+        for (const spec of node.specifiers) {
+          if (spec.type === 'ImportNamespaceSpecifier') {
+            context.report({ node: spec, message: namespaceMessage });
+          } else if (spec.type === 'ImportSpecifier' && spec.importKind !== 'type') {
+            refuseHook(spec, nameOf(spec.imported));
+          }
+        }
+      },
+      ExportNamedDeclaration(node) {
+        if (!fromLibrary(node) || node.exportKind === 'type') return;
+        for (const spec of node.specifiers) {
+          if (spec.exportKind !== 'type') refuseHook(spec, nameOf(spec.local));
+        }
+      },
+      ExportAllDeclaration(node) {
+        if (fromLibrary(node) && node.exportKind !== 'type') {
+          context.report({ node, message: namespaceMessage });
+        }
+      },
+    };
+  },
+};
+
+const serverState = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/**/*.test.{ts,tsx}',
+    'src/**/queries.ts',
+    'src/**/queries/**',
+    'src/services/query/**',
+  ],
+  plugins: { 'server-state': { rules: { 'query-hooks': queryHooksOnlyInQueries } } },
+  rules: { 'server-state/query-hooks': 'error' },
+};
+
 // The backend client modules and the names that hand out the client itself.
 const CLIENT_MODULE = '(^|/)(supabaseClient|backendClient)(\\.ts)?$';
 const viewMessage =
@@ -328,4 +391,5 @@ export default tseslint.config(
   views,
   entryTree,
   oneWay,
+  serverState,
 );

@@ -16,6 +16,7 @@ const layerRules = new Set([
   'no-restricted-globals',
   'no-restricted-properties',
   'no-restricted-syntax',
+  'server-state/query-hooks',
 ]);
 
 /** The layer rules that refuse `code` placed at `filePath`, with any parse failure. */
@@ -234,6 +235,56 @@ const cases: Case[] = [
     "import { supabase } from '@/auth/supabaseClient';\nexport const open = () => supabase.channel('x');",
     null,
   ],
+  // Query and mutation hooks live in a feature's queries module; controllers call those.
+  ...['useQuery', 'useMutation', 'useInfiniteQuery', 'useQueries', 'useSuspenseQuery'].map(
+    (hook): Case => [
+      `a controller importing ${hook}`,
+      'src/shops/bazelo/useProbe.ts',
+      `import { ${hook} } from '@tanstack/react-query';\nexport const probe = ${hook};`,
+      'server-state/query-hooks',
+    ],
+  ),
+  [
+    'a view importing a query hook under another name',
+    'src/video/ProbeView.tsx',
+    "import { useQuery as useRead } from '@tanstack/react-query';\nexport const probe = useRead;",
+    'server-state/query-hooks',
+  ],
+  [
+    'a module passing a query hook on',
+    'src/feed/probe.ts',
+    "export { useMutation } from '@tanstack/react-query';",
+    'server-state/query-hooks',
+  ],
+  [
+    'a controller taking the whole query library',
+    'src/feed/useProbe.ts',
+    "import * as queries from '@tanstack/react-query';\nexport const probe = queries;",
+    'server-state/query-hooks',
+  ],
+  [
+    'a module whose name only contains “queries”',
+    'src/feed/feedQueries.ts',
+    "import { useQuery } from '@tanstack/react-query';\nexport const probe = useQuery;",
+    'server-state/query-hooks',
+  ],
+  [
+    'a controller using the cache and naming a query’s types',
+    'src/shops/verdalo/useProbe.ts',
+    "import { type UseQueryResult, useQueryClient } from '@tanstack/react-query';\nimport type { useQuery } from '@tanstack/react-query';\nexport type R = UseQueryResult | typeof useQuery;\nexport const probe = useQueryClient;",
+    null,
+  ],
+  ...[
+    'src/shops/verdalo/queries.ts',
+    'src/feed/stories/queries/probe.ts',
+    'src/services/query/probe.ts',
+    'src/video/probe.test.tsx',
+  ].map((filePath): Case => [
+    `${filePath.replace('src/', '')} defining a query hook`,
+    filePath,
+    "import { useInfiniteQuery, useMutation, useQuery } from '@tanstack/react-query';\nexport const probe = [useInfiniteQuery, useMutation, useQuery];",
+    null,
+  ]),
 ];
 
 describe('the lint that holds the layers', () => {

@@ -1,10 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import type { VideoList } from './feedRules';
 import { loadModerationLists, type ModerationLists } from './moderationLists';
-import { fetchEmotionCounts, fetchOwnEmotion, fetchViews, readFeed } from './videoService';
-import type { EmotionsCount, EmotionType } from './videoTypes';
+import {
+  deleteOwnVideo,
+  fetchEmotionCounts,
+  fetchOwnEmotion,
+  fetchViews,
+  readFeed,
+} from './videoService';
+import type { DeletableVideo, EmotionsCount, EmotionType } from './videoTypes';
 
 /**
  * Query keys of the video feature; every read names whose view it is. Entries that live events
@@ -121,5 +127,13 @@ export function useModerationQuery(
     queryFn: () => loadModerationLists(viewerId!, current, client),
     enabled: !!viewerId,
     ...heldByTheScreen,
+  });
+}
+
+/** Deletes one of the viewer's videos with the feed's steps; a failure is logged and kept. */
+export function useDeleteVideoMutation(client: SupabaseClient) {
+  return useMutation({
+    mutationFn: (video: DeletableVideo) => deleteOwnVideo(client, video),
+    onError: (error) => console.error('[useDeleteVideo] Delete failed:', error),
   });
 }

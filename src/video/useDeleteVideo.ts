@@ -1,8 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { supabase } from '@/auth/supabaseClient';
-import { deleteOwnVideo } from './videoService';
+import { useDeleteVideoMutation } from './queries';
 import type { DeletableVideo } from './videoTypes';
 
 export interface DeleteVideo {
@@ -14,10 +13,7 @@ export interface DeleteVideo {
 
 /** The feed's delete on its own, for a screen that keeps no list of its own. */
 export function useDeleteVideo(client: SupabaseClient = supabase): DeleteVideo {
-  const mutation = useMutation({
-    mutationFn: (video: DeletableVideo) => deleteOwnVideo(client, video),
-    onError: (error) => console.error('[useDeleteVideo] Delete failed:', error),
-  });
+  const mutation = useDeleteVideoMutation(client);
   const { mutateAsync } = mutation;
   const deleteVideo = useCallback(
     (video: DeletableVideo) =>

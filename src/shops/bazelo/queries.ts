@@ -1,17 +1,34 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  useInfiniteQuery,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import type { BazeloCache } from './BazeloCache';
 import {
   deleteCart,
   deleteCartLine,
   fetchCart,
+  hasProductFilters,
   insertCartLine,
   setCartLineQuantity,
+  type fetchProductPage,
+  type insertMerchant,
   type ProductFilters,
+  type ProductPage,
+  type updateMerchantRow,
 } from './bazeloService';
 import { cartTotals, type CartTotals } from './cartTotals';
-import type { BazeloCartRow, BazeloProductRow } from './types';
+import type {
+  BazeloCartRow,
+  BazeloCategoryRow,
+  BazeloMerchantRow,
+  BazeloProductRow,
+} from './types';
 
 export const bazeloKeys = {
   all: ['bazelo'] as const,
@@ -175,4 +192,154 @@ export function useBazeloCart(): BazeloCart {
     clearCart,
     refresh,
   };
+}
+
+/** Where the store comes from: the device cache and the backend (stand-ins in tests). */
+export interface BazeloMerchantSources {
+  cache: Pick<typeof BazeloCache, 'getMerchant' | 'saveMerchant'>;
+  fetchMerchant(client: SupabaseClient, userId: string): Promise<BazeloMerchantRow | null>;
+  insertMerchant: typeof insertMerchant;
+  updateMerchantRow: typeof updateMerchantRow;
+}
+
+/**
+ * The signed-in user's store, or null for a user without one. `fromCache()`, asked once per
+ * read, says whether a store kept on the device may answer instead of the backend.
+ */
+export function useBazeloMerchantQuery(
+  client: SupabaseClient,
+  userId: string,
+  sources: BazeloMerchantSources,
+  fromCache: () => boolean,
+) {
+  return useQuery({
+    queryKey: bazeloKeys.merchant(userId),
+    queryFn: async () => {
+      if (fromCache()) {
+        const cached = await sources.cache.getMerchant(userId);
+        if (cached) return cached;
+      }
+      try {
+        const row = await sources.fetchMerchant(client, userId);
+        await sources.cache.saveMerchant(userId, row);
+        return row;
+      } catch (error) {
+        console.error('Error fetching merchant:', error);
+        throw error;
+      }
+    },
+    enabled: !!userId,
+    ...readOnEveryMount,
+  });
+}
+
+/** Where the lists come from: the device cache and the backend (stand-ins in tests). */
+export interface BazeloProductSources {
+  cache: Pick<
+    typeof BazeloCache,
+    'getCategories' | 'saveCategories' | 'getInitialProducts' | 'saveInitialProducts'
+  >;
+  fetchCategories(client: SupabaseClient): Promise<BazeloCategoryRow[]>;
+  fetchProductPage: typeof fetchProductPage;
+}
+
+const NO_CATEGORIES: BazeloCategoryRow[] = [];
+
+/** The active categories, from the device cache when it holds them; none when they cannot be read. */
+export function useBazeloCategoriesQuery(
+  client: SupabaseClient,
+  userId: string,
+  sources: BazeloProductSources,
+) {
+  return useQuery({
+    queryKey: bazeloKeys.categories(userId),
+    queryFn: async () => {
+      const cached = await sources.cache.getCategories();
+      if (cached) return cached;
+      try {
+        const rows = await sources.fetchCategories(client);
+        await sources.cache.saveCategories(rows);
+        return rows;
+      } catch (error) {
+        console.error('Error fetching categories:', error);
+        return NO_CATEGORIES;
+      }
+    },
+    ...readOnEveryMount,
+  });
+}
+
+/** A loaded page: its rows, where it began, whether it was full, and whether it is the device's copy. */
+export interface BazeloProductPage {
+  products: BazeloProductRow[];
+  from: number;
+  full: boolean;
+  cached?: boolean;
+}
+
+type ProductsKey = ReturnType<typeof bazeloKeys.products>;
+
+/** The filters a key stands for. */
+function filtersOf(key: ProductsKey): ProductFilters {
+  const { categoryId, merchantId, searchQuery, min, max } = key[3];
+  return {
+    categoryId,
+    merchantId,
+    searchQuery,
+    priceRange: min === null && max === null ? null : { min: min ?? 0, max: max ?? undefined },
+  };
+}
+
+/**
+ * The active products under `filters`, newest first, a page at a time. `pageSize()` is the size
+ * of the page about to be read; `firstLoad()`, asked once per page, says whether this is the
+ * use's first read, the only one whose unfiltered first page may show from the device cache.
+ */
+export function useBazeloProductsQuery(
+  client: SupabaseClient,
+  userId: string,
+  filters: ProductFilters,
+  sources: BazeloProductSources,
+  pageSize: () => number,
+  firstLoad: () => boolean,
+) {
+  const queryClient = useQueryClient();
+  return useInfiniteQuery<
+    BazeloProductPage,
+    Error,
+    InfiniteData<BazeloProductPage, number>,
+    ProductsKey,
+    number
+  >({
+    queryKey: bazeloKeys.products(userId, filters),
+    initialPageParam: 0,
+    getNextPageParam: (last) => (last.full ? last.from + pageSize() : undefined),
+    queryFn: async ({ pageParam, queryKey }) => {
+      const current = filtersOf(queryKey);
+      const initial = firstLoad() && pageParam === 0 && !hasProductFilters(current);
+      if (initial) {
+        const cached = await sources.cache.getInitialProducts();
+        if (cached && queryClient.getQueryData(queryKey) === undefined) {
+          queryClient.setQueryData<InfiniteData<BazeloProductPage, number>>(queryKey, {
+            pages: [{ products: cached, from: 0, full: true, cached: true }],
+            pageParams: [0],
+          });
+        }
+      }
+      const limit = pageSize();
+      let page: ProductPage;
+      try {
+        page = await sources.fetchProductPage(client, current, pageParam, limit);
+      } catch (error) {
+        console.error('Error fetching products:', error);
+        throw error;
+      }
+      if (initial && page.products.length > 0) {
+        void sources.cache.saveInitialProducts(page.products);
+      }
+      return { products: page.products, from: pageParam, full: page.rowCount === pageSize() };
+    },
+    ...readOnEveryMount,
+    networkMode: 'always',
+  });
 }

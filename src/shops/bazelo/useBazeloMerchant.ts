@@ -1,8 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { BazeloCache } from './BazeloCache';
 import {
   fetchMerchant,
@@ -10,19 +8,19 @@ import {
   updateMerchantRow,
   type MerchantForm,
 } from './bazeloService';
-import { SIGN_IN_FIRST, bazeloKeys, messageOf } from './queries';
+import {
+  SIGN_IN_FIRST,
+  bazeloKeys,
+  messageOf,
+  useBazeloMerchantQuery,
+  type BazeloMerchantSources,
+} from './queries';
 import type { BazeloMerchantRow } from './types';
+
+export type { BazeloMerchantSources } from './queries';
 
 export const STORE_EXISTS = 'لديك متجر مسجل بالفعل';
 export const NO_STORE_TO_UPDATE = 'لا يوجد متجر للتحديث';
-
-/** Where the store comes from: the device cache and the backend (stand-ins in tests). */
-export interface BazeloMerchantSources {
-  cache: Pick<typeof BazeloCache, 'getMerchant' | 'saveMerchant'>;
-  fetchMerchant(client: SupabaseClient, userId: string): Promise<BazeloMerchantRow | null>;
-  insertMerchant: typeof insertMerchant;
-  updateMerchantRow: typeof updateMerchantRow;
-}
 
 const appSources: BazeloMerchantSources = {
   cache: BazeloCache,
@@ -53,26 +51,10 @@ export function useBazeloMerchant(sources: BazeloMerchantSources = appSources): 
   const [writeError, setWriteError] = useState<string | null>(null);
   const skipCache = useRef(false);
 
-  const query = useQuery({
-    queryKey: bazeloKeys.merchant(userId),
-    queryFn: async () => {
-      const useCache = !skipCache.current;
-      skipCache.current = false;
-      if (useCache) {
-        const cached = await sources.cache.getMerchant(userId);
-        if (cached) return cached;
-      }
-      try {
-        const row = await sources.fetchMerchant(supabase, userId);
-        await sources.cache.saveMerchant(userId, row);
-        return row;
-      } catch (error) {
-        console.error('Error fetching merchant:', error);
-        throw error;
-      }
-    },
-    enabled: !!userId,
-    ...readOnEveryMount,
+  const query = useBazeloMerchantQuery(supabase, userId, sources, () => {
+    const useCache = !skipCache.current;
+    skipCache.current = false;
+    return useCache;
   });
 
   const { refetch } = query;

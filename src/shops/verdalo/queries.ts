@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import type { VerdaloCache } from './VerdaloCache';
 import { addToCart, fetchRelatedProducts, searchOwnProducts } from './verdaloService';
 import type { VerdaloProductRow } from './verdaloTypes';
 
@@ -12,6 +13,52 @@ export const verdaloKeys = {
   cart: (userId: string) => ['verdalo', userId, 'cart'] as const,
   ownProducts: (userId: string, text: string) => ['verdalo', userId, 'own-products', text] as const,
 };
+
+/** Where the list comes from: the device cache and the backend (stand-ins in tests). */
+export interface VerdaloProductSources {
+  cache: Pick<typeof VerdaloCache, 'getProducts' | 'saveProducts'>;
+  fetchProducts(client: SupabaseClient): Promise<VerdaloProductRow[]>;
+}
+
+/**
+ * The store's product list. `fromCache()`, asked once per read, says whether the device cache's
+ * list may show while the backend is asked (not when the user asked for a fresh read).
+ */
+export function useVerdaloProductsQuery(
+  client: SupabaseClient,
+  userId: string,
+  sources: VerdaloProductSources,
+  fromCache: () => boolean,
+) {
+  const queryClient = useQueryClient();
+  const key = verdaloKeys.products(userId);
+  return useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      if (fromCache()) {
+        const cached = await sources.cache.getProducts();
+        // The cached list shows while the backend is asked, unless an answer came first.
+        if (cached && queryClient.getQueryData(key) === undefined) {
+          queryClient.setQueryData(key, cached);
+        }
+      }
+      try {
+        const rows = await sources.fetchProducts(client);
+        // An empty answer leaves the cached list as it was for the next visit.
+        if (rows.length > 0) void sources.cache.saveProducts(rows);
+        return rows;
+      } catch (error) {
+        console.error('Error fetching products:', error);
+        throw error;
+      }
+    },
+    ...readOnEveryMount,
+    // Offline too: the device cache is read inside the load, and a failed backend read keeps it.
+    // The list is read on opening and after a save only, not again when the network returns.
+    networkMode: 'always',
+    refetchOnReconnect: false,
+  });
+}
 
 /**
  * The seller's own products for the edit search, asked only while a search is due (`text` not

@@ -1,20 +1,13 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import { verdaloKeys } from './queries';
+import { useVerdaloProductsQuery, type VerdaloProductSources } from './queries';
 import { VerdaloCache } from './VerdaloCache';
 import { fetchProducts } from './verdaloService';
 import type { VerdaloProductRow } from './verdaloTypes';
 
-export const PRODUCTS_ERROR = 'حدث خطأ أثناء تحميل المنتجات.';
+export type { VerdaloProductSources } from './queries';
 
-/** Where the list comes from: the device cache and the backend (stand-ins in tests). */
-export interface VerdaloProductSources {
-  cache: Pick<typeof VerdaloCache, 'getProducts' | 'saveProducts'>;
-  fetchProducts(client: SupabaseClient): Promise<VerdaloProductRow[]>;
-}
+export const PRODUCTS_ERROR = 'حدث خطأ أثناء تحميل المنتجات.';
 
 const appSources: VerdaloProductSources = { cache: VerdaloCache, fetchProducts };
 
@@ -35,37 +28,12 @@ const NO_PRODUCTS: VerdaloProductRow[] = [];
 export function useVerdaloProducts(sources: VerdaloProductSources = appSources): VerdaloProducts {
   const { user, supabase } = useAuth();
   const userId = user?.id ?? '';
-  const queryClient = useQueryClient();
-  const key = verdaloKeys.products(userId);
   const skipCache = useRef(false);
 
-  const query = useQuery({
-    queryKey: key,
-    queryFn: async () => {
-      const useCache = !skipCache.current;
-      skipCache.current = false;
-      if (useCache) {
-        const cached = await sources.cache.getProducts();
-        // The cached list shows while the backend is asked, unless an answer came first.
-        if (cached && queryClient.getQueryData(key) === undefined) {
-          queryClient.setQueryData(key, cached);
-        }
-      }
-      try {
-        const rows = await sources.fetchProducts(supabase);
-        // An empty answer leaves the cached list as it was for the next visit.
-        if (rows.length > 0) void sources.cache.saveProducts(rows);
-        return rows;
-      } catch (error) {
-        console.error('Error fetching products:', error);
-        throw error;
-      }
-    },
-    ...readOnEveryMount,
-    // Offline too: the device cache is read inside the load, and a failed backend read keeps it.
-    // The list is read on opening and after a save only, not again when the network returns.
-    networkMode: 'always',
-    refetchOnReconnect: false,
+  const query = useVerdaloProductsQuery(supabase, userId, sources, () => {
+    const useCache = !skipCache.current;
+    skipCache.current = false;
+    return useCache;
   });
 
   const { refetch } = query;
