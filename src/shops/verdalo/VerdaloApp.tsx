@@ -1,5 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { useVerdaloApp } from './useVerdaloApp';
+import { VerdaloAddressForm } from './VerdaloAddressForm';
 import { VerdaloPlaceholderPanel } from './VerdaloPlaceholderPanel';
 import { VerdaloProductForm } from './VerdaloProductForm';
 import { VerdaloProductGrid } from './VerdaloProductGrid';
@@ -61,8 +62,9 @@ export default function VerdaloApp() {
             onProductSaved={store.refresh}
           />
         );
-      // The address form and the cart come with their own screens.
       case 'address':
+        return <VerdaloAddressForm onBack={() => store.changeView('shop')} />;
+      // The cart comes with its own screen.
       case 'cart':
       case 'payment':
       case 'rewards':

@@ -1,6 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
+import type { VerdaloAddressRow } from './addressForm';
+import { fetchStoredAddress, saveAddress } from './addressService';
 import type { VerdaloCache } from './VerdaloCache';
 import { addToCart, fetchRelatedProducts, searchOwnProducts } from './verdaloService';
 import type { VerdaloProductRow } from './verdaloTypes';
@@ -12,6 +14,7 @@ export const verdaloKeys = {
     ['verdalo', userId, 'related', category, productId] as const,
   cart: (userId: string) => ['verdalo', userId, 'cart'] as const,
   ownProducts: (userId: string, text: string) => ['verdalo', userId, 'own-products', text] as const,
+  address: (userId: string) => ['verdalo', userId, 'address'] as const,
 };
 
 /** Where the list comes from: the device cache and the backend (stand-ins in tests). */
@@ -57,6 +60,23 @@ export function useVerdaloProductsQuery(
     // The list is read on opening and after a save only, not again when the network returns.
     networkMode: 'always',
     refetchOnReconnect: false,
+  });
+}
+
+/** The districts and the user's stored address, read afresh each time the form opens. */
+export function useStoredAddressQuery(client: SupabaseClient, userId: string) {
+  return useQuery({
+    queryKey: verdaloKeys.address(userId),
+    queryFn: () => fetchStoredAddress(client, userId),
+    enabled: userId !== '',
+    ...readOnEveryMount,
+  });
+}
+
+/** Saves the user's address row; the caller keeps its form and says how it went. */
+export function useSaveAddressMutation(client: SupabaseClient) {
+  return useMutation({
+    mutationFn: (row: VerdaloAddressRow) => saveAddress(client, row),
   });
 }
 
