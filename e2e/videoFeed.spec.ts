@@ -201,6 +201,13 @@ test('a view counts after 2 seconds on screen, not after 1.9, and once per tab',
     await expect(player(p).getByLabel('المشاهدات')).toBeVisible();
     await p.clock.runFor(ms);
   };
+  // The cache tells the screen on a timer of its own, and the backend's answer may come after
+  // any one step of the paused clock: keep stepping it while waiting for the number.
+  const expectViews = (p: Page) =>
+    expect.poll(async () => {
+      await p.clock.runFor(100);
+      return player(p).getByLabel('المشاهدات').textContent();
+    });
   const close = async (p: Page) => {
     await player(p).getByRole('button', { name: 'إغلاق' }).tap();
     await expect(player(p)).toHaveCount(0);
@@ -212,9 +219,7 @@ test('a view counts after 2 seconds on screen, not after 1.9, and once per tab',
 
   await watchFor(page, 2000);
   await expect.poll(() => counted).toEqual([video]);
-  // The cache tells the screen on a timer of its own.
-  await page.clock.runFor(100);
-  await expect(player(page).getByLabel('المشاهدات')).toHaveText('1');
+  await expectViews(page).toBe('1');
   await close(page);
 
   // Shown again in the same tab: no second count.
@@ -230,8 +235,7 @@ test('a view counts after 2 seconds on screen, not after 1.9, and once per tab',
   await second.clock.pauseAt(await second.evaluate(() => Date.now() + 100));
   await watchFor(second, 2000);
   await expect.poll(() => counted).toEqual([video, video]);
-  await second.clock.runFor(100);
-  await expect(player(second).getByLabel('المشاهدات')).toHaveText('1');
+  await expectViews(second).toBe('1');
   const { data } = await amal.client.from('movanta_videos').select('views').eq('id', video);
   expect(data).toEqual([{ views: 1 }]);
   await phone.close();
