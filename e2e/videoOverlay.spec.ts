@@ -74,6 +74,18 @@ async function closePair(env: E2eEnv): Promise<[ApiUser, ApiUser]> {
   return [a, b];
 }
 
+/** Holds a finger on an element past the long press, then lifts it. */
+async function holdFinger(page: Page, target: ReturnType<Page['locator']>, ms = 800) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const overlay = (page: Page) => page.locator('[data-movanta-overlay="true"]');
 const related = (page: Page) => overlay(page).getByRole('region', { name: /^المزيد من فيديوهات/ });
 const play = (page: Page, title: string) =>
@@ -113,6 +125,13 @@ test('two users: live comment count, a reaction, a hidden video leaves the relat
   await expect(overlay(pageB).getByRole('menu')).toBeHidden();
   await expect(overlay(pageB).getByTestId('overlay-reactions')).toHaveText('1');
   await expect(overlay(pageA).getByTestId('overlay-reactions')).toHaveText('1');
+
+  // A long press on A's reaction button lists B and opens no picker.
+  await holdFinger(pageA, overlay(pageA).getByRole('button', { name: 'التفاعل' }));
+  const likers = overlay(pageA).getByRole('dialog', { name: 'أُعجب به' });
+  await expect(likers).toBeVisible();
+  await expect(likers.getByText('لا يوجد معجبون')).toHaveCount(0);
+  await expect(overlay(pageA).getByRole('menu')).toHaveCount(0);
 
   // The owner sees only delete; everybody else hide, block and report.
   for (const name of ['إخفاء', 'حظر', 'إبلاغ']) {
