@@ -108,6 +108,14 @@ describe('useVideoPlayerOverlay', () => {
     expect(hook.result.current.deleteMessage).toBe(staysOpen ? 'تعذر حذف الفيديو' : null);
   });
 
+  it.each([
+    ['to the uploader', 'uploader', [['uploader', 'comment', 2]]],
+    ['not for a video without an uploader', '', []],
+  ])('a sent comment logs a comment %s', (_case, uploader, logged) => {
+    overlay({}, { user_id: uploader }).hook.result.current.comments.sent();
+    expect(fakes.logInteraction.mock.calls).toEqual(logged);
+  });
+
   it('offers the owner only delete and everybody else hide, block and report', () => {
     expect(overlay({}, { user_id: 'viewer' }).hook.result.current.actions).toEqual(['delete']);
     expect(overlay().hook.result.current.actions).toEqual(['hide', 'block', 'report']);
