@@ -184,6 +184,16 @@ export const sampleVideoAddress = setting(
 );
 
 /**
+ * The cloud API whose video addresses end in "key=" awaiting the browser key (39 characters).
+ * The key goes only to this exact host over https.
+ */
+export const videoCloudApiHost = setting('VITE_VIDEO_CLOUD_API_HOST', 'videoapi.localhost');
+export const videoCloudApiKey = setting(
+  'VITE_VIDEO_CLOUD_API_KEY',
+  'local-video-player-key-0000000000000000',
+);
+
+/**
  * The stock photo a video without a thumbnail shows; the card asks for it at the width it draws
  * (the `w` parameter). Locally a picture of the product site stands in.
  */

@@ -30,3 +30,5 @@ export { deleteOwnVideo, hostedThumbnailKey } from './videoService';
 export { MOVANTA_LAST_VISIT_KEY, MOVANTA_TARGET_VIDEO_KEY } from './videoHandOver';
 export { VideoCard, type VideoCardProps } from './card/VideoCard';
 export { VideoPlayer, type VideoPlayerProps } from './player/VideoPlayer';
+export { VideoPlayerOverlay, type VideoPlayerOverlayProps } from './overlay/VideoPlayerOverlay';
+export { OverlayHeader, type OverlayHeaderProps } from './overlay/OverlayHeader';

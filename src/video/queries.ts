@@ -8,9 +8,10 @@ import {
   fetchEmotionCounts,
   fetchOwnEmotion,
   fetchViews,
+  readCommenter,
   readFeed,
 } from './videoService';
-import type { DeletableVideo, EmotionsCount, EmotionType } from './videoTypes';
+import type { DeletableVideo, EmotionsCount, EmotionType, UploaderRow } from './videoTypes';
 
 /**
  * Query keys of the video feature; every read names whose view it is. Entries that live events
@@ -26,6 +27,8 @@ export const videoKeys = {
     ['video', 'emotions', viewerId, videoId, owner] as const,
   views: (viewerId: string, videoId: string, owner: string) =>
     ['video', 'views', viewerId, videoId, owner] as const,
+  commenter: (viewerId: string) => ['video', 'commenter', viewerId] as const,
+  statusBar: (viewerId: string) => ['video', 'statusBar', viewerId] as const,
 };
 
 /** A read of the screen's own that a search or a live event may replace, never on its own. */
@@ -126,6 +129,47 @@ export function useModerationQuery(
     queryKey: videoKeys.moderation(viewerId ?? '', owner),
     queryFn: () => loadModerationLists(viewerId!, current, client),
     enabled: !!viewerId,
+    ...heldByTheScreen,
+  });
+}
+
+/** The signed-in user as the comments sheet names them; {id} alone when the row cannot be read. */
+export function useCommenterQuery(client: SupabaseClient, viewerId: string | null) {
+  return useQuery({
+    queryKey: videoKeys.commenter(viewerId ?? ''),
+    queryFn: async (): Promise<UploaderRow> => {
+      try {
+        return (await readCommenter(viewerId!, client)) ?? { ...noProfile, id: viewerId! };
+      } catch (error) {
+        console.error('[VideoPlayerOverlay] Commenting user read failed:', error);
+        return { ...noProfile, id: viewerId! };
+      }
+    },
+    enabled: !!viewerId,
+    ...heldByTheScreen,
+  });
+}
+
+const noProfile = { username: null, display_name: null, avatar_url: null };
+
+/** The phone's status bar height for the overlay's top bar; asked once per signed-in user. */
+export function useStatusBarHeightQuery(
+  viewerId: string | null,
+  onPhone: boolean,
+  ask: () => Promise<{ height?: number }>,
+  heightOf: (info: { height?: number } | null) => number,
+) {
+  return useQuery({
+    queryKey: videoKeys.statusBar(viewerId ?? ''),
+    queryFn: async () => {
+      try {
+        return heightOf(await ask());
+      } catch (error) {
+        console.error('[VideoPlayerOverlay] Status bar query failed:', error);
+        return heightOf(null);
+      }
+    },
+    enabled: onPhone,
     ...heldByTheScreen,
   });
 }

@@ -340,3 +340,17 @@ export async function countView(
   if (error) throw error;
   return typeof data === 'number' ? data : null;
 }
+
+/** The signed-in user's `users` row for the comments sheet; null when none comes back. */
+export async function readCommenter(
+  userId: string,
+  client: SupabaseClient = supabase,
+): Promise<UploaderRow | null> {
+  const { data, error } = await client
+    .from('users')
+    .select('id, username, display_name, avatar_url')
+    .eq('id', userId)
+    .maybeSingle<UploaderRow>();
+  if (error) throw error;
+  return data;
+}

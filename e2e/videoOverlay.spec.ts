@@ -1,0 +1,236 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { rawRequest } from '../backend/test/hostRequest.ts';
+import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
+import { expect, test, type E2eEnv } from './fixtures.ts';
+import { openHarness } from './harness.ts';
+import { PHONE } from './journeys/journey.ts';
+import { refuseNext } from './refuseNext.ts';
+import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
+
+const CLIP = Buffer.from('a tiny stand-in for a clip');
+
+async function phoneOf(browser: Browser, user: ApiUser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...PHONE,
+    permissions: [...harnessPermissions, 'clipboard-read', 'clipboard-write'],
+  });
+  await signInBeforeLoad(context, user);
+  return context;
+}
+
+async function openOverlayPage(env: E2eEnv, context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await openHarness(page, env, 'video-overlay', 'videoOverlay.tsx');
+  await expect(page.getByText('جاهز', { exact: true })).toBeVisible();
+  return page;
+}
+
+/** A file stored as the upload stores one: the second project presigns, the bytes are PUT. */
+async function storeClip(env: E2eEnv, user: ApiUser): Promise<string> {
+  const presign = await fetch(`${env.backendUrl}/functions/v1/movanta-r2-upload`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${env.anonKey}`,
+      'X-User-Authorization': `Bearer ${user.session.access_token}`,
+    },
+    body: JSON.stringify({ name: 'clip.webm', mimeType: 'video/webm', userId: user.id }),
+  });
+  expect(presign.status).toBe(200);
+  const { uploadUrl, publicUrl } = (await presign.json()) as {
+    uploadUrl: string;
+    publicUrl: string;
+  };
+  const upload = new URL(uploadUrl);
+  const put = await rawRequest(env.backendPort, upload.host, upload.pathname + upload.search, {
+    method: 'PUT',
+    headers: { 'content-type': 'video/webm' },
+    body: CLIP,
+  });
+  expect(put.status).toBe(200);
+  return publicUrl;
+}
+
+async function newVideo(user: ApiUser, title: string, videoUrl = ''): Promise<string> {
+  const { data, error } = await user.client
+    .from('movanta_videos')
+    .insert({ user_id: user.id, title, description: '', video_url: videoUrl })
+    .select('id')
+    .single<{ id: string }>();
+  if (error || !data) throw new Error(`video not stored: ${error?.message}`);
+  return data.id;
+}
+
+async function closePair(env: E2eEnv): Promise<[ApiUser, ApiUser]> {
+  const [a, b] = await Promise.all([
+    signUpThroughApi(env, 'uploader'),
+    signUpThroughApi(env, 'watcher'),
+  ]);
+  await seedRows(env, 'orvane_connections', [
+    { user_id: b.id, connected_user_id: a.id, star_level: 3 },
+    { user_id: a.id, connected_user_id: b.id, star_level: 2 },
+  ]);
+  return [a, b];
+}
+
+/** Holds a finger on an element past the long press, then lifts it. */
+async function holdFinger(page: Page, target: ReturnType<Page['locator']>, ms = 800) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const overlay = (page: Page) => page.locator('[data-movanta-overlay="true"]');
+const related = (page: Page) => overlay(page).getByRole('region', { name: /^المزيد من فيديوهات/ });
+const play = (page: Page, title: string) =>
+  page.getByRole('button', { name: `تشغيل ${title}`, exact: true }).click();
+const active = (page: Page) => page.getByRole('status', { name: 'الفيديو النشط' });
+
+test('two users: live comment count, a reaction, a hidden video leaves the related list, the owner deletes', async ({
+  browser,
+  env,
+}) => {
+  const [a, b] = await closePair(env);
+  const v1 = await newVideo(a, 'الأول');
+  await newVideo(a, 'الثاني');
+  await newVideo(a, 'الثالث');
+  const [contextA, contextB] = await Promise.all([phoneOf(browser, a), phoneOf(browser, b)]);
+  const [pageA, pageB] = await Promise.all([
+    openOverlayPage(env, contextA),
+    openOverlayPage(env, contextB),
+  ]);
+
+  await play(pageA, 'الأول');
+  await play(pageB, 'الأول');
+  await expect(overlay(pageA)).toBeVisible();
+  await expect(related(pageB).getByRole('button')).toHaveCount(2);
+
+  // B comments; A's count rises without a reload.
+  await overlay(pageB).getByRole('button', { name: 'التعليقات' }).click();
+  await pageB.getByPlaceholder('أضف تعليقاً...').fill('جميل جداً');
+  await pageB.getByRole('button', { name: 'إرسال' }).click();
+  await expect(overlay(pageA).getByTestId('overlay-comments')).toHaveText('1');
+  await pageB.getByRole('button', { name: 'إغلاق' }).last().click();
+  await expect(pageB.getByPlaceholder('أضف تعليقاً...')).toBeHidden();
+
+  // B reacts; A sees the total, B the chosen emoji.
+  await overlay(pageB).getByRole('button', { name: 'التفاعل' }).click();
+  await overlay(pageB).getByRole('menuitem', { name: 'love' }).click();
+  await expect(overlay(pageB).getByRole('menu')).toBeHidden();
+  await expect(overlay(pageB).getByTestId('overlay-reactions')).toHaveText('1');
+  await expect(overlay(pageA).getByTestId('overlay-reactions')).toHaveText('1');
+
+  // A long press on A's reaction button lists B and opens no picker.
+  await holdFinger(pageA, overlay(pageA).getByRole('button', { name: 'التفاعل' }));
+  const likers = overlay(pageA).getByRole('dialog', { name: 'أُعجب به' });
+  await expect(likers).toBeVisible();
+  await expect(likers.getByText('لا يوجد معجبون')).toHaveCount(0);
+  await expect(overlay(pageA).getByRole('menu')).toHaveCount(0);
+
+  // The owner sees only delete; everybody else hide, block and report.
+  for (const name of ['إخفاء', 'حظر', 'إبلاغ']) {
+    await expect(overlay(pageA).getByRole('button', { name, exact: true })).toHaveCount(0);
+    await expect(overlay(pageB).getByRole('button', { name, exact: true })).toBeVisible();
+  }
+  await expect(overlay(pageB).getByRole('button', { name: 'حذف', exact: true })).toHaveCount(0);
+
+  // B hides V1, then plays V2 from the related list: V1 is not among V2's related videos.
+  pageB.once('dialog', (dialog) => {
+    expect(dialog.message()).toBe('تم إخفاء الفيديو');
+    void dialog.accept();
+  });
+  await overlay(pageB).getByRole('button', { name: 'إخفاء', exact: true }).click();
+  await overlay(pageB).getByRole('button', { name: 'نعم' }).click();
+  await expect(overlay(pageB).getByRole('alertdialog')).toBeHidden();
+  await related(pageB).getByRole('button', { name: 'الثاني' }).click();
+  await expect(overlay(pageB).getByRole('heading', { name: 'الثاني' })).toBeVisible();
+  await expect(related(pageB).getByRole('button')).toHaveCount(1);
+  await expect(related(pageB).getByRole('button', { name: 'الثالث' })).toBeVisible();
+  const { data: hidden } = await b.client
+    .from('movanta_hidden_videos')
+    .select('video_id')
+    .eq('user_id', b.id);
+  expect(hidden).toEqual([{ video_id: v1 }]);
+
+  // A refused delete keeps the player open with its message; the next one closes it.
+  await refuseNext(pageA, 'movanta_videos', 'DELETE');
+  await overlay(pageA).getByRole('button', { name: 'حذف', exact: true }).click();
+  await overlay(pageA).getByRole('button', { name: 'نعم' }).click();
+  await expect(overlay(pageA).getByRole('alert')).toBeVisible();
+  await expect(overlay(pageA)).toBeVisible();
+  await overlay(pageA).getByRole('button', { name: 'نعم' }).click();
+  await expect(overlay(pageA)).toHaveCount(0);
+  await expect(active(pageA)).toHaveText('لا شيء');
+  const { data: left } = await a.client.from('movanta_videos').select('id').eq('id', v1);
+  expect(left).toEqual([]);
+
+  await Promise.all([contextA.close(), contextB.close()]);
+});
+
+test('in a browser: download under the typed name, link share to the clipboard, both layouts', async ({
+  browser,
+  env,
+}) => {
+  const [a, b] = await closePair(env);
+  const address = await storeClip(env, a);
+  const id = await newVideo(a, 'رحلة', address);
+  await newVideo(a, 'أخرى');
+  const context = await phoneOf(browser, b);
+  const page = await openOverlayPage(env, context);
+  await play(page, 'رحلة');
+
+  // The link share finds no share facility and copies the link silently.
+  await overlay(page).getByRole('button', { name: 'مشاركة الرابط' }).click();
+  await expect
+    .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+    .toBe(`${new URL(page.url()).origin}/movanta/video/${id}`);
+
+  // The download dialog: the external choice is disabled; a name of spaces does nothing.
+  await overlay(page).getByRole('button', { name: 'تحميل', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'تحميل الفيديو' });
+  await expect(dialog.getByPlaceholder('اسم الملف...')).toHaveValue(
+    /^رحلة - \d{4}-\d{2}-\d{2}-\d{6}$/,
+  );
+  await expect(dialog.getByTitle('الذاكرة الخارجية غير متوفرة')).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await expect(dialog.getByRole('button', { pressed: true })).toHaveText('المستندات');
+  await dialog.getByPlaceholder('اسم الملف...').fill('   ');
+  await dialog.getByRole('button', { name: 'تحميل' }).click();
+  await expect(dialog).toBeVisible();
+  await dialog.getByPlaceholder('اسم الملف...').fill('نزهة');
+  const downloading = page.waitForEvent('download');
+  await dialog.getByRole('button', { name: 'تحميل' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('نزهة.webm');
+  expect(await readFile(await download.path())).toEqual(CLIP);
+  await expect(dialog).toBeHidden();
+
+  // Portrait shows the bar, details and related videos; landscape only the player and the rail.
+  const parts = () => [
+    overlay(page).getByRole('button', { name: 'إغلاق' }),
+    overlay(page).getByRole('region', { name: 'تفاصيل الفيديو' }),
+    overlay(page).getByRole('button', { name: 'تحميل', exact: true }),
+    overlay(page).getByRole('button', { name: 'مشاركة', exact: true }),
+    related(page),
+  ];
+  for (const part of parts()) await expect(part).toBeVisible();
+  await page.setViewportSize({ width: 844, height: 390 });
+  for (const part of parts()) await expect(part).toHaveCount(0);
+  await expect(overlay(page).getByRole('button', { name: 'التفاعل' })).toBeVisible();
+  await expect(overlay(page).getByTestId('overlay-player-row')).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  for (const part of parts()) await expect(part).toBeVisible();
+
+  // The header's close ends the player for the whole page.
+  await overlay(page).getByRole('button', { name: 'إغلاق' }).click();
+  await expect(active(page)).toHaveText('لا شيء');
+  await context.close();
+});
