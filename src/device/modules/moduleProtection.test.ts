@@ -46,7 +46,7 @@ describe('module protection', () => {
     const history = stored(PROTECTION_HISTORY_KEY) as Record<string, { newState: unknown }[]>;
     expect(history['cache-management']).toHaveLength(HISTORY_LIMIT);
     // The first change (to strict) is the one dropped.
-    expect(history['cache-management'][0]).toMatchObject({
+    expect(history['cache-management']?.[0]).toMatchObject({
       action: 'set_level',
       oldState: { protectionLevel: 'strict' },
       newState: { protectionLevel: 'normal' },
