@@ -198,9 +198,10 @@ test('the health page waits for a scan, fills its rings one after another, and a
     () => (window as unknown as { healthSeen: { rings: number[] } }).healthSeen.rings,
   );
   expect(rings).toHaveLength(3);
-  expect(rings[0]).toBeLessThan(rings[1]);
-  expect(rings[1]).toBeLessThan(rings[2]);
-  const [cpuScore, gpuScore, ramScore] = await page
+  const [cpuAt, gpuAt, ramAt] = rings as [number, number, number];
+  expect(cpuAt).toBeLessThan(gpuAt);
+  expect(gpuAt).toBeLessThan(ramAt);
+  const [cpuScore = 0, gpuScore = 0, ramScore = 0] = await page
     .locator('[data-ring-arc]')
     .evaluateAll((arcs) => arcs.map((arc) => parseInt(arc.closest('button')!.textContent!, 10)));
   const score = overallScore({ cpuScore, gpuScore, ramScore });
