@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CacheManager } from '@/services/cache/CacheManager';
+import { renderHook } from '@testing-library/react';
 import { createThumbnailCache, type ThumbnailMaker } from './thumbnailCache';
+import { useVideoThumbnailCache } from './useVideoThumbnailCache';
 
 let dbCount = 0;
 let cache: CacheManager;
@@ -73,14 +75,17 @@ describe('one key, one generation', () => {
     expect(thumbnails.errorOf('k')).toBe('فشل في توليد الصورة المصغرة: Timeout');
   });
 
-  it('a waiter whose owner closes answers null and polls no more', async () => {
+  it('a waiter whose screen unmounts answers null and polls no more', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { thumbnails } = thumbnailsWith(() => new Promise(() => {}));
+    const { result, unmount } = renderHook(() =>
+      useVideoThumbnailCache(() => thumbnailsWith(() => new Promise(() => {})).thumbnails),
+    );
+    const thumbnails = result.current;
     thumbnails.setGenerating('k', true);
     const waiter = thumbnails.getOrGenerateThumbnail('k', video);
     await vi.advanceTimersByTimeAsync(300);
     expect(vi.getTimerCount()).toBe(1);
-    thumbnails.close();
+    unmount();
     expect(await waiter).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
   });
