@@ -3,6 +3,7 @@ import { expect, test } from './fixtures.ts';
 import { signInThroughUi, signUpThroughApi, type ApiUser } from './users.ts';
 import { choosePerformanceTips } from '../src/device/tips/performanceTips.ts';
 import { estimateText } from '../src/device/info/deviceSnapshot.ts';
+import { BAND_TEXT, overallBand, overallScore } from '../src/device/health/healthSummary.ts';
 
 /** A phone's browser: its size, touch and user agent. */
 const PHONE = {
@@ -27,12 +28,9 @@ async function fromTheDashboard(browser: Browser, user: ApiUser): Promise<Page> 
   return page;
 }
 
-/**
- * Opens a device page as its door on the health page would; that page is not built yet, so the
- * address is entered.
- */
-async function openFromHealth(page: Page, path: string) {
-  await page.goto(path);
+/** Taps one of the health page's doors: the specs button or the tips card. */
+async function openFromHealth(page: Page, door: 'تفاصيل العتاد والنظام' | 'نصائح لتحسين الأداء') {
+  await page.getByRole('button', { name: door }).tap();
 }
 
 test('the specs page waits, then shows the phone as the browser reports it, with no https badge over http', async ({
@@ -42,7 +40,7 @@ test('the specs page waits, then shows the phone as the browser reports it, with
   const user = await signUpThroughApi(env, 'specs');
   const page = await fromTheDashboard(browser, user);
   // When the wait view and the first tile first appear on the page.
-  await page.addInitScript(() => {
+  await page.evaluate(() => {
     const seen: { wait?: number; tiles?: number } = {};
     (window as unknown as { specsSeen: typeof seen }).specsSeen = seen;
     new MutationObserver(() => {
@@ -51,7 +49,8 @@ test('the specs page waits, then shows the phone as the browser reports it, with
       if (document.querySelector('[aria-label="المعالج"]')) seen.tiles ??= performance.now();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
-  await openFromHealth(page, '/device-specs');
+  await openFromHealth(page, 'تفاصيل العتاد والنظام');
+  await expect(page).toHaveURL(/\/device-specs$/);
 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('معلومات الجهاز');
   const seen = await page.evaluate(
@@ -119,7 +118,8 @@ test('the tips page scans on opening, lists the tips its facts and scores call f
 }) => {
   const user = await signUpThroughApi(env, 'tips');
   const page = await fromTheDashboard(browser, user);
-  await openFromHealth(page, '/performance-tips');
+  await openFromHealth(page, 'نصائح لتحسين الأداء');
+  await expect(page).toHaveURL(/\/performance-tips$/);
   await expect(page.getByRole('heading', { level: 1, name: 'نصائح الأداء' })).toBeVisible();
   await expect(page.locator('[data-tip-id="gen-restart"]')).toBeVisible();
 
@@ -158,5 +158,99 @@ test('the tips page scans on opening, lists the tips its facts and scores call f
   const second = await scannedScores(page);
   expect(second.gpuScore).toBe(first.gpuScore);
   expect(second.ramScore).toBe(first.ramScore);
+  await page.context().close();
+});
+
+test('the health page waits for a scan, fills its rings one after another, and answers the module cards', async ({
+  browser,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'health');
+  const page = await fromTheDashboard(browser, user);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('مركز صحة الجهاز');
+  await expect(page.getByTestId('overall-score')).toHaveText('--');
+  await expect(page.getByTestId('overall-status')).toHaveText('بانتظار الفحص');
+  await expect(page.getByRole('article')).toHaveCount(6);
+  await expect(page.getByTestId('active-modules')).toHaveText('6 / 6');
+
+  // When each ring first shows a score, and when the module grid's checks start.
+  await page.evaluate(() => {
+    const seen = { rings: [] as (number | undefined)[], checks: [] as number[] };
+    (window as unknown as { healthSeen: typeof seen }).healthSeen = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-ring-arc]').forEach((arc, index) => {
+        const text = arc.closest('button')?.textContent ?? '';
+        if (!text.startsWith('0%')) seen.rings[index] ??= performance.now();
+      });
+      if (document.querySelector('[data-checking="true"]')) {
+        const last = seen.checks.at(-1);
+        // On the wall clock, to set beside the moment the alert was answered.
+        if (last === undefined || Date.now() - last > 100) seen.checks.push(Date.now());
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  });
+
+  const scan = page.getByRole('button', { name: 'بدء فحص الأداء' });
+  await scan.tap();
+  await expect(page.getByRole('button', { name: 'جاري التحليل...' })).toBeDisabled();
+  await expect(scan).toBeEnabled({ timeout: 20_000 });
+  const rings = await page.evaluate(
+    () => (window as unknown as { healthSeen: { rings: number[] } }).healthSeen.rings,
+  );
+  expect(rings).toHaveLength(3);
+  const [cpuAt, gpuAt, ramAt] = rings as [number, number, number];
+  expect(cpuAt).toBeLessThan(gpuAt);
+  expect(gpuAt).toBeLessThan(ramAt);
+  const [cpuScore = 0, gpuScore = 0, ramScore = 0] = await page
+    .locator('[data-ring-arc]')
+    .evaluateAll((arcs) => arcs.map((arc) => parseInt(arc.closest('button')!.textContent!, 10)));
+  const score = overallScore({ cpuScore, gpuScore, ramScore });
+  const band = BAND_TEXT[overallBand(score)];
+  await expect(page.getByTestId('overall-score')).toHaveText(band.number(score));
+  await expect(page.getByTestId('overall-status')).toHaveText(band.status);
+
+  // "نسخ" alerts, and the grid is checked again once the alert is gone.
+  const card = page.getByRole('article', { name: 'رسائل الفيديو' });
+  const checksBefore = await page.evaluate(
+    () => (window as unknown as { healthSeen: { checks: number[] } }).healthSeen.checks.length,
+  );
+  // The alert holds the page until it is answered, so it is answered as it comes.
+  let message = '';
+  let dismissed = 0;
+  page.once('dialog', (dialog) => {
+    message = dialog.message();
+    dismissed = Date.now();
+    void dialog.accept();
+  });
+  await card.getByRole('button', { name: 'نسخ' }).tap();
+  await expect.poll(() => message).toBe('تم إنشاء نسخة احتياطية بنجاح');
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window as unknown as { healthSeen: { checks: number[] } }).healthSeen.checks,
+      ),
+    )
+    .toHaveLength(checksBefore + 1);
+  const checks = await page.evaluate(
+    () => (window as unknown as { healthSeen: { checks: number[] } }).healthSeen.checks,
+  );
+  expect(checks.at(-1)! - dismissed).toBeGreaterThan(300);
+  expect(
+    await page.evaluate(() => JSON.parse(localStorage.getItem('backup_video-message')!)),
+  ).toMatchObject({ module: { type: 'video-message' }, version: '2.0.0' });
+
+  // Protection of the thumbnails: strict, then disabled, then normal, kept across a reload.
+  const shield = () =>
+    page
+      .getByRole('article', { name: 'مصغرات الفيديو' })
+      .getByRole('button', { name: /^الحماية: / });
+  await expect(shield()).toHaveAccessibleName('الحماية: شديدة');
+  await shield().tap();
+  await expect(shield()).toHaveAccessibleName('الحماية: متوقفة');
+  await shield().tap();
+  await expect(shield()).toHaveAccessibleName('الحماية: عادية');
+  await page.reload();
+  await expect(shield()).toHaveAccessibleName('الحماية: عادية');
+  await expect(page.getByTestId('overall-score')).toHaveText('--');
   await page.context().close();
 });

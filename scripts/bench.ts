@@ -25,6 +25,7 @@ import { benchProfilePosts } from './bench/profilePosts.ts';
 import { benchRescueGame } from './bench/rescueGame.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
+import { benchThumbnailCache } from './bench/thumbnailCache.ts';
 import { benchVerdaloGrid } from './bench/verdaloGrid.ts';
 
 const chosen = new Set(process.argv.slice(2));
@@ -164,6 +165,11 @@ await section(
 );
 await section('device-scan', '\n== device scan: the processor workload in Chromium ==', () =>
   benchCpuWorkload(),
+);
+await section(
+  'thumbnail-cache',
+  '\n== video thumbnail cache: a cached read against a fresh generation in Chromium ==',
+  () => benchThumbnailCache(),
 );
 await section('word-game', '\n== word game: one scored tap on a full board in Chromium ==', () =>
   benchDictionaryGame(),

@@ -6,6 +6,7 @@ import {
   readJsonStrict,
   readText,
   removeStored,
+  storedKeys,
   writeJson,
   writeText,
   type DeviceStore,
@@ -93,6 +94,14 @@ describe('writing', () => {
   });
 });
 
+describe('listing', () => {
+  it('lists every key of the page storage', () => {
+    localStorage.setItem('backup_a', '1');
+    localStorage.setItem('other', '2');
+    expect(storedKeys()?.sort()).toEqual(['backup_a', 'other']);
+  });
+});
+
 describe('a storage that refuses', () => {
   it('never throws and gives the fallbacks', () => {
     const store = refusing();
@@ -133,5 +142,6 @@ describe('a storage that refuses', () => {
     expect(readText('frame', 'fallback')).toBe('fallback');
     expect(writeJson('frame', 1)).toBe(false);
     expect(removeStored('frame')).toBe(false);
+    expect(storedKeys()).toBeNull();
   });
 });

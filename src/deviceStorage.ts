@@ -131,3 +131,21 @@ export function clearStored(store: Pick<Storage, 'clear'> = deviceStore): boolea
     return false;
   }
 }
+
+/** Every key the storage holds, or null when it refused to list them. */
+export function storedKeys(store?: Partial<Pick<Storage, 'key' | 'length'>>): string[] | null {
+  try {
+    const storage = store ?? window.localStorage;
+    const { key, length } = storage;
+    if (typeof key !== 'function' || typeof length !== 'number') return null;
+    const keys: string[] = [];
+    for (let index = 0; index < length; index += 1) {
+      const name = key.call(storage, index);
+      if (name !== null) keys.push(name);
+    }
+    return keys;
+  } catch (error) {
+    logOnce(store ?? deviceStore, '*', 'list', error);
+    return null;
+  }
+}

@@ -131,6 +131,7 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
     ['/verdalo/cart?view=wallet', false, '/verdalo/cart?view=wallet', 'قريباً..'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
+    ['/device-health', false, '/device-health', 'مركز صحة الجهاز'],
   ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {
     if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');
     renderApp(path, signedIn());
@@ -173,7 +174,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
-    renderApp('/device-health', signedIn());
+    renderApp('/bazelo/merchant', signedIn());
     await heading();
     for (const conversationId of ['null', 'undefined', '', undefined]) {
       act(() => {
@@ -181,7 +182,7 @@ describe('the route table', { timeout: 20000 }, () => {
           new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
         );
       });
-      expect(where).toBe('/device-health');
+      expect(where).toBe('/bazelo/merchant');
     }
     expect(console.log).toHaveBeenCalledWith(
       '📱 [AppRoutes] Invalid conversationId in native alert',
@@ -251,7 +252,7 @@ describe('the layout', { timeout: 20000 }, () => {
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {
-    renderApp('/device-health', signedIn());
+    renderApp('/bazelo/merchant', signedIn());
     const name = await heading();
     const container = document.getElementById('main-scroll-container');
     expect(container).toContainElement(name);
@@ -268,7 +269,7 @@ describe('the layout', { timeout: 20000 }, () => {
   });
 
   it('hides the ad bar while the keyboard is up', async () => {
-    renderApp('/device-health', signedIn());
+    renderApp('/bazelo/merchant', signedIn());
     await heading();
     act(() => useUiStore.getState().setKeyboardVisible(true));
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();

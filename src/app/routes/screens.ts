@@ -34,7 +34,7 @@ export const screens = {
   AdPage: lazy(() => import('@/feed/AdPage')),
   TypingSettingsPage: lazy(() => import('@/home/settings/TypingSettingsPage')),
   ThemeSettingsPage: lazy(() => import('@/home/settings/ThemeSettingsPage')),
-  DeviceHealthPage: notYetBuilt('DeviceHealthPage'),
+  DeviceHealthPage: lazy(() => import('@/device/health/DeviceHealthPage')),
   DeviceSpecsPage: lazy(() => import('@/device/specs/DeviceSpecsPage')),
   PerformanceTipsPage: lazy(() => import('@/device/tips/PerformanceTipsPage')),
   NotificationsPage: lazy(() => import('@/home/notifications/NotificationsPage')),
