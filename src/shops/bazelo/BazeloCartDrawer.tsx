@@ -158,7 +158,7 @@ export function BazeloCartDrawer({
               <button
                 type="button"
                 onClick={onCheckout}
-                className="w-full rounded-xl bg-green-600 py-3 font-bold text-white"
+                className="w-full rounded-xl bg-green-700 py-3 font-bold text-white"
               >
                 إتمام الشراء
               </button>

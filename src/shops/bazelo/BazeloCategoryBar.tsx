@@ -11,7 +11,7 @@ export interface BazeloCategoryBarProps {
 
 const chip = (on: boolean) =>
   `shrink-0 rounded-full px-4 py-1.5 text-sm whitespace-nowrap ${
-    on ? 'bg-green-600 text-white' : 'bg-gray-100 text-gray-700 dark:bg-gray-800 dark:text-gray-200'
+    on ? 'bg-green-700 text-white' : 'bg-gray-100 text-gray-700 dark:bg-gray-800 dark:text-gray-200'
   }`;
 
 /** The categories in one sideways row, with edge arrows while there is more to see. */

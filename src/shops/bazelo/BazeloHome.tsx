@@ -5,20 +5,13 @@ import { BazeloCategoryBar } from './BazeloCategoryBar';
 import { BazeloHeader } from './BazeloHeader';
 import { BazeloProductDetail } from './BazeloProductDetail';
 import { BazeloProductGrid } from './BazeloProductGrid';
-import { PRICE_RANGES } from './prices';
+import { priceBoundsOf } from './prices';
 import { useBazeloCart } from './queries';
-import type { BazeloProductRow, PriceBounds } from './types';
+import type { BazeloProductRow } from './types';
 import { useBazeloMerchant } from './useBazeloMerchant';
 import { useBazeloProducts } from './useBazeloProducts';
 
 const PRODUCT_KEY = 'product';
-
-/** The chosen price range's bounds; "all" or an unknown id is no range. */
-export function priceBoundsOf(rangeId: string): PriceBounds | null {
-  if (rangeId === 'all') return null;
-  const range = PRICE_RANGES.find((r) => r.id === rangeId);
-  return range ? { min: range.min, max: range.max } : null;
-}
 
 /** The marketplace's entry screen: the product grid, or one product, with the cart drawer. */
 export default function BazeloHome() {

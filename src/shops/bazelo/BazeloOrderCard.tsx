@@ -69,7 +69,7 @@ export function BazeloOrderCard({
               <button
                 type="button"
                 onClick={onConfirm}
-                className="flex-1 rounded-lg bg-green-600 py-2 text-sm text-white"
+                className="flex-1 rounded-lg bg-green-700 py-2 text-sm text-white"
               >
                 ✓ نعم، استلمت
               </button>
@@ -86,7 +86,7 @@ export function BazeloOrderCard({
           <button
             type="button"
             onClick={onConfirmReceived}
-            className="w-full rounded-lg bg-green-600 py-2 text-sm text-white"
+            className="w-full rounded-lg bg-green-700 py-2 text-sm text-white"
           >
             تم استلام الطلب
           </button>

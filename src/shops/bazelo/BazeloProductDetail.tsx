@@ -212,7 +212,7 @@ export function BazeloProductDetail({
           type="button"
           disabled={product.stock === 0 || isAddingToCart}
           onClick={() => onAddToCart(product, quantity)}
-          className="w-full rounded-xl bg-green-600 py-3 font-bold text-white disabled:bg-gray-400"
+          className="w-full rounded-xl bg-green-700 py-3 font-bold text-white disabled:bg-gray-400"
         >
           {addLabel}
         </button>

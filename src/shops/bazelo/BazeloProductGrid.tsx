@@ -58,7 +58,7 @@ export function BazeloProductGrid({
                 type="button"
                 disabled={isLoading}
                 onClick={onLoadMore}
-                className="flex items-center gap-2 rounded-full bg-green-600 px-6 py-2 text-white disabled:opacity-60"
+                className="flex items-center gap-2 rounded-full bg-green-700 px-6 py-2 text-white disabled:opacity-60"
               >
                 {isLoading ? (
                   <>
