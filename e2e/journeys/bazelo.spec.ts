@@ -241,8 +241,15 @@ test('a buyer filters the marketplace, opens products by tap and by link, adds w
   await a.page.getByRole('button', { name: 'السابق' }).tap();
   await expect(a.page.locator('img[data-testid="bazelo-media"]')).toHaveAttribute('src', media[2]!);
 
-  // Badr likes it; Amal's next opening counts him.
+  // Badr's first like is refused: the heart and the count go back. The second holds, and
+  // Amal's next opening counts him.
+  b.allow(/bazelo_product_likes|Error toggling like|Failed to load resource/, 'the refused like');
   await b.page.goto(`/bazelo?product=${ids.perfume}`);
+  await expect(b.page.getByRole('button', { name: 'إضافة للمفضلة' })).toBeEnabled();
+  await refuseNext(b.page, 'bazelo_product_likes', 'POST');
+  await b.page.getByRole('button', { name: 'إضافة للمفضلة' }).tap();
+  await expect(b.page.getByRole('button', { name: 'إضافة للمفضلة' })).toBeVisible();
+  await expect(b.page.getByTestId('bazelo-likes')).toHaveText('');
   await b.page.getByRole('button', { name: 'إضافة للمفضلة' }).tap();
   await expect(b.page.getByTestId('bazelo-likes')).toHaveText('1 إعجاب');
   await expect(b.page.getByRole('button', { name: 'إزالة من المفضلة' })).toBeVisible();
