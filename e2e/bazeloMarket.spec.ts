@@ -1,12 +1,13 @@
+import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { harnessPermissions } from './accounts.ts';
 import type { E2eEnv } from './fixtures.ts';
-import { openHarness } from './harness.ts';
 import { expect, test } from './journeys/journey.ts';
+import { openFromDashboard } from './journeys/steps.ts';
 import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 
-// The marketplace's header and products controller on a phone, until its home screen routes
-// them: three users, a buyer and two stores.
+// The marketplace home's header and product list on a phone, from the dashboard: a buyer and
+// one or two stores. Each test lists its products under a category of its own, so other runs'
+// products stay out of its grid.
 
 async function openStore(user: ApiUser, name: string): Promise<string> {
   const { data, error } = await user.client
@@ -18,10 +19,21 @@ async function openStore(user: ApiUser, name: string): Promise<string> {
   return data.id;
 }
 
+/** A category of this test's own; its chip's name. */
+async function category(env: E2eEnv, name: string): Promise<{ id: string; chip: string }> {
+  const id = randomUUID();
+  const label = `${name} ${id.slice(0, 6)}`;
+  await seedRows(env, 'bazelo_categories', [
+    { id, name_ar: label, icon: '', sort_order: -10, is_active: true },
+  ]);
+  return { id, chip: label };
+}
+
 /** Products of a store, the first the newest, a minute apart. */
 async function seedProducts(
   env: E2eEnv,
   storeId: string,
+  categoryId: string | null,
   products: { name: string; price: number; is_active?: boolean }[],
 ) {
   await seedRows(
@@ -29,6 +41,7 @@ async function seedProducts(
     'bazelo_products',
     products.map((p, i) => ({
       merchant_id: storeId,
+      category_id: categoryId,
       stock: 200,
       created_at: new Date(Date.now() - i * 60_000).toISOString(),
       ...p,
@@ -40,16 +53,20 @@ const listed = (page: Page) => page.getByTestId('bazelo-products').getByRole('li
 const settled = (page: Page) =>
   expect(page.getByTestId('bazelo-products')).toHaveAttribute('data-loading', 'false');
 
+/** The marketplace from the dashboard's tile, narrowed to one category when given. */
 async function market(
-  phone: (u: ApiUser, o: object) => Promise<{ page: Page }>,
-  env: E2eEnv,
+  phone: (u: ApiUser) => Promise<{ page: Page }>,
   user: ApiUser,
-  storeId = '',
+  chip?: string,
 ) {
-  const { page } = await phone(user, { permissions: harnessPermissions });
-  await page.addInitScript((id) => localStorage.setItem('e2e-bazelo-merchant', id), storeId);
-  await openHarness(page, env, 'bazelo-market', 'bazeloMarket.tsx');
+  const { page } = await phone(user);
+  await openFromDashboard(page, 'bazelo');
+  await expect(page).toHaveURL(/\/bazelo$/);
   await settled(page);
+  if (chip) {
+    await page.getByRole('button', { name: chip }).tap();
+    await settled(page);
+  }
   return page;
 }
 
@@ -63,7 +80,7 @@ test('the header’s cart badge counts the buyer’s items, past 99 as "99+", an
     signUpThroughApi(env, 'bzseller'),
   ]);
   const store = await openStore(seller, 'ساعات الرافدين');
-  await seedProducts(env, store, [
+  await seedProducts(env, store, null, [
     { name: 'ساعة يد', price: 25000 },
     { name: 'حزام', price: 4000 },
   ]);
@@ -81,7 +98,7 @@ test('the header’s cart badge counts the buyer’s items, past 99 as "99+", an
     .select('id, quantity');
   expect(lines.error).toBeNull();
 
-  const page = await market(phone, env, buyer, store);
+  const page = await market(phone, buyer);
   const cart = page.getByRole('button', { name: 'سلة المشتريات' });
   await expect(cart).toHaveAccessibleDescription('99+');
   const badge = page.getByTestId('bazelo-cart-badge');
@@ -102,7 +119,7 @@ test('the header’s cart badge counts the buyer’s items, past 99 as "99+", an
   await expect(badge).toHaveCount(0);
   await expect(cart).toHaveAccessibleDescription('');
 
-  const sellers = await market(phone, env, seller, store);
+  const sellers = await market(phone, seller);
   await expect(sellers.getByRole('button', { name: 'لوحة التاجر' })).toBeVisible();
   await expect(sellers.getByRole('button', { name: 'ابدأ البيع' })).toHaveCount(0);
 });
@@ -116,25 +133,26 @@ test('products come 20 to a page, newest first, active only; a full last page ha
     signUpThroughApi(env, 'bzpseller'),
     signUpThroughApi(env, 'bzprival'),
   ]);
-  const [store, rivals] = await Promise.all([
+  const [store, rivals, pages] = await Promise.all([
     openStore(seller, 'متجر الصفحات'),
     openStore(rival, 'متجر آخر'),
+    category(env, 'صفحات'),
   ]);
-  await seedProducts(env, store, [
+  await seedProducts(env, store, pages.id, [
     ...Array.from({ length: 20 }, (_, i) => ({ name: `منتج ${i + 1}`, price: 1000 + i })),
     { name: 'موقوف', price: 500, is_active: false },
   ]);
-  await seedProducts(env, rivals, [{ name: 'من متجر آخر', price: 700 }]);
+  await seedProducts(env, rivals, null, [{ name: 'من متجر آخر', price: 700 }]);
 
-  const page = await market(phone, env, buyer, store);
+  const page = await market(phone, buyer, pages.chip);
   await expect(listed(page)).toHaveCount(20);
-  await expect(listed(page).first()).toContainText('منتج 1 —');
-  await expect(listed(page).last()).toContainText('منتج 20 —');
+  await expect(listed(page).first()).toHaveAccessibleName('منتج 1');
+  await expect(listed(page).last()).toHaveAccessibleName('منتج 20');
   await expect(page.getByText('موقوف')).toHaveCount(0);
   await expect(page.getByText('من متجر آخر')).toHaveCount(0);
   await expect(page.getByTestId('bazelo-products')).toHaveAttribute('data-has-more', 'true');
 
-  await page.getByRole('button', { name: 'المزيد' }).tap();
+  await page.getByRole('button', { name: 'عرض المزيد' }).tap();
   await expect(page.getByTestId('bazelo-products')).toHaveAttribute('data-has-more', 'false');
   await settled(page);
   await expect(listed(page)).toHaveCount(20);
@@ -148,14 +166,18 @@ test('the price selector’s 2,000 – 5,000 range lists 2,000 and 5,999 and nei
     signUpThroughApi(env, 'bzranger'),
     signUpThroughApi(env, 'bzrseller'),
   ]);
-  const store = await openStore(seller, 'متجر الأسعار');
+  const [store, band] = await Promise.all([
+    openStore(seller, 'متجر الأسعار'),
+    category(env, 'أسعار'),
+  ]);
   await seedProducts(
     env,
     store,
+    band.id,
     [1999, 2000, 5999, 6000].map((price) => ({ name: `بسعر ${price}`, price })),
   );
 
-  const page = await market(phone, env, buyer, store);
+  const page = await market(phone, buyer, band.chip);
   await expect(listed(page)).toHaveCount(4);
   const selector = page.getByRole('combobox', { name: 'فلتر السعر:' });
   await selector.selectOption({ label: '2,000 - 5,000' });
@@ -165,7 +187,8 @@ test('the price selector’s 2,000 – 5,000 range lists 2,000 and 5,999 and nei
     items.map((item) => Number(item.getAttribute('data-price'))).sort((a, b) => a - b),
   );
   expect(prices).toEqual([2000, 5999]);
-  await expect(listed(page).last()).toContainText('بسعر 5999 — ٥٬٩٩٩ د.ع');
+  await expect(listed(page).last()).toContainText('بسعر 5999');
+  await expect(listed(page).last()).toContainText('٥٬٩٩٩ د.ع');
 
   await selector.selectOption('all');
   await settled(page);

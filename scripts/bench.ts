@@ -7,6 +7,7 @@ import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
+import { benchBazeloHome } from './bench/bazeloHome.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
@@ -82,6 +83,11 @@ for (const kind of kinds) {
     () => benchVerdaloGrid(kind, pgUrl),
   );
   await section(
+    'bazelo-home',
+    `\n== "/bazelo" first product page over 2,000 products, from the backend and the device cache (${kind}) ==`,
+    () => benchBazeloHome(kind, pgUrl),
+  );
+  await section(
     'stories',
     `\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`,
     () => benchStories(kind, pgUrl),
@@ -135,6 +141,7 @@ if (
     runs('comments-sheet') ||
     runs('articles-list') ||
     runs('verdalo-grid') ||
+    runs('bazelo-home') ||
     runs('stories') ||
     runs('push') ||
     runs('chat') ||

@@ -101,6 +101,7 @@ afterEach(() => {
 describe('the route table', { timeout: 20000 }, () => {
   // First in the file: a module once loaded shows at once from then on.
   it.each([
+    ['/bazelo', 'جاري تحميل بازيلو...'],
     ['/bazelo/checkout', 'جاري تحميل صفحة إتمام الطلب...'],
     ['/verdalo', 'جاري تحميل متجر فيردالو...'],
     ['/movanta', 'جاري تحميل Movanta...'],

@@ -45,7 +45,7 @@ export const screens = {
   ArticlesPage: lazy(() => import('@/articles/list/ArticlesPage')),
   CreativeEditor: lazy(() => import('@/articles/creative/CreativeEditor')),
   VerdaloApp: lazy(() => import('@/shops/verdalo/VerdaloApp')),
-  BazeloHome: notYetBuilt('BazeloHome'),
+  BazeloHome: lazy(() => import('@/shops/bazelo/BazeloHome')),
   CheckoutPage: notYetBuilt('CheckoutPage'),
   MerchantPage: notYetBuilt('MerchantPage'),
   MovantaApp: notYetBuilt('MovantaApp'),

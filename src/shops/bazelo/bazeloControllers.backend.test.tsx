@@ -11,7 +11,13 @@ import {
   type AppTestUser,
 } from '@/services/testing/appTestBackend';
 import { BazeloCache } from './BazeloCache';
-import { NOT_IN_STOCK, SIGN_IN_FIRST, useBazeloCart } from './queries';
+import {
+  NOT_IN_STOCK,
+  SIGN_IN_FIRST,
+  useBazeloCart,
+  useBazeloOrders,
+  useBazeloProductLikes,
+} from './queries';
 import { STORE_EXISTS, useBazeloMerchant } from './useBazeloMerchant';
 
 let backend: AppTestBackend;
@@ -189,5 +195,81 @@ describe('the user’s store', () => {
       [store],
     );
     expect(rows).toEqual([{ city: 'البصرة' }]);
+  });
+});
+
+describe('the buyer’s orders', () => {
+  async function order(userId: string, status: string) {
+    const { rows } = await backend.db.query<{ id: string }>(
+      `insert into public.bazelo_orders (user_id, merchant_id, status, customer_name)
+       values ($1, $2, $3, 'أمل') returning id`,
+      [userId, store, status],
+    );
+    return rows[0]!.id;
+  }
+  const statusOf = async (id: string) =>
+    (
+      await backend.db.query<{ status: string }>(
+        'select status from public.bazelo_orders where id = $1',
+        [id],
+      )
+    ).rows[0]!.status;
+
+  it('lists the active ones; receipt is written, and another buyer’s order answers false', async () => {
+    const [confirmed, cancelled, theirs] = [
+      await order(buyer.id, 'confirmed'),
+      await order(buyer.id, 'cancelled'),
+      await order(rival.id, 'shipped'),
+    ];
+    const mine = as(buyer, useBazeloOrders);
+    await waitFor(() => expect(mine.result.current.isLoading).toBe(false));
+    expect(mine.result.current.orders.map((o) => o.id)).toEqual(
+      expect.arrayContaining([confirmed, cancelled]),
+    );
+    expect(mine.result.current.orders.map((o) => o.id)).not.toContain(theirs);
+    expect(mine.result.current.activeOrders.map((o) => o.id)).toEqual([confirmed]);
+
+    // Unseen by row security: the update answers no row, and that is a failure.
+    expect(await act(() => mine.result.current.markAsReceived(theirs))).toBe(false);
+    expect(mine.result.current.error).toMatch(/no row written/);
+    expect(await statusOf(theirs)).toBe('shipped');
+
+    expect(await act(() => mine.result.current.markAsReceived(confirmed))).toBe(true);
+    expect(mine.result.current.activeOrders).toEqual([]);
+    expect(await statusOf(confirmed)).toBe('delivered');
+  });
+});
+
+describe('a product’s likes', () => {
+  it('counts every buyer, toggles one’s own, and needs a signed-in user', async () => {
+    const watch = await product(1);
+    const theirs = as(rival, () => useBazeloProductLikes(watch.id));
+    await waitFor(() => expect(theirs.result.current.isLoading).toBe(false));
+    await act(() => theirs.result.current.toggleLike());
+    expect(theirs.result.current).toMatchObject({ liked: true, likesCount: 1 });
+
+    const mine = as(buyer, () => useBazeloProductLikes(watch.id));
+    await waitFor(() => expect(mine.result.current.isLoading).toBe(false));
+    expect(mine.result.current).toMatchObject({ liked: false, likesCount: 1 });
+    await act(() => mine.result.current.toggleLike());
+    expect(mine.result.current).toMatchObject({ liked: true, likesCount: 2 });
+    await act(() => mine.result.current.toggleLike());
+    expect(mine.result.current).toMatchObject({ liked: false, likesCount: 1 });
+    const { rows } = await backend.db.query(
+      'select user_id from public.bazelo_product_likes where product_id = $1',
+      [watch.id],
+    );
+    expect(rows).toEqual([{ user_id: rival.id }]);
+
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const nobody = as(null, () => useBazeloProductLikes(watch.id));
+    await waitFor(() => expect(nobody.result.current.isLoading).toBe(false));
+    const before = { ...nobody.result.current };
+    await act(() => nobody.result.current.toggleLike());
+    expect(warn).toHaveBeenCalledWith('[useBazeloProductLikes] User not logged in');
+    expect(nobody.result.current).toMatchObject({
+      liked: before.liked,
+      likesCount: before.likesCount,
+    });
   });
 });

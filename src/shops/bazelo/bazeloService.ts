@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { containsPattern, keepLiteralMatches } from '@/services/literalSearch';
 import type {
+  BazeloBuyerOrder,
   BazeloCartRow,
   BazeloCategoryRow,
   BazeloMerchantRow,
@@ -183,4 +184,73 @@ export async function updateMerchantRow(
   const row = (data as BazeloMerchantRow[] | null)?.[0];
   if (!row) throw new NoRowWrittenError('store');
   return row;
+}
+
+const ORDER_COLUMNS = '*,merchant:bazelo_merchants(id,store_name),items:bazelo_order_items(*)';
+
+/** The buyer's orders with their store and lines, newest first. */
+export async function fetchOrders(
+  client: SupabaseClient,
+  userId: string,
+): Promise<BazeloBuyerOrder[]> {
+  const { data, error } = await client
+    .from('bazelo_orders')
+    .select(ORDER_COLUMNS)
+    .eq('user_id', userId)
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return (data ?? []) as BazeloBuyerOrder[];
+}
+
+/** The buyer's confirmation of receipt: only the status is written. */
+export async function markOrderDelivered(client: SupabaseClient, orderId: string): Promise<void> {
+  const { data, error } = await client
+    .from('bazelo_orders')
+    .update({ status: 'delivered' })
+    .eq('id', orderId)
+    .select('id');
+  if (error) throw error;
+  if (!data?.length) throw new NoRowWrittenError('order');
+}
+
+/** How many users like a product. */
+export async function countProductLikes(client: SupabaseClient, productId: string) {
+  return client
+    .from('bazelo_product_likes')
+    .select('id', { count: 'exact', head: true })
+    .eq('product_id', productId);
+}
+
+/** The user's like of a product, if any. */
+export async function findOwnLike(client: SupabaseClient, productId: string, userId: string) {
+  return client
+    .from('bazelo_product_likes')
+    .select('id')
+    .eq('product_id', productId)
+    .eq('user_id', userId)
+    .maybeSingle();
+}
+
+export async function insertProductLike(
+  client: SupabaseClient,
+  productId: string,
+  userId: string,
+): Promise<void> {
+  const { error } = await client
+    .from('bazelo_product_likes')
+    .insert({ product_id: productId, user_id: userId });
+  if (error) throw error;
+}
+
+export async function deleteProductLike(
+  client: SupabaseClient,
+  productId: string,
+  userId: string,
+): Promise<void> {
+  const { error } = await client
+    .from('bazelo_product_likes')
+    .delete()
+    .eq('product_id', productId)
+    .eq('user_id', userId);
+  if (error) throw error;
 }

@@ -3,7 +3,7 @@
 export { BazeloCache, BAZELO_CACHE_CONFIG } from './BazeloCache';
 export { BazeloHeader, type BazeloHeaderProps } from './BazeloHeader';
 export { cartBadgeText, cartTotals, type CartTotals } from './cartTotals';
-export { isVideoUrl } from './media';
+export { isVideoUrl, productMedia, type MediaEntry } from './media';
 export {
   BUYER_ORDER_STATUS,
   ORDER_STATUS_COLORS,
@@ -11,7 +11,23 @@ export {
   buyerOrderStatusOf,
 } from './orderStatus';
 export { PRICE_RANGES, formatPrice, getDiscountPercent, type PriceRange } from './prices';
-export { bazeloKeys, useBazeloCart, type BazeloCart } from './queries';
+export {
+  bazeloKeys,
+  isActiveOrder,
+  useBazeloCart,
+  useBazeloOrders,
+  useBazeloProductLikes,
+  type BazeloCart,
+  type BazeloOrders,
+  type BazeloProductLikes,
+} from './queries';
+export { BazeloCartDrawer, type BazeloCartDrawerProps } from './BazeloCartDrawer';
+export { BazeloOrderCard, type BazeloOrderCardProps } from './BazeloOrderCard';
+export { BazeloOrdersDrawer, type BazeloOrdersDrawerProps } from './BazeloOrdersDrawer';
+export { BazeloProductDetail, type BazeloProductDetailProps } from './BazeloProductDetail';
+export { BazeloCategoryBar, type BazeloCategoryBarProps } from './BazeloCategoryBar';
+export { BazeloProductCard, type BazeloProductCardProps } from './BazeloProductCard';
+export { BazeloProductGrid, type BazeloProductGridProps } from './BazeloProductGrid';
 export { useBazeloMerchant, type BazeloMerchant } from './useBazeloMerchant';
 export {
   useBazeloProducts,
@@ -19,6 +35,7 @@ export {
   type BazeloProductsOptions,
 } from './useBazeloProducts';
 export type {
+  BazeloBuyerOrder,
   BazeloCartRow,
   BazeloCategoryRow,
   BazeloMerchantRow,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isVideoUrl } from './media';
+import { isVideoUrl, productMedia } from './media';
 
 describe('isVideoUrl', () => {
   it.each([
@@ -14,5 +14,21 @@ describe('isVideoUrl', () => {
     [null, false],
   ])('%s → %s', (address, video) => {
     expect(isVideoUrl(address)).toBe(video);
+  });
+});
+
+describe('productMedia', () => {
+  const img = (n: number) => `https://r2.example/p/${n}.jpg`;
+  const clip = 'https://r2.example/p/clip.mp4';
+  it.each([
+    ['main first, then the further ones', img(1), [clip, img(2)], [img(1), clip, img(2)]],
+    ['no main picture: the first further one leads', null, [img(2), img(3)], [img(2), img(3)]],
+    ['empty entries dropped', '', [img(2), '', null], [img(2)]],
+    ['no further list', img(1), null, [img(1)]],
+    ['nothing at all', null, null, []],
+  ])('%s', (_, image_url, additional_images, urls) => {
+    const media = productMedia({ image_url, additional_images });
+    expect(media.map((m) => m.url)).toEqual(urls);
+    expect(media.map((m) => m.isVideo)).toEqual(urls.map((u) => u === clip));
   });
 });

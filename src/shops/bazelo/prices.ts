@@ -28,3 +28,10 @@ export const PRICE_RANGES: readonly PriceRange[] = [
   { id: '11000-20000', label: '11,000 - 20,000', min: 11000, max: 20999 },
   { id: '21000-30000', label: '21,000 - 30,000', min: 21000, max: 30000 },
 ];
+
+/** The chosen range's bounds; "all" or an id not in the table is no range. */
+export function priceBoundsOf(rangeId: string): PriceBounds | null {
+  if (rangeId === 'all') return null;
+  const range = PRICE_RANGES.find((r) => r.id === rangeId);
+  return range ? { min: range.min, max: range.max } : null;
+}

@@ -10,11 +10,17 @@ import { useAuth } from '@/auth/useAuth';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import type { BazeloCache } from './BazeloCache';
 import {
+  countProductLikes,
   deleteCart,
   deleteCartLine,
+  deleteProductLike,
   fetchCart,
+  fetchOrders,
+  findOwnLike,
   hasProductFilters,
   insertCartLine,
+  insertProductLike,
+  markOrderDelivered,
   setCartLineQuantity,
   type fetchProductPage,
   type insertMerchant,
@@ -24,6 +30,7 @@ import {
 } from './bazeloService';
 import { cartTotals, type CartTotals } from './cartTotals';
 import type {
+  BazeloBuyerOrder,
   BazeloCartRow,
   BazeloCategoryRow,
   BazeloMerchantRow,
@@ -35,6 +42,8 @@ export const bazeloKeys = {
   cart: (userId: string) => ['bazelo', userId, 'cart'] as const,
   categories: (userId: string) => ['bazelo', userId, 'categories'] as const,
   merchant: (userId: string) => ['bazelo', userId, 'merchant'] as const,
+  orders: (userId: string) => ['bazelo', userId, 'orders'] as const,
+  likes: (userId: string, productId: string) => ['bazelo', userId, 'likes', productId] as const,
   products: (userId: string, filters: ProductFilters) =>
     [
       'bazelo',
@@ -342,4 +351,152 @@ export function useBazeloProductsQuery(
     ...readOnEveryMount,
     networkMode: 'always',
   });
+}
+
+/** Delivered and cancelled orders are finished; every other status, known or not, is active. */
+export const isActiveOrder = (order: Pick<BazeloBuyerOrder, 'status'>): boolean =>
+  order.status !== 'delivered' && order.status !== 'cancelled';
+
+export interface BazeloOrders {
+  orders: BazeloBuyerOrder[];
+  activeOrders: BazeloBuyerOrder[];
+  isLoading: boolean;
+  error: string | null;
+  markAsReceived(orderId: string): Promise<boolean>;
+  refresh(): Promise<void>;
+}
+
+const NO_ORDERS: BazeloBuyerOrder[] = [];
+
+/** The signed-in buyer's orders, read whenever a screen that shows them mounts. */
+export function useBazeloOrders(): BazeloOrders {
+  const { user, supabase: backend } = useAuth();
+  const userId = user?.id ?? '';
+  const queryClient = useQueryClient();
+  const [writeError, setWriteError] = useState<string | null>(null);
+
+  const query = useQuery({
+    queryKey: bazeloKeys.orders(userId),
+    queryFn: async () => {
+      try {
+        return await fetchOrders(backend, userId);
+      } catch (error) {
+        console.error('Error fetching orders:', error);
+        throw error;
+      }
+    },
+    enabled: !!userId,
+    ...readOnEveryMount,
+  });
+
+  const orders = userId ? (query.data ?? NO_ORDERS) : NO_ORDERS;
+  const activeOrders = useMemo(() => orders.filter(isActiveOrder), [orders]);
+  const { refetch } = query;
+  const refresh = useCallback(async () => {
+    if (!userId) return;
+    setWriteError(null);
+    await refetch();
+  }, [refetch, userId]);
+
+  const markAsReceived = useCallback(
+    async (orderId: string) => {
+      try {
+        // A refused write answers no row, and that is a failure here too.
+        await markOrderDelivered(backend, orderId);
+        queryClient.setQueryData<BazeloBuyerOrder[]>(bazeloKeys.orders(userId), (list) =>
+          list?.map((o) => (o.id === orderId ? { ...o, status: 'delivered' } : o)),
+        );
+        setWriteError(null);
+        return true;
+      } catch (error) {
+        console.error('Error marking order as received:', error);
+        setWriteError(messageOf(error));
+        return false;
+      }
+    },
+    [backend, queryClient, userId],
+  );
+
+  const readError = query.isError ? messageOf(query.error) : null;
+  return {
+    orders,
+    activeOrders,
+    isLoading: !!userId && query.isPending,
+    error: writeError ?? readError,
+    markAsReceived,
+    refresh,
+  };
+}
+
+export interface LikeState {
+  liked: boolean;
+  likesCount: number;
+}
+
+export interface BazeloProductLikes extends LikeState {
+  toggleLike(): Promise<void>;
+  isLoading: boolean;
+}
+
+const NOT_LIKED: LikeState = { liked: false, likesCount: 0 };
+
+/**
+ * One product's likes in the marketplace's own table. A tap shows its result at once and puts
+ * back what it found when the backend refuses the write.
+ */
+export function useBazeloProductLikes(productId: string | null | undefined): BazeloProductLikes {
+  const { user, supabase: backend } = useAuth();
+  const userId = user?.id ?? '';
+  const queryClient = useQueryClient();
+  const key = bazeloKeys.likes(userId, productId ?? '');
+
+  const query = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      // A read that answers an error keeps the value it would have set.
+      const next = { ...(queryClient.getQueryData<LikeState>(key) ?? NOT_LIKED) };
+      try {
+        const counted = await countProductLikes(backend, productId!);
+        if (!counted.error && counted.count !== null) next.likesCount = counted.count;
+        if (userId) {
+          const own = await findOwnLike(backend, productId!, userId);
+          if (!own.error) next.liked = own.data !== null;
+        }
+      } catch (error) {
+        console.error('[useBazeloProductLikes] Error fetching status:', error);
+      }
+      return next;
+    },
+    enabled: !!productId,
+    ...readOnEveryMount,
+  });
+
+  const state = query.data ?? NOT_LIKED;
+  const toggleLike = useCallback(async () => {
+    if (!userId || !productId) {
+      console.warn('[useBazeloProductLikes] User not logged in');
+      return;
+    }
+    const found = queryClient.getQueryData<LikeState>(key) ?? NOT_LIKED;
+    const liking = !found.liked;
+    queryClient.setQueryData<LikeState>(key, {
+      liked: liking,
+      likesCount: Math.max(0, found.likesCount + (liking ? 1 : -1)),
+    });
+    try {
+      if (liking) await insertProductLike(backend, productId, userId);
+      else await deleteProductLike(backend, productId, userId);
+    } catch (error) {
+      console.error('[useBazeloProductLikes] Error toggling like:', error);
+      queryClient.setQueryData<LikeState>(key, found);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key is made of these ids
+  }, [backend, productId, queryClient, userId]);
+
+  return {
+    liked: state.liked,
+    likesCount: state.likesCount,
+    toggleLike,
+    isLoading: !!productId && query.isPending,
+  };
 }

@@ -96,6 +96,12 @@ export interface BazeloOrderItemRow {
   total_price: number | null;
 }
 
+/** An order as the buyer reads it: with its store and every line. */
+export interface BazeloBuyerOrder extends BazeloOrderRow {
+  merchant: Pick<BazeloMerchantRow, 'id' | 'store_name'> | null;
+  items: BazeloOrderItemRow[];
+}
+
 /** A price filter: both bounds inclusive, in dinars. */
 export interface PriceBounds {
   min: number;
