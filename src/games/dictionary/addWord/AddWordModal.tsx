@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { DictionaryEntry, Language } from '../types';
 import { useAddWordDialog } from './useAddWordDialog';
 
@@ -33,6 +34,7 @@ const TEXT = {
 export function AddWordModal(props: Props) {
   const { isOpen, onClose, language } = props;
   const dialog = useAddWordDialog(props);
+  const id = useId();
   if (!isOpen) return null;
   const t = TEXT[language];
 
@@ -50,11 +52,14 @@ export function AddWordModal(props: Props) {
             ✕
           </button>
         </div>
-        <label className="mb-3 block">
-          <span className="mb-1 block text-sm">{t.english}</span>
+        <div className="mb-3">
+          <label htmlFor={`${id}-english`} className="mb-1 block text-sm">
+            {t.english}
+          </label>
           <span className="relative block">
             <input
               dir="ltr"
+              id={`${id}-english`}
               value={dialog.english}
               onChange={(e) => dialog.setEnglish(e.target.value)}
               className="w-full rounded-lg border px-3 py-2 pe-8 text-gray-900"
@@ -70,12 +75,15 @@ export function AddWordModal(props: Props) {
               </button>
             )}
           </span>
-        </label>
-        <label className="mb-3 block">
-          <span className="mb-1 block text-sm">{t.arabic}</span>
+        </div>
+        <div className="mb-3">
+          <label htmlFor={`${id}-arabic`} className="mb-1 block text-sm">
+            {t.arabic}
+          </label>
           <span className="relative block">
             <input
               dir="rtl"
+              id={`${id}-arabic`}
               value={dialog.arabic}
               onChange={(e) => dialog.setArabic(e.target.value)}
               className="w-full rounded-lg border px-3 py-2 ps-8 text-right text-gray-900"
@@ -91,7 +99,7 @@ export function AddWordModal(props: Props) {
               </button>
             )}
           </span>
-        </label>
+        </div>
         {dialog.message !== '' && (
           <div
             role="status"

@@ -24,6 +24,7 @@ function LetterBlockView({ block, onSelect, language, isHinting = false }: Props
       type="button"
       data-block-id={block.id}
       data-row={block.row}
+      data-col={block.col}
       onClick={() => onSelect(block.id)}
       className={`absolute flex items-center justify-center rounded-md text-2xl font-bold shadow ${
         language === 'ar' ? 'font-arabic' : 'font-mono'
