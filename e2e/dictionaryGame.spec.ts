@@ -243,6 +243,22 @@ test('the word game from the dashboard: rows, a scored target, swipes, pause, sp
   await expect(targets.locator('xpath=self::li[@data-found="true"]')).toHaveCount(0);
   expect(await targets.allTextContents()).not.toEqual(targetsBefore);
 
+  // Closing the dialog resumes a game the player had paused before opening it.
+  await page.getByRole('button', { name: /Pause/ }).click();
+  await page.getByRole('button', { name: '⚙' }).click();
+  await page.getByRole('menuitem', { name: /Add Word/ }).click();
+  await expect(page.getByTestId('paused-overlay')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByTestId('paused-overlay')).toBeHidden();
+
+  // A reset brings the speed back to 7.5 s.
+  await page.getByRole('button', { name: 'Reset' }).click();
+  await page.getByRole('button', { name: '⚙' }).click();
+  await page.getByRole('menuitem', { name: /Game Speed/ }).click();
+  await expect(page.getByTestId('current-speed')).toHaveText('7.5');
+  await speedDialog.getByRole('button', { name: '✕' }).click();
+
   // Dark mode from the menu; leaving puts back the class the dashboard had.
   await page.getByRole('button', { name: '⚙' }).click();
   await page.getByRole('menuitem', { name: /Dark Mode/ }).click();
