@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { DICTIONARY_WORDS } from '../src/games/dictionary/dictionaryWords.ts';
 import { rowDraws } from '../src/games/dictionary/testing/gameFixtures.ts';
@@ -139,7 +140,6 @@ test('the word game from the dashboard: rows, a scored target, swipes, pause, sp
 }) => {
   test.setTimeout(120_000);
   const user = await signUpThroughApi(env, 'wordgame');
-  await clearForms(env);
   const game = await openGame(browser, user);
   const { page } = game;
 
@@ -212,14 +212,16 @@ test('the word game from the dashboard: rows, a scored target, swipes, pause, sp
   await expect(blocks(page)).toHaveCount(before + 8);
 
   // A word absent from the list goes through the AI check, is posted, and brings new targets.
-  expect(DICTIONARY_WORDS.some((e) => e.english === 'kangaroo')).toBe(false);
+  // The sink keeps every run's posts, so each run proposes a word of its own.
+  const word = `kangaroo${[...randomUUID().replace(/[^a-f]/g, '')].slice(0, 6).join('')}`;
+  expect(DICTIONARY_WORDS.some((e) => e.english === word)).toBe(false);
   await scriptAi(env, { text: ' كنغر ', user_id: user.id });
   const targetsBefore = await page.getByTestId('target-words').locator('li').allTextContents();
   await page.getByRole('button', { name: '⚙' }).click();
   await page.getByRole('menuitem', { name: /Add Word/ }).click();
   await expect(page.getByTestId('paused-overlay')).toBeVisible();
   const dialog = page.getByRole('dialog', { name: 'Add New Word to Dictionary' });
-  await dialog.getByRole('textbox', { name: 'English Word' }).fill('kangaroo');
+  await dialog.getByRole('textbox', { name: 'English Word' }).fill(word);
   await dialog.getByRole('button', { name: /Search \/ Verify/ }).click();
   await expect(dialog.getByRole('status')).toContainText(
     'Word verified successfully! Ready to add.',
@@ -229,13 +231,11 @@ test('the word game from the dashboard: rows, a scored target, swipes, pause, sp
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('paused-overlay')).toBeHidden();
   await expect
-    .poll(async () =>
-      (await formPosts(env)).filter((p) => p.fields['entry.837056513'] === 'kangaroo'),
-    )
+    .poll(async () => (await formPosts(env)).filter((p) => p.fields['entry.837056513'] === word))
     .toEqual([
       {
         path: '/word-suggestions/response',
-        fields: { 'entry.837056513': 'kangaroo', 'entry.826154259': 'كنغر' },
+        fields: { 'entry.837056513': word, 'entry.826154259': 'كنغر' },
       },
     ]);
   const targets = page.getByTestId('target-words').locator('li');
@@ -287,9 +287,4 @@ async function formPosts(
   });
   return ((await res.json()) as { posts: Array<{ path: string; fields: Record<string, string> }> })
     .posts;
-}
-
-async function clearForms(env: E2eEnv) {
-  // Other runs' posts stay; this test reads only its own word.
-  void env;
 }
