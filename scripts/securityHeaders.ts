@@ -17,6 +17,8 @@ export interface AppOrigins {
   videoFrames: string[];
   /** The stock photo of videos without a thumbnail. */
   stockPhoto: string;
+  /** The word game's suggestion form, which it posts to. */
+  wordSuggestionForm: string;
 }
 
 const unique = (list: string[]) => [...new Set(list)];
@@ -49,6 +51,12 @@ export function appOrigins(settings: AppSettings): AppOrigins {
     ]),
     stockPhoto: originOf(
       get('VITE_VIDEO_STOCK_PHOTO_ADDRESS', `${localOrigin('site', port)}/photos/video-cover.svg`),
+    ),
+    wordSuggestionForm: originOf(
+      get(
+        'VITE_WORD_SUGGESTION_FORM_ADDRESS',
+        `${localOrigin('forms', port)}/word-suggestions/response`,
+      ),
     ),
   };
 }
@@ -104,7 +112,14 @@ export function contentSecurityPolicy(origins: AppOrigins, scriptHashes: string[
     // one it connects to.
     [
       'connect-src',
-      unique(["'self'", origins.backend, socketOf(origins.backend), origins.phoneSignIn, ...media]),
+      unique([
+        "'self'",
+        origins.backend,
+        socketOf(origins.backend),
+        origins.phoneSignIn,
+        origins.wordSuggestionForm,
+        ...media,
+      ]),
     ],
     ['img-src', media],
     ['media-src', media],

@@ -23,7 +23,7 @@ export const screens = {
   ArchivedConversationsScreen: lazy(
     () => import('@/messaging/archive/ArchivedConversationsScreen'),
   ),
-  DictionaryGame: notYetBuilt('DictionaryGame'),
+  DictionaryGame: lazy(() => import('@/games/dictionary/DictionaryGame')),
   GazaRescueGame: notYetBuilt('GazaRescueGame'),
   UnifiedProfile: lazy(() => import('@/home/profile/UnifiedProfile')),
   PelsoraLayout: lazy(() => import('@/feed/PelsoraLayout')),
