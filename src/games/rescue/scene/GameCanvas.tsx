@@ -1,6 +1,13 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { GamePhase, type GameState, type InputState } from '../types';
-import { buildCityBoxes, buildFogBoxes, packBoxes, type Box } from './cityGeometry';
+import {
+  buildCityBoxes,
+  buildFogBoxes,
+  chunkBoxes,
+  chunkInReach,
+  packBoxes,
+  type Box,
+} from './cityGeometry';
 import { installWarningFilter } from './consoleFilter';
 import {
   EYE_HEIGHT,
@@ -15,6 +22,9 @@ import {
 } from './dynamicBoxes';
 import { HUD_EVERY, runFrame } from './frameLoop';
 import { createRenderer, viewProjection } from './renderer';
+
+/** Beyond the fog's far end everything is fog colour, so farther blocks are not drawn. */
+const FOG_END = 800;
 
 export interface GameCanvasProps {
   gameStateRef: RefObject<GameState>;
@@ -59,7 +69,10 @@ export function GameCanvas({
     if (!renderer) return restoreConsole;
     const built = performance.now();
     const cityBoxes = buildCityBoxes(state.map);
-    const city = renderer.createLayer(packBoxes(cityBoxes), false);
+    const city = chunkBoxes(cityBoxes, state.map.width * state.map.tileSize).map((chunk) => ({
+      chunk,
+      layer: renderer.createLayer(packBoxes(chunk.boxes), false),
+    }));
     const cityBuildMs = performance.now() - built;
     const fog = renderer.createLayer(
       packBoxes(buildFogBoxes(state.discoveredTiles, state.map.tileSize)),
@@ -111,7 +124,9 @@ export function GameCanvas({
       if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
       if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
       stats.drawCalls = renderer.draw(viewProjection(eye, target, width / height), eye, [
-        { layer: city },
+        ...city
+          .filter(({ chunk }) => chunkInReach(chunk, x, y, FOG_END))
+          .map(({ layer }) => ({ layer })),
         { layer: solid },
         { layer: fog, translucent: true },
         { layer: haze, translucent: true },

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { generateCityMap } from '../cityMap';
 import { scriptedRandom } from '../testing/fixtures';
 import { TileKind } from '../types';
-import { BOX_FLOATS, buildCityBoxes, buildFogBoxes, fogRuns, packBoxes } from './cityGeometry';
+import {
+  BOX_FLOATS,
+  buildCityBoxes,
+  buildFogBoxes,
+  chunkBoxes,
+  chunkInReach,
+  fogRuns,
+  packBoxes,
+} from './cityGeometry';
 
 const row = (picture: string) => [...picture].map((ch) => ch === '+');
 
@@ -77,5 +85,38 @@ describe('the city', () => {
     );
     const big = new Float32Array(BOX_FLOATS * 4);
     expect(packBoxes([box], big)).toBe(big);
+  });
+});
+
+describe('the city blocks drawn', () => {
+  const box = (x: number, z: number, sx = 36) => ({
+    x,
+    y: 0,
+    z,
+    sx,
+    sy: 1,
+    sz: 36,
+    rotY: 0,
+    colour: '#000000',
+  });
+  it('keeps what spans the city always drawn and groups the rest by block', () => {
+    const [base, ...chunks] = chunkBoxes(
+      [box(1600, 1600, 3300), box(20, 20), box(390, 10), box(420, 10), box(3199, 3199)],
+      3200,
+    );
+    expect(base!.boxes).toHaveLength(1);
+    expect(chunks.map((c) => [c.bounds, c.boxes.length])).toEqual([
+      [{ x: 0, z: 0 }, 2],
+      [{ x: 400, z: 0 }, 1],
+      [{ x: 2800, z: 2800 }, 1],
+    ]);
+  });
+
+  it.each([
+    ['inside the block', 200, 200, true],
+    ['800 beyond its edge and margin', 200, 400 + 60 + 800, true],
+    ['farther than the fog reaches', 200, 400 + 60 + 801, false],
+  ])('a block is drawn from an eye %s: %s', (_, x, z, drawn) => {
+    expect(chunkInReach({ bounds: { x: 0, z: 0 }, boxes: [] }, x, z, 800)).toBe(drawn);
   });
 });

@@ -235,3 +235,43 @@ export function buildFogBoxes(discovered: boolean[][], tileSize: number): Box[] 
   });
   return boxes;
 }
+
+/** Side of the square blocks the city is drawn in: ten tiles, one grid street to the next. */
+export const CHUNK_SIZE = 400;
+
+export interface CityChunk {
+  /** The chunk's square, or none for what spans the whole city (ground, street bands). */
+  bounds: { x: number; z: number } | null;
+  boxes: Box[];
+}
+
+/** Groups the city's boxes by the square block their centre lies in, so far blocks can be skipped. */
+export function chunkBoxes(boxes: Box[], citySize: number): CityChunk[] {
+  const base: CityChunk = { bounds: null, boxes: [] };
+  const chunks = new Map<string, CityChunk>();
+  for (const box of boxes) {
+    if (box.sx > CHUNK_SIZE || box.sz > CHUNK_SIZE) {
+      base.boxes.push(box);
+      continue;
+    }
+    const cx = Math.min(Math.floor(box.x / CHUNK_SIZE), Math.ceil(citySize / CHUNK_SIZE) - 1);
+    const cz = Math.min(Math.floor(box.z / CHUNK_SIZE), Math.ceil(citySize / CHUNK_SIZE) - 1);
+    const key = `${cx},${cz}`;
+    let chunk = chunks.get(key);
+    if (!chunk) {
+      chunk = { bounds: { x: cx * CHUNK_SIZE, z: cz * CHUNK_SIZE }, boxes: [] };
+      chunks.set(key, chunk);
+    }
+    chunk.boxes.push(box);
+  }
+  return [base, ...chunks.values()];
+}
+
+/** Whether any of a chunk lies within `reach` of the eye (beyond it the fog hides everything). */
+export function chunkInReach(chunk: CityChunk, x: number, z: number, reach: number): boolean {
+  if (!chunk.bounds) return true;
+  const margin = 60; // boxes may stick out of their chunk by up to a tile and a half
+  const dx = Math.max(chunk.bounds.x - margin - x, 0, x - (chunk.bounds.x + CHUNK_SIZE + margin));
+  const dz = Math.max(chunk.bounds.z - margin - z, 0, z - (chunk.bounds.z + CHUNK_SIZE + margin));
+  return Math.hypot(dx, dz) <= reach;
+}
