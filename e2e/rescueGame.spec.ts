@@ -102,15 +102,19 @@ test('a weak device is warned and plays anyway: walk, pause, resume, win, back t
   await expect(page.getByTestId('hud-time')).toHaveText(/^⏱️ 00:0\d$/);
 
   const before = await live(page);
+  // Forward, then back: one of the two walks unless walls stand on both sides.
   await page.keyboard.down('KeyW');
   await page.waitForTimeout(700);
   await page.keyboard.up('KeyW');
+  const ahead = await live(page);
   await page.keyboard.down('KeyS');
   await page.waitForTimeout(700);
   await page.keyboard.up('KeyS');
   const walked = await live(page);
   expect(walked.elapsedTime).toBeGreaterThan(before.elapsedTime);
-  expect(walked.player.pos).not.toEqual(before.player.pos);
+  expect(
+    ahead.player.pos.x !== before.player.pos.x || walked.player.pos.x !== ahead.player.pos.x,
+  ).toBe(true);
 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: '⏸️ إيقاف مؤقت' })).toBeVisible();
@@ -198,8 +202,9 @@ async function touch(
   );
 }
 
-// With touch emulated, the software-drawn page answers the test too slowly to finish in time
-// (the same game without touch runs at a usable rate); kept here until that is found.
+// With touch emulated and the touch controls over the software-drawn canvas, the page draws
+// about one frame a second (ten without them) and answers the test too slowly to finish; kept
+// here until the cause is found.
 test.fixme('on a phone the joystick walks, a drag turns the view and holding the rescue button fills the bar', async ({
   browser,
   env,
