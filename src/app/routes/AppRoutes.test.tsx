@@ -133,6 +133,8 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/verdalo/cart?view=wallet', false, '/verdalo/cart?view=wallet', 'قريباً..'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
     ['/device-health', false, '/device-health', 'مركز صحة الجهاز'],
+    // No graphics here: the rescue game's device check warns.
+    ['/games/gaza-rescue', false, '/games/gaza-rescue', 'تحذير: الأداء ضعيف'],
   ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {
     if (recovery) sessionStorage.setItem(RECOVERY_MODE_KEY, 'true');
     renderApp(path, signedIn());

@@ -24,7 +24,7 @@ export const screens = {
     () => import('@/messaging/archive/ArchivedConversationsScreen'),
   ),
   DictionaryGame: lazy(() => import('@/games/dictionary/DictionaryGame')),
-  GazaRescueGame: notYetBuilt('GazaRescueGame'),
+  GazaRescueGame: lazy(() => import('@/games/rescue/shell/RescueGame')),
   UnifiedProfile: lazy(() => import('@/home/profile/UnifiedProfile')),
   PelsoraLayout: lazy(() => import('@/feed/PelsoraLayout')),
   Home: lazy(() => import('@/feed/home/Home')),

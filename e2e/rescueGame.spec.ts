@@ -1,0 +1,251 @@
+import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { signInThroughUi, signUpThroughApi, type ApiUser } from './users.ts';
+
+/**
+ * A phone's size and touch. Not the mobile emulation: with it, software drawing of the scene
+ * leaves the page too busy to answer the test in time.
+ */
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: false,
+  locale: 'ar',
+};
+
+interface LiveState {
+  phase: string;
+  elapsedTime: number;
+  rescueProgress: number;
+  player: { pos: { x: number; y: number }; angle: number };
+  map: { hostageBuilding: { x: number; y: number; w: number; h: number } };
+}
+type HookWindow = Window & { rescueTestHook: { state: () => LiveState } };
+
+/** Signs in, opens the dashboard's games card on the rescue game and taps it. */
+async function openFromDashboard(
+  browser: Browser,
+  user: ApiUser,
+  options: BrowserContextOptions,
+  slowGpu: boolean,
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  await context.addInitScript((slow) => {
+    sessionStorage.setItem('hasCheckedUpdate', 'true');
+    (window as unknown as { rescueTestHook: object }).rescueTestHook = {};
+    if (slow) {
+      // A weak graphics processor: every finished test frame takes 200 ms.
+      const read = WebGL2RenderingContext.prototype.readPixels;
+      WebGL2RenderingContext.prototype.readPixels = function (
+        this: WebGL2RenderingContext,
+        ...args: unknown[]
+      ) {
+        const until = performance.now() + 200;
+        while (performance.now() < until);
+        return (read as (...a: unknown[]) => void).apply(this, args);
+      } as typeof read;
+    }
+  }, slowGpu);
+  const page = await context.newPage();
+  await page.goto('/auth');
+  await signInThroughUi(page, user.email);
+  await expect(page.getByRole('heading', { level: 1, name: /^أهلاً، / })).toBeVisible();
+  const card = page.locator('[data-card-id="games"]').first();
+  const title = card.locator('[data-game-title]');
+  for (let i = 0; i < 4 && (await title.textContent()) !== 'إنقاذ غزة'; i++)
+    await card.getByRole('button', { name: 'اللعبة التالية' }).click();
+  await expect(title).toHaveText('إنقاذ غزة');
+  await title.click();
+  await expect(page).toHaveURL(/\/games\/gaza-rescue$/);
+  return page;
+}
+
+const live = (page: Page) =>
+  page.evaluate(() => (window as unknown as HookWindow).rescueTestHook.state());
+
+/** Puts the player in the street at the hostage building's door, 75 units from its centre. */
+const toTheDoor = (page: Page) =>
+  page.evaluate(() => {
+    const s = (window as unknown as HookWindow).rescueTestHook.state();
+    const b = s.map.hostageBuilding;
+    s.player.pos = { x: b.x - 15, y: b.y + b.h / 2 };
+  });
+
+async function passTheCheck(page: Page) {
+  const anyway = page.getByRole('button', { name: '⚡ تشغيل على أي حال (غير مُوصى به)' });
+  const menu = page.getByRole('heading', { name: 'إنقاذ غزة' });
+  await expect(anyway.or(menu)).toBeVisible({ timeout: 15_000 });
+  if (await anyway.isVisible()) await anyway.click();
+  await expect(menu).toBeVisible();
+}
+
+test('a weak device is warned and plays anyway: walk, pause, resume, win, back to the menu and away', async ({
+  browser,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'rescue');
+  const page = await openFromDashboard(
+    browser,
+    user,
+    { viewport: { width: 390, height: 844 }, locale: 'ar' },
+    true,
+  );
+  await expect(page.getByRole('heading', { name: 'تحذير: الأداء ضعيف' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText(/^GPU: \d+%$/)).toHaveAttribute('data-ok', 'false');
+  await expect(page.getByText('✅ WebGL2')).toBeVisible();
+  await page.getByRole('button', { name: '⚡ تشغيل على أي حال (غير مُوصى به)' }).click();
+
+  await page.getByRole('button', { name: '🎮 ابدأ المهمة' }).click();
+  await expect(page.getByTestId('rescue-canvas')).toBeVisible();
+  await expect(page.getByTestId('hud-time')).toHaveText(/^⏱️ 00:0\d$/);
+
+  const before = await live(page);
+  // Forward, then back: one of the two walks unless walls stand on both sides.
+  await page.keyboard.down('KeyW');
+  await page.waitForTimeout(700);
+  await page.keyboard.up('KeyW');
+  const ahead = await live(page);
+  await page.keyboard.down('KeyS');
+  await page.waitForTimeout(700);
+  await page.keyboard.up('KeyS');
+  const walked = await live(page);
+  expect(walked.elapsedTime).toBeGreaterThan(before.elapsedTime);
+  expect(
+    ahead.player.pos.x !== before.player.pos.x || walked.player.pos.x !== ahead.player.pos.x,
+  ).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: '⏸️ إيقاف مؤقت' })).toBeVisible();
+  const canvas = page.getByTestId('rescue-canvas');
+  const still = await live(page);
+  const picture = await canvas.screenshot();
+  await page.waitForTimeout(500);
+  expect((await live(page)).elapsedTime).toBe(still.elapsedTime);
+  expect((await canvas.screenshot()).equals(picture), 'the paused picture stands still').toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: '⏸️ إيقاف مؤقت' })).toBeHidden();
+  await expect.poll(async () => (await live(page)).elapsedTime).toBeGreaterThan(still.elapsedTime);
+
+  // The test hook fills the bar but for a sliver; the last press of Space finishes it.
+  await toTheDoor(page);
+  await page.evaluate(() => {
+    (window as unknown as HookWindow).rescueTestHook.state().rescueProgress = 99.9;
+  });
+  await page.keyboard.down('Space');
+  await expect(page.getByRole('heading', { name: 'تم الإنقاذ!' })).toBeVisible();
+  await page.keyboard.up('Space');
+  const end = await live(page);
+  const shown = await page.getByTestId('end-time').textContent();
+  const minutes = Math.floor(end.elapsedTime / 60);
+  // The last HUD copy, up to four frames old.
+  expect(shown).toMatch(/^⏱️ 00:\d\d$/);
+  expect(Number(shown!.slice(-2))).toBeLessThanOrEqual(Math.floor(end.elapsedTime) % 60);
+  expect(minutes).toBe(0);
+  await expect(page.getByTestId('end-score')).toHaveText(/^⭐ \d+$/);
+
+  await page.getByRole('button', { name: 'القائمة الرئيسية' }).click();
+  await expect(page.getByRole('button', { name: '🎮 ابدأ المهمة' })).toBeVisible();
+
+  // A new game, the pointer captured by a click, then away from the route.
+  await page.getByRole('button', { name: '🎮 ابدأ المهمة' }).click();
+  await page.getByTestId('rescue-canvas').click({ position: { x: 200, y: 300 } });
+  await page.waitForTimeout(300);
+  const nativeWarn = await page.evaluate(() => console.warn.toString().includes('[native code]'));
+  expect(nativeWarn, 'the filter is installed while the canvas is up').toBe(false);
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1, name: /^أهلاً، / })).toBeVisible();
+  expect(
+    await page.evaluate(() => ({
+      locked: document.pointerLockElement !== null,
+      console: console.warn.toString().includes('[native code]'),
+    })),
+  ).toEqual({ locked: false, console: true });
+});
+
+/**
+ * One finger event dispatched in the page on the element under the point. The browser's own
+ * touch input waits for frames that software drawing delivers slowly; the handlers are the same.
+ */
+async function touch(
+  page: Page,
+  type: 'touchstart' | 'touchmove' | 'touchend',
+  finger: { x: number; y: number; id: number },
+) {
+  await page.evaluate(
+    ({ type, finger }) => {
+      const w = window as unknown as { touchTargets?: Record<number, Element> };
+      const targets = (w.touchTargets ??= {});
+      if (type === 'touchstart')
+        targets[finger.id] = document.elementFromPoint(finger.x, finger.y)!;
+      const target = targets[finger.id]!;
+      const point = new Touch({
+        identifier: finger.id,
+        target,
+        clientX: finger.x,
+        clientY: finger.y,
+      });
+      const down = type === 'touchend' ? [] : [point];
+      target.dispatchEvent(
+        new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: down,
+          targetTouches: down,
+          changedTouches: [point],
+        }),
+      );
+    },
+    { type, finger },
+  );
+}
+
+// With touch emulated and the touch controls over the software-drawn canvas, the page draws
+// about one frame a second (ten without them) and answers the test too slowly to finish; kept
+// here until the cause is found.
+test.fixme('on a phone the joystick walks, a drag turns the view and holding the rescue button fills the bar', async ({
+  browser,
+  env,
+}) => {
+  const user = await signUpThroughApi(env, 'rescuetouch');
+  const page = await openFromDashboard(browser, user, PHONE, false);
+  await passTheCheck(page);
+  await page.getByRole('button', { name: '🎮 ابدأ المهمة' }).click();
+  await expect(page.getByTestId('joystick')).toBeVisible();
+
+  const pad = (await page.getByTestId('joystick').boundingBox())!;
+  const cx = pad.x + pad.width / 2;
+  const cy = pad.y + pad.height / 2;
+  const start = await live(page);
+  // Forward, and if a wall stands ahead, back.
+  await touch(page, 'touchstart', { x: cx, y: cy, id: 1 });
+  await touch(page, 'touchmove', { x: cx, y: cy - 45, id: 1 });
+  await page.waitForTimeout(600);
+  await touch(page, 'touchmove', { x: cx, y: cy + 45, id: 1 });
+  await page.waitForTimeout(600);
+  await touch(page, 'touchend', { x: cx, y: cy + 45, id: 1 });
+  const walked = await live(page);
+  expect(walked.player.pos).not.toEqual(start.player.pos);
+
+  await touch(page, 'touchstart', { x: 100, y: 200, id: 2 });
+  await touch(page, 'touchmove', { x: 200, y: 200, id: 2 });
+  await touch(page, 'touchend', { x: 200, y: 200, id: 2 });
+  await expect
+    .poll(async () => (await live(page)).player.angle - walked.player.angle)
+    .toBeCloseTo(0.3, 5);
+
+  await toTheDoor(page);
+  await expect(page.getByTestId('rescue-prompt')).toBeVisible();
+  const button = (await page.getByRole('button', { name: 'إنقاذ' }).boundingBox())!;
+  const held = { x: button.x + button.width / 2, y: button.y + button.height / 2, id: 3 };
+  await touch(page, 'touchstart', held);
+  await expect.poll(async () => (await live(page)).rescueProgress).toBeGreaterThan(5);
+  await expect(page.getByTestId('rescue-percent')).toHaveText(/^[1-9]\d*%$/);
+  await touch(page, 'touchend', held);
+  // Lifting the finger stops the rescue: the bar holds where it stood.
+  const lifted = (await live(page)).rescueProgress;
+  await page.waitForTimeout(500);
+  expect((await live(page)).rescueProgress).toBeLessThanOrEqual(lifted + 1.2);
+});
