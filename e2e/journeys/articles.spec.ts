@@ -60,6 +60,8 @@ test('an article from the plain editor and a poem from the creative one are writ
   await openFromDashboard(b.page, 'articles');
   await card(b.page, 'رحلة إلى البحر').getByRole('heading', { name: 'رحلة إلى البحر' }).tap();
   await expect(b.page).toHaveURL(/\/articles\/\d+$/);
+  // The list stays drawn until the reader's screen is in, and its cards quote the texts.
+  await expect(card(b.page, 'قصيدة الليل')).toHaveCount(0);
   await expect(b.page.getByText('كان الموج هادئاً في الصباح.')).toBeVisible();
   await axe(b.page, 'article reader');
   await b.page.getByRole('button', { name: 'رجوع' }).tap();
@@ -71,6 +73,7 @@ test('an article from the plain editor and a poem from the creative one are writ
   // Amal retitles the poem from its reader; Badr's reader shows the new title on opening.
   await card(a.page, 'قصيدة الليل').getByRole('heading', { name: 'قصيدة الليل' }).tap();
   await expect(a.page).toHaveURL(/\/articles\/\d+$/);
+  await expect(card(a.page, 'رحلة إلى البحر')).toHaveCount(0);
   await expect(a.page.getByText('قفا نبك')).toBeVisible();
   await a.page.getByRole('button', { name: 'تعديل' }).tap();
   await expect(a.page).toHaveURL(/\/articles\/edit\/\d+$/);
