@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { deviceStore } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore } from '@/deviceStorage';
 import {
   BLOCKED_USERS_KEY,
   HIDDEN_VIDEOS_KEY,

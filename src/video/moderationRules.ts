@@ -1,4 +1,4 @@
-import { deviceStore, readJsonStrict, writeJson } from '@/services/deviceStorage/deviceStorage';
+import { deviceStore, readJsonStrict, writeJson } from '@/deviceStorage';
 import type { FeedVideo } from './videoTypes';
 
 /** Video ids hidden on this device while the backend refused or could not be read. */

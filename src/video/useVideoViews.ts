@@ -3,12 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { supabase } from '@/auth/supabaseClient';
 import { useAuth } from '@/auth/useAuth';
-import {
-  readText,
-  removeStored,
-  writeText,
-  type DeviceStore,
-} from '@/services/deviceStorage/deviceStorage';
+import { readText, removeStored, writeText, type DeviceStore } from '@/deviceStorage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { useViewsQuery, videoKeys } from './queries';
 import { countView } from './videoService';

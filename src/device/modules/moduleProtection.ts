@@ -1,9 +1,4 @@
-import {
-  readJson,
-  readJsonStrict,
-  writeJson,
-  type DeviceStore,
-} from '@/services/deviceStorage/deviceStorage';
+import { readJson, readJsonStrict, writeJson, type DeviceStore } from '@/deviceStorage';
 import {
   MODULE_PROTECTION_DEFAULTS,
   type ModuleProtectionRecord,

@@ -1,10 +1,4 @@
-import {
-  readJson,
-  removeStored,
-  storedKeys,
-  writeJson,
-  type DeviceStore,
-} from '@/services/deviceStorage/deviceStorage';
+import { readJson, removeStored, storedKeys, writeJson, type DeviceStore } from '@/deviceStorage';
 import type { ThumbnailCache } from '../thumbnails/thumbnailCache';
 import type { VideoCheck } from '../thumbnails/videoMessageProcessor';
 import {

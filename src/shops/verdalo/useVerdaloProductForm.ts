@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAuth } from '@/auth/useAuth';
-import { readText, writeText } from '@/services/deviceStorage/deviceStorage';
+import { readText, writeText } from '@/deviceStorage';
 import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import {
   DEFAULT_SHIPPING_KEY,
