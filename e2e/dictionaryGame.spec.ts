@@ -164,7 +164,8 @@ test('the word game from the dashboard: rows, a scored target, swipes, pause, sp
   const found = page.getByTestId('target-words').locator('li[data-found="true"]');
   await expect(found).toHaveCount(1);
   await expect(found).toContainText(target.clue);
-  await expect(found).toContainText(target.answer.toLowerCase());
+  // Two entries (a month and a weekday) keep their capital letter.
+  await expect(found).toContainText(target.answer, { ignoreCase: true });
 
   // Swipes press the marked buttons: up only while the bomb is ready, left replaces.
   const presses = await watchPresses(page);
