@@ -160,6 +160,10 @@ test('a shopper opens the store, steps a product’s gallery, adds within stock,
   await a.page.getByRole('button', { name: 'العودة للرئيسية' }).tap();
   await expect(a.page.getByRole('heading', { name: /^أهلاً، / })).toBeVisible();
   a.allow(/ERR_INTERNET_DISCONNECTED|Failed to fetch|WebSocket/, 'the phone is offline');
+  a.allow(
+    /\/(images|logos)\/[\w-]+\.webp net::ERR_FAILED|Failed to load resource: net::ERR_FAILED|Error checking for updates/,
+    'offline, the dashboard pictures not yet fetched and the update check fail',
+  );
   a.allow(/Error fetching products/, 'the store logs the failed read it falls back from');
   await a.context.setOffline(true);
   const failedRead = a.page.waitForEvent('console', (m) =>
