@@ -1,8 +1,18 @@
 // The marketplace's kit for the other features: its records, price and status tables, query
-// keys, controllers and the shared header.
+// keys, controllers, the shared header and the order invoice of both shops.
 export { BazeloCache, BAZELO_CACHE_CONFIG } from './BazeloCache';
 export { BazeloHeader, type BazeloHeaderProps } from './BazeloHeader';
 export { cartBadgeText, cartTotals, type CartTotals } from './cartTotals';
+export { BazeloInvoice, type BazeloInvoiceProps } from './invoice/BazeloInvoice';
+export { VerdaloInvoice, type VerdaloInvoiceProps } from './invoice/VerdaloInvoice';
+export {
+  DEFAULT_CUSTOMER_NAME,
+  bazeloInvoiceAddress,
+  orderNumberOf,
+  type InvoiceLine,
+  type InvoiceSnapshot,
+} from './invoice/invoice';
+export { printInvoice, saveInvoiceFile, shareInvoiceText } from './invoice/invoiceActions';
 export { isVideoUrl, productMedia, type MediaEntry } from './media';
 export {
   BUYER_ORDER_STATUS,
