@@ -163,11 +163,21 @@ test('a buyer of two stores checks out: one order per store, the newest store fi
   expect(orders[1]).toMatchObject({ subtotal: 3000, shipping_cost: 1000, total_amount: 4000 });
   expect(orders[1]!.items).toMatchObject([{ product_name: `قلم ${tag}`, quantity: 2 }]);
 
-  // The number is A's order's; the total is the sum of what was stored.
-  await expect(page.getByTestId('checkout-order-number')).toHaveText(
-    orders[0]!.id.slice(0, 8).toUpperCase(),
-  );
-  await expect(page.getByTestId('placed-total')).toHaveText('١٤٬٠٠٠ د.ع');
+  // The invoice: A's order's number, every line bought, and the sums of what was stored.
+  const invoice = page.getByRole('region', { name: 'الفاتورة' });
+  await expect(invoice).toContainText(orders[0]!.id.slice(0, 8).toUpperCase());
+  await expect(invoice.getByRole('listitem')).toHaveText([
+    new RegExp(`ساعة ${tag}.*الكمية: 1.*٣٬٠٠٠ د.ع`),
+    new RegExp(`حزام ${tag}.*الكمية: 4.*٢٬٠٠٠ د.ع`),
+    new RegExp(`قلم ${tag}.*الكمية: 2.*٣٬٠٠٠ د.ع`),
+  ]);
+  const amount = (label: string) =>
+    invoice.getByText(label, { exact: true }).locator('xpath=following-sibling::dd');
+  await expect(amount('المجموع الفرعي')).toHaveText('٨٬٠٠٠ د.ع');
+  await expect(amount('رسوم التوصيل')).toHaveText('٦٬٠٠٠ د.ع');
+  await expect(amount('الإجمالي الكلي')).toHaveText('١٤٬٠٠٠ د.ع');
+  await expect(amount('العنوان:')).toHaveText(' - الكرادة، شارع 62');
+  await axe(page, 'marketplace invoice');
   expect(await cartLines(m.buyer)).toEqual([]);
 
   // Each merchant reads its own order alone.

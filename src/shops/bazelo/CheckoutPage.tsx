@@ -1,26 +1,23 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CheckoutForm } from './CheckoutForm';
-import { CheckoutPlaced } from './CheckoutPlaced';
-import type { StoredOrder } from './checkoutService';
+import { checkoutInvoice } from './checkoutInvoice';
+import { BazeloInvoice } from './invoice/BazeloInvoice';
+import type { InvoiceSnapshot } from './invoice/invoice';
+import type { CheckoutSuccess } from './useCheckoutForm';
 
 /** Where the checkout leaves to, back or done. */
 const MARKETPLACE_PATH = '/bazelo';
 
-interface Placed {
-  orderId: string;
-  orders: StoredOrder[];
-}
-
-/** The marketplace checkout: the delivery form, then what was ordered. Leaving drops it. */
+/** The marketplace checkout: the delivery form, then the invoice. Leaving drops the invoice. */
 export default function CheckoutPage() {
   const navigate = useNavigate();
-  const [placed, setPlaced] = useState<Placed | null>(null);
+  const [invoice, setInvoice] = useState<InvoiceSnapshot | null>(null);
   const back = useCallback(() => void navigate(MARKETPLACE_PATH), [navigate]);
-  const done = useCallback(
-    (orderId: string, _values: unknown, orders: StoredOrder[]) => setPlaced({ orderId, orders }),
+  const done = useCallback<CheckoutSuccess>(
+    (orderId, values, orders) => setInvoice(checkoutInvoice(orderId, values, orders, new Date())),
     [],
   );
-  if (placed) return <CheckoutPlaced {...placed} onBack={back} />;
+  if (invoice) return <BazeloInvoice snapshot={invoice} onBack={back} />;
   return <CheckoutForm onBack={back} onSuccess={done} />;
 }
