@@ -8,6 +8,7 @@ import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchBazeloHome } from './bench/bazeloHome.ts';
+import { benchBazeloCheckout } from './bench/bazeloCheckout.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
 import { benchChatDelivery } from './bench/chatDelivery.ts';
 import { benchCommentsSheet } from './bench/commentsSheet.ts';
@@ -88,6 +89,11 @@ for (const kind of kinds) {
     () => benchBazeloHome(kind, pgUrl),
   );
   await section(
+    'bazelo-checkout',
+    `\n== "/bazelo/checkout" server time of a checkout of three stores, five lines each (${kind}) ==`,
+    () => benchBazeloCheckout(kind, pgUrl),
+  );
+  await section(
     'stories',
     `\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`,
     () => benchStories(kind, pgUrl),
@@ -142,6 +148,7 @@ if (
     runs('articles-list') ||
     runs('verdalo-grid') ||
     runs('bazelo-home') ||
+    runs('bazelo-checkout') ||
     runs('stories') ||
     runs('push') ||
     runs('chat') ||
