@@ -94,6 +94,8 @@ export interface BazeloOrderItemRow {
   quantity: number;
   unit_price: number | null;
   total_price: number | null;
+  /** The line's delivery fee as bought; the order's fee is the sum of its lines'. */
+  shipping_cost?: number;
 }
 
 /** An order as the buyer reads it: with its store and every line. */
