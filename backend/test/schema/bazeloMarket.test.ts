@@ -356,15 +356,15 @@ describe(`marketplace stores, products, cart lines, orders and likes (${testData
       });
     });
 
-    it('take no insert from a client yet', async () => {
+    it('are written by a client only as its own, with lines only into its own', async () => {
       const r = await buyer.client.from('bazelo_orders').insert({
-        user_id: buyer.id,
+        user_id: rival.id,
         merchant_id: sellerStore,
         customer_name: 'زبون',
       });
       expect(refusedWith(r)).toEqual({ status: 403, code: '42501' });
       const made = await order(sellerStore);
-      const line = await buyer.client
+      const line = await rival.client
         .from('bazelo_order_items')
         .insert({ order_id: made.id, quantity: 1 });
       expect(refusedWith(line)).toEqual({ status: 403, code: '42501' });

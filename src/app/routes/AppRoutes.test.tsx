@@ -132,6 +132,8 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/profile/u2', false, '/profile/u2?tab=posts', 'مستخدم'],
     ['/articles/create', false, '/articles/create', 'إنشاء محتوى جديد'],
     ['/verdalo/cart?view=wallet', false, '/verdalo/cart?view=wallet', 'قريباً..'],
+    // The fake client has no cart to read: the checkout's empty view.
+    ['/bazelo/checkout', false, '/bazelo/checkout', 'السلة فارغة'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
     ['/device-health', false, '/device-health', 'مركز صحة الجهاز'],
     // The fake client answers no store lookup: the page offers a retry, not a registration.

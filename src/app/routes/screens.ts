@@ -46,7 +46,7 @@ export const screens = {
   CreativeEditor: lazy(() => import('@/articles/creative/CreativeEditor')),
   VerdaloApp: lazy(() => import('@/shops/verdalo/VerdaloApp')),
   BazeloHome: lazy(() => import('@/shops/bazelo/BazeloHome')),
-  CheckoutPage: notYetBuilt('CheckoutPage'),
+  CheckoutPage: lazy(() => import('@/shops/bazelo/CheckoutPage')),
   MerchantPage: lazy(() => import('@/shops/bazelo/merchant/MerchantPage')),
   MovantaApp: notYetBuilt('MovantaApp'),
 } satisfies Record<string, Screen>;

@@ -82,7 +82,8 @@ export interface BazeloCart extends CartTotals {
   addToCart(product: Pick<BazeloProductRow, 'id' | 'stock'>, quantity?: number): Promise<boolean>;
   updateQuantity(cartItemId: string, quantity: number): Promise<void>;
   removeFromCart(cartItemId: string): Promise<void>;
-  clearCart(): Promise<void>;
+  /** Whether the backend emptied the cart. */
+  clearCart(): Promise<boolean>;
   refresh(): Promise<void>;
 }
 
@@ -182,13 +183,15 @@ export function useBazeloCart(): BazeloCart {
   );
 
   const clearCart = useCallback(async () => {
-    if (!userId) return;
+    if (!userId) return false;
     try {
       await deleteCart(backend, userId);
       queryClient.setQueryData<BazeloCartRow[]>(bazeloKeys.cart(userId), []);
+      return true;
     } catch (error) {
       console.error('Error clearing cart:', error);
       setWriteError(messageOf(error));
+      return false;
     }
   }, [backend, queryClient, userId]);
 
