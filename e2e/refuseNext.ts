@@ -9,14 +9,14 @@ interface Refusal {
 const SERVER_ERROR: Refusal = { status: 500, code: 'XX000', message: 'injected fault' };
 
 /**
- * Refuses the page's next write of this method to the table, with a server error unless told
+ * Refuses the page's next request of this method to the table (a read, or a write), with a server error unless told
  * otherwise; given `bodyHolds`, the next one whose body contains that text. Scoped to the page:
  * a fault on the shared backend would be taken by whichever test reached the table first.
  */
 export async function refuseNext(
   page: Page,
   table: string,
-  method: 'POST' | 'PATCH' | 'DELETE',
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
   { status, code, message }: Refusal = SERVER_ERROR,
   bodyHolds?: string,
 ): Promise<void> {

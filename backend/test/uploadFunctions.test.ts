@@ -116,19 +116,32 @@ describe(`the video, store and marketplace upload functions (${testDatabase})`, 
     expect(got.body.toString()).toBe('webm bytes');
   });
 
-  it('a store address takes a picture of 15 MB and refuses one byte more, storing nothing', async () => {
-    const cap = 15 * 1024 * 1024;
-    const put = async (size: number) => {
-      const { body } = await verdalo('image/png');
-      const res = await hostRequest(body!.signedUrl as string, {
-        method: 'PUT',
-        headers: { 'content-type': 'image/png' },
-        body: Buffer.alloc(size),
-      });
-      return { put: res.status, get: (await hostRequest(body!.publicUrl as string)).status };
-    };
-    expect(await put(cap)).toEqual({ put: 200, get: 200 });
-    expect(await put(cap + 1)).toEqual({ put: 413, get: 404 });
+  it.each([
+    ['store', 'a picture', 'image/png', 15, () => verdalo('image/png'), 'signedUrl'],
+    ['marketplace', 'a video', 'video/mp4', 100, () => bazelo('video/mp4'), 'uploadUrl'],
+  ] as const)(
+    'a %s address takes %s of its cap and refuses one byte more, storing nothing',
+    async (_bucket, _what, type, megabytes, presign, urlField) => {
+      const cap = megabytes * 1024 * 1024;
+      const put = async (size: number) => {
+        const { body } = await presign();
+        const res = await hostRequest(body![urlField] as string, {
+          method: 'PUT',
+          headers: { 'content-type': type },
+          body: Buffer.alloc(size),
+        });
+        return { put: res.status, get: (await hostRequest(body!.publicUrl as string)).status };
+      };
+      expect(await put(cap)).toEqual({ put: 200, get: 200 });
+      expect(await put(cap + 1)).toEqual({ put: 413, get: 404 });
+    },
+  );
+
+  it("the marketplace's public address is the object store's base, its bucket and the key", async () => {
+    const { body } = await bazelo('image/webp', { name: 'leather bag.webp' });
+    expect(body!.publicUrl).toBe(
+      `http://r2.localhost:${backend.port}/bazelo-storage/${body!.fileKey as string}`,
+    );
   });
 
   describe('the video upload takes its user from the main session header alone', () => {
@@ -205,6 +218,11 @@ describe(`the video, store and marketplace upload functions (${testDatabase})`, 
       });
     expect((await del(bob.client)).status).toBe(403);
     expect((await del(alice.client, { bucketName: 'pls-images' })).status).toBe(403);
+    const crafted = `${alice.id}/../${(body!.fileKey as string).replace(`${alice.id}/`, '')}`;
+    expect((await del(alice.client, { fileKey: crafted })).status).toBe(403);
+    expect(
+      (await del(bob.client, { fileKey: `${bob.id}/../${body!.fileKey as string}` })).status,
+    ).toBe(403);
     expect((await hostRequest(body!.publicUrl as string)).status).toBe(200);
     expect(await del(alice.client)).toEqual({ status: 200, body: { deleted: true } });
     expect((await hostRequest(body!.publicUrl as string)).status).toBe(404);

@@ -103,6 +103,7 @@ describe('the route table', { timeout: 20000 }, () => {
   it.each([
     ['/bazelo', 'جاري تحميل بازيلو...'],
     ['/bazelo/checkout', 'جاري تحميل صفحة إتمام الطلب...'],
+    ['/bazelo/merchant', 'جاري تحميل لوحة التحكم...'],
     ['/verdalo', 'جاري تحميل متجر فيردالو...'],
     ['/movanta', 'جاري تحميل Movanta...'],
     ['/notifications', 'جاري تحميل الصفحة...'],
@@ -135,6 +136,8 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/bazelo/checkout', false, '/bazelo/checkout', 'السلة فارغة'],
     ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
     ['/device-health', false, '/device-health', 'مركز صحة الجهاز'],
+    // The fake client answers no store lookup: the page offers a retry, not a registration.
+    ['/bazelo/merchant', false, '/bazelo/merchant', 'لوحة التحكم'],
     // No graphics here: the rescue game's device check warns.
     ['/games/gaza-rescue', false, '/games/gaza-rescue', 'تحذير: الأداء ضعيف'],
   ])('signed in, %s (recovery mark: %s) ends on %s', async (path, recovery, landing, name) => {
@@ -179,7 +182,7 @@ describe('the route table', { timeout: 20000 }, () => {
   });
 
   it('opens the chat an alert names, and ignores a missing or stringified id', async () => {
-    renderApp('/bazelo/merchant', signedIn());
+    renderApp('/settings/typing', signedIn());
     await heading();
     for (const conversationId of ['null', 'undefined', '', undefined]) {
       act(() => {
@@ -187,7 +190,7 @@ describe('the route table', { timeout: 20000 }, () => {
           new CustomEvent('open-conversation-from-alert', { detail: { conversationId } }),
         );
       });
-      expect(where).toBe('/bazelo/merchant');
+      expect(where).toBe('/settings/typing');
     }
     expect(console.log).toHaveBeenCalledWith(
       '📱 [AppRoutes] Invalid conversationId in native alert',
@@ -257,7 +260,7 @@ describe('the layout', { timeout: 20000 }, () => {
   });
 
   it('draws the routes in the one scroll container, with the ad bar below', async () => {
-    renderApp('/bazelo/merchant', signedIn());
+    renderApp('/settings/typing', signedIn());
     const name = await heading();
     const container = document.getElementById('main-scroll-container');
     expect(container).toContainElement(name);
@@ -274,7 +277,7 @@ describe('the layout', { timeout: 20000 }, () => {
   });
 
   it('hides the ad bar while the keyboard is up', async () => {
-    renderApp('/bazelo/merchant', signedIn());
+    renderApp('/settings/typing', signedIn());
     await heading();
     act(() => useUiStore.getState().setKeyboardVisible(true));
     expect(screen.queryByRole('link', { name: /تطبيق أورفان/ })).toBeNull();

@@ -47,6 +47,6 @@ export const screens = {
   VerdaloApp: lazy(() => import('@/shops/verdalo/VerdaloApp')),
   BazeloHome: lazy(() => import('@/shops/bazelo/BazeloHome')),
   CheckoutPage: lazy(() => import('@/shops/bazelo/CheckoutPage')),
-  MerchantPage: notYetBuilt('MerchantPage'),
+  MerchantPage: lazy(() => import('@/shops/bazelo/merchant/MerchantPage')),
   MovantaApp: notYetBuilt('MovantaApp'),
 } satisfies Record<string, Screen>;

@@ -4,6 +4,7 @@ import type {
   BazeloMerchantRow,
   BazeloOrderRow,
   BazeloProductRow,
+  DashboardStats,
 } from './types';
 
 const MINUTE = 60 * 1000;
@@ -23,9 +24,6 @@ export const BAZELO_CACHE_CONFIG = {
 export const INITIAL_PRODUCTS_KEY = 'bazelo_products_initial';
 export const INITIAL_PRODUCTS_TTL = 5 * MINUTE;
 const ALL = 'all';
-
-/** The merchant dashboard's figures (filled in by the dashboard). */
-export type DashboardStats = Record<string, number>;
 
 export interface CachedDashboard {
   products: BazeloProductRow[];

@@ -1,6 +1,5 @@
-import { ChevronLeft, ChevronRight } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ARROW_STEP, categoryArrows } from './homeLayout';
+import { useRef } from 'react';
+import { EdgeArrows, useEdgeArrows } from './EdgeArrows';
 import type { BazeloCategoryRow } from './types';
 
 export interface BazeloCategoryBarProps {
@@ -21,16 +20,7 @@ export function BazeloCategoryBar({
   onCategorySelect,
 }: BazeloCategoryBarProps) {
   const row = useRef<HTMLDivElement>(null);
-  const [arrows, setArrows] = useState({ left: false, right: false });
-  const measure = useCallback(() => {
-    if (row.current) setArrows(categoryArrows(row.current));
-  }, []);
-  useEffect(() => {
-    measure();
-    window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
-  }, [measure, categories]);
-  const scroll = (by: number) => row.current?.scrollBy({ left: by, behavior: 'smooth' });
+  const { arrows, measure } = useEdgeArrows(row, categories);
 
   return (
     <div className="sticky top-[6.25rem] z-30 border-b border-gray-100 bg-white dark:border-gray-800 dark:bg-gray-900">
@@ -62,26 +52,7 @@ export function BazeloCategoryBar({
           </button>
         ))}
       </div>
-      {arrows.left && (
-        <button
-          type="button"
-          aria-label="تمرير لليسار"
-          onClick={() => scroll(-ARROW_STEP)}
-          className="absolute top-1/2 left-0 flex h-8 w-8 -translate-y-1/2 items-center justify-center rounded-full bg-white shadow dark:bg-gray-800"
-        >
-          <ChevronLeft size={18} />
-        </button>
-      )}
-      {arrows.right && (
-        <button
-          type="button"
-          aria-label="تمرير لليمين"
-          onClick={() => scroll(ARROW_STEP)}
-          className="absolute top-1/2 right-0 flex h-8 w-8 -translate-y-1/2 items-center justify-center rounded-full bg-white shadow dark:bg-gray-800"
-        >
-          <ChevronRight size={18} />
-        </button>
-      )}
+      <EdgeArrows row={row} arrows={arrows} />
     </div>
   );
 }

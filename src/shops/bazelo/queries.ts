@@ -44,6 +44,10 @@ export const bazeloKeys = {
   merchant: (userId: string) => ['bazelo', userId, 'merchant'] as const,
   orders: (userId: string) => ['bazelo', userId, 'orders'] as const,
   likes: (userId: string, productId: string) => ['bazelo', userId, 'likes', productId] as const,
+  dashboard: (userId: string, merchantId: string) =>
+    ['bazelo', userId, 'dashboard', merchantId] as const,
+  merchantOrders: (userId: string, merchantId: string, tab: string) =>
+    ['bazelo', userId, 'merchant-orders', merchantId, tab] as const,
   products: (userId: string, filters: ProductFilters) =>
     [
       'bazelo',

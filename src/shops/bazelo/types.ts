@@ -109,3 +109,10 @@ export interface PriceBounds {
   min: number;
   max?: number;
 }
+
+/** The merchant dashboard's three figures; money in whole dinars. */
+export interface DashboardStats {
+  totalProducts: number;
+  pendingOrders: number;
+  totalSales: number;
+}

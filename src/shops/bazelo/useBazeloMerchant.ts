@@ -33,6 +33,8 @@ export interface BazeloMerchant {
   merchant: BazeloMerchantRow | null;
   isMerchant: boolean;
   isLoading: boolean;
+  /** The lookup itself failed: whether the user has a store is not known. */
+  lookupFailed: boolean;
   error: string | null;
   registerMerchant(form: MerchantForm): Promise<boolean>;
   updateMerchant(fields: Partial<BazeloMerchantRow>): Promise<boolean>;
@@ -120,6 +122,7 @@ export function useBazeloMerchant(sources: BazeloMerchantSources = appSources): 
     merchant,
     isMerchant: merchant !== null,
     isLoading: !!userId && query.isPending,
+    lookupFailed: !!userId && query.isError && merchant === null,
     error: writeError ?? (query.isError ? messageOf(query.error) : null),
     registerMerchant,
     updateMerchant,
