@@ -84,7 +84,7 @@ function CartLineCard({ line, cart }: { line: BuyableLine; cart: VerdaloCart }) 
             >
               <Minus className="h-4 w-4" aria-hidden="true" />
             </button>
-            <span className="w-8 text-center font-bold" aria-label="الكمية">
+            <span className="w-8 text-center font-bold">
               {busy ? (
                 <Loader2 className="mx-auto h-4 w-4 animate-spin" aria-hidden="true" />
               ) : (
