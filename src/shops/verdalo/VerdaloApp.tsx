@@ -1,4 +1,5 @@
 import { Loader2 } from 'lucide-react';
+import { VerdaloCartView } from './cart/VerdaloCartView';
 import { useVerdaloApp } from './useVerdaloApp';
 import { VerdaloAddressForm } from './VerdaloAddressForm';
 import { VerdaloPlaceholderPanel } from './VerdaloPlaceholderPanel';
@@ -64,8 +65,8 @@ export default function VerdaloApp() {
         );
       case 'address':
         return <VerdaloAddressForm onBack={() => store.changeView('shop')} />;
-      // The cart comes with its own screen.
       case 'cart':
+        return <VerdaloCartView onViewChange={store.changeView} />;
       case 'payment':
       case 'rewards':
       case 'wallet':

@@ -15,6 +15,7 @@ export const verdaloKeys = {
   cart: (userId: string) => ['verdalo', userId, 'cart'] as const,
   ownProducts: (userId: string, text: string) => ['verdalo', userId, 'own-products', text] as const,
   address: (userId: string) => ['verdalo', userId, 'address'] as const,
+  deliveryAddress: (userId: string) => ['verdalo', userId, 'delivery-address'] as const,
 };
 
 /** Where the list comes from: the device cache and the backend (stand-ins in tests). */

@@ -24,7 +24,7 @@ export function BazeloInvoice({ snapshot, onBack }: BazeloInvoiceProps) {
   const number = orderNumberOf(snapshot.orderId);
   return (
     <section className="mx-auto max-w-2xl space-y-4 p-3" aria-label="الفاتورة">
-      <header className="rounded-3xl bg-gradient-to-l from-orange-600 to-amber-500 p-6 text-center text-white">
+      <header className="rounded-3xl bg-gradient-to-l from-orange-700 to-orange-600 p-6 text-center text-white">
         <CheckCircle2 className="mx-auto h-14 w-14" aria-hidden="true" />
         <h2 className="mt-2 text-2xl font-bold">تم إرسال طلبك بنجاح!</h2>
         <p className="mt-1">بازيلو 💰</p>
@@ -131,7 +131,7 @@ export function BazeloInvoice({ snapshot, onBack }: BazeloInvoiceProps) {
       <button
         type="button"
         onClick={onBack}
-        className="flex w-full items-center justify-center gap-2 rounded-xl bg-orange-600 py-3 text-white"
+        className="flex w-full items-center justify-center gap-2 rounded-xl bg-orange-700 py-3 text-white"
       >
         <ArrowRight size={18} aria-hidden="true" />
         العودة للمتجر

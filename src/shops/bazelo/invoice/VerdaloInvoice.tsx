@@ -83,7 +83,8 @@ export function VerdaloInvoice({ snapshot, onBack }: VerdaloInvoiceProps) {
 
           <div>
             <h3 className="mb-2 font-bold text-gray-800 dark:text-gray-100">قائمة المشتريات</h3>
-            <div className="overflow-x-auto">
+            {/* A narrow phone scrolls the table sideways, by touch or from the keyboard. */}
+            <div className="overflow-x-auto" tabIndex={0} role="region" aria-label="جدول المشتريات">
               <table className="w-full text-sm text-gray-800 dark:text-gray-100">
                 <thead className="bg-emerald-50 dark:bg-emerald-900/30">
                   <tr>
