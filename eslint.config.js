@@ -166,7 +166,7 @@ const boundaries = [
             {
               regex: anyOf('services'),
               message:
-                'src/auth may not import src/services; a service that keeps account data registers its clean-up in src/auth/beforeSignOut.ts.',
+                'src/auth may not import src/services; a service that keeps account data registers its clean-up in src/auth/session/beforeSignOut.ts.',
             },
           ]
         : []),

@@ -1,7 +1,7 @@
 import { ArrowRight, ChevronLeft, ChevronRight, Loader2, Palette } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useUserRole } from '@/auth/useUserRole';
+import { useUserRole } from '@/auth/session/useUserRole';
 import { MarqueeStyler, type MarqueeStyle } from '@/tilvo';
 import { ADMIN_APP_TABS } from './adminTabs';
 import { TipsManager } from './TipsManager';

@@ -1,6 +1,6 @@
 import { Bell, CirclePlus, LayoutGrid, User } from 'lucide-react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { pelsoraNavbarLinks } from './pelsoraNavbarLinks';
 
 const iconLink =

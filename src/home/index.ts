@@ -2,7 +2,7 @@
 // which the conversation list's scanner reads, the profile's shared types, and the in-app
 // update's controller with the installed version. Screens are not exported here; the route
 // table loads them on its own.
-export { USER_QR_TYPE, buildProfileQrPayload, parseUserQrPayload } from './profile/profileQr';
+export { USER_QR_TYPE, buildProfileQrPayload, parseUserQrPayload } from './profile/qr/profileQr';
 export type { NotificationSettings, ProfileRow, UserQrPayload } from './profile/profileTypes';
 export { profileKeys } from './profile/queries';
 export {

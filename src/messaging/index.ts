@@ -8,9 +8,9 @@ export { fetchConversations } from './inbox/fetchConversations';
 export { syncConversations } from './inbox/inboxRules';
 export { useConversationsCache, type ConversationsCache } from './inbox/useConversationsCache';
 // The inbox's and the archive's conversation row.
-export { ConversationCard, type ConversationCardProps } from './inbox/ConversationCard';
-export { ConversationItem, type ConversationItemProps } from './inbox/ConversationItem';
-export { useGroupInfo, type GroupInfoState } from './inbox/useGroupInfo';
+export { ConversationCard, type ConversationCardProps } from './inbox/card/ConversationCard';
+export { ConversationItem, type ConversationItemProps } from './inbox/card/ConversationItem';
+export { useGroupInfo, type GroupInfoState } from './inbox/card/useGroupInfo';
 export { createClientId, createTempId, isTempId, isUuid } from './messageIds';
 export {
   STORY_HEART,

@@ -10,7 +10,7 @@ export {
   getTilvoCategoryLabel,
   isNonDistant,
   type TilvoCategoryColors,
-} from './tilvoColors';
+} from './closeness/tilvoColors';
 export {
   closenessRank,
   isConversationVisible,
@@ -19,13 +19,13 @@ export {
   orderPinnedFirst,
   type ClosenessRow,
   type ConnectionsMap,
-} from './closenessOrder';
-export { fetchConnectionsMap } from './fetchConnectionsMap';
+} from './closeness/closenessOrder';
+export { fetchConnectionsMap } from './closeness/fetchConnectionsMap';
 export {
   getNonDistantUserIds,
   readNonDistantUserIds,
   shouldShowTilvoNotification,
-} from './tilvoNotificationFilter';
+} from './closeness/tilvoNotificationFilter';
 export { TilvoService } from './TilvoService';
 export { tilvoKeys } from './queries';
 export { PIN_LIMIT, PIN_LIMIT_MESSAGE, type TilvoServiceApi } from './createTilvoService';
@@ -33,7 +33,7 @@ export { useTilvoRelationship, type TilvoRelationshipState } from './useTilvoRel
 export { useTilvoInteraction, type TilvoInteractionLogger } from './useTilvoInteraction';
 export { TilvoAvatar, type TilvoAvatarProps } from './TilvoAvatar';
 export { TilvoBadge, type TilvoBadgeProps, type TilvoBadgeSize } from './TilvoBadge';
-export { ScrollButtons, type ScrollButtonsProps } from './ScrollButtons';
+export { ScrollButtons, type ScrollButtonsProps } from './scrollButtons/ScrollButtons';
 export { TipsMarquee, type TipsMarqueeProps } from './tips/TipsMarquee';
 export { MarqueeStyler, type MarqueeStylerProps } from './tips/MarqueeStyler';
 export type { MarqueeStyle } from './tips/marqueeStyle';

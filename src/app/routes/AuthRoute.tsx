@@ -1,7 +1,7 @@
 import { Navigate } from 'react-router';
-import { AuthScreen } from '@/auth/AuthScreen';
-import { recoveryMode } from '@/auth/recoveryMode';
-import { useAuth } from '@/auth/useAuth';
+import { AuthScreen } from '@/auth/screens/AuthScreen';
+import { recoveryMode } from '@/auth/session/recoveryMode';
+import { useAuth } from '@/auth/session/useAuth';
 
 /**
  * "/auth": the sign-in screen while signed out. Once a login exists the user moves on, to the

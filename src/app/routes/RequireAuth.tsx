@@ -1,5 +1,5 @@
 import { Navigate, Outlet } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 
 /** The login guard: the matched screen with a signed-in user, else the sign-in screen. */
 export function RequireAuth() {

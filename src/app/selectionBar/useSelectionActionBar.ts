@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import {
   isGroupConversation,
   leaveGroupConversation,

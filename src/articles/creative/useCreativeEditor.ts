@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { r2UploadService } from '@/services/media/R2UploadService';
 import { coverOf } from '../articleBlocks';
 import type {

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { coverOf } from '../articleBlocks';
 import type { ArticleBlock } from '../articleTypes';
 import { useArticles } from '../store/useArticles';

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useItemComments } from '@/engage';
 import { deviceStore } from '@/deviceStorage';
 import { shareMedia } from '@/services/media/shareMedia';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useGlobalLikers, useItemComments } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import type { ArticleRow } from '../articleTypes';

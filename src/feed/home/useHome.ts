@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { readText, removeStored, writeText } from '@/deviceStorage';
 import { usePostLikers } from '@/engage';
 import type { FeedPost } from '../feedTypes';

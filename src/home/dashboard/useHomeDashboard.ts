@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { clearLocalAccountData } from '@/auth/beforeSignOut';
+import { clearLocalAccountData } from '@/auth/session/beforeSignOut';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useAuth } from '@/auth/useAuth';
-import { useUserRole } from '@/auth/useUserRole';
+import { useAuth } from '@/auth/session/useAuth';
+import { useUserRole } from '@/auth/session/useUserRole';
 import { defaultAvatarUrl } from '@/services/defaultAvatar';
 import { clearStored, readText, writeJson, writeText } from '@/deviceStorage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { EMPTY_PROFILE } from './createProfileData';
 import {
   notificationSettingsService,
   readNotificationSettings,
 } from './notificationSettingsService';
-import { shareQrImage } from './profileQr';
+import { shareQrImage } from './qr/profileQr';
 import type { NotificationSettings } from './profileTypes';
 import {
   useProfileRecordQuery,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { useInvalidateConversationList } from '../inbox/queries';
 import {

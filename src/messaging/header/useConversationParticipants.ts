@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { headerService, type HeaderParticipant, type HeaderServiceApi } from './headerService';
 import { useParticipantsQuery } from './queries';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import type { ForwardingItem } from '@/services/forwarding/forwardingItem';
 import { useForwarding } from '@/services/forwarding/useForwarding';
 import { useOnlineUsers } from '@/services/providers/presence/useOnlineUsers';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { deleteOwnArticle, type ArticleRow } from '@/articles';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { deleteInTurn } from './profileContentService';
 import { shownArticles } from './profileLists';
 import { useOwnItemsGrid } from './useOwnItemsGrid';
