@@ -86,6 +86,31 @@ const cases: Case[] = [
     "export const load = () => import('@/app/AppRoot');",
     'layers/import-calls',
   ],
+  // The paths of the screens import nothing: every layer may link to a screen through them.
+  [
+    'a feature importing the path builders',
+    'src/home/probe.ts',
+    "export { paths } from '@/app/routes/paths';",
+    null,
+  ],
+  [
+    'auth importing the path builders by a relative path',
+    'src/auth/probe.ts',
+    "export { paths } from '../app/routes/paths';",
+    null,
+  ],
+  [
+    'a feature importing a module beside the path builders',
+    'src/home/probe.ts',
+    "export { screens } from '@/app/routes/screens';",
+    'no-restricted-imports',
+  ],
+  [
+    'the path builders importing a module',
+    'src/app/routes/paths.ts',
+    "import { config } from '@/config';\nexport const home = config;",
+    'no-restricted-imports',
+  ],
   // auth/ sits below services/, tests included.
   [
     'auth loading a service',
