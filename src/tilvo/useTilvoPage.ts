@@ -7,6 +7,7 @@ import type { MarqueeStyle } from './tips/marqueeStyle';
 import type { TilvoConnection } from './tilvoTypes';
 import { useGalaxyZoom } from './galaxy/useGalaxyZoom';
 import { useTilvoConnections } from './useTilvoConnections';
+import { paths } from '@/app/routes/paths';
 
 /** The galaxy page's state: its data, the open card and overlays, the celebration. */
 export function useTilvoPage() {
@@ -63,7 +64,7 @@ export function useTilvoPage() {
   }, [selected, toggleKhillan]);
 
   const onViewProfile = useCallback(() => {
-    if (selected) navigate(`/profile/${selected.connected_user_id}`);
+    if (selected) navigate(paths.userProfile(selected.connected_user_id));
   }, [selected, navigate]);
 
   const closeStyler = useCallback(() => {

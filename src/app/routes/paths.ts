@@ -48,8 +48,10 @@ export const routePatterns = {
 const p = routePatterns;
 
 /** A pattern with its parameters put in, each encoded so it can only fill its own segment. */
-function fill(pattern: string, params: Record<string, string>): string {
-  return pattern.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params[name] ?? ''));
+function fill(pattern: string, params: Record<string, string | number>): string {
+  return pattern.replace(/:(\w+)/g, (_, name: string) =>
+    encodeURIComponent(String(params[name] ?? '')),
+  );
 }
 
 /** Where a section's own routes start: its pattern without the `/*`. */
@@ -73,7 +75,7 @@ export const paths = {
   pelsoraUserProfile: (userId: string) => fill(p.pelsoraUserProfile, { userId }),
   createPost: p.createPost,
   pelsoraArticleCreate: p.pelsoraArticleCreate,
-  pelsoraArticle: (id: string) => fill(p.pelsoraArticle, { id }),
+  pelsoraArticle: (id: string | number) => fill(p.pelsoraArticle, { id }),
   ad: p.ad,
   typingSettings: p.typingSettings,
   themeSettings: p.themeSettings,
@@ -87,14 +89,14 @@ export const paths = {
   articles: p.articles,
   articlesProfile: (userId: string) => fill(p.articlesProfile, { userId }),
   articleCreate: p.articleCreate,
-  articleEdit: (id: string) => fill(p.articleEdit, { id }),
-  article: (id: string) => fill(p.article, { id }),
+  articleEdit: (id: string | number) => fill(p.articleEdit, { id }),
+  article: (id: string | number) => fill(p.article, { id }),
   verdalo: section(p.verdalo),
   bazelo: p.bazelo,
   bazeloCheckout: p.bazeloCheckout,
   bazeloMerchant: p.bazeloMerchant,
   movanta: section(p.movanta),
-  movantaVideo: (id: string) => fill(p.movantaVideo, { id }),
+  movantaVideo: (id: string | number) => fill(p.movantaVideo, { id }),
 } as const;
 
 const CHAT_PREFIX = section(p.chat.replace(':conversationId', '*'));

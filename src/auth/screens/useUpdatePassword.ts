@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
 import { recoveryMode } from '../session/recoveryMode';
 import { useAuth } from '../session/useAuth';
+import { paths } from '@/app/routes/paths';
 
 const MIN_PASSWORD = 6;
 
@@ -38,7 +39,7 @@ export function useUpdatePassword() {
       if (error) throw error;
       toast.success('تم تحديث كلمة المرور بنجاح');
       recoveryMode.end();
-      navigate('/', { replace: true });
+      navigate(paths.home, { replace: true });
     } catch (err) {
       console.error('Update password error:', err);
       toast.error(messageOf(err) || 'حدث خطأ أثناء تحديث كلمة المرور');

@@ -34,6 +34,7 @@ import { useChatDisplayName } from './useChatDisplayName';
 import { useChatScreenState } from './useChatScreenState';
 import { useChatWindowEvents } from './useChatWindowEvents';
 import { useSelectionBarRoom } from './useSelectionBarRoom';
+import { paths } from '@/app/routes/paths';
 
 export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
 
@@ -214,7 +215,7 @@ export function useChatScreen({ conversationId, onSendAlert }: ChatScreenOptions
 
   const goBack = () => {
     clearSelection();
-    void navigate('/conversations');
+    void navigate(paths.conversations);
   };
 
   const openSchedule = () => {

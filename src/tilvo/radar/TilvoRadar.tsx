@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import { useOpenDirectConversation } from '@/messaging';
 import { TilvoOrbitNode, connectionName } from '../galaxy/TilvoOrbitNode';
 import { useTilvoRadar } from './useTilvoRadar';
+import { paths } from '@/app/routes/paths';
 
 export interface TilvoRadarProps {
   isOpen: boolean;
@@ -52,7 +53,7 @@ export function TilvoRadar({ isOpen, onClose }: TilvoRadarProps) {
       const conversationId = await openConversation(otherUserId);
       if (conversationId) {
         onClose();
-        navigate(`/chat/${conversationId}`);
+        navigate(paths.chat(conversationId));
       }
     } catch (err) {
       console.error('Error starting chat:', err);
@@ -111,7 +112,7 @@ export function TilvoRadar({ isOpen, onClose }: TilvoRadarProps) {
                     animate={{ opacity: 1, y: 0 }}
                     transition={{ delay: i * 0.15 }}
                     className="flex cursor-pointer items-center gap-3 rounded-2xl bg-slate-800 p-3 hover:bg-slate-700"
-                    onClick={() => navigate(`/profile/${s.connected_user_id}`)}
+                    onClick={() => navigate(paths.userProfile(s.connected_user_id))}
                   >
                     <TilvoOrbitNode connection={s} size="sm" showName={false} showStatus={false} />
                     <div className="min-w-0 flex-1">
