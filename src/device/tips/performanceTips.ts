@@ -1,5 +1,5 @@
 import type { DeviceInfoSnapshot } from '../info/deviceSnapshot';
-import { paths } from '@/app/routes/paths';
+import { paths } from '../../app/routes/paths';
 
 export type TipId =
   | 'battery-crit'

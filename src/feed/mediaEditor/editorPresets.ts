@@ -22,7 +22,7 @@ export const FILTER_PRESETS: readonly FilterPreset[] = [
 ];
 
 // Text colours in stepping order, the first the default: the editors' one list.
-export { TEXT_COLORS } from '@/services/ui/textColors';
+export { TEXT_COLORS } from '../../services/ui/textColors';
 
 /** Fonts in stepping order; the first is the default. Values are stored as written. */
 export const FONT_OPTIONS: readonly FontOption[] = [
