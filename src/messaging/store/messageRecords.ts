@@ -62,14 +62,23 @@ export function replyPreviewOf(
   return null;
 }
 
-/** A shown message built from a server page row and its second read. */
-export function chatMessageFromPageRow(
-  row: MessagePageRow,
-  extra: MessageExtraRow | undefined,
-  replied: ReadonlyMap<string, RepliedMessage>,
-): ChatMessage {
-  const mediaMetadata = extra?.media_metadata ?? row.media_metadata;
-  const replyTo = extra?.reply_to ?? row.reply_to;
+/** The columns of a message row that every source of rows (the page, the change feed) has. */
+export type MessageRowCore = Pick<
+  MessageRow,
+  'id' | 'conversation_id' | 'content' | 'sender_id' | 'created_at' | 'message_type' | 'caption'
+>;
+
+/** What a source adds to the row's own columns: media, reply, sender and read flag. */
+export interface ShownMessageParts {
+  media_metadata: MediaMetadata | null;
+  reply_to: string | null;
+  reply_to_message: ReplyPreview | null;
+  sender: NonNullable<ChatMessage['sender']>;
+  isRead: boolean;
+}
+
+/** The shown record of a message row, sent and with its media address still to resolve. */
+export function chatMessageFromRow(row: MessageRowCore, parts: ShownMessageParts): ChatMessage {
   const content = row.content ?? '';
   return {
     id: row.id,
@@ -79,19 +88,38 @@ export function chatMessageFromPageRow(
     senderId: row.sender_id,
     timestamp: new Date(row.created_at).toISOString(),
     message_type: row.message_type,
-    caption: row.caption,
-    media_metadata: mediaMetadata,
+    caption: row.caption ?? null,
+    media_metadata: parts.media_metadata,
     signedUrl: null,
     status: 'sent',
-    sender: {
-      id: row.sender_id,
-      username: row.sender_username || DEFAULT_USERNAME,
-      avatar_url: row.sender_avatar_url,
-    },
+    sender: parts.sender,
+    isRead: parts.isRead,
+    reply_to: parts.reply_to,
+    reply_to_message: parts.reply_to_message,
+  };
+}
+
+/** A shown message built from a server page row and its second read. */
+export function chatMessageFromPageRow(
+  row: MessagePageRow,
+  extra: MessageExtraRow | undefined,
+  replied: ReadonlyMap<string, RepliedMessage>,
+): ChatMessage {
+  const mediaMetadata = extra?.media_metadata ?? row.media_metadata;
+  const replyTo = extra?.reply_to ?? row.reply_to;
+  return {
+    ...chatMessageFromRow(row, {
+      media_metadata: mediaMetadata,
+      reply_to: replyTo,
+      reply_to_message: replyPreviewOf(mediaMetadata, replyTo, replied),
+      sender: {
+        id: row.sender_id,
+        username: row.sender_username || DEFAULT_USERNAME,
+        avatar_url: row.sender_avatar_url,
+      },
+      isRead: row.is_read ?? false,
+    }),
     isGroupChat: row.is_group_chat ?? false,
-    isRead: row.is_read ?? false,
-    reply_to: replyTo,
-    reply_to_message: replyPreviewOf(mediaMetadata, replyTo, replied),
   };
 }
 

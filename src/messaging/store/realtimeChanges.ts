@@ -1,7 +1,7 @@
 // What realtime events do to the shown message list: each change maps the list to the next one
 // and hands back the same list when it has nothing to do, so a no-op costs no render.
 import { timeOf } from './messageOrder';
-import { DEFAULT_USERNAME, replyPreviewFromSnapshot } from './messageRecords';
+import { DEFAULT_USERNAME, chatMessageFromRow, replyPreviewFromSnapshot } from './messageRecords';
 import type { ChatMessage, MediaMetadata, MessageRow, ReplyPreview } from '../types';
 
 /** One pending change of the shown list. */
@@ -43,28 +43,17 @@ export function chatMessageFromInsert(
   replyToMessage: ReplyPreview | null,
 ): ChatMessage {
   const metadata = row.media_metadata ?? null;
-  const content = row.content ?? '';
-  return {
-    id: row.id,
-    conversationId: row.conversation_id,
-    text: content,
-    content,
-    senderId: row.sender_id,
-    timestamp: new Date(row.created_at).toISOString(),
-    message_type: row.message_type,
-    caption: row.caption ?? null,
+  return chatMessageFromRow(row, {
     media_metadata: metadata,
-    signedUrl: null,
-    status: 'sent',
-    isRead: false,
+    reply_to: row.reply_to ?? null,
+    reply_to_message: replyToMessage,
     sender: {
       id: row.sender_id,
       username: metadata?.sender_username || row.sender_username || DEFAULT_USERNAME,
       avatar_url: metadata?.sender_avatar_url ?? row.sender_avatar_url ?? null,
     },
-    reply_to: row.reply_to ?? null,
-    reply_to_message: replyToMessage,
-  };
+    isRead: false,
+  });
 }
 
 /** Replaces the message with that id; the same list when it is not held or nothing changes. */
