@@ -33,7 +33,9 @@ function folderImport(target, tail) {
 const pastKit = (feature) => folderImport(feature, '/(?!index(\\.tsx?)?$)');
 const anyOf = (folder) => folderImport(folder, '(/|$)');
 // src/app is reached only by climbing to src, never through a folder of that name elsewhere.
-const APP = '^@/app(/|$)|^(\\.\\./)+app(/|$)';
+// Its path builders (app/routes/paths.ts) import nothing, and every layer may link to a screen.
+const PATHS = '(?!routes/paths(\\.ts)?$)';
+const APP = `^@/app(/${PATHS}|$)|^(\\.\\./)+app(/${PATHS}|$)`;
 
 const noApp = (who) => ({
   regex: APP,
@@ -166,7 +168,7 @@ const boundaries = [
             {
               regex: anyOf('services'),
               message:
-                'src/auth may not import src/services; a service that keeps account data registers its clean-up in src/auth/beforeSignOut.ts.',
+                'src/auth may not import src/services; a service that keeps account data registers its clean-up in src/auth/session/beforeSignOut.ts.',
             },
           ]
         : []),
@@ -194,6 +196,19 @@ const boundaries = [
     ),
   ),
 ];
+
+// The paths of the screens import nothing either, so every layer may link to a screen. It comes
+// after the entry tree's rule, which would otherwise stand in for it in src/app.
+const pathsAlone = boundary(
+  'app/routes/paths',
+  [
+    {
+      regex: '^@/|^\\.{1,2}/',
+      message: 'src/app/routes/paths.ts imports nothing of the app: every layer uses it.',
+    },
+  ],
+  ['src/app/routes/paths.ts'],
+);
 
 // Each concern has one module that touches the platform: the device storage goes through
 // src/deviceStorage.ts, realtime channels through services/openChannelAfterRemoval.ts.
@@ -390,6 +405,7 @@ export default tseslint.config(
   ...boundaries,
   views,
   entryTree,
+  pathsAlone,
   oneWay,
   serverState,
 );

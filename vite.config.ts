@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { build, defineConfig, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
-import { MAIN_SESSION_KEY } from './src/auth/authStorageKeys.ts';
+import { MAIN_SESSION_KEY } from './src/auth/session/authStorageKeys.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 const SERVICE_WORKER = fileURLToPath(new URL('./src/sw/sw.ts', import.meta.url));
@@ -73,7 +73,10 @@ function serviceWorker(): Plugin {
 }
 
 /** The modules a signed-in user's first screen waits for, loaded by the entry on demand. */
-const SIGNED_IN_MODULES = ['src/auth/backendClient.ts', 'src/services/query/startQueryCache.ts'];
+const SIGNED_IN_MODULES = [
+  'src/auth/client/backendClient.ts',
+  'src/services/query/startQueryCache.ts',
+];
 
 /**
  * A script at the head of the page that, with a login on the device, marks the page for the

@@ -86,6 +86,31 @@ const cases: Case[] = [
     "export const load = () => import('@/app/AppRoot');",
     'layers/import-calls',
   ],
+  // The paths of the screens import nothing: every layer may link to a screen through them.
+  [
+    'a feature importing the path builders',
+    'src/home/probe.ts',
+    "export { paths } from '@/app/routes/paths';",
+    null,
+  ],
+  [
+    'auth importing the path builders by a relative path',
+    'src/auth/probe.ts',
+    "export { paths } from '../app/routes/paths';",
+    null,
+  ],
+  [
+    'a feature importing a module beside the path builders',
+    'src/home/probe.ts',
+    "export { screens } from '@/app/routes/screens';",
+    'no-restricted-imports',
+  ],
+  [
+    'the path builders importing a module',
+    'src/app/routes/paths.ts',
+    "import { config } from '@/config';\nexport const home = config;",
+    'no-restricted-imports',
+  ],
   // auth/ sits below services/, tests included.
   [
     'auth loading a service',
@@ -108,14 +133,14 @@ const cases: Case[] = [
   [
     'a service loading auth',
     'src/services/probe.ts',
-    "export const load = () => import('@/auth/AuthProvider');",
+    "export const load = () => import('@/auth/session/AuthProvider');",
     null,
   ],
   // Views draw; the client's calls live in a hook or service beside them.
   [
     'a view importing the client',
     'src/feed/ProbeView.tsx',
-    "import { supabase } from '@/auth/supabaseClient';\nexport const from = supabase.from;",
+    "import { supabase } from '@/auth/client/supabaseClient';\nexport const from = supabase.from;",
     '@typescript-eslint/no-restricted-imports',
   ],
   [
@@ -127,31 +152,31 @@ const cases: Case[] = [
   [
     'a view importing the whole client',
     'src/services/ProbeView.tsx',
-    "import { backendClient } from '@/auth/backendClient';\nexport const client = backendClient;",
+    "import { backendClient } from '@/auth/client/backendClient';\nexport const client = backendClient;",
     '@typescript-eslint/no-restricted-imports',
   ],
   [
     'a view loading the client',
     'src/feed/ProbeView.tsx',
-    "export const load = () => import('@/auth/supabaseClient');",
+    "export const load = () => import('@/auth/client/supabaseClient');",
     'layers/view-import-calls',
   ],
   [
     "a view naming the client's type",
     'src/feed/ProbeView.tsx',
-    "import type { supabase } from '@/auth/supabaseClient';\nexport type Client = typeof supabase;",
+    "import type { supabase } from '@/auth/client/supabaseClient';\nexport type Client = typeof supabase;",
     null,
   ],
   [
     'a hook beside a view using the client',
     'src/feed/useProbe.ts',
-    "import { supabase } from '@/auth/supabaseClient';\nexport const from = supabase.from;",
+    "import { supabase } from '@/auth/client/supabaseClient';\nexport const from = supabase.from;",
     null,
   ],
   [
     'a component test using the client',
     'src/feed/ProbeView.test.tsx',
-    "import { supabase } from '@/auth/supabaseClient';\nexport const from = supabase.from;",
+    "import { supabase } from '@/auth/client/supabaseClient';\nexport const from = supabase.from;",
     null,
   ],
   // native/ and config.ts are the bottom layer.
@@ -226,13 +251,13 @@ const cases: Case[] = [
   [
     'a feature opening a channel itself',
     'src/feed/useProbe.ts',
-    "import { supabase } from '@/auth/supabaseClient';\nexport const open = () => supabase.channel('x');",
+    "import { supabase } from '@/auth/client/supabaseClient';\nexport const open = () => supabase.channel('x');",
     'no-restricted-syntax',
   ],
   [
     'the channel helper opening one',
     'src/services/openChannelAfterRemoval.ts',
-    "import { supabase } from '@/auth/supabaseClient';\nexport const open = () => supabase.channel('x');",
+    "import { supabase } from '@/auth/client/supabaseClient';\nexport const open = () => supabase.channel('x');",
     null,
   ],
   // Query and mutation hooks live in a feature's queries module; controllers call those.

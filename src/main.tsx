@@ -7,8 +7,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/fonts';
 import './index.css';
-import './auth/supabaseClient';
-import { prepareIfSessionStored } from './auth/signedInServices';
+import './auth/client/supabaseClient';
+import { prepareIfSessionStored } from './auth/session/signedInServices';
 import './services/cache/CacheManager';
 // Registers the own entry's write at every sign-in.
 import './services/cache/userDataCache';

@@ -5,14 +5,14 @@ import { StrictMode, useEffect, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
 import { skipToken, useQuery } from '@tanstack/react-query';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { ensureAiConversation } from '@/messaging';
 import { useAIChat, useAIChatMonitor } from '@/messaging/ai';
 import { aiKeys } from '@/messaging/ai/queries';
 import { handleComposerSubmit } from '@/messaging/sending/useSendMessageHandler';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads; without one the page asks the kit. */

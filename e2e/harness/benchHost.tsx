@@ -3,8 +3,8 @@
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /**

@@ -1,6 +1,6 @@
 // What the bench page scripts share: the viewer's sign-in with the app's client, waits on painted
 // frames, and the warm-up rounds before the measured ones.
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/client/supabaseClient';
 
 export const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

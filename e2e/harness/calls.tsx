@@ -2,9 +2,9 @@
 // the app's login, with a button that places a call as the chat header's call button does.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { useOptimizedCallAlert } from '@/messaging';
 import { CallRelayPeer } from '@/messaging/calls/CallRelayPeer';
 import { CallScreen } from '@/messaging/calls/CallScreen';

@@ -4,9 +4,9 @@
 import { StrictMode, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { mapLinkBase } from '@/config';
 import { MessageForm } from '@/messaging/composer/MessageForm';
 import { useOnlineStatus } from '@/messaging/composer/useOnlineStatus';
@@ -23,7 +23,7 @@ import {
 import { SmartTypingIndicator } from '@/messaging/typing/SmartTypingIndicator';
 import { readTypingIndicatorSettings } from '@/messaging/typing/typingIndicatorSettings';
 import { useTypingIndicator } from '@/messaging/typing/useTypingIndicator';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads. */

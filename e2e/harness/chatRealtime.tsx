@@ -3,12 +3,12 @@
 // uploads and stores a picture as the chat's sender does.
 import { StrictMode, useState, type ChangeEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
-import { chatR2Service } from '@/messaging/chatUploadService';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
+import { chatR2Service } from '@/messaging/upload/chatUploadService';
 import { processMedia, releaseLocalPreview } from '@/messaging/media/mediaProcessor';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads. */

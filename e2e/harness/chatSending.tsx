@@ -4,9 +4,9 @@
 import { StrictMode, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { MessageBubble } from '@/messaging';
 import type { MediaKind } from '@/messaging/sending/outgoingMessages';
 import { useMergedMessages } from '@/messaging/sending/useMergedMessages';
@@ -16,7 +16,7 @@ import {
   handleComposerSubmit,
   useSendMessageHandler,
 } from '@/messaging/sending/useSendMessageHandler';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
 import { QueryProvider } from '@/services/query/QueryProvider';
 

@@ -2,9 +2,9 @@
 // opens it, and for an article the comment counter beside it with the layout's relay.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { GlobalCommentsSheet, useItemComments } from '@/engage';
 import { useChangeRelays, type RelaySpec } from '@/feed';
 import { pelsoraArticleCommentsUpdateEvent } from '@/services/events';

@@ -2,7 +2,7 @@
 // mount to the first frame that draws the whole list, each round a fresh sheet and cache.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { GlobalCommentsSheet, type CommentAuthor } from '@/engage';
 import { measureRounds, nextFrame, signInBench } from './benchRounds';
 

@@ -5,9 +5,9 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes, useLocation } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
-import { useUserRole } from '@/auth/useUserRole';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
+import { useUserRole } from '@/auth/session/useUserRole';
 import { getDashboardApp } from '@/home/apps/appCatalogue';
 import { useOpenDashboardApp } from '@/home/apps/useOpenDashboardApp';
 import { DashboardTile } from '@/home/cards/DashboardTile';

@@ -1,6 +1,6 @@
 // Bench page script: signs in with the app's client and times the app's feed store, each round
 // a new store as a newly opened feed makes.
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/client/supabaseClient';
 import type { FeedCache } from '@/feed/feedCaches';
 import { createFeedStore, type FeedStore } from '@/feed/feedStore';
 import { CacheManager } from '@/services/cache/CacheManager';

@@ -3,7 +3,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes, useParams } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
+import { AuthProvider } from '@/auth/session/AuthProvider';
 import Home from '@/feed/home/Home';
 import PelsoraLayout from '@/feed/PelsoraLayout';
 import { MediaViewerOverlay } from '@/services/mediaViewer/MediaViewerOverlay';

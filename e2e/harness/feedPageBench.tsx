@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
+import { AuthProvider } from '@/auth/session/AuthProvider';
 import { POSTS_CACHE } from '@/feed/feedCaches';
 import Home from '@/feed/home/Home';
 import { cacheManager } from '@/services/cache/CacheManager';

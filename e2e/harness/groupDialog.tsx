@@ -3,8 +3,8 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 import { GroupConversationDialog } from '@/services/groupConversation/GroupConversationDialog';
 import { QueryProvider } from '@/services/query/QueryProvider';
 

@@ -3,9 +3,9 @@
 // message list in one scrolling container, the new-messages button above a plain composer.
 import { StrictMode, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import {
   MessageList,
   NewMessagesButton,
@@ -16,7 +16,7 @@ import {
 import { useMergedMessages } from '@/messaging/sending/useMergedMessages';
 import { useMessageSender } from '@/messaging/sending/useMessageSender';
 import { useOptimisticCleanup } from '@/messaging/sending/useOptimisticCleanup';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { listen, resolveMediaEvent, type ResolveMediaDetail } from '@/services/events';
 import { MediaViewerProvider } from '@/services/mediaViewer/MediaViewerProvider';
 import { QueryProvider } from '@/services/query/QueryProvider';

@@ -2,9 +2,9 @@
 // list with the load-older step, as the chat screen will host it.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation before the page loads. */

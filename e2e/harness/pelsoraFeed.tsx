@@ -3,8 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 import PelsoraLayout from '@/feed/PelsoraLayout';
 import { usePelsoraFeed } from '@/feed/usePelsoraFeed';
 import { QueryProvider } from '@/services/query/QueryProvider';

@@ -1,6 +1,6 @@
 // Bench page script: the create-post screen's image step with the app's own modules, signed in
 // with the app's client: a 12-megapixel photo compressed in its worker, measured and uploaded.
-import { loadSupabase, supabase } from '@/auth/supabaseClient';
+import { loadSupabase, supabase } from '@/auth/client/supabaseClient';
 import { createPublishDeps } from '@/feed/create/createPostService';
 import { imageStep } from '@/feed/create/publishPost';
 

@@ -2,9 +2,9 @@
 // and post actions under the app's login, as the feed page wires them.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { PostLikersList, usePostLikers } from '@/engage';
 import {
   CommentPreview,

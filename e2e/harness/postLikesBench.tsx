@@ -2,7 +2,7 @@
 // listed posts, from the mount to every count shown and the like channels joined.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { usePostInteractions, type FeedPost, type LikeStates } from '@/feed';
 import type { FeedCache } from '@/feed/feedCaches';
 import { measureRounds, nextFrame, signInBench } from './benchRounds';

@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PresenceProvider } from '@/services/providers/presence/PresenceProvider';
 import { useOnlineUsers } from '@/services/providers/presence/useOnlineUsers';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 
 function OnlineList() {
   const { user } = useAuth();

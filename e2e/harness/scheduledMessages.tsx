@@ -4,16 +4,16 @@
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { toast, Toaster } from 'sonner';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import {
   ScheduleMessageModal,
   ScheduledMessagesList,
   useScheduledMessages,
   type ScheduledMessageRow,
 } from '@/messaging';
-import { useChatMessages } from '@/messaging/useChatMessages';
+import { useChatMessages } from '@/messaging/store/useChatMessages';
 import { QueryProvider } from '@/services/query/QueryProvider';
 
 /** The test names the conversation and the other participant (empty in a group). */

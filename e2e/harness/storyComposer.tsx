@@ -3,7 +3,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { loadSupabase } from '@/auth/supabaseClient';
+import { loadSupabase } from '@/auth/client/supabaseClient';
 import { objectStorePublicBase } from '@/config';
 import StoryComposer from '@/feed/stories/StoryComposer';
 import type { StoryRow } from '@/feed/stories/storyTypes';

@@ -4,7 +4,7 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Toaster } from 'sonner';
-import { loadSupabase } from '@/auth/supabaseClient';
+import { loadSupabase } from '@/auth/client/supabaseClient';
 import { objectStorePublicBase } from '@/config';
 import { DiariesShelf } from '@/feed/stories/shelf/DiariesShelf';
 import type { ShelfStory } from '@/feed/stories/shelf/shelfRules';

@@ -4,8 +4,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, Route, Routes, useParams } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 import UnifiedProfile from '@/home/profile/UnifiedProfile';
 import { MovantaProvider } from '@/services/providers/movanta/MovantaProvider';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';

@@ -1,6 +1,6 @@
 // Page script: the upload service, loaded on demand as its callers load it: on screens of a
 // signed-in user, where the whole backend client has loaded.
-import { loadSupabase } from '@/auth/supabaseClient';
+import { loadSupabase } from '@/auth/client/supabaseClient';
 import type * as Upload from '@/services/media/R2UploadService';
 
 declare global {

@@ -4,8 +4,8 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, useLocation } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 import { QueryProvider } from '@/services/query/QueryProvider';
 import { VideoCard, VideoPlayer, useVideoModeration, useVideos, type FeedVideo } from '@/video';
 

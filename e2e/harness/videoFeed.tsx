@@ -2,9 +2,9 @@
 // search, each video's reactions and hiding, and a player panel that counts views.
 import { StrictMode, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { QueryProvider } from '@/services/query/QueryProvider';
 import {
   VIDEO_EMOTIONS,

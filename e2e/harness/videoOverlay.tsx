@@ -3,8 +3,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter, useLocation } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
-import { useAuth } from '@/auth/useAuth';
+import { AuthProvider } from '@/auth/session/AuthProvider';
+import { useAuth } from '@/auth/session/useAuth';
 import { MovantaProvider } from '@/services/providers/movanta/MovantaProvider';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';
 import { QueryProvider } from '@/services/query/QueryProvider';

@@ -8,7 +8,7 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startBackend } from '../../backend/src/main.ts';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
-import { MAIN_SESSION_KEY } from '../../src/auth/authStorageKeys.ts';
+import { MAIN_SESSION_KEY } from '../../src/auth/session/authStorageKeys.ts';
 import { buildApp } from '../buildApp.ts';
 import { serveStatic } from '../staticServer.ts';
 import { figures, percentile, scratchDatabase } from './browserBench.ts';

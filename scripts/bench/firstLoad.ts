@@ -7,7 +7,7 @@ import { createClient } from '@supabase/supabase-js';
 import lighthouse from 'lighthouse';
 import WebSocket from 'ws';
 import { startBackend } from '../../backend/src/main.ts';
-import { MAIN_SESSION_KEY } from '../../src/auth/authStorageKeys.ts';
+import { MAIN_SESSION_KEY } from '../../src/auth/session/authStorageKeys.ts';
 import { buildApp } from '../buildApp.ts';
 import { GZIP_LEVEL, precompress } from '../precompress.ts';
 import { serveStatic } from '../staticServer.ts';

@@ -1,7 +1,7 @@
 import { chromium } from '@playwright/test';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
-import { MAIN_SESSION_KEY } from '../../src/auth/authStorageKeys.ts';
+import { MAIN_SESSION_KEY } from '../../src/auth/session/authStorageKeys.ts';
 
 const ROUNDS = 5;
 /** The phone's CPU as Lighthouse's mobile profile slows it. */

@@ -47,9 +47,11 @@ function builder(table: string) {
   return proxy;
 }
 
-vi.mock('@/auth/supabaseClient', () => ({ supabase: { from: (table: string) => builder(table) } }));
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 'admin-id' } }) }));
-vi.mock('@/auth/useUserRole', () => ({
+vi.mock('@/auth/client/supabaseClient', () => ({
+  supabase: { from: (table: string) => builder(table) },
+}));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: 'admin-id' } }) }));
+vi.mock('@/auth/session/useUserRole', () => ({
   useUserRole: () => ({
     ...backend.role,
     isAdmin: backend.role.roleLevel >= 1,

@@ -1,10 +1,11 @@
 import { ArrowRight, ChevronLeft, ChevronRight, Loader2, Palette } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useUserRole } from '@/auth/useUserRole';
+import { useUserRole } from '@/auth/session/useUserRole';
 import { MarqueeStyler, type MarqueeStyle } from '@/tilvo';
 import { ADMIN_APP_TABS } from './adminTabs';
 import { TipsManager } from './TipsManager';
+import { paths } from '@/app/routes/paths';
 
 function roleLabel(level: number): string | null {
   if (level === 2) return '\u{1F468}\u200D\u{1F4BB} مطور';
@@ -43,7 +44,7 @@ export default function AdminPanelPage() {
         <button
           type="button"
           className="mt-2 rounded-xl bg-amber-500 px-6 py-2 font-bold text-white"
-          onClick={() => navigate('/')}
+          onClick={() => navigate(paths.home)}
         >
           العودة للرئيسية
         </button>

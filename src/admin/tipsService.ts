@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { readNewestTipRow } from '@/tilvo';
 
 /** The row the tips editor writes to: the newest of its app name. */

@@ -1,14 +1,13 @@
 import { Link, useLocation } from 'react-router';
-
-const AD_PATH = '/pelsora/ad';
+import { paths } from './routes/paths';
 
 /** The one-line house advertisement at the foot of every screen but the ad page itself. */
 export function AdBanner({ isKeyboardVisible = false }: { isKeyboardVisible?: boolean }) {
   const { pathname } = useLocation();
-  if (isKeyboardVisible || pathname === AD_PATH) return null;
+  if (isKeyboardVisible || pathname === paths.ad) return null;
   return (
     <Link
-      to={AD_PATH}
+      to={paths.ad}
       className="block w-full shrink-0 border-t border-indigo-100 bg-gradient-to-l from-indigo-50 to-purple-50 px-4 py-2 text-center"
     >
       <span className="flex items-center justify-center gap-2">

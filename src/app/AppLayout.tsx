@@ -5,7 +5,7 @@ import { callLayerNavigation } from '@/messaging/calls/callLayerNavigation';
 import { activeScreenForPath } from '@/services/ui/uiSelection';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { AdBanner } from './AdBanner';
-import { chatPathFor } from './routes/chatPathFor';
+import { chatPathFor, paths } from './routes/paths';
 import { loadOnFirstUse } from '@/services/ui/onFirstUse';
 
 // Loaded with the first selection: its dialogs and icons are not needed before.
@@ -39,7 +39,7 @@ export function AppLayout({ children }: { children: ReactNode }) {
   useEffect(
     () =>
       callLayerNavigation.provide({
-        openChat: (conversationId) => void navigate(`/chat/${encodeURIComponent(conversationId)}`),
+        openChat: (conversationId) => void navigate(paths.chat(conversationId)),
         openConversationFromAlert: (conversationId) => {
           const path = chatPathFor(conversationId);
           if (!path) return;

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { authClient } from '@/auth/authClient';
+import { authClient } from '@/auth/client/authClient';
 import { AppRoot } from './AppRoot';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { BrowserRouter } from 'react-router';
-import { AuthProvider } from '@/auth/AuthProvider';
+import { AuthProvider } from '@/auth/session/AuthProvider';
 import { GlobalCallAlertProvider } from '@/messaging/calls/GlobalCallAlertProvider';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';

@@ -1,6 +1,7 @@
 import { ArrowRight, ExternalLink, House } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { productWebsite } from '@/config';
+import { paths } from '@/app/routes/paths';
 
 export interface AdPageProps {
   url?: string;
@@ -28,7 +29,7 @@ export default function AdPage({ url = productWebsite, title = 'تطبيق أو�
           <button
             type="button"
             title="الصفحة الرئيسية"
-            onClick={() => void navigate('/pelsora')}
+            onClick={() => void navigate(paths.pelsora)}
             className={headerButton}
           >
             <House className="size-5" aria-hidden />

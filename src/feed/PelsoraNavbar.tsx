@@ -1,7 +1,8 @@
 import { Bell, CirclePlus, LayoutGrid, User } from 'lucide-react';
 import { Link, useLocation, useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { pelsoraNavbarLinks } from './pelsoraNavbarLinks';
+import { paths } from '@/app/routes/paths';
 
 const iconLink =
   'flex size-10 items-center justify-center rounded-full text-[var(--pelsora-text)] hover:bg-[var(--pelsora-hover)]';
@@ -16,7 +17,7 @@ export function PelsoraNavbar() {
   return (
     <header className="shrink-0 border-b border-[var(--pelsora-border)] bg-[var(--pelsora-navbar-bg)] pt-[env(safe-area-inset-top)] backdrop-blur">
       <nav className="flex h-14 items-center gap-3 px-3">
-        <Link to="/pelsora" className="flex min-w-0 items-center gap-2">
+        <Link to={paths.pelsora} className="flex min-w-0 items-center gap-2">
           <img src="/logos/pelsora.png" alt="Pelsora" className="size-8 rounded-lg" />
           <span className="text-lg font-bold text-[var(--pelsora-text)]" dir="ltr">
             Pelsora
@@ -35,11 +36,11 @@ export function PelsoraNavbar() {
           />
         </div>
         <div className="ms-auto flex items-center gap-1">
-          <Link to="/notifications" title="التنبيهات" className={iconLink}>
+          <Link to={paths.notifications} title="التنبيهات" className={iconLink}>
             <Bell className="size-5" aria-hidden />
           </Link>
           {!onProfilePage && (
-            <Link to="/pelsora/create" aria-label="منشور جديد" className={iconLink}>
+            <Link to={paths.createPost} aria-label="منشور جديد" className={iconLink}>
               <CirclePlus className="size-5" aria-hidden />
             </Link>
           )}
@@ -49,7 +50,7 @@ export function PelsoraNavbar() {
           <button
             type="button"
             title="الواجهة الرئيسية"
-            onClick={() => void navigate('/dashboard')}
+            onClick={() => void navigate(paths.dashboard)}
             className={iconLink}
           >
             <LayoutGrid className="size-5" aria-hidden />

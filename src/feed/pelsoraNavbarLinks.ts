@@ -1,3 +1,4 @@
+import { paths } from '@/app/routes/paths';
 export interface PelsoraNavbarLinks {
   /** A profile page of the section: the title gains its note and the create link goes. */
   onProfilePage: boolean;
@@ -10,7 +11,7 @@ export function pelsoraNavbarLinks(
   userId: string | null | undefined,
 ): PelsoraNavbarLinks {
   return {
-    onProfilePage: pathname.includes('/pelsora/profile'),
-    profileHref: userId ? `/pelsora/profile/${userId}` : '/pelsora/profile',
+    onProfilePage: pathname.includes(paths.pelsoraProfile),
+    profileHref: userId ? paths.pelsoraUserProfile(userId) : paths.pelsoraProfile,
   };
 }

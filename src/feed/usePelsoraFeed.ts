@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { listen, pelsoraPostUpdateEvent } from '@/services/events';
 import type { FeedStore, FeedStoreDeps } from './feedStore';
 import type { FeedPost } from './feedTypes';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 
 /** The backend's answer to asking for the one-to-one conversation with another user. */
 export interface DirectConversationAnswer {

@@ -7,5 +7,5 @@ export interface ApkInstallerPlugin {
 
 /** The native package installer; in a browser a stub that reports failure. */
 export const ApkInstaller = registerNativePlugin<ApkInstallerPlugin>('ApkInstaller', {
-  web: () => import('./ApkInstallerWeb').then((m) => new m.ApkInstallerWeb()),
+  web: () => import('./web/ApkInstallerWeb').then((m) => new m.ApkInstallerWeb()),
 });

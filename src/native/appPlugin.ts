@@ -18,5 +18,5 @@ export interface AppPlugin extends ListenerPlugin {
  * button and the update screens share it, and each removes only its own listener.
  */
 export const App = registerNativePlugin<AppPlugin>('App', {
-  web: () => import('./AppWeb').then((m) => new m.AppWeb()),
+  web: () => import('./web/AppWeb').then((m) => new m.AppWeb()),
 });

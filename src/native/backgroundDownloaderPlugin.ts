@@ -42,5 +42,7 @@ export interface BackgroundDownloaderPlugin extends ListenerPlugin {
  */
 export const BackgroundDownloader = registerNativePlugin<BackgroundDownloaderPlugin>(
   'BackgroundDownloader',
-  { web: () => import('./BackgroundDownloaderWeb').then((m) => new m.BackgroundDownloaderWeb()) },
+  {
+    web: () => import('./web/BackgroundDownloaderWeb').then((m) => new m.BackgroundDownloaderWeb()),
+  },
 );

@@ -3,7 +3,7 @@ import { ApkInstaller } from './apkInstallerPlugin';
 import { App } from './appPlugin';
 import { BackgroundDownloader } from './backgroundDownloaderPlugin';
 import { Device } from './devicePlugin';
-import { modelFromUserAgent } from './DeviceWeb';
+import { modelFromUserAgent } from './web/DeviceWeb';
 import { nativeBridge } from './nativeBridge';
 
 afterEach(() => {

@@ -11,5 +11,5 @@ export interface DevicePlugin {
 
 /** Device facts; in a browser from a browser version loaded on first use. */
 export const Device = registerNativePlugin<DevicePlugin>('Device', {
-  web: () => import('./DeviceWeb').then((m) => new m.DeviceWeb()),
+  web: () => import('./web/DeviceWeb').then((m) => new m.DeviceWeb()),
 });

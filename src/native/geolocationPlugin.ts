@@ -18,5 +18,5 @@ export interface GeolocationPlugin {
 
 /** The device's position; in a browser through the web view's own geolocation. */
 export const Geolocation = registerNativePlugin<GeolocationPlugin>('Geolocation', {
-  web: () => import('./GeolocationWeb').then((m) => new m.GeolocationWeb()),
+  web: () => import('./web/GeolocationWeb').then((m) => new m.GeolocationWeb()),
 });

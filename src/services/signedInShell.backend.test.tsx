@@ -5,8 +5,8 @@ import 'fake-indexeddb/auto';
 import { createClient, type Session } from '@supabase/supabase-js';
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '@/auth/authContext';
-import type { UserRole } from '@/auth/useUserRole';
+import type { AuthContextValue } from '@/auth/session/authContext';
+import type { UserRole } from '@/auth/session/useUserRole';
 
 /** What these tests use of the backend test harness. */
 interface HarnessBackend {
@@ -101,9 +101,9 @@ async function renderAuth() {
   vi.stubEnv('VITE_SUPABASE_URL', backend.url);
   vi.stubEnv('VITE_SUPABASE_ANON_KEY', backend.anonKey);
   vi.resetModules();
-  const { AuthProvider } = await import('@/auth/AuthProvider');
-  const { useAuth } = await import('@/auth/useAuth');
-  const { useUserRole } = await import('@/auth/useUserRole');
+  const { AuthProvider } = await import('@/auth/session/AuthProvider');
+  const { useAuth } = await import('@/auth/session/useAuth');
+  const { useUserRole } = await import('@/auth/session/useUserRole');
   // The cache owners register their sign-in and sign-out steps with auth, as at start-up.
   const { cacheManager } = await import('@/services/cache/CacheManager');
   await import('@/services/cache/userDataCache');

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getTilvoCategoryColors } from './tilvoColors';
+import { getTilvoCategoryColors } from './closeness/tilvoColors';
 import type { TilvoCategory } from './tilvoTypes';
 
 export interface TilvoAvatarProps {

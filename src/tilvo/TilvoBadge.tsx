@@ -2,7 +2,7 @@ import {
   getTilvoCategoryColors,
   getTilvoCategoryEmoji,
   getTilvoCategoryLabel,
-} from './tilvoColors';
+} from './closeness/tilvoColors';
 import type { TilvoCategory } from './tilvoTypes';
 
 export type TilvoBadgeSize = 'xs' | 'sm' | 'md' | 'lg';

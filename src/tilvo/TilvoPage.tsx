@@ -1,14 +1,14 @@
 import { ArrowRight, Loader2, Palette, Radar, Sparkles, Ticket } from 'lucide-react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { TilvoCelebration } from './TilvoCelebration';
-import { TilvoConnectionCard } from './TilvoConnectionCard';
-import { TilvoGalaxy } from './TilvoGalaxy';
-import { TilvoPassport } from './TilvoPassport';
-import { TilvoRadar } from './TilvoRadar';
+import { TilvoCelebration } from './celebration/TilvoCelebration';
+import { TilvoConnectionCard } from './galaxy/TilvoConnectionCard';
+import { TilvoGalaxy } from './galaxy/TilvoGalaxy';
+import { TilvoPassport } from './passport/TilvoPassport';
+import { TilvoRadar } from './radar/TilvoRadar';
 import { MarqueeStyler } from './tips/MarqueeStyler';
 import { TipsMarquee } from './tips/TipsMarquee';
 import { useTilvoPage } from './useTilvoPage';
-import { MAX_ZOOM, MIN_ZOOM } from './zoomState';
+import { MAX_ZOOM, MIN_ZOOM } from './galaxy/zoomState';
 import './tilvoPage.css';
 
 const LEGEND = [

@@ -7,13 +7,13 @@ import {
   type AppTestBackend,
 } from '@/services/testing/appTestBackend';
 import { PIN_LIMIT_MESSAGE, createTilvoService } from './createTilvoService';
-import { fetchConnectionsMap } from './fetchConnectionsMap';
+import { fetchConnectionsMap } from './closeness/fetchConnectionsMap';
 import { readLayoutConfig, setLayoutConfigKey } from './layoutConfig';
 import {
   getNonDistantUserIds,
   readNonDistantUserIds,
   shouldShowTilvoNotification,
-} from './tilvoNotificationFilter';
+} from './closeness/tilvoNotificationFilter';
 import { DEFAULT_MARQUEE_STYLE } from './tips/marqueeStyle';
 import { saveMarqueeStyle } from './tips/saveMarqueeStyle';
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tips/tipsRows';
@@ -24,7 +24,7 @@ interface Account {
 }
 
 // The app's own client is not used here: every call gets the client of the account under test.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 /** A client as the app builds it, on Node (ws as the realtime transport), holding no login yet. */
 const newClient = (key?: string) => appTestClient(backend, key);

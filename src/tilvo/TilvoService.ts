@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { createTilvoService } from './createTilvoService';
 
 /** The closeness circle's service on the app's backend client. */

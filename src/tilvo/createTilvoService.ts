@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { pickDailySuggestions } from './dailySuggestions';
+import { pickDailySuggestions } from './radar/dailySuggestions';
 import type {
   GetConnectionsOptions,
   OrvaneConnectionRow,

@@ -12,7 +12,7 @@ import { saveMarqueeStyle, type MarqueeStylerMode } from './tips/saveMarqueeStyl
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tips/tipsRows';
 import { TilvoService } from './TilvoService';
 import type { OrvaneConnectionRow, TilvoConnection } from './tilvoTypes';
-import { parseZoomState, type ZoomState } from './zoomState';
+import { parseZoomState, type ZoomState } from './galaxy/zoomState';
 
 /** Query keys of the closeness circle; every read names whose view it is. */
 export const tilvoKeys = {

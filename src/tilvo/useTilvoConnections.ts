@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useConnectionsQuery, useToggleMarkMutation, useViewerProfileQuery } from './queries';
 import type { TilvoConnection } from './tilvoTypes';
 

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
-import { detectCelebration, type TilvoCelebrationEvent } from './celebrationDetection';
+import { useAuth } from '@/auth/session/useAuth';
+import { detectCelebration, type TilvoCelebrationEvent } from './celebration/celebrationDetection';
 import { PIN_LIMIT_MESSAGE } from './createTilvoService';
 import type { MarqueeStyle } from './tips/marqueeStyle';
 import type { TilvoConnection } from './tilvoTypes';
-import { useGalaxyZoom } from './useGalaxyZoom';
+import { useGalaxyZoom } from './galaxy/useGalaxyZoom';
 import { useTilvoConnections } from './useTilvoConnections';
+import { paths } from '@/app/routes/paths';
 
 /** The galaxy page's state: its data, the open card and overlays, the celebration. */
 export function useTilvoPage() {
@@ -63,7 +64,7 @@ export function useTilvoPage() {
   }, [selected, toggleKhillan]);
 
   const onViewProfile = useCallback(() => {
-    if (selected) navigate(`/profile/${selected.connected_user_id}`);
+    if (selected) navigate(paths.userProfile(selected.connected_user_id));
   }, [selected, navigate]);
 
   const closeStyler = useCallback(() => {

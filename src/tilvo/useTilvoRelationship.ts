@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useRelationshipQuery } from './queries';
-import { getTilvoCategory } from './tilvoColors';
+import { getTilvoCategory } from './closeness/tilvoColors';
 import type { OrvaneConnectionRow, TilvoCategory } from './tilvoTypes';
 
 export interface TilvoRelationshipState {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { useDeleteVideoMutation } from './queries';
 import type { DeletableVideo } from './videoTypes';
 

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef } from 'react';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { emotionEventOutcome, moveEmotion, type EmotionChange } from './emotionRules';
 import { NO_EMOTIONS, useEmotionsQuery, videoKeys, type EmotionState } from './queries';

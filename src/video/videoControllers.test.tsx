@@ -10,7 +10,7 @@ import { useVideoViews } from './useVideoViews';
 import type { FeedVideo } from './videoTypes';
 
 const auth = vi.hoisted(() => ({ user: { id: 'me' } as { id: string } | null }));
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => auth }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => auth }));
 
 // Cache changes reach the hooks at once, inside act.
 notifyManager.setScheduler((run) => run());

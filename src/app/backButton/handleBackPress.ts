@@ -1,16 +1,18 @@
+import { paths } from '../routes/paths';
+
 /** Paths where back leaves the section for home (compared with the whole path). */
-const TOP_PATHS = new Set([
-  '/conversations',
-  '/pelsora',
-  '/movanta',
-  '/verdalo',
-  '/profile',
-  '/articles',
-  '/device-health',
-  '/learn',
-  '/settings/theme',
-  '/settings/typing',
-  '/bazelo',
+const TOP_PATHS = new Set<string>([
+  paths.conversations,
+  paths.pelsora,
+  paths.movanta,
+  paths.verdalo,
+  paths.profile,
+  paths.articles,
+  paths.deviceHealth,
+  paths.learn,
+  paths.themeSettings,
+  paths.typingSettings,
+  paths.bazelo,
 ]);
 
 export const EXIT_QUESTION = 'هل تريد الخروج من التطبيق؟';
@@ -66,7 +68,7 @@ function controlNamed(container: Element | null, name: string): HTMLElement | nu
 export function handleBackPress(press: BackPress, actions: BackPressActions): BackStep {
   const { root } = actions;
 
-  if (press.path === '/' || press.path === '/dashboard') {
+  if (press.path === paths.home || press.path === paths.dashboard) {
     if (!actions.confirmExit(EXIT_QUESTION)) return 'stay';
     actions.exitApp();
     return 'exit';
@@ -89,7 +91,7 @@ export function handleBackPress(press: BackPress, actions: BackPressActions): Ba
   }
 
   const player = root.querySelector('[data-movanta-overlay="true"]');
-  if (player && press.path.startsWith('/movanta')) {
+  if (player && press.path.startsWith(paths.movanta)) {
     const close = controlNamed(player, 'إغلاق') ?? player.querySelector<HTMLElement>('button');
     if (close) {
       close.click();

@@ -5,6 +5,7 @@ import { nativeBridge } from '@/native/nativeBridge';
 import type { PluginListenerHandle } from '@/native/pluginTypes';
 import { handleBackPress } from './handleBackPress';
 import { mediaViewerBackStep } from '@/services/mediaViewer/mediaViewerBackStep';
+import { paths } from '../routes/paths';
 
 /**
  * Takes over the phone's hardware back button for the whole app (nothing happens in a plain
@@ -32,7 +33,7 @@ export function useBackButtonHandler(): void {
             );
           },
           goBack: () => void navigate(-1),
-          replaceWithHome: () => void navigate('/', { replace: true }),
+          replaceWithHome: () => void navigate(paths.home, { replace: true }),
           isMediaViewerOpen: mediaViewerBackStep.isOpen,
         },
       );

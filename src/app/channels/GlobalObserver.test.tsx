@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalNotificationRefreshEvent } from '@/services/events';
-import type { AuthContextValue } from '@/auth/authContext';
+import type { AuthContextValue } from '@/auth/session/authContext';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { GlobalObserver } from './GlobalObserver';
 

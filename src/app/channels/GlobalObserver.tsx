@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { dispatch, globalNotificationRefreshEvent } from '@/services/events';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 

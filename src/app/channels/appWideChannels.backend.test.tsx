@@ -7,7 +7,7 @@ import { useQuery } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import type { AuthContextValue } from '@/auth/authContext';
+import type { AuthContextValue } from '@/auth/session/authContext';
 import { listen, messageUpdateEvent, type MessageUpdateDetail } from '@/services/events';
 
 // The dashboard reads the conversation list itself; here the probe below must be its only reader.
@@ -57,9 +57,9 @@ beforeAll(async () => {
   vi.stubEnv('VITE_SUPABASE_URL', backend.url);
   vi.stubEnv('VITE_SUPABASE_ANON_KEY', backend.anonKey);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const { AuthProvider } = await import('@/auth/AuthProvider');
-  const { useAuth } = await import('@/auth/useAuth');
-  const { supabase } = await import('@/auth/supabaseClient');
+  const { AuthProvider } = await import('@/auth/session/AuthProvider');
+  const { useAuth } = await import('@/auth/session/useAuth');
+  const { supabase } = await import('@/auth/client/supabaseClient');
   const { queryClient } = (await import('@/services/query/queryClient')) as {
     queryClient: QueryClient;
   };

@@ -2,8 +2,8 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AuthContextValue } from '@/auth/authContext';
-import { RECOVERY_MODE_KEY } from '@/auth/recoveryMode';
+import type { AuthContextValue } from '@/auth/session/authContext';
+import { RECOVERY_MODE_KEY } from '@/auth/session/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
 import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
@@ -18,8 +18,8 @@ import { pushStart } from '@/services/push/pushStart';
 
 // Outside the app the backend client is never loaded; the realtime channels the signed-in
 // screens open get the fake client's instead, as their reads already fail and are logged.
-vi.mock('@/auth/supabaseClient', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/auth/supabaseClient')>();
+vi.mock('@/auth/client/supabaseClient', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/auth/client/supabaseClient')>();
   const { fakeAuthClient: fake } = await import('@/auth/testing/fakeAuth');
   const realtime = fake();
   return {

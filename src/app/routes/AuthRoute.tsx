@@ -1,7 +1,8 @@
 import { Navigate } from 'react-router';
-import { AuthScreen } from '@/auth/AuthScreen';
-import { recoveryMode } from '@/auth/recoveryMode';
-import { useAuth } from '@/auth/useAuth';
+import { AuthScreen } from '@/auth/screens/AuthScreen';
+import { recoveryMode } from '@/auth/session/recoveryMode';
+import { useAuth } from '@/auth/session/useAuth';
+import { paths } from './paths';
 
 /**
  * "/auth": the sign-in screen while signed out. Once a login exists the user moves on, to the
@@ -10,5 +11,5 @@ import { useAuth } from '@/auth/useAuth';
 export function AuthRoute() {
   const { user } = useAuth();
   if (!user) return <AuthScreen />;
-  return <Navigate to={recoveryMode.isOn() ? '/update-password' : '/'} replace />;
+  return <Navigate to={recoveryMode.isOn() ? paths.updatePassword : paths.home} replace />;
 }

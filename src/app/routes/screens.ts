@@ -13,7 +13,7 @@ const notYetBuilt = (name: string): Screen =>
  */
 export const screens = {
   UpdatePasswordScreen: lazy(async () => ({
-    default: (await import('@/auth/UpdatePasswordScreen')).UpdatePasswordScreen,
+    default: (await import('@/auth/screens/UpdatePasswordScreen')).UpdatePasswordScreen,
   })),
   HomeDashboard: lazy(() => import('@/home/dashboard/HomeDashboard')),
   ConversationListScreen: lazy(() => import('@/messaging/inbox/ConversationListScreen')),

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { listen, openConversationFromAlertEvent } from '@/services/events';
-import { chatPathFor } from './chatPathFor';
+import { chatPathFor } from './paths';
 
 /** Opens the chat named by "open-conversation-from-alert" (a tapped push or native alert). */
 export function useAlertNavigation(): void {

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { conversationListRefresh } from '@/app/channels/conversationListRefresh';
 import { pushStart } from '@/services/push/pushStart';
 import { useAlertNavigation } from './useAlertNavigation';

@@ -5,7 +5,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthContext, type AuthContextValue } from '@/auth/authContext';
+import { AuthContext, type AuthContextValue } from '@/auth/session/authContext';
 import { GroupConversationDialog } from '@/services/groupConversation/GroupConversationDialog';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { SelectionActionBar } from './SelectionActionBar';
@@ -24,7 +24,7 @@ interface HarnessBackend {
 
 // The app's one client, swapped for the genuine client of whoever the test signs in.
 const signedIn = vi.hoisted(() => ({ client: null as unknown }));
-vi.mock('@/auth/supabaseClient', () => ({
+vi.mock('@/auth/client/supabaseClient', () => ({
   get supabase() {
     return signedIn.client;
   },

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import type { User } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRouter } from 'react-router';
-import { AuthContext, type AuthContextValue } from '@/auth/authContext';
+import { AuthContext, type AuthContextValue } from '@/auth/session/authContext';
 import type { SelectableItem, SelectableKind } from '@/services/ui/uiSelection';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { SelectionActionBar } from './SelectionActionBar';
@@ -13,7 +13,7 @@ const backend = vi.hoisted(() => ({
   rpc: vi.fn(async (_name: string, _args: unknown) => ({ error: null as unknown })),
 }));
 
-vi.mock('@/auth/supabaseClient', () => ({
+vi.mock('@/auth/client/supabaseClient', () => ({
   supabase: {
     from: (table: string) => ({
       select: (columns: string) => ({

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import {
   isGroupConversation,
   leaveGroupConversation,
 } from '@/services/groupConversation/groupConversations';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { copiedText, type BarControl, type SelectedMessageFields } from './selectionBarControls';
+import { chatIdOf, paths } from '../routes/paths';
 
 /**
  * State and actions of the selection action bar: the delete menu (closed by a press outside
@@ -90,9 +91,9 @@ export function useSelectionActionBar() {
     }
   };
 
-  const chatId = pathname.startsWith('/chat/') ? pathname.slice('/chat/'.length) : undefined;
+  const chatId = chatIdOf(pathname);
   const onGroupSuccess = (conversationId: string) => {
-    if (conversationId && !chatId) void navigate(`/chat/${conversationId}`);
+    if (conversationId && !chatId) void navigate(paths.chat(conversationId));
     else window.location.reload();
   };
 

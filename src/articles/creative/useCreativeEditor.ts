@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { r2UploadService } from '@/services/media/R2UploadService';
 import { coverOf } from '../articleBlocks';
 import type {
@@ -32,6 +32,7 @@ import {
 import { useSignedInAuthorQuery } from '../editor/queries';
 import { useArticleQuery } from '../reader/queries';
 import { createUploadTracker } from './uploadTracker';
+import { paths } from '@/app/routes/paths';
 
 export const MEDIA_BUCKET = 'articles-media';
 
@@ -120,7 +121,7 @@ export function useCreativeEditor(
     applied.current.article = article;
     if (!article) {
       alert('المقال غير موجود أو تم حذفه');
-      void navigate('/articles');
+      void navigate(paths.articles);
       return;
     }
     if (!first && touched.current) return;
@@ -265,7 +266,7 @@ export function useCreativeEditor(
       if (routeId !== undefined) {
         await updateArticle(Number.parseInt(routeId, 10), title, content, cover);
       } else await publishArticle(title, content, cover, userId);
-      void navigate('/articles');
+      void navigate(paths.articles);
     } catch (error) {
       console.error('Publish error:', error);
       alert(`فشل النشر: ${messageOf(error) || 'خطأ غير معروف'}`);
@@ -324,7 +325,7 @@ export function useCreativeEditor(
     canSave,
     publish,
     goBack,
-    goHome: () => void navigate('/dashboard'),
+    goHome: () => void navigate(paths.dashboard),
     leaveChooser: () => void navigate(-1),
   };
 }

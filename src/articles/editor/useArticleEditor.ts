@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { coverOf } from '../articleBlocks';
 import type { ArticleBlock } from '../articleTypes';
 import { useArticles } from '../store/useArticles';
@@ -16,6 +16,7 @@ import {
   setContent,
   type EditorBlockType,
 } from './editorBlocks';
+import { paths } from '@/app/routes/paths';
 
 export interface ArticleEditorController {
   title: string;
@@ -92,7 +93,7 @@ export function useArticleEditor(): ArticleEditorController {
     try {
       const content = blocksRef.current;
       await publishArticle(title, content, coverOf(content), authorId);
-      navigate('/pelsora');
+      navigate(paths.pelsora);
     } catch (error) {
       console.error('Publish error:', error);
       const message = error instanceof Error || isMessage(error) ? error.message : '';

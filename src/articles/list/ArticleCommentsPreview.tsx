@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { listen, pelsoraArticleCommentsUpdateEvent, type RelayDetail } from '@/services/events';
 import { useArticleCommentPreviewQuery } from './queries';
 

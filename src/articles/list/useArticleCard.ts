@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useItemComments } from '@/engage';
 import { deviceStore } from '@/deviceStorage';
 import { shareMedia } from '@/services/media/shareMedia';
@@ -13,6 +13,7 @@ import {
   addToIdList,
   type IdListStore,
 } from './hiddenArticles';
+import { paths } from '@/app/routes/paths';
 
 export interface ArticleCardDeps {
   confirm?: (message: string) => boolean;
@@ -91,8 +92,8 @@ export function useArticleCard(
       .catch((error: unknown) => console.log('Share cancelled or failed', error));
   }, [article]);
 
-  const openArticle = () => void navigate(`/articles/${article.id}`);
-  const openProfile = (userId: string) => void navigate(`/articles/profile/${userId}`);
+  const openArticle = () => void navigate(paths.article(article.id));
+  const openProfile = (userId: string) => void navigate(paths.articlesProfile(userId));
 
   return {
     shown,
@@ -114,7 +115,7 @@ export function useArticleCard(
       setCommentsOpen(false);
       openProfile(userId);
     },
-    edit: () => void navigate(`/articles/edit/${article.id}`),
+    edit: () => void navigate(paths.articleEdit(article.id)),
     remove,
     hide,
     block,

@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { deviceStore } from '@/deviceStorage';
 import { useArticles } from '../store/useArticles';
 import { visibleArticles, type IdListStore } from './hiddenArticles';
+import { paths } from '@/app/routes/paths';
 
 /** The articles page: the latest list less hidden articles, blocked authors and deletions. */
 export function useArticlesPage(storage: IdListStore = deviceStore) {
@@ -29,7 +30,7 @@ export function useArticlesPage(storage: IdListStore = deviceStore) {
     loading,
     onDeletePost,
     goBack: () => void navigate(-1),
-    openDashboard: () => void navigate('/dashboard'),
-    openCreate: () => void navigate('/articles/create'),
+    openDashboard: () => void navigate(paths.dashboard),
+    openCreate: () => void navigate(paths.articleCreate),
   };
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useGlobalLikers, useItemComments } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import type { ArticleRow } from '../articleTypes';
@@ -10,6 +10,7 @@ import { readingProgress } from './readerMath';
 import { scrollParent } from './scrollParent';
 import { useItemLikes } from './useItemLikes';
 import { usePinchZoom } from './usePinchZoom';
+import { paths } from '@/app/routes/paths';
 
 interface ArticleUpdate {
   new?: Partial<ArticleRow> | null;
@@ -87,15 +88,15 @@ export function useArticleReader(id: string) {
     openComments: () => setCommentsOpen(true),
     closeComments: () => setCommentsOpen(false),
     goBack: () => void navigate(-1),
-    openEditor: () => void navigate(`/articles/edit/${id}`),
-    openAuthor: (authorId: string) => void navigate(`/articles/profile/${authorId}`),
+    openEditor: () => void navigate(paths.articleEdit(id)),
+    openAuthor: (authorId: string) => void navigate(paths.articlesProfile(authorId)),
     openLiker: (userId: string) => {
       likers.closeLikers();
-      void navigate(`/pelsora/profile/${userId}`);
+      void navigate(paths.pelsoraUserProfile(userId));
     },
     openCommenter: (userId: string) => {
       setCommentsOpen(false);
-      void navigate(`/articles/profile/${userId}`);
+      void navigate(paths.articlesProfile(userId));
     },
     supabase,
   };

@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { useGlobalLikes, type GlobalLikes, type LikeItemType } from '@/engage';
 
 /** The reader's like controller: the engagement kit's likes, always through the app's client. */

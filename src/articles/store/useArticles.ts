@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import type { ArticleRow } from '../articleTypes';
 import { createArticlesStore, type ArticlesStore, type ArticlesStoreDeps } from './articlesStore';
 

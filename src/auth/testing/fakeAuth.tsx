@@ -1,7 +1,7 @@
 import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AuthContext, type AuthContextValue } from '../authContext';
+import { AuthContext, type AuthContextValue } from '../session/authContext';
 
 /** The auth calls the screens make, as mocks that succeed unless a test says otherwise. */
 export function fakeAuthClient() {

@@ -20,6 +20,7 @@ import { ScoreRing } from '../scan/ScoreRing';
 import { ModuleCard } from '../modules/ModuleCard';
 import { BAND_TEXT, tipsShown, type OverallBand } from './healthSummary';
 import { useDeviceHealthPage } from './useDeviceHealthPage';
+import { paths } from '@/app/routes/paths';
 
 const BAND_LOOK: Record<
   OverallBand,
@@ -65,7 +66,7 @@ export default function DeviceHealthPage() {
         <button
           type="button"
           aria-label="رجوع"
-          onClick={() => page.open('/dashboard')}
+          onClick={() => page.open(paths.dashboard)}
           className="rounded-full p-2 hover:bg-gray-100 dark:hover:bg-gray-800"
         >
           <ArrowRight className="size-5" />
@@ -176,7 +177,7 @@ export default function DeviceHealthPage() {
 
           <button
             type="button"
-            onClick={() => page.open('/device-specs')}
+            onClick={() => page.open(paths.deviceSpecs)}
             className="flex items-center gap-3 rounded-2xl bg-white p-4 text-start shadow-sm dark:bg-gray-900"
           >
             <Smartphone className="size-6 text-cyan-600" aria-hidden />
@@ -263,7 +264,7 @@ export default function DeviceHealthPage() {
 
           <button
             type="button"
-            onClick={() => page.open('/performance-tips')}
+            onClick={() => page.open(paths.performanceTips)}
             className="rounded-3xl bg-gradient-to-br from-amber-400 to-orange-500 p-5 text-start text-white shadow-md"
           >
             <span className="flex items-center gap-2 text-lg font-black">

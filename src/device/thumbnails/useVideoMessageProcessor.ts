@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useVideoThumbnailCache } from './useVideoThumbnailCache';
 import { createVideoMessageProcessor, type VideoMessageProcessor } from './videoMessageProcessor';
 

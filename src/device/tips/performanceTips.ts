@@ -1,4 +1,5 @@
 import type { DeviceInfoSnapshot } from '../info/deviceSnapshot';
+import { paths } from '../../app/routes/paths';
 
 export type TipId =
   | 'battery-crit'
@@ -82,7 +83,7 @@ export function choosePerformanceTips(
       accent: 'purple',
       priority: 2,
       actionLabel: 'فحص التطبيقات',
-      actionRoute: '/device-health',
+      actionRoute: paths.deviceHealth,
     });
   }
   const storage = snapshot?.storageEstimate;

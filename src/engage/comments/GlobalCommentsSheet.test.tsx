@@ -17,7 +17,7 @@ beforeAll(() => {
 const appClient = vi.hoisted(() => ({ current: null as unknown }));
 const toastError = vi.hoisted(() => vi.fn());
 vi.mock('sonner', () => ({ toast: { error: toastError } }));
-vi.mock('@/auth/supabaseClient', () => ({
+vi.mock('@/auth/client/supabaseClient', () => ({
   supabase: new Proxy(
     {},
     { get: (_t, key) => (appClient.current as Record<string, unknown>)[key as string] },

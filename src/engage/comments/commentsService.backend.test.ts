@@ -10,7 +10,7 @@ import type { CommentDeletedBroadcast } from './commentTypes';
 
 // Author lookups go through the app's client; here it is the reading user's.
 const appClient = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('@/auth/supabaseClient', () => ({
+vi.mock('@/auth/client/supabaseClient', () => ({
   supabase: new Proxy(
     {},
     { get: (_t, key) => (appClient.current as Record<string, unknown>)[key as string] },

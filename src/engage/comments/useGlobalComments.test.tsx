@@ -16,7 +16,7 @@ import { useGlobalComments } from './useGlobalComments';
 
 // Author lookups go through the app's client; here it is the test's fake.
 const appClient = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('@/auth/supabaseClient', () => ({
+vi.mock('@/auth/client/supabaseClient', () => ({
   supabase: new Proxy(
     {},
     { get: (_t, key) => (appClient.current as Record<string, unknown>)[key as string] },

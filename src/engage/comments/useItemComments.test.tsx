@@ -8,7 +8,7 @@ import { useItemComments } from './useItemComments';
 notifyManager.setScheduler((run) => run());
 
 const auth = vi.hoisted(() => ({ current: null as unknown }));
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => auth.current }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => auth.current }));
 
 let stored = 0;
 let counts = 0;

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import type { LikeItemType } from './likeTable';
 import type { ItemId, Liker } from './likesService';
 import { useLikersQuery } from './queries';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { classifyLikeChange, moveCount, type LikeChange } from './likeEvents';
 import { getLikeTable, likeChannelName, type LikeItemType } from './likeTable';

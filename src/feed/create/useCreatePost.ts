@@ -4,6 +4,7 @@ import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import { acceptedCaption, mediaKindOf, withHashtag, type MediaKind } from './createPostRules';
 import { createPublishDeps } from './createPostService';
 import { publishPost, type DraftAudio, type PublishDeps } from './publishPost';
+import { paths } from '@/app/routes/paths';
 
 const FOCUS_DELAY_MS = 50;
 const LEAVE_DELAY_MS = 100;
@@ -169,7 +170,7 @@ export function useCreatePost(deps?: PublishDeps) {
     );
     setSubmitting(false);
     setUploading(false);
-    if (outcome.ok) later(() => void navigate('/pelsora'), LEAVE_DELAY_MS);
+    if (outcome.ok) later(() => void navigate(paths.pelsora), LEAVE_DELAY_MS);
     else setError(outcome.message);
   };
 

@@ -10,12 +10,13 @@ import StoryComposer from '../stories/StoryComposer';
 import { EditPostModal } from './EditPostModal';
 import { PostCard } from './PostCard';
 import { FEED_CONTAINER_ID, useHome } from './useHome';
+import { paths } from '@/app/routes/paths';
 
 /** The entry point of a new post, beside the story shelf. */
 function NewPostLink() {
   return (
     <Link
-      to="/pelsora/create"
+      to={paths.createPost}
       title="منشور جديد"
       className="flex shrink-0 items-center gap-1 rounded-full bg-[var(--primary)] px-3 py-1.5 text-sm text-white"
     >

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { useActionPrompt } from '../interactions/useActionPrompt';
 import { useEditCaptionMutation } from './queries';
 

@@ -1,8 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { readText, removeStored, writeText } from '@/deviceStorage';
 import { usePostLikers } from '@/engage';
 import type { FeedPost } from '../feedTypes';
@@ -21,6 +21,7 @@ import {
   type PaneState,
 } from './homeRules';
 import { usePageUserQuery } from './queries';
+import { paths } from '@/app/routes/paths';
 
 export const FEED_CONTAINER_ID = 'pelsora-feed-container';
 const ESTIMATED_CARD_PX = 600;
@@ -97,7 +98,7 @@ export function useHome() {
     [setPosts],
   );
 
-  const toProfile = useCallback((id: string) => navigate(`/pelsora/profile/${id}`), [navigate]);
+  const toProfile = useCallback((id: string) => navigate(paths.pelsoraUserProfile(id)), [navigate]);
 
   const cardHandlers = (post: FeedPost) => ({
     onLikeClick: () => {

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 
 /** Written before every like toggle and every new post; one row per user. */
 export async function writeFeedSessionMarker(

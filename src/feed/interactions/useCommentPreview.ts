@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useContext, useEffect } from 'react';
-import { AuthContext } from '@/auth/authContext';
-import { supabase } from '@/auth/supabaseClient';
+import { AuthContext } from '@/auth/session/authContext';
+import { supabase } from '@/auth/client/supabaseClient';
 import { listen, pelsoraCommentsUpdateEvent, type RelayDetail } from '@/services/events';
 import type { PreviewComment } from './commentPreview';
 import { isUuid } from './postIds';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useMemo, useState, type Dispatch, type SetStateAction } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { deviceStore, writeJson } from '@/deviceStorage';
 import type { FeedPost } from '../feedTypes';
 import { BLOCKED_USERS_KEY, HIDDEN_POSTS_KEY, readHiddenLists, visibleOf } from './hiddenLists';

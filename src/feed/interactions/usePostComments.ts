@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { engageKeys, listenCommentBroadcasts } from '@/engage';
 import { commentDeletedEvent, listen, type CommentDeletedDetail } from '@/services/events';
 import { sharedChannel } from '@/services/openChannelAfterRemoval';

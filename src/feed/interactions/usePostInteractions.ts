@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useMemo, useRef } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { classifyLikeChange, engageKeys, moveCount, type LikeChange } from '@/engage';
 import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import { writeCachedLikeCounts, type FeedCache } from '../feedCaches';

@@ -21,19 +21,8 @@ export const FILTER_PRESETS: readonly FilterPreset[] = [
   { name: 'Dramatic', filter: 'contrast(150%) brightness(90%)' },
 ];
 
-/** Text colours in stepping order; the first is the default. */
-export const TEXT_COLORS: readonly string[] = [
-  '#FFFFFF',
-  '#000000',
-  '#FF00FF',
-  '#00FF00',
-  '#0000FF',
-  '#FFFF00',
-  '#00FFFF',
-  '#FFA500',
-  '#800080',
-  '#FFC0CB',
-];
+// Text colours in stepping order, the first the default: the editors' one list.
+export { TEXT_COLORS } from '../../services/ui/textColors';
 
 /** Fonts in stepping order; the first is the default. Values are stored as written. */
 export const FONT_OPTIONS: readonly FontOption[] = [

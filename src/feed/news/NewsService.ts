@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { createNewsService } from './createNewsService';
 
 /** The news pane's service on the app's client. */

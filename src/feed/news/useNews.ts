@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMemo } from 'react';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import type { NewsServiceApi } from './createNewsService';
 import { NewsService } from './NewsService';
 import { briefingPrompt } from './newsPrompt';

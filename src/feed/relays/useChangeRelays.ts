@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { openRelays, type RelaySpec } from './openRelays';
 
 /** Keeps the relays open while the calling layout is mounted. */

@@ -1,6 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 import { useEffect, useRef } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { openRelays, type RelaySpec } from './openRelays';
 import {
   pelsoraArticleCommentsUpdateEvent,

@@ -22,7 +22,7 @@ interface Account {
 }
 
 // Every call gets the client of the account under test.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 let backend: AppTestBackend;
 let admin: SupabaseClient;

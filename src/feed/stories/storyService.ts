@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import type { StoryValues } from './storyTypes';
 
 export const UPDATE_REFUSED = 'لم يتم العثور على القصة أو ليس لديك صلاحية التعديل';

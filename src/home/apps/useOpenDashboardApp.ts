@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { ensureAiConversation } from '@/messaging';
 import { getDashboardApp } from './appCatalogue';
+import { paths } from '@/app/routes/paths';
 
 export const AI_OPEN_FAILED = 'تعذر فتح محادثة الذكاء الاصطناعي حالياً. حاول لاحقاً.';
 export const COMING_SOON = 'قريباً!';
@@ -30,7 +31,7 @@ export function useAiOpening(): AiOpening {
     setOpening(true);
     try {
       const conversationId = await ensureAiConversation(userId);
-      if (conversationId) void navigate(`/chat/${conversationId}`);
+      if (conversationId) void navigate(paths.chat(conversationId));
       else window.alert(AI_OPEN_FAILED);
     } finally {
       busy.current = false;

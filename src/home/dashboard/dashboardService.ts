@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { MAX_NEW_POSTS, type LatestVideo, type NewPost, type PostAuthor } from '../tiles/cardRules';
 
 export interface HeaderProfile {

@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { clearLocalAccountData } from '@/auth/beforeSignOut';
+import { clearLocalAccountData } from '@/auth/session/beforeSignOut';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useAuth } from '@/auth/useAuth';
-import { useUserRole } from '@/auth/useUserRole';
+import { useAuth } from '@/auth/session/useAuth';
+import { useUserRole } from '@/auth/session/useUserRole';
 import { defaultAvatarUrl } from '@/services/defaultAvatar';
 import { clearStored, readText, writeJson, writeText } from '@/deviceStorage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
@@ -43,6 +43,7 @@ import {
   parseViewMode,
   type ViewMode,
 } from './viewMode';
+import { paths } from '@/app/routes/paths';
 
 export const SLIDESHOW_MS = 3000;
 export const DELETION_DIALOG_DELAY_MS = 200;
@@ -154,7 +155,7 @@ function useAccountDeletion(client: SupabaseClient, signOut: () => Promise<void>
         window.sessionStorage.clear();
       }
       await clearLocalAccountData();
-      window.location.assign('/auth');
+      window.location.assign(paths.auth);
     } catch (error) {
       console.error('Error deleting account:', error);
       window.alert(DELETE_UNEXPECTED);
@@ -224,7 +225,7 @@ export function useHomeDashboard() {
     if (!window.confirm(SIGN_OUT_QUESTION)) return;
     try {
       await signOut();
-      void navigate('/auth');
+      void navigate(paths.auth);
     } catch {
       // stays on the dashboard without a word
     }
@@ -295,7 +296,7 @@ export function useHomeDashboard() {
     chooseSignOut,
     chooseDeletion,
     deletion,
-    goToProfile: () => void navigate('/profile'),
+    goToProfile: () => void navigate(paths.profile),
   };
 }
 

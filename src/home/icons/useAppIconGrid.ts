@@ -1,6 +1,6 @@
 import type { DragEndEvent, DragOverEvent, DragStartEvent } from '@dnd-kit/core';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useUserRole } from '@/auth/useUserRole';
+import { useUserRole } from '@/auth/session/useUserRole';
 import { readText, writeJson } from '@/deviceStorage';
 import { useOpenDashboardApp } from '../apps/useOpenDashboardApp';
 import { vibrate } from '../apps/vibrate';

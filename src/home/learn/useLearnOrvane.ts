@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { useAppUpdate } from '../update/useAppUpdate';
 import { productSite } from '../update/updateSettings';
 import { isFromLearnFrame, learnRequestOf } from './learnMessages';
+import { paths } from '@/app/routes/paths';
 
 /**
  * The learn page's controller: its own update controller, checked each time the page opens, and
@@ -25,7 +26,7 @@ export function useLearnOrvane() {
       const request = learnRequestOf(event.data);
       switch (request?.type) {
         case 'NAVIGATE_BACK':
-          void navigate('/');
+          void navigate(paths.home);
           break;
         case 'DOWNLOAD_APK':
           console.log('🚀 Starting APK download...');

@@ -1,5 +1,6 @@
 import { MOVANTA_TARGET_VIDEO_KEY } from '@/video';
 import type { NotificationItem } from './notificationTypes';
+import { paths } from '@/app/routes/paths';
 
 /** Where a tap on a notice leads, and the hand-over keys written before going there. */
 export interface NoticeTarget {
@@ -12,10 +13,10 @@ export function noticeTarget(item: NotificationItem): NoticeTarget | null {
   const { conversationId, postId, videoId, actionType } = item.metadata;
   switch (item.source) {
     case 'conversations':
-      return conversationId ? { path: `/chat/${conversationId}`, storage: {} } : null;
+      return conversationId ? { path: paths.chat(conversationId), storage: {} } : null;
     case 'pelsora':
       return {
-        path: '/pelsora',
+        path: paths.pelsora,
         storage: postId
           ? {
               pelsora_target_post: postId,
@@ -24,11 +25,14 @@ export function noticeTarget(item: NotificationItem): NoticeTarget | null {
           : {},
       };
     case 'movanta':
-      return { path: '/movanta', storage: videoId ? { [MOVANTA_TARGET_VIDEO_KEY]: videoId } : {} };
+      return {
+        path: paths.movanta,
+        storage: videoId ? { [MOVANTA_TARGET_VIDEO_KEY]: videoId } : {},
+      };
     case 'verdalo':
-      return { path: '/verdalo', storage: {} };
+      return { path: paths.verdalo, storage: {} };
     case 'bazelo':
-      return { path: '/bazelo', storage: {} };
+      return { path: paths.bazelo, storage: {} };
     default:
       return null;
   }

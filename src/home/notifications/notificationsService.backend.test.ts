@@ -17,7 +17,7 @@ interface Account {
 }
 
 // The app's own client is not used here: every call gets the client of the account under test.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 /** The device's local storage, in memory. */
 class MemoryStorage implements Storage {

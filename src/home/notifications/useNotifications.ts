@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { appendMarks, DELETED_KEY, READ_KEY } from './deviceMarks';
 import { addLiveItem, computeStats, groupByDay, markItemRead } from './notificationRules';

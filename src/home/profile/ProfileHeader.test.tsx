@@ -16,11 +16,11 @@ const service = vi.hoisted(() => ({ updateUsername: vi.fn(), uploadAvatar: vi.fn
 const share = vi.hoisted(() => vi.fn(async () => undefined));
 const tilvo = vi.hoisted(() => ({ getConnectionWithUser: vi.fn(async () => null) }));
 
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 vi.mock('./profileData', () => ({ profileData: data }));
 vi.mock('./userProfileService', () => ({ userProfileService: service }));
-vi.mock('./profileQr', async (original) => ({
-  ...(await original<typeof import('./profileQr')>()),
+vi.mock('./qr/profileQr', async (original) => ({
+  ...(await original<typeof import('./qr/profileQr')>()),
   shareQrImage: share,
 }));
 vi.mock('@/tilvo', async (original) => ({

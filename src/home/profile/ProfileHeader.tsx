@@ -12,7 +12,7 @@ import {
 } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { PhoneLinkDialog } from './phone/PhoneLinkDialog';
-import { ProfileQrDialog } from './ProfileQrDialog';
+import { ProfileQrDialog } from './qr/ProfileQrDialog';
 import { TilvoButton } from './TilvoButton';
 import { useProfileHeader } from './useProfileHeader';
 

@@ -5,6 +5,7 @@ import { ProfileArticlesTab } from './tabs/ProfileArticlesTab';
 import { ProfilePostsTab } from './tabs/ProfilePostsTab';
 import { ProfileVideosTab } from './tabs/ProfileVideosTab';
 import { useUnifiedProfile } from './useUnifiedProfile';
+import { paths } from '@/app/routes/paths';
 
 const TABS: Array<[ProfileTab, string]> = [
   ['posts', 'منشورات'],
@@ -16,7 +17,7 @@ const TABS: Array<[ProfileTab, string]> = [
 export default function UnifiedProfile() {
   const { shownUserId, tab, selectTab } = useUnifiedProfile();
   return (
-    <ProfileHeader userIdOverride={shownUserId} backTo="/pelsora">
+    <ProfileHeader userIdOverride={shownUserId} backTo={paths.pelsora}>
       <div className="mt-4">
         <div
           role="tablist"

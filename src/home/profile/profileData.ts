@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { createProfileData } from './createProfileData';
 
 /** The profile header's backend calls on the app's client. */

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { EMPTY_PROFILE } from './createProfileData';
 import {
   notificationSettingsService,
   readNotificationSettings,
 } from './notificationSettingsService';
-import { shareQrImage } from './profileQr';
+import { shareQrImage } from './qr/profileQr';
 import type { NotificationSettings } from './profileTypes';
 import {
   useProfileRecordQuery,
@@ -15,6 +15,7 @@ import {
   useStoredQrQuery,
 } from './queries';
 import { userProfileService } from './userProfileService';
+import { paths } from '@/app/routes/paths';
 
 export interface PillMessage {
   text: string;
@@ -83,7 +84,7 @@ export function useProfileHeader(userIdOverride?: string, backTo?: string) {
 
   const goBack = useCallback(() => {
     if (window.history.length > 1) void navigate(-1);
-    else void navigate(backTo ?? '/conversations');
+    else void navigate(backTo ?? paths.conversations);
   }, [navigate, backTo]);
 
   const pickAvatar = useCallback(

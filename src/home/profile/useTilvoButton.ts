@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { TilvoService, type OrvaneConnectionRow } from '@/tilvo';
 import { useConnectionQuery, useSetConnection } from './queries';
 

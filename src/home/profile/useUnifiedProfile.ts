@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useLocation, useParams, useSearchParams } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { tabOf, type ProfileTab } from './tabs/profileLists';
 
 /** The profile page: whose profile, and the tab the address's "tab" names (kept in it). */

@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { createUserProfileService } from './createUserProfileService';
 
 /** The profile service on the app's backend client. */

@@ -1,6 +1,6 @@
 import { Check, ImageIcon, X } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { SmartTypingIndicator, type TypingIndicatorStyle } from '@/messaging';
 import {
   CHAT_BACKGROUNDS,

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { readLayoutConfig } from '@/tilvo';
 import { modalScaleOf, typingSettingsWithScale } from './typingSettingsRules';
 

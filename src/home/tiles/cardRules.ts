@@ -4,6 +4,7 @@ import {
   storedTextPreview,
   type PreviewableMessage,
 } from '@/services/formatMessagePreview';
+import { paths } from '@/app/routes/paths';
 
 /** The fields of a conversation list entry the dashboard reads. */
 export interface DashboardChat {
@@ -134,14 +135,14 @@ export const DASHBOARD_GAMES: readonly DashboardGame[] = [
     title: 'لعبة القاموس',
     colour: 'green',
     glyph: '📖',
-    route: '/games/dictionary',
+    route: paths.dictionaryGame,
   },
   {
     id: 'gaza-rescue',
     title: 'إنقاذ غزة',
     colour: 'red',
     glyph: '🚑',
-    route: '/games/gaza-rescue',
+    route: paths.rescueGame,
   },
   { id: 'crossword', title: 'المصطلحات المتقاطعة', colour: 'purple', glyph: '🧩', route: null },
   { id: 'brain', title: 'تحدي الأذكياء', colour: 'orange', glyph: '🧠', route: null },

@@ -15,7 +15,7 @@ import { createMessageActionsService } from './messageActionsService';
 type Account = AppTestAccount;
 
 // Each account goes through its own client.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 let backend: AppTestBackend;
 const account = () => signUpTestAccount(backend, 'act');

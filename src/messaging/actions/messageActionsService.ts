@@ -1,6 +1,6 @@
 // Backend calls of the chat's message actions. Each throws the backend's error.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { isGroupConversation } from '@/services/groupConversation/groupConversations';
 
 export function createMessageActionsService(client: SupabaseClient) {

@@ -16,7 +16,7 @@ interface Account {
 }
 
 // Each account's calls go through its own client, not the app's.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 let backend: AppTestBackend;
 let service: SupabaseClient;

@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { createAiChatBackend, type AiChatBackend } from './aiChatBackend';
 
 let backend: AiChatBackend | null = null;

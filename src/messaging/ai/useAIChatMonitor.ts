@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useAuth } from '@/auth/useAuth';
-import { supabase } from '@/auth/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { createAiAnswerer, type AiIncomingMessage } from './aiAnswerer';
 import { aiChatBackend } from './defaultBackend';

@@ -1,5 +1,5 @@
 import { memo, type MouseEvent } from 'react';
-import { ConversationCard } from '../inbox/ConversationCard';
+import { ConversationCard } from '../inbox/card/ConversationCard';
 import type { ConversationListItem } from '../types';
 
 export interface ArchivedConversationItemProps {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
-import { NO_MESSAGES_YET, UNKNOWN_USER } from '../inbox/cardRules';
+import { supabase } from '@/auth/client/supabaseClient';
+import { NO_MESSAGES_YET, UNKNOWN_USER } from '../inbox/card/cardRules';
 import type { ConversationListItem } from '../types';
 
 type LastMessage = NonNullable<ConversationListItem['lastMessageMeta']>;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { useInvalidateConversationList } from '../inbox/queries';
 import {
@@ -9,6 +9,7 @@ import {
   unarchiveConversations,
 } from './archiveService';
 import { useArchivedConversationsQuery } from './queries';
+import { paths } from '@/app/routes/paths';
 
 const LOAD_FAILED = 'فشل في تحميل المحادثات المؤرشفة';
 
@@ -36,7 +37,7 @@ export function useArchivedConversationsScreen() {
   const lastTriggeredAction = useUiStore((s) => s.lastTriggeredAction);
 
   useEffect(() => {
-    if (!authLoading && !user) void navigate('/auth');
+    if (!authLoading && !user) void navigate(paths.auth);
   }, [authLoading, user, navigate]);
 
   useEffect(() => {
@@ -65,7 +66,7 @@ export function useArchivedConversationsScreen() {
       const id = conversationIdAt(event.currentTarget) ?? conversationIdAt(event.target);
       if (!id) return;
       if (useUiStore.getState().selectionMode === 'conversations') toggle(id);
-      else void navigate(`/chat/${id}`);
+      else void navigate(paths.chat(id));
     },
     [toggle, navigate],
   );
@@ -113,7 +114,7 @@ export function useArchivedConversationsScreen() {
     isSelected: (id: string) => selectionMode === 'conversations' && selectedIds.has(id),
     onClick,
     onLongPress,
-    back: () => void navigate('/conversations'),
+    back: () => void navigate(paths.conversations),
     reloadPage: () => window.location.reload(),
   };
 }

@@ -12,7 +12,7 @@ const media = vi.hoisted(() => ({
 }));
 const openMedia = vi.hoisted(() => vi.fn());
 vi.mock('./bubbleMediaService', () => media);
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: ME } }) }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: ME } }) }));
 vi.mock('@/services/mediaViewer/useMediaViewer', () => ({ useMediaViewer: () => ({ openMedia }) }));
 
 beforeEach(() => {

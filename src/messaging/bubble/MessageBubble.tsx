@@ -1,6 +1,6 @@
 import { AlertCircle } from 'lucide-react';
 import { memo, useCallback, useState, type CSSProperties, type MouseEvent } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { dispatch, mediaLoadedEvent } from '@/services/events';
 import { useMediaViewer } from '@/services/mediaViewer/useMediaViewer';
 import { useLongPress } from '@/services/ui/useLongPress';

@@ -1,5 +1,5 @@
 // The bubble's backend call: addresses of files in the legacy chat bucket.
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { legacyChatFilesBucket, supabaseUrl } from '@/config';
 
 /** How long a bubble's signed address stays valid, in seconds. */

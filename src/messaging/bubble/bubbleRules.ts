@@ -2,7 +2,7 @@
 // status dot, the sender shown, the reply summary and how its media address is found.
 import { aiUserId } from '@/config';
 import { AI_BOT_AVATAR, AI_BOT_NAME, isAiSender } from '../ai/aiConversation';
-import { isWebAddress, legacyObjectKey } from '../mediaAddress';
+import { isWebAddress, legacyObjectKey } from '../store/mediaAddress';
 import { isLocationText } from '../renderers/locationText';
 import { isStoryLikeText, ownStoryReplyText } from '../storyTexts';
 import type { ChatMessage, MediaMetadata, MessageStatus } from '../types';

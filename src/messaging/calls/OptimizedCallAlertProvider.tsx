@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { CallAlertContext } from './callAlertContext';
 import { callLayerNavigation } from './callLayerNavigation';
 import { createCallService } from './callService';

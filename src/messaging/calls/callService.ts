@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { getUserData } from '@/services/cache/userDataCache';
 import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import type { CallMessage, OrvaneAudioCallRow } from './callTypes';

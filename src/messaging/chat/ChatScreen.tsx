@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import { useCallback } from 'react';
 import { useParams } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useOptimizedCallAlert } from '../calls/callAlertContext';
 import { useConversationDetails } from '../header/queries';
 import { isUuid } from '../messageIds';

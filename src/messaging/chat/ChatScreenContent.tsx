@@ -1,63 +1,17 @@
 import { Loader2 } from 'lucide-react';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
-import { toast } from 'sonner';
-import { useAuth } from '@/auth/useAuth';
-import { useForwarding } from '@/services/forwarding/useForwarding';
-import { useUiStore } from '@/services/ui/useUiStore';
-import { useChatMessageHandlers } from '../actions/useChatMessageHandlers';
-import { useTriggeredActionDispatcher } from '../actions/useTriggeredActionDispatcher';
-import { useAIChat } from '../ai/useAIChat';
-import { useAIChatMonitor } from '../ai/useAIChatMonitor';
-import { useOptimizedCallAlert } from '../calls/callAlertContext';
+import { Suspense, lazy } from 'react';
 import { MessageForm } from '../composer/MessageForm';
-import { useNativeKeyboard } from '../composer/useNativeKeyboard';
 import { MessageList } from '../list/MessageList';
 import { NewMessagesButton } from '../list/NewMessagesButton';
-import { useChatScroll } from '../list/useChatScroll';
-import { useElementSize } from '../list/useElementSize';
-import { useLoadOlder } from '../list/useLoadOlder';
-import { useScrollToMessage } from '../list/useScrollToMessage';
 import { ScheduleMessageModal } from '../scheduled/ScheduleMessageModal';
 import { ScheduledMessagesList } from '../scheduled/ScheduledMessagesList';
-import type { ScheduledMessageRow } from '../scheduled/scheduledTypes';
-import { useScheduledMessages } from '../scheduled/useScheduledMessages';
-import type { MediaKind } from '../sending/outgoingMessages';
-import { useMergedMessages } from '../sending/useMergedMessages';
-import { useMessageSender } from '../sending/useMessageSender';
-import { useOptimisticCleanup } from '../sending/useOptimisticCleanup';
-import { handleComposerSubmit, useSendMessageHandler } from '../sending/useSendMessageHandler';
-import type { ChatMessage } from '../types';
-import { useChatMessages } from '../useChatMessages';
 import { VoiceRecordingBar } from '../voice/VoiceRecordingBar';
 import { ChatHeader } from '../header/ChatHeader';
 import { PinnedMessageBar } from '../header/PinnedMessageBar';
-import { useConversationDetails } from '../header/queries';
-import { usePinnedMessage } from '../header/usePinnedMessage';
-import { useChatInteractionLog } from './chatInteractionLog';
-import { useChatDisplayName } from './useChatDisplayName';
-import { useChatScreenState } from './useChatScreenState';
-import { useChatWindowEvents } from './useChatWindowEvents';
-import { useSelectionBarRoom } from './useSelectionBarRoom';
+import { useChatScreen, type ChatScreenOptions } from './useChatScreen';
 import '@/services/providers/chatBackground/chatBackgrounds.css';
 
-export const SCHEDULE_NEEDS_TEXT = 'اكتب رسالة أولاً لجدولتها';
-
-/** How long the view sticks to the bottom while a picked file of each kind is being sent. */
-const MEDIA_STICK_MS: Record<MediaKind, number> = {
-  image: 1000,
-  video: 2000,
-  audio: 800,
-  document: 800,
-};
-
-export interface ChatScreenContentProps {
-  conversationId: string;
-  /** The route's voice call; resolves false when no call could be placed. */
-  onSendAlert(): Promise<boolean>;
-}
-
-const NO_MESSAGES: readonly ChatMessage[] = [];
+export type ChatScreenContentProps = ChatScreenOptions;
 
 const MessageInfoDialog = lazy(async () => ({
   default: (await import('../info/MessageInfoDialog')).MessageInfoDialog,
@@ -75,177 +29,11 @@ function InfoDialogLoading() {
   );
 }
 
-/** Every part of one open chat, created in order and wired together. */
-export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenContentProps) {
-  // 1. Navigation, user, calls, forwarding and the shared selection.
-  const navigate = useNavigate();
-  const { user } = useAuth();
-  const userId = user?.id;
-  const { startVoiceCall } = useOptimizedCallAlert();
-  const { startForwarding } = useForwarding();
-  const selectionMode = useUiStore((s) => s.selectionMode);
-  const selectedItems = useUiStore((s) => s.selectedItems);
-  const setSelectionMode = useUiStore((s) => s.setSelectionMode);
-  const clearSelection = useUiStore((s) => s.clearSelection);
-  const toggleSelectedItem = useUiStore((s) => s.toggleSelectedItem);
-  const lastTriggeredAction = useUiStore((s) => s.lastTriggeredAction);
-  const clearLastTriggeredAction = useUiStore((s) => s.clearLastTriggeredAction);
-  const isSelectionMode = selectionMode !== 'none';
-  // The chat selects its own messages; a selection of another kind is no business of it.
-  const selectedMessages = useMemo(
-    () => (selectionMode === 'messages' ? (selectedItems as ChatMessage[]) : NO_MESSAGES),
-    [selectionMode, selectedItems],
-  );
-
-  // 2. to 5. Screen state, keyboard, jumps to a message, the composer area's size.
-  const state = useChatScreenState();
-  const { isOnline, newMessage, setNewMessage, inputRef, clearComposer, focusComposer } = state;
-  useNativeKeyboard(inputRef);
-  const { scrollToMessage } = useScrollToMessage();
-  const composerAreaRef = useRef<HTMLDivElement | null>(null);
-  const { height: composerHeight } = useElementSize(composerAreaRef);
-  const barRoom = useSelectionBarRoom(selectionMode === 'messages');
-
-  // 6. to 9. Sending, the store, the displayed list and scrolling.
-  const sender = useMessageSender(conversationId, user);
-  const store = useChatMessages({ conversationId, userId });
-  const shown = useMergedMessages(store.messages, sender.optimisticMessages);
-  useOptimisticCleanup(store.messages, sender.setOptimisticMessages);
-  const scroll = useChatScroll({ conversationId, displayedMessages: shown });
-
-  // 10. to 14. Details and title, the AI interlocutor, the interaction log, scheduled messages.
-  const details = useConversationDetails(conversationId, userId);
-  const { displayConversationName, avatar_url } = useChatDisplayName(details, store.messages);
-  useAIChatMonitor({ conversationId, isActive: true });
-  const ai = useAIChat(conversationId, userId);
-  useChatInteractionLog(conversationId, userId);
-  const scheduled = useScheduledMessages(conversationId, userId);
-  const { pinnedMessage, setPinnedMessage } = usePinnedMessage(conversationId, undefined, userId);
-
-  // 15. Typing, voice notes, location, gestures on bubbles and the message actions.
-  const { setEditingMessageId, setReplyingToMessage } = state;
-  const handlers = useChatMessageHandlers({
-    conversationId,
-    userId,
-    isSelectionMode,
-    toggleSelectedItem,
-    setSelectionMode,
-    clearSelection,
-    selectedMessages,
-    setNewMessage,
-    inputRef,
-    editingMessageId: state.editingMessageId,
-    setEditingMessageId,
-    refreshMessages: store.refreshMessages,
-    sendText: sender.sendText,
-    sendAudio: sender.sendAudio,
-    removeMessages: store.removeMessages,
-    setOptimisticMessages: sender.setOptimisticMessages,
-    pinnedMessage,
-    setPinnedMessage,
-    setReplyingToMessage,
-  });
-
-  // 16. Older messages and the send handler.
-  const { handleLoadOlder } = useLoadOlder({
-    loadOlder: store.loadOlder,
-    containerRef: scroll.containerRef,
-  });
-  const { handleSendMessage } = useSendMessageHandler({
-    conversationId,
-    isOnline,
-    userId,
-    text: newMessage,
-    editingMessageId: state.editingMessageId,
-    messages: shown,
-    saveEdit: (message, text) => handlers.handleSaveEditWithOptimisticUpdate(text, message),
-    cancelEdit: handlers.handleCancelEdit,
-    clearComposer,
-    focusComposer,
-    stopTyping: handlers.emitTypingStop,
-    sendText: sender.sendText,
-    replyingTo: state.replyingToMessage,
-    onReplySent: () => setReplyingToMessage(null),
-  });
-
-  // 17. Window events and the selection bar's requests.
-  useChatWindowEvents({
-    startForwarding,
-    navigate: (path) => void navigate(path),
-    clearSelection,
-    resolveMediaNow: store.resolveMediaNow,
-  });
-  useTriggeredActionDispatcher({
-    lastTriggeredAction,
-    selectedMessages,
-    userId,
-    handleDeleteForMe: handlers.handleDeleteForMe,
-    handleDeleteForEveryone: handlers.handleDeleteForEveryone,
-    handlePinMessage: handlers.handlePinMessage,
-    handleForwardMessages: handlers.handleForwardMessages,
-    handleShowMessageInfo: state.openMessageInfo,
-    handleEditMessage: handlers.handleEditMessage,
-    handleReplyMessage: handlers.handleReplyMessage,
-    clearSelection,
-    clearLastTriggeredAction,
-  });
-
-  const [scheduleOpen, setScheduleOpen] = useState(false);
-  const [scheduledListOpen, setScheduledListOpen] = useState(false);
-  const [editingScheduled, setEditingScheduled] = useState<ScheduledMessageRow | null>(null);
-
-  // A delivered scheduled message shows as a new one: the scheduled list is read again.
-  const shownCount = useRef(shown.length);
-  const { refresh: refreshScheduled } = scheduled;
-  useEffect(() => {
-    if (shown.length > shownCount.current) void refreshScheduled();
-    shownCount.current = shown.length;
-  }, [shown.length, refreshScheduled]);
-
-  const { emitTyping, emitTypingStop } = handlers;
-  const { clearUnread, scrollToBottom, onBeforeSendLikelyMedia } = scroll;
-  const changeText = useCallback(
-    (text: string) => {
-      setNewMessage(text);
-      if (text.trim() === '') {
-        emitTypingStop();
-        return;
-      }
-      emitTyping();
-      clearUnread();
-      requestAnimationFrame(() => scrollToBottom(true));
-    },
-    [setNewMessage, emitTyping, emitTypingStop, clearUnread, scrollToBottom],
-  );
-
-  const { pickAndSendMedia } = sender;
-  const pickMedia = useCallback(
-    (kind: MediaKind) => {
-      onBeforeSendLikelyMedia(MEDIA_STICK_MS[kind]);
-      void pickAndSendMedia(kind).finally(() => requestAnimationFrame(() => scrollToBottom(true)));
-    },
-    [onBeforeSendLikelyMedia, pickAndSendMedia, scrollToBottom],
-  );
-
-  const otherUserId = details?.otherUserId;
-  const placeCall = () => {
-    if (user && otherUserId) return startVoiceCall(conversationId, otherUserId);
-    console.warn('[ChatScreen] No other participant to call in', conversationId);
-    return onSendAlert();
-  };
-
-  const goBack = () => {
-    clearSelection();
-    void navigate('/conversations');
-  };
-
-  const openSchedule = () => {
-    if (newMessage.trim() === '') {
-      toast.error(SCHEDULE_NEEDS_TEXT);
-      return;
-    }
-    setScheduleOpen(true);
-  };
+/** One open chat: the header, the pinned bar, the list, the composer and their dialogs. */
+export function ChatScreenContent(props: ChatScreenContentProps) {
+  const chat = useChatScreen(props);
+  const { conversationId } = props;
+  const { state, handlers, scroll, store, sender, ai, scheduled, schedule } = chat;
 
   return (
     <div
@@ -254,20 +42,20 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
       onClick={handlers.handleContainerClick}
     >
       <ChatHeader
-        displayConversationName={displayConversationName}
-        onBack={goBack}
-        avatar_url={avatar_url}
+        displayConversationName={chat.displayConversationName}
+        onBack={chat.goBack}
+        avatar_url={chat.avatar_url}
         conversationId={conversationId}
         isTyping={handlers.isTyping}
         typingUsers={handlers.typingUsers}
         scheduledMessagesCount={scheduled.pendingMessages.length}
-        onScheduledMessagesClick={() => setScheduledListOpen(true)}
-        onSendAlert={placeCall}
+        onScheduledMessagesClick={schedule.openList}
+        onSendAlert={chat.placeCall}
       />
       <PinnedMessageBar
-        pinnedMessage={pinnedMessage}
-        userId={userId}
-        onScrollToMessage={scrollToMessage}
+        pinnedMessage={chat.pinnedMessage}
+        userId={chat.userId}
+        onScrollToMessage={chat.scrollToMessage}
         onUnpinMessage={() => void handlers.handleUnpinMessage()}
       />
       <div
@@ -276,42 +64,33 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
         className={`min-h-0 flex-1 overflow-y-auto px-3 chat-bg-${state.background}`}
       >
         <MessageList
-          messages={shown}
+          messages={chat.shown}
           loading={store.loading}
           messagesEndRef={scroll.messagesEndRef}
           onMessageLongPress={handlers.handleMessageLongPress}
           onMessageClick={handlers.handleMessageClick}
           onMessageDoubleClick={handlers.handleMessageDoubleClick}
-          selectedMessages={selectedMessages}
+          selectedMessages={chat.selectedMessages}
           hasMore={store.hasMore}
-          onLoadOlder={handleLoadOlder}
+          onLoadOlder={chat.handleLoadOlder}
         />
       </div>
       <NewMessagesButton
         showUnread={scroll.showUnread}
         unreadCount={scroll.unreadCount}
-        formHeight={composerHeight}
-        onClearUnread={clearUnread}
-        onScrollToBottom={() => scrollToBottom(true)}
+        formHeight={chat.composerHeight}
+        onClearUnread={scroll.clearUnread}
+        onScrollToBottom={() => scroll.scrollToBottom(true)}
       />
-      <div ref={composerAreaRef} className="shrink-0">
+      <div ref={chat.composerAreaRef} className="shrink-0">
         <MessageForm
-          newMessage={newMessage}
-          setNewMessage={changeText}
-          onSendMessage={(event) =>
-            handleComposerSubmit(event, {
-              isAIConversation: ai.isAIConversation,
-              sendAIMessage: ai.handleSend,
-              text: newMessage,
-              clearComposer,
-              restoreText: (text) => setNewMessage((now) => (now === '' ? text : now)),
-              handleSendMessage,
-            })
-          }
+          newMessage={state.newMessage}
+          setNewMessage={chat.changeText}
+          onSendMessage={chat.submitComposer}
           isAttachmentMenuOpen={state.isAttachmentMenuOpen}
           toggleAttachmentMenu={state.toggleAttachmentMenu}
           closeAttachmentMenu={state.closeAttachmentMenu}
-          pickAndSendMedia={pickMedia}
+          pickAndSendMedia={chat.pickMedia}
           handleSendLocation={() => void handlers.handleSendLocation()}
           onStartRecording={() => void handlers.handleStartRecording()}
           isRecording={handlers.isRecording}
@@ -321,26 +100,26 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
           RecordingBar={VoiceRecordingBar}
           isUploading={sender.isUploading}
           uploadProgress={sender.uploadProgress}
-          disabled={!isOnline}
-          inputRef={inputRef}
+          disabled={!state.isOnline}
+          inputRef={state.inputRef}
           isEditingMessage={state.isEditingMessage}
           onCancelEdit={handlers.handleCancelEdit}
           replyingToMessage={state.replyingToMessage}
-          onCancelReply={() => setReplyingToMessage(null)}
+          onCancelReply={chat.cancelReply}
           isAIConversation={ai.isAIConversation}
           selectedFiles={ai.selectedFiles}
           onRemoveFile={ai.removeFile}
           onSelectFile={(kind) => ai.openFilePicker(kind)}
           isProcessingFiles={ai.isProcessing}
           onPasteImage={(file) => void sender.sendImageFile(file)}
-          onScheduleClick={openSchedule}
+          onScheduleClick={schedule.start}
         />
       </div>
       <div
-        ref={barRoom.spacerRef}
+        ref={chat.barRoom.spacerRef}
         aria-hidden="true"
         className="shrink-0"
-        style={{ height: barRoom.room }}
+        style={{ height: chat.barRoom.room }}
       />
       {state.showMessageInfo && state.selectedMessageForInfo && (
         <Suspense fallback={<InfoDialogLoading />}>
@@ -353,35 +132,22 @@ export function ChatScreenContent({ conversationId, onSendAlert }: ChatScreenCon
         </Suspense>
       )}
       <ScheduleMessageModal
-        isOpen={scheduleOpen}
-        onClose={() => {
-          setScheduleOpen(false);
-          setEditingScheduled(null);
-        }}
-        onSchedule={async (message) => {
-          await scheduled.scheduleMessage(message);
-          clearComposer();
-          setScheduleOpen(false);
-        }}
-        messageContent={newMessage}
+        isOpen={schedule.open}
+        onClose={schedule.close}
+        onSchedule={schedule.save}
+        messageContent={state.newMessage}
         messageType="text"
         conversationId={conversationId}
-        recipientId={otherUserId ?? ''}
-        editingMessage={editingScheduled}
-        onUpdate={async (id, changes) => {
-          await scheduled.updateScheduledMessage(id, changes);
-          setEditingScheduled(null);
-        }}
+        recipientId={chat.otherUserId ?? ''}
+        editingMessage={schedule.editing}
+        onUpdate={schedule.update}
       />
       <ScheduledMessagesList
-        isOpen={scheduledListOpen}
-        onClose={() => setScheduledListOpen(false)}
+        isOpen={schedule.listOpen}
+        onClose={schedule.closeList}
         messages={scheduled.scheduledMessages}
-        onEdit={(row) => {
-          setEditingScheduled(row);
-          setScheduleOpen(true);
-        }}
-        onDelete={(id) => void scheduled.deleteScheduledMessage(id)}
+        onEdit={schedule.edit}
+        onDelete={schedule.remove}
         isLoading={scheduled.loading}
       />
     </div>

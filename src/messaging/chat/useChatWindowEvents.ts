@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { forwardMessagesEvent, listen, resolveMediaEvent } from '@/services/events';
 import type { ForwardableMessage, ForwardingMode } from '@/services/forwarding/forwardingItem';
+import { paths } from '@/app/routes/paths';
 
 /** After a forward, how long before any long press left running on a row is ended. */
 const RELEASE_PRESSES_MS = 100;
@@ -39,7 +40,7 @@ export function useChatWindowEvents(handlers: ChatWindowEventHandlers): void {
       const h = latest.current;
       h.startForwarding(messages, mode);
       h.clearSelection();
-      h.navigate('/conversations');
+      h.navigate(paths.conversations);
       // Not cleared when the chat closes: the rows to release may be the list's.
       window.setTimeout(releaseLongPresses, RELEASE_PRESSES_MS);
     };

@@ -1,6 +1,6 @@
 // The composer's input rules: the length limit, what Enter does, what a paste carries, and the
 // texts of the reply banner and the upload overlay. Pure, so they are tested without a page.
-import { DEFAULT_USERNAME } from '../messageRecords';
+import { DEFAULT_USERNAME } from '../store/messageRecords';
 import type { ChatMessage, MediaMetadata } from '../types';
 
 /** Most UTF-16 code units a typed text may hold (an emoji outside the basic plane counts two). */

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import type { ForwardInsert } from './forwardingRules';
 
 /** Writes the rows one after another; the first refused insert stops the rest and throws. */

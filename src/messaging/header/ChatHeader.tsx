@@ -7,6 +7,7 @@ import { readTypingIndicatorSettings } from '../typing/typingIndicatorSettings';
 import type { HeaderServiceApi } from './headerService';
 import { scheduledBadge, typingName } from './headerRules';
 import { useConversationParticipants } from './useConversationParticipants';
+import { paths } from '@/app/routes/paths';
 
 export interface ChatHeaderProps {
   displayConversationName: string;
@@ -144,7 +145,7 @@ export function ChatHeader({
           type="button"
           title="تخصيص مؤشر الكتابة"
           aria-label="تخصيص مؤشر الكتابة"
-          onClick={() => void navigate('/settings/typing')}
+          onClick={() => void navigate(paths.typingSettings)}
           className={iconButton}
         >
           <Settings2 className="h-5 w-5" />

@@ -16,7 +16,7 @@ import { createHeaderService } from './headerService';
 type Account = AppTestAccount;
 
 // Each account goes through its own client.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 let backend: AppTestBackend;
 const account = () => signUpTestAccount(backend, 'hdr');

@@ -14,7 +14,7 @@ import {
 import { PinnedMessageBar } from './PinnedMessageBar';
 
 const ME = 'me';
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: ME } }) }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: ME } }) }));
 
 afterEach(() => {
   cleanup();

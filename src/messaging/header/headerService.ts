@@ -1,7 +1,7 @@
 // Backend reads of the chat header: the conversation's display details, its participants and
 // the pinned message with its change feed.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import type { ChatMessage, MessageRow } from '../types';
 

@@ -1,7 +1,8 @@
 import { useNavigate } from 'react-router';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { headerService, type HeaderParticipant, type HeaderServiceApi } from './headerService';
 import { useParticipantsQuery } from './queries';
+import { paths } from '@/app/routes/paths';
 
 export interface ConversationParticipants {
   isGroup: boolean;
@@ -23,7 +24,7 @@ export function useConversationParticipants(
   const navigate = useNavigate();
   const current = useParticipantsQuery(conversationId, user?.id, service).data ?? EMPTY;
   const openProfile = () => {
-    if (current.otherUserId) void navigate(`/profile/${current.otherUserId}`);
+    if (current.otherUserId) void navigate(paths.userProfile(current.otherUserId));
   };
   return {
     isGroup: current.isGroup,

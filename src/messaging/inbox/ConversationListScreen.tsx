@@ -3,11 +3,11 @@ import { memo } from 'react';
 import { useChatBackground } from '@/services/providers/chatBackground/useChatBackground';
 import '@/services/providers/chatBackground/chatBackgrounds.css';
 import { InboxSearchRow } from '../search/InboxSearchRow';
-import { ConversationItem } from './ConversationItem';
+import { ConversationItem } from './card/ConversationItem';
 import { InboxHeader } from './InboxHeader';
 import { useConversationListScreen } from './useConversationListScreen';
 import { useOwnAvatar } from './queries';
-import { WhenNearView } from './WhenNearView';
+import { WhenNearView } from './card/WhenNearView';
 
 const ROW_HEIGHT_PX = 72;
 

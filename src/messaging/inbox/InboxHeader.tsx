@@ -1,6 +1,7 @@
 import { Archive, Bell, Home, Keyboard } from 'lucide-react';
 import { memo, type ReactNode } from 'react';
 import { Link } from 'react-router';
+import { paths } from '@/app/routes/paths';
 
 export interface InboxHeaderProps {
   username: string | null;
@@ -10,10 +11,10 @@ export interface InboxHeaderProps {
 }
 
 const LINKS = [
-  { to: '/settings/typing', label: 'تخصيص مؤشر الكتابة', Icon: Keyboard },
-  { to: '/archived', label: 'المحادثات المؤرشفة', Icon: Archive },
-  { to: '/notifications', label: 'التنبيهات', Icon: Bell },
-  { to: '/dashboard', label: 'الواجهة الرئيسية', Icon: Home },
+  { to: paths.typingSettings, label: 'تخصيص مؤشر الكتابة', Icon: Keyboard },
+  { to: paths.archived, label: 'المحادثات المؤرشفة', Icon: Archive },
+  { to: paths.notifications, label: 'التنبيهات', Icon: Bell },
+  { to: paths.dashboard, label: 'الواجهة الرئيسية', Icon: Home },
 ] as const;
 
 function InboxHeaderView({ username, avatarUrl, children }: InboxHeaderProps) {

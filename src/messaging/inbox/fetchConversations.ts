@@ -1,5 +1,5 @@
-import { supabase } from '@/auth/supabaseClient';
-import { CacheStrategy } from '../CacheStrategy';
+import { supabase } from '@/auth/client/supabaseClient';
+import { CacheStrategy } from '../store/CacheStrategy';
 import type { ConversationListItem } from '../types';
 import { createInboxBackend, type InboxBackend, type UnreadCountRow } from './inboxBackend';
 import {

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import type { ForwardInsert } from '../forwardMessages/forwardingRules';
 
 /** The inbox screen's own backend calls; each rejects when the backend refuses. */

@@ -11,11 +11,11 @@ import {
 } from '@/services/testing/appTestBackend';
 import type { ConversationListItem } from '../types';
 import { fetchConversations, type ConversationListStore } from './fetchConversations';
-import { readGroupInfos } from './groupInfo';
+import { readGroupInfos } from './card/groupInfo';
 import { createInboxBackend } from './inboxBackend';
 
 // The app's own client is not used here: each account's calls go through its own client.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 let backend: AppTestBackend;
 

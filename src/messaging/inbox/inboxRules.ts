@@ -1,7 +1,7 @@
 // The pure half of the inbox data: which conversations are listed, and how a list entry is made
 // and kept.
 import { isConversationVisible } from '@/tilvo';
-import { DEFAULT_USERNAME } from '../messageRecords';
+import { DEFAULT_USERNAME } from '../store/messageRecords';
 import type { ConversationListItem } from '../types';
 import type {
   InboxUserRow,

@@ -1,6 +1,6 @@
 // The inbox's preload pass: after the list settles, walk it in small paced batches. The step per
 // conversation fetches nothing yet; the schedule, pacing and cancellation are what it keeps.
-import { CACHE_CONFIG } from '../cacheConfig';
+import { CACHE_CONFIG } from '../store/cacheConfig';
 
 export const PRELOAD_STEP_MS = 200;
 export const PRELOAD_BATCH_PAUSE_MS = 1000;

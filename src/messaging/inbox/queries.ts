@@ -5,7 +5,7 @@ import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import { conversationKeys } from '../conversationKeys';
 import type { ConversationListItem } from '../types';
 import { fetchConversations } from './fetchConversations';
-import type { GroupInfo } from './groupInfo';
+import type { GroupInfo } from './card/groupInfo';
 import { inboxActions } from './inboxActions';
 
 /** The conversation list query's settings; every screen that reads the list uses these. */

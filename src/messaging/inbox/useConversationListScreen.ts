@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import type { ForwardingItem } from '@/services/forwarding/forwardingItem';
 import { useForwarding } from '@/services/forwarding/useForwarding';
 import { useOnlineUsers } from '@/services/providers/presence/useOnlineUsers';
@@ -11,6 +11,7 @@ import { inboxActions, type InboxActions } from './inboxActions';
 import { buildInboxForwardInserts, insertKey } from './inboxForwarding';
 import { useConversationsCache } from './useConversationsCache';
 import { useSortedConversations } from './useSortedConversations';
+import { paths } from '@/app/routes/paths';
 
 const UNEXPECTED = 'حدث خطأ غير متوقع.';
 const failedDelete = (item: ConversationListItem) => `فشل حذف المحادثة: ${item.name}`;
@@ -94,7 +95,7 @@ export function useConversationListScreen(given?: InboxActions) {
   );
 
   useEffect(() => {
-    if (!userId && !authLoading && !loading) void navigate('/auth');
+    if (!userId && !authLoading && !loading) void navigate(paths.auth);
   }, [userId, authLoading, loading, navigate]);
 
   // After a failure part-way, a retry into the same conversation sends only what is missing.
@@ -124,7 +125,7 @@ export function useConversationListScreen(given?: InboxActions) {
         }
         toast.success('تم تحويل الرسائل بنجاح!');
         completeForwarding();
-        void navigate(`/chat/${targetId}`);
+        void navigate(paths.chat(targetId));
       } catch (err) {
         console.error('Error forwarding messages:', err);
         toast.error('فشل تحويل الرسائل.');
@@ -140,7 +141,7 @@ export function useConversationListScreen(given?: InboxActions) {
     (conversationId: string) => {
       stopPreloading();
       if (forwarding) void forwardSelectedMessages(conversationId);
-      else void navigate(`/chat/${conversationId}`);
+      else void navigate(paths.chat(conversationId));
     },
     [stopPreloading, forwarding, forwardSelectedMessages, navigate],
   );

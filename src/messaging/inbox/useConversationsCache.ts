@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
-import { CACHE_CONFIG } from '../cacheConfig';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
+import { CACHE_CONFIG } from '../store/cacheConfig';
 import type { ConversationListItem } from '../types';
 import { openConversationsChannel } from './conversationsChannel';
 import { fetchConversations } from './fetchConversations';

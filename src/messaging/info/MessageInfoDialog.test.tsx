@@ -6,7 +6,7 @@ import { MessageInfoDialog, type MessageInfoDialogProps } from './MessageInfoDia
 import { formatInfoTime, messageKindLabel, type MessageReadStatus } from './messageInfoRules';
 import type { MessageInfoServiceApi } from './messageInfoService';
 
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: 'me' } }) }));
 
 // The read state is read through the query cache: each test has its own.
 let queryClient: QueryClient;

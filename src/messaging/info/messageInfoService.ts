@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import type { MessageReadStatus } from './messageInfoRules';
 
 export function createMessageInfoService(client: SupabaseClient) {

@@ -1,4 +1,4 @@
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import type { MessageReadStatus } from './messageInfoRules';
 import { messageInfoService, type MessageInfoServiceApi } from './messageInfoService';
 import { useMessageInfoQuery } from './queries';

@@ -6,7 +6,7 @@ import { ME, chatMessage, chatMessages } from '../testing/fixtures';
 import type { ChatMessage } from '../types';
 import { MessageList, type MessageListProps } from './MessageList';
 
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: ME } }) }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: ME } }) }));
 vi.mock('@/services/mediaViewer/useMediaViewer', () => ({
   useMediaViewer: () => ({ openMedia: () => {} }),
 }));

@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import { memo, useCallback, useEffect, useRef, type MouseEvent, type RefObject } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { dispatch, resolveMediaEvent } from '@/services/events';
 import { MessageBubble } from '../bubble/MessageBubble';
 import type { ChatMessage } from '../types';

@@ -1,7 +1,7 @@
 // Reading a forwarded block: its items in time order, which side each stands on, and what its
 // small bubble shows. The JSON comes from another user, so nothing of it is trusted as markup.
-import { timeOf } from '../messageOrder';
-import { DEFAULT_USERNAME } from '../messageRecords';
+import { timeOf } from '../store/messageOrder';
+import { DEFAULT_USERNAME } from '../store/messageRecords';
 import type { ChatMessage, ForwardedBlockItem } from '../types';
 
 /** An item as stored: every field may be missing, and older writers add a few of their own. */

@@ -12,7 +12,7 @@ import { createScheduledMessagesService } from './scheduledMessagesService';
 import type { NewScheduledMessage } from './scheduledTypes';
 
 // Every account's calls go through its own client, not the app's.
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 type Service = ReturnType<typeof createScheduledMessagesService>;
 interface Account extends AppTestUser {

@@ -9,7 +9,7 @@ import { useScheduledMessages } from './useScheduledMessages';
 
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('sonner', () => ({ toast: toasts }));
-vi.mock('@/auth/supabaseClient', () => ({ supabase: {} }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: {} }));
 
 const row = (id: string, extra: Partial<ScheduledMessageRow> = {}): ScheduledMessageRow => ({
   id,

@@ -1,9 +1,10 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { toast } from 'sonner';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useForwarding } from '@/services/forwarding/useForwarding';
 import { requestDirectConversation } from '../conversations';
+import { paths } from '@/app/routes/paths';
 
 /** Forwards the messages held by the forwarding context into a conversation (the inbox's). */
 export type ForwardSelectedMessages = (conversationId: string) => Promise<void>;
@@ -50,7 +51,7 @@ export function useCreateConversation(
           return false;
         }
         if (forwarding) await forwardSelectedMessages(id);
-        else void navigate(`/chat/${id}`);
+        else void navigate(paths.chat(id));
         return true;
       } catch (err) {
         console.error('Error creating conversation:', err);

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { payloadEmail, payloadUsername, type ParsedQrPayload } from './qrPayload';
 
 /** The user a scanned code names, or why none was found (Arabic, for a toast). */

@@ -2,7 +2,7 @@
 // carries, inserts the row and marks the copy "sent" with the row's id, or "failed". There is no
 // retry and no queue.
 import type { MessageUpdateDetail } from '@/services/events';
-import type { ChatBucket, ChatUploadResult } from '../ChatR2Service';
+import type { ChatBucket, ChatUploadResult } from '../upload/ChatR2Service';
 import { VIDEO_TOO_LARGE } from '../media/mediaLimits';
 import { createClientId, createTempId } from '../messageIds';
 import type { ChatMessage, MediaMetadata, MessageRow } from '../types';

@@ -1,8 +1,8 @@
 // The records a send makes: who the sender is, what goes into media_metadata for each kind of
 // attachment, the optimistic copy shown at once and the row that is inserted. Pure.
 import { isUuid } from '../messageIds';
-import { DEFAULT_USERNAME } from '../messageRecords';
-import type { ChatBucket } from '../ChatR2Service';
+import { DEFAULT_USERNAME } from '../store/messageRecords';
+import type { ChatBucket } from '../upload/ChatR2Service';
 import type {
   ChatMessage,
   MediaMetadata,

@@ -1,7 +1,7 @@
 import { toast } from 'sonner';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { dispatch, messageUpdateEvent } from '@/services/events';
-import { chatR2Service } from '../chatUploadService';
+import { chatR2Service } from '../upload/chatUploadService';
 import { createMessageSendBackend } from './messageSendBackend';
 import type { SendDependencies } from './messageSender';
 import { pickFile } from './pickFile';

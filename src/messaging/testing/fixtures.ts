@@ -1,7 +1,7 @@
 // Small message fixtures and an in-memory backend for the message store's tests.
-import type { MessageStoreBackend } from '../messageStoreBackend';
-import type { MessageExtraRow, MessagePageRow, RepliedMessage } from '../messageRecords';
-import type { InsertedMessageRow } from '../realtimeChanges';
+import type { MessageStoreBackend } from '../store/messageStoreBackend';
+import type { MessageExtraRow, MessagePageRow, RepliedMessage } from '../store/messageRecords';
+import type { InsertedMessageRow } from '../store/realtimeChanges';
 import type { ChatMessage, ConversationListItem, MessageTypeValue } from '../types';
 
 export const CONVERSATION = '6f1c2a40-0000-4000-8000-000000000001';

@@ -65,7 +65,7 @@ export function AudioVisualizerPlayer({ audioUrl, fileName, onClose }: AudioVisu
           <button
             type="button"
             aria-label={p.playing ? 'إيقاف مؤقت' : 'تشغيل'}
-            onClick={p.togglePlay}
+            onClick={() => void p.togglePlay()}
             className="flex h-16 w-16 items-center justify-center rounded-full bg-gradient-to-br from-purple-500 to-pink-500 shadow-lg"
           >
             {p.playing ? <Pause size={28} /> : <Play size={28} />}

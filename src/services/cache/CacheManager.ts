@@ -1,5 +1,5 @@
 import type { DBSchema, IDBPDatabase } from 'idb';
-import { addAccountDataCleanup } from '@/auth/beforeSignOut';
+import { addAccountDataCleanup } from '@/auth/session/beforeSignOut';
 import {
   CACHE_STORES,
   cacheLocation,

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { addAfterSignInStep } from '@/auth/afterSignIn';
+import { addAfterSignInStep } from '@/auth/session/afterSignIn';
 import { cacheManager } from './CacheManager';
 
 /** A user's name and avatar as the chat shows them. */

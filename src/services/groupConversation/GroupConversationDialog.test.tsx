@@ -7,7 +7,7 @@ import type { UserSearchResult } from './searchUsers';
 
 const rpc = vi.hoisted(() => vi.fn());
 const toasts = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
-vi.mock('@/auth/supabaseClient', () => ({ supabase: { rpc } }));
+vi.mock('@/auth/client/supabaseClient', () => ({ supabase: { rpc } }));
 vi.mock('sonner', () => ({ toast: toasts }));
 
 const ME = 'me-0000';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 
 /** Adds each user in turn to the group; the first refusal stops the rest and is thrown. */
 export async function addParticipants(

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { uploadPresigned } from '@/services/upload/presignedUpload';
 
 /** Where an uploaded object ended up. */

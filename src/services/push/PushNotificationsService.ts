@@ -1,4 +1,4 @@
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { Device } from '@/native/devicePlugin';
 import { nativeBridge } from '@/native/nativeBridge';
 import { PushNotifications } from '@/native/pushNotificationsPlugin';

@@ -1,4 +1,4 @@
-import { addBeforeSignOutStep } from '@/auth/beforeSignOut';
+import { addBeforeSignOutStep } from '@/auth/session/beforeSignOut';
 import { pushStart } from './pushStart';
 
 /** The push service, whose module loads the first time it is needed. */

@@ -20,7 +20,7 @@ async function freshPage() {
   vi.resetModules();
   const cache = await import('./queryCache');
   const { QueryCacheProvider } = await import('./QueryCacheProvider');
-  const { clearLocalAccountData } = await import('@/auth/beforeSignOut');
+  const { clearLocalAccountData } = await import('@/auth/session/beforeSignOut');
   return { ...cache, QueryCacheProvider, clearLocalAccountData };
 }
 

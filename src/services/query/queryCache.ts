@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
-import { addAccountDataCleanup } from '@/auth/beforeSignOut';
-import { addSignedInService } from '@/auth/signedInServices';
+import { addAccountDataCleanup } from '@/auth/session/beforeSignOut';
+import { addSignedInService } from '@/auth/session/signedInServices';
 
 type QueryCacheModule = typeof import('./startQueryCache');
 

@@ -6,7 +6,7 @@ import {
   type InfiniteData,
 } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import type { BazeloCache } from './BazeloCache';
 import {

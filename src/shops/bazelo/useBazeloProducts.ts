@@ -1,6 +1,6 @@
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { BazeloCache } from './BazeloCache';
 import { fetchCategories, fetchProductPage, type ProductFilters } from './bazeloService';
 import {

@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { UserProfile } from '@/auth/authContext';
+import type { UserProfile } from '@/auth/session/authContext';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { MediaViewerContext } from '@/services/mediaViewer/mediaViewerContext';
 import { VerdaloProductPage } from './VerdaloProductPage';

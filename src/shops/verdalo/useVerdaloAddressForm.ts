@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { mapLinkBase } from '@/config';
 import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import {

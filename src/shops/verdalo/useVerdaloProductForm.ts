@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { readText, writeText } from '@/deviceStorage';
 import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import {

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useVerdaloProductsQuery, type VerdaloProductSources } from './queries';
 import { VerdaloCache } from './VerdaloCache';
 import { fetchProducts } from './verdaloService';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useRelatedProductsQuery } from './queries';
 import type { VerdaloProductRow } from './verdaloTypes';
 

@@ -1,3 +1,5 @@
+import { TEXT_COLORS } from '@/services/ui/textColors';
+
 /** The ticker's look. */
 export interface MarqueeStyle {
   fontFamily: string;
@@ -41,17 +43,9 @@ export const MARQUEE_FONTS: readonly { label: string; value: string }[] = [
   { label: 'ريم كوفي', value: '"Reem Kufi", sans-serif' },
 ];
 
+/** The editors' text colours and five of the ticker's own. */
 export const MARQUEE_COLORS: readonly string[] = [
-  '#FFFFFF',
-  '#000000',
-  '#FF00FF',
-  '#00FF00',
-  '#0000FF',
-  '#FFFF00',
-  '#00FFFF',
-  '#FFA500',
-  '#800080',
-  '#FFC0CB',
+  ...TEXT_COLORS,
   '#EF4444',
   '#10B981',
   '#3B82F6',

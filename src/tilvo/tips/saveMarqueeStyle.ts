@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { setLayoutConfigKey } from '../layoutConfig';
 import type { StoredMarqueeStyle } from './marqueeStyle';
 import { ADMIN_STYLE_APP_NAME, readNewestTipRow } from './tipsRows';

@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 
 /** The row of `admin_tips` that holds the admin-wide ticker style as JSON text. */
 export const ADMIN_STYLE_APP_NAME = 'marquee_settings_tilvo';

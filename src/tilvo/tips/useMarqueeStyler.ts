@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useFonts } from '@/services/fonts/fonts';
 import { useSaveMarqueeStyleMutation, useStoredStyleQuery } from '../queries';
 import {

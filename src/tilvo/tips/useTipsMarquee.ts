@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { EMPTY_TICKER as EMPTY, tilvoKeys, useTickerQuery, type Ticker } from '../queries';
 import { splitTips, type MarqueeStyle } from './marqueeStyle';

@@ -13,7 +13,7 @@ const fakes = vi.hoisted(() => ({
   hideVideo: vi.fn(async () => {}),
 }));
 
-vi.mock('@/auth/useAuth', () => ({ useAuth: () => ({ user: { id: 'viewer' } }) }));
+vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: 'viewer' } }) }));
 vi.mock('@/services/providers/movanta/useMovanta', () => ({
   useMovanta: () => ({ playVideo: vi.fn() }),
 }));

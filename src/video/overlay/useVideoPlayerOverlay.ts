@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { supabase } from '@/auth/supabaseClient';
-import { useAuth } from '@/auth/useAuth';
+import { supabase } from '@/auth/client/supabaseClient';
+import { useAuth } from '@/auth/session/useAuth';
 import { useGlobalComments, useGlobalLikers } from '@/engage';
 import { nativeBridge } from '@/native/nativeBridge';
 import { Share } from '@/native/sharePlugin';

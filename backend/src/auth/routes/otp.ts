@@ -1,8 +1,7 @@
 import { EmailTakenError, createAccount, metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
-import { deliverMail } from '../mailbox.ts';
-import { issueOtp } from '../otp.ts';
+import { mailOtp, mailSignupCode } from '../mailOtp.ts';
 import { findUserByEmail, updateUser } from '../store.ts';
 import type { AuthRequest, Reply } from './types.ts';
 
@@ -30,14 +29,7 @@ export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
           userMetadata: metadataObject(body.data),
         },
         async (q, created, now) => {
-          const { code } = await issueOtp(q, {
-            secret: ctx.settings.jwtSecret,
-            userId: created.id,
-            kind: 'signup',
-            address: email,
-            now,
-          });
-          await deliverMail(q, email, 'signup', code, now);
+          await mailSignupCode(q, ctx.settings, created.id, email, now);
         },
       );
     } catch (err) {
@@ -49,24 +41,16 @@ export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
   const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (!user.email_confirmed_at) {
-      const { code } = await issueOtp(q, {
-        secret: ctx.settings.jwtSecret,
-        userId: user.id,
-        kind: 'signup',
-        address: email,
-        now,
-      });
-      await deliverMail(q, email, 'signup', code, now);
+      await mailSignupCode(q, ctx.settings, user.id, email, now);
       await updateUser(q, user.id, { confirmationSentAt: now }, now);
     } else {
-      const { code } = await issueOtp(q, {
+      await mailOtp(q, {
         secret: ctx.settings.jwtSecret,
         userId: user.id,
         kind: 'magiclink',
         address: email,
         now,
       });
-      await deliverMail(q, email, 'magiclink', code, now);
     }
   });
   return { status: 200, body: {} };
@@ -86,14 +70,7 @@ export async function resend({ ctx, limits, req }: AuthRequest): Promise<Reply> 
     if (body.type === 'signup') {
       const user = await findUserByEmail(q, email);
       if (!user || user.email_confirmed_at) return;
-      const { code } = await issueOtp(q, {
-        secret: ctx.settings.jwtSecret,
-        userId: user.id,
-        kind: 'signup',
-        address: email,
-        now,
-      });
-      await deliverMail(q, email, 'signup', code, now);
+      await mailSignupCode(q, ctx.settings, user.id, email, now);
       await updateUser(q, user.id, { confirmationSentAt: now }, now);
       return;
     }
@@ -105,14 +82,13 @@ export async function resend({ ctx, limits, req }: AuthRequest): Promise<Reply> 
     );
     const pending = r.rows[0];
     if (!pending) return;
-    const { code } = await issueOtp(q, {
+    await mailOtp(q, {
       secret: ctx.settings.jwtSecret,
       userId: pending.id,
       kind: 'email_change',
       address: pending.email_change,
       now,
     });
-    await deliverMail(q, pending.email_change, 'email_change', code, now);
     await updateUser(q, pending.id, { emailChangeSentAt: now }, now);
   });
   return { status: 200, body: {} };

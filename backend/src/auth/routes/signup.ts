@@ -2,8 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { EmailTakenError, createAccount, metadataObject, normaliseEmail } from '../accounts.ts';
 import { AuthHttpError, authErrors } from '../errors.ts';
 import { readJsonObject } from '../http.ts';
-import { deliverMail } from '../mailbox.ts';
-import { issueOtp } from '../otp.ts';
+import { mailSignupCode } from '../mailOtp.ts';
 import { checkPassword } from '../password.ts';
 import { sessionJson, startSession, type SessionGrant } from '../sessions.ts';
 import {
@@ -50,14 +49,7 @@ export async function signup({ ctx, limits, req }: AuthRequest): Promise<Reply> 
           const signedIn = await touchSignIn(q, user.id, now);
           return { kind: 'session', grant: await startSession(q, signedIn, 'password', now) };
         }
-        const { code } = await issueOtp(q, {
-          secret: ctx.settings.jwtSecret,
-          userId: user.id,
-          kind: 'signup',
-          address: email,
-          now,
-        });
-        await deliverMail(q, email, 'signup', code, now);
+        await mailSignupCode(q, ctx.settings, user.id, email, now);
         return { kind: 'user', user, identities: await loadIdentities(q, user.id) };
       },
     );
@@ -84,14 +76,7 @@ async function repeatSignup(
   const now = ctx.clock.date();
   if (existing && !existing.email_confirmed_at) {
     const { user, identities } = await ctx.db.tx({ role: 'owner' }, async (q) => {
-      const { code } = await issueOtp(q, {
-        secret: ctx.settings.jwtSecret,
-        userId: existing.id,
-        kind: 'signup',
-        address: email,
-        now,
-      });
-      await deliverMail(q, email, 'signup', code, now);
+      await mailSignupCode(q, ctx.settings, existing.id, email, now);
       const updated = await updateUser(q, existing.id, { confirmationSentAt: now }, now);
       return { user: updated, identities: await loadIdentities(q, existing.id) };
     });

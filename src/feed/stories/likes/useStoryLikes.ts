@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { classifyLikeChange, likeChannelName, moveCount, type LikeChange } from '@/engage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { storyKeys, useStoryLikesQuery } from '../shelf/queries';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { listen, pelsoraStoryUpdateEvent } from '@/services/events';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { storyKeys, useRefetchAfresh, useShelfRowsQuery } from './queries';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { TilvoService, type TilvoServiceApi } from '@/tilvo';
 import { storyKeys, useConnectionsMapQuery, useRefetchAfresh } from './queries';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { toast } from 'sonner';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { useGlobalLikers } from '@/engage';
 import { useStoryLikes } from '../likes/useStoryLikes';
 import { useSignedInUserQuery } from '../shelf/queries';

@@ -1,5 +1,5 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
-import { supabase } from '@/auth/supabaseClient';
+import { supabase } from '@/auth/client/supabaseClient';
 import { wordSuggestionFormAddress } from '@/config';
 import type { DictionaryEntry } from '../types';
 import type { AskTranslation } from './verifyWord';

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
-import type { AuthContextValue } from '@/auth/authContext';
+import type { AuthContextValue } from '@/auth/session/authContext';
 import { PhoneSignInError, type RobotCheckHandlers } from './phoneSignIn';
 
 interface MadeCheck {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useRefreshProfile, useStoredPhoneQuery } from '../queries';
 import { confirmErrorText, PHONE_TEXTS, sendErrorText } from './phoneLinkTexts';
 import type { PhoneConfirmation, RobotCheck } from './phoneSignIn';

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { deleteOwnArticle, type ArticleRow } from '@/articles';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { deleteInTurn } from './profileContentService';
 import { shownArticles } from './profileLists';
 import { useOwnItemsGrid } from './useOwnItemsGrid';
+import { paths } from '@/app/routes/paths';
 
 /** The articles grid: its own copy of the list, searched, opened, and deleted after asking. */
 export function useProfileArticlesGrid(articles: ArticleRow[]) {
@@ -22,7 +23,7 @@ export function useProfileArticlesGrid(articles: ArticleRow[]) {
   );
   const tap = (article: ArticleRow) => {
     if (isOwn(article)) grid.toggle(String(article.id));
-    else void navigate(`/articles/${article.id}`);
+    else void navigate(paths.article(article.id));
   };
 
   const deleteSelected = () => {

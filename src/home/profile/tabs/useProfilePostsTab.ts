@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { listen, pelsoraPostUpdateEvent } from '@/services/events';
 import { useProfilePostsQuery } from '../queries';
 import { deleteInTurn, deleteOwnPost, fetchAuthor, signedInId } from './profileContentService';

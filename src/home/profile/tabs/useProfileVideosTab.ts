@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';
 import { deleteOwnVideo } from '@/video';
 import { useProfileVideosQuery } from '../queries';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
 import { PresenceContext } from './presenceContext';
 import { changeOnline, onlineFromState, type PresenceRecord } from './presenceSet';
