@@ -48,5 +48,5 @@ export const screens = {
   BazeloHome: lazy(() => import('@/shops/bazelo/BazeloHome')),
   CheckoutPage: notYetBuilt('CheckoutPage'),
   MerchantPage: notYetBuilt('MerchantPage'),
-  MovantaApp: notYetBuilt('MovantaApp'),
+  MovantaApp: lazy(() => import('@/video/MovantaApp')),
 } satisfies Record<string, Screen>;

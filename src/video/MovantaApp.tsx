@@ -1,0 +1,34 @@
+import { Route, Routes, useParams } from 'react-router';
+import { useMovanta } from '@/services/providers/movanta/useMovanta';
+import { MovantaFeed } from './feed/MovantaFeed';
+import { useSharedVideo } from './feed/useSharedVideo';
+import { SHARED_VIDEO_ROUTE } from './movantaPaths';
+import { VideoPlayerOverlay } from './overlay/VideoPlayerOverlay';
+import { useDeleteVideo } from './useDeleteVideo';
+
+/** A shared video's address: the feed, with the named video over it. */
+function SharedVideo() {
+  useSharedVideo(useParams().id);
+  return <MovantaFeed />;
+}
+
+/** The video module: its routes over a black page, and the player for the app-wide video. */
+export default function MovantaApp() {
+  const { activeVideo, closePlayer } = useMovanta();
+  const { deleteVideo, deleteError } = useDeleteVideo();
+  return (
+    <div className="relative h-full w-full overflow-hidden bg-black">
+      <Routes>
+        <Route index element={<MovantaFeed />} />
+        <Route path={SHARED_VIDEO_ROUTE} element={<SharedVideo />} />
+        <Route path="*" element={null} />
+      </Routes>
+      <VideoPlayerOverlay
+        video={activeVideo}
+        onClose={closePlayer}
+        onDelete={deleteVideo}
+        deleteError={deleteError}
+      />
+    </div>
+  );
+}
