@@ -187,7 +187,8 @@ export function MovantaFeed() {
           </div>
         )}
       </main>
-      <ScrollButtons containerId={FEED_CONTAINER_ID} bottom="bottom-24" />
+      {/* The player covers the feed; its buttons would float over the player's own. */}
+      {f.playerOpen ? null : <ScrollButtons containerId={FEED_CONTAINER_ID} bottom="6rem" />}
 
       <UploadVideoModal
         isOpen={f.uploadOpen}

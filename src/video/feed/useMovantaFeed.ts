@@ -21,7 +21,7 @@ export function useMovantaFeed() {
   const { videos, searchVideos, resetFeed } = feed;
   const moderation = useVideoModeration(videos, viewerId);
   const { visibleVideos } = moderation;
-  const { playVideo } = useMovanta();
+  const { activeVideo, playVideo } = useMovanta();
   const { logInteraction } = useTilvoInteraction('movanta');
 
   const [searchText, setSearchText] = useState('');
@@ -112,6 +112,7 @@ export function useMovantaFeed() {
     dropdownShown: resultsVisible && searchText !== '' && visibleVideos.length > 0,
     openVideo,
     openFromResults,
+    playerOpen: !!activeVideo,
     uploadOpen,
     openUpload: () => setUploadOpen(true),
     closeUpload: () => setUploadOpen(false),
