@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { ScrollButtons } from '@/tilvo';
 import { VideoCard } from '../card/VideoCard';
 import { UploadVideoModal } from '../upload/UploadVideoModal';
+import { useGrowingCount } from './useGrowingCount';
 import { useMovantaFeed } from './useMovantaFeed';
 
 export const FEED_CONTAINER_ID = 'movanta-feed-container';
@@ -14,6 +15,7 @@ export function MovantaFeed() {
   const navigate = useNavigate();
   const { feed, moderation } = f;
   const results = moderation.visibleVideos;
+  const drawn = useGrowingCount(results.length, FEED_CONTAINER_ID);
 
   return (
     <div
@@ -171,7 +173,7 @@ export function MovantaFeed() {
           </div>
         ) : (
           <div className="mx-auto flex max-w-xl flex-col gap-4" data-testid="movanta-cards">
-            {results.map((video) => (
+            {results.slice(0, drawn.count).map((video) => (
               <VideoCard
                 key={video.id}
                 video={video}
@@ -184,6 +186,7 @@ export function MovantaFeed() {
                 currentUserId={f.viewerId}
               />
             ))}
+            {drawn.more ? <div ref={drawn.end} aria-hidden className="h-px" /> : null}
           </div>
         )}
       </main>
