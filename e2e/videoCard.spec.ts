@@ -65,6 +65,14 @@ async function uploadClip(env: E2eEnv, page: Page, user: ApiUser, seconds: numbe
   return publicUrl;
 }
 
+/** The video feed at "/movanta", its cards drawn. */
+async function openFeed(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/movanta');
+  await expect(page.getByRole('article').first()).toBeVisible();
+  return page;
+}
+
 async function newVideo(user: ApiUser, title: string, videoUrl = ''): Promise<string> {
   const { data, error } = await user.client
     .from('movanta_videos')
@@ -92,6 +100,8 @@ const reaction = (page: Page, title: string) =>
   card(page, title).getByTitle('الإعجاب / عرض المعجبين (نقر مطول)');
 const controls = (page: Page) => page.getByTestId('player-controls');
 const video = (page: Page) => page.locator('video');
+/** The module's player over the feed. */
+const player = (page: Page) => page.locator('[data-movanta-overlay="true"]');
 
 /** Holds a finger on an element past the long press, then lifts it. */
 async function holdFinger(page: Page, target: ReturnType<Page['locator']>, ms = 800) {
@@ -288,13 +298,13 @@ test('two users: long press lists who reacted, a short tap opens the picker; the
 
   // B holds a finger on the reaction control of A's card: A is in the list, no picker.
   const badrPhone = await phoneOf(browser, badr);
-  const b = await openCards(env, badrPhone);
+  const b = await openFeed(badrPhone);
   await expect(card(b, title).getByTestId('reaction-total')).toHaveText('1');
   await holdFinger(b, reaction(b, title));
   const likers = b.getByRole('dialog', { name: 'أُعجب به' });
   await expect(likers.getByText(`@${amal.username}`)).toBeVisible();
   await expect(b.getByRole('dialog', { name: 'التفاعلات' })).toHaveCount(0);
-  await expect(b.getByRole('region', { name: 'المشغل' })).toHaveCount(0);
+  await expect(player(b)).toHaveCount(0);
 
   // A press outside the list closes it; a short tap then opens the picker, and a kind sticks.
   await b.mouse.click(10, 10);
@@ -318,12 +328,14 @@ test('two users: long press lists who reacted, a short tap opens the picker; the
   await b.mouse.click(5, 5);
   await expect(bMenu).toHaveCount(0);
   await card(b, title).getByTitle('عرض الملف الشخصي').tap();
-  await expect(b.getByLabel('المسار')).toHaveText(`/profile/${amal.id}`);
-  await expect(b.getByRole('region', { name: 'المشغل' })).toHaveCount(0);
+  await expect(b).toHaveURL(new RegExp(`/profile/${amal.id}`));
+  await expect(player(b)).toHaveCount(0);
+  await b.goBack();
+  await expect(card(b, title)).toBeVisible();
 
   // A's own card: only delete. A refused delete keeps the dialog with the message.
   const amalPhone = await phoneOf(browser, amal);
-  const a = await openCards(env, amalPhone);
+  const a = await openFeed(amalPhone);
   await card(a, title).getByRole('button', { name: 'خيارات' }).tap();
   const aMenu = a.getByRole('menu', { name: 'خيارات' });
   await expect(aMenu.getByRole('menuitem')).toHaveText(['حذف الفيديو']);

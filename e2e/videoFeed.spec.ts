@@ -46,20 +46,53 @@ async function closePair(env: E2eEnv): Promise<[ApiUser, ApiUser]> {
 }
 
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
-const kind = (page: Page, title: string, type: string) =>
-  card(page, title).getByRole('button', { name: type, exact: true });
-const total = (page: Page, title: string) => card(page, title).getByLabel('المجموع');
+const total = (page: Page, title: string) => card(page, title).getByTestId('reaction-total');
+const picker = (page: Page) => page.getByRole('dialog', { name: 'التفاعلات' });
+const openPicker = (page: Page, title: string) =>
+  card(page, title).getByTitle('الإعجاب / عرض المعجبين (نقر مطول)').tap();
 
-async function joined(page: Page, channel: string) {
+/** Picks a reaction kind on the video's card; the picker closes. */
+async function react(page: Page, title: string, kind: string) {
+  await openPicker(page, title);
+  await picker(page).getByRole('button', { name: kind, exact: true }).tap();
+  await expect(picker(page)).toHaveCount(0);
+}
+
+/** Topics the page's realtime socket has joined, read from the server's replies. */
+function joinedTopics(page: Page): string[] {
+  const topics: string[] = [];
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => {
+      try {
+        const message = JSON.parse(String(payload)) as unknown;
+        const [topic, event, body] = Array.isArray(message)
+          ? [message[2], message[3], message[4]]
+          : [
+              (message as { topic?: unknown }).topic,
+              (message as { event?: unknown }).event,
+              (message as { payload?: unknown }).payload,
+            ];
+        if (event === 'phx_reply' && (body as { status?: unknown })?.status === 'ok') {
+          topics.push(String(topic));
+        }
+      } catch {
+        // a binary broadcast frame
+      }
+    }),
+  );
+  return topics;
+}
+
+/** The video feed at "/movanta", once the video's card follows its reactions live. */
+async function openRoute(context: BrowserContext, title: string, video: string): Promise<Page> {
+  const page = await context.newPage();
+  const topics = joinedTopics(page);
+  await page.goto('/movanta');
+  await expect(card(page, title)).toBeVisible();
   await expect
-    .poll(() =>
-      page.evaluate(
-        (name) =>
-          (window as unknown as { joinedChannels(): string[] }).joinedChannels().includes(name),
-        channel,
-      ),
-    )
+    .poll(() => topics.some((topic) => topic.startsWith(`realtime:emotions:${video}:`)))
     .toBe(true);
+  return page;
 }
 
 /** The page's writes to the reactions table, as method names, from now on. */
@@ -83,46 +116,51 @@ test('reactions of two users: live counts, a change of kind, and the own reactio
 
   const amalPhone = await phoneOf(browser, amal);
   const badrPhone = await phoneOf(browser, badr);
-  const a = await openFeed(env, amalPhone);
-  const b1 = await openFeed(env, badrPhone);
-  const b2 = await openFeed(env, badrPhone);
-  for (const page of [a, b1, b2]) {
-    await expect(total(page, title)).toHaveText('0');
-    await joined(page, `emotions:${video}`);
-  }
+  const a = await openRoute(amalPhone, title, video);
+  const b1 = await openRoute(badrPhone, title, video);
+  const b2 = await openRoute(badrPhone, title, video);
+  for (const page of [a, b1, b2]) await expect(total(page, title)).toHaveText('0');
 
-  // A's reaction reaches B at once, in the card's total and in the feed's own count.
+  // A's reaction reaches B at once: one delete and one insert.
   const writes = reactionWrites(a);
-  await kind(a, title, 'love').tap();
-  await expect(kind(a, title, 'love')).toHaveAttribute('aria-pressed', 'true');
+  await react(a, title, 'love');
+  await expect(total(a, title)).toHaveText('1');
   await expect(total(b1, title)).toHaveText('1');
-  await expect(card(b1, title).getByLabel('likes')).toHaveText('1');
-  await expect(card(b1, title).getByLabel('عدد love')).toHaveText('1');
   await expect.poll(() => writes).toEqual(['DELETE', 'POST']);
 
-  // Another kind: one delete and one insert; B sees the count move between kinds.
+  // Another kind replaces the first: still one reaction, stored as the new kind.
   writes.length = 0;
-  await kind(a, title, 'laugh').tap();
-  await expect(card(b1, title).getByLabel('عدد laugh')).toHaveText('1');
-  await expect(card(b1, title).getByLabel('عدد love')).toHaveText('0');
+  await react(a, title, 'laugh');
+  await expect.poll(() => writes).toEqual(['DELETE', 'POST']);
   await expect(total(b1, title)).toHaveText('1');
-  await expect(card(b1, title).getByLabel('likes')).toHaveText('1');
-  expect(writes).toEqual(['DELETE', 'POST']);
   const stored = await amal.client
     .from('movanta_emotions')
     .select('emotion_type')
     .eq('video_id', video);
   expect(stored.data).toEqual([{ emotion_type: 'laugh' }]);
 
-  // B's own reaction shows on B's second tab, and clears there when B removes it.
-  await kind(b1, title, 'wow').tap();
-  await expect(kind(b2, title, 'wow')).toHaveAttribute('aria-pressed', 'true');
+  // B's reaction shows as B's own on B's second tab; removed there, it leaves every count.
+  await react(b1, title, 'wow');
   await expect(total(a, title)).toHaveText('2');
-  await card(b1, title).getByRole('button', { name: 'إزالة التفاعل' }).tap();
-  await expect(kind(b2, title, 'wow')).toHaveAttribute('aria-pressed', 'false');
-  await expect(total(b2, title)).toHaveText('1');
+  await expect(total(b2, title)).toHaveText('2');
+  await openPicker(b2, title);
+  await expect(picker(b2).getByRole('button', { name: 'wow', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await picker(b2).getByRole('button', { name: 'إزالة الإعجاب' }).tap();
+  await expect(total(b1, title)).toHaveText('1');
   await expect(total(a, title)).toHaveText('1');
-  await expect(kind(a, title, 'laugh')).toHaveAttribute('aria-pressed', 'true');
+  await openPicker(b1, title);
+  await expect(picker(b1).getByRole('button', { name: 'wow', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await openPicker(a, title);
+  await expect(picker(a).getByRole('button', { name: 'laugh', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   await amalPhone.close();
   await badrPhone.close();
@@ -141,21 +179,25 @@ test('search: literal text finds only its videos, and text that matches nothing 
   await newVideo(badr, `رحلة إلى الشاطئ ${trip}`);
 
   const phone = await phoneOf(browser, badr);
-  const page = await openFeed(env, phone);
+  const page = await phone.newPage();
+  await page.goto('/movanta');
+  await expect(card(page, `رحلة إلى الشاطئ ${trip}`)).toBeVisible();
   const brainCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/functions/v1/movanta-brain')) {
       brainCalls.push(String((request.postDataJSON() as { query?: string }).query));
     }
   });
+  const box = page.getByPlaceholder('ابحث عن فيديوهات ملهمة...');
+  /** Types the text and waits for its search (or the feed's reload) to end. */
   const search = async (text: string) => {
-    await page.getByLabel('بحث').fill(text);
-    await page.getByRole('button', { name: 'ابحث' }).tap();
+    await box.fill(text);
+    await expect(page.getByRole('status', { name: 'جاري البحث' })).toHaveCount(0);
+    await expect(page.getByText('جاري جلب الروائع...')).toHaveCount(0);
   };
 
   await search('50%_(x)');
   await expect(card(page, `عرض 50%_(x) ${tag}`)).toBeVisible();
-  await expect(page.getByText('جاهز', { exact: true })).toBeVisible();
   for (const title of await page
     .getByRole('article')
     .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''))) {
@@ -170,8 +212,9 @@ test('search: literal text finds only its videos, and text that matches nothing 
   await expect(page.getByRole('article').first()).toHaveAccessibleName(`رحلة إلى الشاطئ ${trip}`);
   expect(brainCalls).toEqual([`الى ${trip}`]);
 
-  // Blank text brings the feed back: both users' videos, the own ones first.
-  await search('');
+  // The clear button brings the feed back: both users' videos, the own ones first.
+  await page.getByRole('button', { name: 'مسح البحث' }).tap();
+  await expect(box).toHaveValue('');
   await expect(card(page, `عرض 50 (x) ${tag}`)).toBeVisible();
   await expect(page.getByRole('article').first()).toHaveAccessibleName(`رحلة إلى الشاطئ ${trip}`);
   await phone.close();

@@ -3,7 +3,6 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { rawRequest } from '../backend/test/hostRequest.ts';
 import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { openHarness } from './harness.ts';
 import { PHONE } from './journeys/journey.ts';
 import { refuseNext } from './refuseNext.ts';
 import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
@@ -19,10 +18,12 @@ async function phoneOf(browser: Browser, user: ApiUser): Promise<BrowserContext>
   return context;
 }
 
-async function openOverlayPage(env: E2eEnv, context: BrowserContext): Promise<Page> {
+/** The video feed at "/movanta", its cards drawn. */
+async function openFeed(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
-  await openHarness(page, env, 'video-overlay', 'videoOverlay.tsx');
-  await expect(page.getByText('جاهز', { exact: true })).toBeVisible();
+  await page.goto('/movanta');
+  await expect(page.getByRole('heading', { name: /^موفانتا/ })).toBeVisible();
+  await expect(page.getByRole('article').first()).toBeVisible();
   return page;
 }
 
@@ -88,9 +89,9 @@ async function holdFinger(page: Page, target: ReturnType<Page['locator']>, ms = 
 
 const overlay = (page: Page) => page.locator('[data-movanta-overlay="true"]');
 const related = (page: Page) => overlay(page).getByRole('region', { name: /^المزيد من فيديوهات/ });
+/** A tap on the card's picture opens the video in the player. */
 const play = (page: Page, title: string) =>
-  page.getByRole('button', { name: `تشغيل ${title}`, exact: true }).click();
-const active = (page: Page) => page.getByRole('status', { name: 'الفيديو النشط' });
+  page.getByRole('article', { name: title }).getByRole('img', { name: title }).click();
 
 test('two users: live comment count, a reaction, a hidden video leaves the related list, the owner deletes', async ({
   browser,
@@ -101,10 +102,7 @@ test('two users: live comment count, a reaction, a hidden video leaves the relat
   await newVideo(a, 'الثاني');
   await newVideo(a, 'الثالث');
   const [contextA, contextB] = await Promise.all([phoneOf(browser, a), phoneOf(browser, b)]);
-  const [pageA, pageB] = await Promise.all([
-    openOverlayPage(env, contextA),
-    openOverlayPage(env, contextB),
-  ]);
+  const [pageA, pageB] = await Promise.all([openFeed(contextA), openFeed(contextB)]);
 
   await play(pageA, 'الأول');
   await play(pageB, 'الأول');
@@ -166,7 +164,7 @@ test('two users: live comment count, a reaction, a hidden video leaves the relat
   await expect(overlay(pageA)).toBeVisible();
   await overlay(pageA).getByRole('button', { name: 'نعم' }).click();
   await expect(overlay(pageA)).toHaveCount(0);
-  await expect(active(pageA)).toHaveText('لا شيء');
+  await expect(pageA.getByRole('article', { name: 'الأول' })).toHaveCount(0);
   const { data: left } = await a.client.from('movanta_videos').select('id').eq('id', v1);
   expect(left).toEqual([]);
 
@@ -182,7 +180,7 @@ test('in a browser: download under the typed name, link share to the clipboard, 
   const id = await newVideo(a, 'رحلة', address);
   await newVideo(a, 'أخرى');
   const context = await phoneOf(browser, b);
-  const page = await openOverlayPage(env, context);
+  const page = await openFeed(context);
   await play(page, 'رحلة');
 
   // The link share finds no share facility and copies the link silently.
@@ -229,8 +227,9 @@ test('in a browser: download under the typed name, link share to the clipboard, 
   await page.setViewportSize({ width: 390, height: 844 });
   for (const part of parts()) await expect(part).toBeVisible();
 
-  // The header's close ends the player for the whole page.
+  // The header's close ends the player; the feed is there beneath.
   await overlay(page).getByRole('button', { name: 'إغلاق' }).click();
-  await expect(active(page)).toHaveText('لا شيء');
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByRole('article', { name: 'رحلة' })).toBeVisible();
   await context.close();
 });

@@ -20,6 +20,7 @@ import { benchFirstLoad } from './bench/firstLoad.ts';
 import { benchHomeDashboard } from './bench/homeDashboard.ts';
 import { benchInbox } from './bench/inbox.ts';
 import { benchMediaEditor } from './bench/mediaEditor.ts';
+import { benchMovantaFeed } from './bench/movantaFeed.ts';
 import { benchNotifications } from './bench/notifications.ts';
 import { benchPostImage } from './bench/postImage.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
@@ -94,6 +95,11 @@ for (const kind of kinds) {
     () => benchBazeloCheckout(kind, pgUrl),
   );
   await section(
+    'movanta-feed',
+    `\n== "/movanta" 500 videos from 50 uploaders: first card, and a tap to the player playing (${kind}) ==`,
+    () => benchMovantaFeed(kind, pgUrl),
+  );
+  await section(
     'stories',
     `\n== story shelf of 300 stories and the viewer's frames in Chromium (${kind}) ==`,
     () => benchStories(kind, pgUrl),
@@ -149,6 +155,7 @@ if (
     runs('verdalo-grid') ||
     runs('bazelo-home') ||
     runs('bazelo-checkout') ||
+    runs('movanta-feed') ||
     runs('stories') ||
     runs('push') ||
     runs('chat') ||

@@ -228,3 +228,9 @@ export const rssFeedAddresses = {
   skyNews: 'https://www.skynewsarabia.com/rss/v1/middle-east.xml',
   cnnArabic: 'https://arabic.cnn.com/api/v1/rss/rss.xml',
 } as const;
+
+/**
+ * The largest video the upload dialog sends, in bytes: the cap of the "movanta-videos" bucket,
+ * which would cut a larger file off only after it was sent. A test keeps the two equal.
+ */
+export const movantaVideoMaxBytes = 500 * 1024 * 1024;

@@ -173,6 +173,26 @@ describe(`the video, store and marketplace upload functions (${testDatabase})`, 
       expect(res.status).toBe(401);
     });
 
+    it("answers on the second project's own origin, where the app asks", async () => {
+      const ask = (token: string, userId: string) =>
+        hostRequest(
+          `http://second.supabase.localhost:${backend.port}/functions/v1/movanta-r2-upload`,
+          {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${backend.anonKey}`,
+              'x-user-authorization': `Bearer ${token}`,
+            },
+            body: JSON.stringify({ name: 'a.webm', mimeType: 'video/webm', userId }),
+          },
+        );
+      const own = await ask(alice.token, alice.id);
+      expect(own.status).toBe(200);
+      expect(JSON.parse(own.body.toString()).fileKey).toMatch(new RegExp(`^${alice.id}/`));
+      expect((await ask(bob.token, alice.id)).status).toBe(403);
+    });
+
     it("keys an upload under the header's user, whatever bucket the body names", async () => {
       const r = await movanta(
         { name: 'a.mp4', mimeType: 'video/mp4', userId: bob.id, bucketName: 'pls-videos' },

@@ -1,6 +1,8 @@
 // Messaging's kit: what other features use of it. Screens are not exported here; the route
 // table loads them on its own.
 export { useOpenDirectConversation } from './queries';
+// The video module tests a shared address's id with it.
+export { isUuid } from './messageIds';
 export { useConversationsCache } from './inbox/useConversationsCache';
 export { STORY_HEART, storyLikeText, storyReplyText } from './storyTexts';
 export { InlineAudioPlayer } from './inlineAudio/InlineAudioPlayer';

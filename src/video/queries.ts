@@ -10,8 +10,15 @@ import {
   fetchViews,
   readCommenter,
   readFeed,
+  readVideoById,
 } from './videoService';
-import type { DeletableVideo, EmotionsCount, EmotionType, UploaderRow } from './videoTypes';
+import type {
+  DeletableVideo,
+  EmotionsCount,
+  EmotionType,
+  FeedVideo,
+  UploaderRow,
+} from './videoTypes';
 
 /**
  * Query keys of the video feature; every read names whose view it is. Entries that live events
@@ -29,6 +36,7 @@ export const videoKeys = {
     ['video', 'views', viewerId, videoId, owner] as const,
   commenter: (viewerId: string) => ['video', 'commenter', viewerId] as const,
   statusBar: (viewerId: string) => ['video', 'statusBar', viewerId] as const,
+  shared: (viewerId: string, videoId: string) => ['video', 'shared', viewerId, videoId] as const,
 };
 
 /** A read of the screen's own that a search or a live event may replace, never on its own. */
@@ -179,5 +187,29 @@ export function useDeleteVideoMutation(client: SupabaseClient) {
   return useMutation({
     mutationFn: (video: DeletableVideo) => deleteOwnVideo(client, video),
     onError: (error) => console.error('[useDeleteVideo] Delete failed:', error),
+  });
+}
+
+/**
+ * The video a shared address names, with its reaction count and uploader; null when there is
+ * none or it cannot be read. Read once per opening of the address.
+ */
+export function useSharedVideoQuery(
+  client: SupabaseClient,
+  viewerId: string | null,
+  videoId: string | null,
+) {
+  return useQuery({
+    queryKey: videoKeys.shared(viewerId ?? '', videoId ?? ''),
+    queryFn: async (): Promise<FeedVideo | null> => {
+      try {
+        return await readVideoById(videoId!, client);
+      } catch (error) {
+        console.error('[MovantaApp] Shared video read failed:', error);
+        return null;
+      }
+    },
+    enabled: !!videoId && !!viewerId,
+    ...heldByTheScreen,
   });
 }

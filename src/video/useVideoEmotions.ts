@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef } from 'react';
 import { supabase } from '@/auth/client/supabaseClient';
 import { useAuth } from '@/auth/session/useAuth';
-import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
+import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import { emotionEventOutcome, moveEmotion, type EmotionChange } from './emotionRules';
 import { NO_EMOTIONS, useEmotionsQuery, videoKeys, type EmotionState } from './queries';
 import { fetchEmotionCounts, writeEmotion } from './videoService';
@@ -44,7 +44,8 @@ export function useVideoEmotions(
     if (!id) return;
     // Only the last read started decides, so an older answer never replaces a newer one.
     let reads = 0;
-    return openChannelAfterRemoval(client, `emotions:${id}`, (channel) =>
+    // A card and the player may follow the same video on one page: each use has its own channel.
+    return openChannelAfterRemoval(client, `emotions:${id}:${uniqueSuffix()}`, (channel) =>
       channel.on(
         'postgres_changes' as never,
         { event: '*', schema: 'public', table: 'movanta_emotions', filter: `video_id=eq.${id}` },

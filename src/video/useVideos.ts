@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { supabase } from '@/auth/client/supabaseClient';
 import { useAuth } from '@/auth/session/useAuth';
-import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
+import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import {
   brainResult,
   EMPTY_FEED,
@@ -168,7 +168,8 @@ export function useVideos(client: SupabaseClient = supabase): Videos {
         setVideos((videos) => moveLikes(videos, id, -1));
       }
     };
-    return openChannelAfterRemoval(client, `movanta-combined-${Date.now()}`, (channel) =>
+    // The feed and the player each list videos; two uses in one millisecond keep apart.
+    return openChannelAfterRemoval(client, `movanta-combined-${uniqueSuffix()}`, (channel) =>
       channel
         .on(
           'postgres_changes' as never,

@@ -240,6 +240,29 @@ describe('useVideoEmotions', () => {
       'insert',
     ]);
   });
+
+  it('a card and the player on the same video each hear its changes on a channel of their own', async () => {
+    let kinds = [{ emotion_type: 'love' }];
+    const fake = fakeVideoClient((call) =>
+      call.op === 'select' && 'user_id' in call.eq ? { data: null } : { data: kinds },
+    );
+    const { result } = render(() => [
+      useVideoEmotions('v1', fake.client),
+      useVideoEmotions('v1', fake.client),
+    ]);
+    await waitFor(() => expect(fake.channels).toHaveLength(2));
+    const [first, second] = fake.channels;
+    expect(first!.topic).not.toBe(second!.topic);
+    expect(first!.topic).toMatch(/^emotions:v1:/);
+    kinds = [{ emotion_type: 'love' }, { emotion_type: 'wow' }];
+    act(() => second!.emit('movanta_emotions', { eventType: 'INSERT', new: { video_id: 'v1' } }));
+    await waitFor(() =>
+      expect(result.current.map((e) => e.emotionsCount)).toEqual([
+        { love: 1 },
+        { love: 1, wow: 1 },
+      ]),
+    );
+  });
 });
 
 describe('useVideoViews', () => {

@@ -104,6 +104,18 @@ describe('the feed read', () => {
     expect(mine[0]).not.toHaveProperty('movanta_emotions');
   });
 
+  it('reads one video by id as the feed holds it, and nothing for an unknown id', async () => {
+    await expect(service.readVideoById(ids.pinned!, viewer.client)).resolves.toMatchObject({
+      id: ids.pinned,
+      title: 'pinned',
+      likes: 2,
+      user_profiles: { full_name: 'مثبّت' },
+    });
+    await expect(
+      service.readVideoById('00000000-0000-4000-8000-000000000000', viewer.client),
+    ).resolves.toBeNull();
+  });
+
   it('without a viewer lists every video, newest first', async () => {
     const feed = await service.readFeed(null, viewer.client);
     const mine = feed.filter((v) => Object.values(ids).includes(v.id)).map((v) => v.title);
@@ -167,6 +179,26 @@ describe('deleting a video', () => {
       [key],
     );
     expect(objects.rows).toEqual([]);
+  });
+});
+
+describe('storing an uploaded video', () => {
+  const row = (owner: AppTestUser, fileKey: string) => ({
+    title: 'مرفوع',
+    description: '',
+    video_url: `http://r2.localhost:${new URL(backend.url).port}/movanta-videos/${owner.id}/1_a.webm`,
+    user_id: owner.id,
+    thumbnail_url: null,
+    r2_file_key: fileKey,
+  });
+
+  it("stores the caller's own row, and refuses one keyed under another user", async () => {
+    await expect(
+      service.insertVideoRow(row(viewer, `${viewer.id}/1_a.webm`), viewer.client),
+    ).resolves.toBeUndefined();
+    await expect(
+      service.insertVideoRow(row(viewer, `${stranger.id}/1_a.webm`), viewer.client),
+    ).rejects.toMatchObject({ code: '42501' });
   });
 });
 

@@ -72,6 +72,40 @@ export async function readFeed(
 }
 
 /**
+ * One video by id with its reaction count and uploader, as the feed holds it; null when there
+ * is no such row. A failed read throws.
+ */
+export async function readVideoById(
+  videoId: string,
+  client: SupabaseClient = supabase,
+): Promise<FeedVideo | null> {
+  const { data, error } = await client
+    .from('movanta_videos')
+    .select('*, movanta_emotions(count)')
+    .eq('id', videoId)
+    .maybeSingle<CountedVideoRow>();
+  if (error) throw error;
+  if (!data) return null;
+  return toFeedVideo(data, await fetchUploaders(client, uploaderIds([data])));
+}
+
+/** The columns the upload writes; the backend adds id, views and created_at. */
+export interface NewVideoRow {
+  title: string;
+  description: string;
+  video_url: string;
+  user_id: string;
+  thumbnail_url: string | null;
+  r2_file_key: string;
+}
+
+/** Stores an uploaded video's row; an error answer throws. */
+export async function insertVideoRow(row: NewVideoRow, client: SupabaseClient = supabase) {
+  const { error } = await client.from('movanta_videos').insert(row);
+  if (error) throw error;
+}
+
+/**
  * The videos whose title or description holds the text as typed, newest first, with their
  * uploaders. A read the backend refuses is logged and finds nothing.
  */

@@ -7,6 +7,7 @@ import { RECOVERY_MODE_KEY } from '@/auth/session/recoveryMode';
 import { FakeAuthProvider, fakeAuthClient, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { ForwardingProvider } from '@/services/forwarding/ForwardingProvider';
 import { ChatBackgroundProvider } from '@/services/providers/chatBackground/ChatBackgroundProvider';
+import { MovantaProvider } from '@/services/providers/movanta/MovantaProvider';
 import { ThemeProvider } from '@/services/providers/theme/ThemeProvider';
 import { useUiStore } from '@/services/ui/useUiStore';
 import { OptimizedCallAlertProvider } from '@/messaging/calls/OptimizedCallAlertProvider';
@@ -44,22 +45,24 @@ function renderApp(path: string, overrides: Partial<AuthContextValue> = {}) {
   const value = fakeAuthValue(overrides);
   // The signed-in app has its query cache above the screens.
   const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  // The theme and the chat background sit above everything, forwarding inside the router, as in
-  // the app's root.
+  // The theme and the chat background sit above everything, the video player above the router
+  // and forwarding inside it, as in the app's root.
   const view = render(
     <ThemeProvider>
       <ChatBackgroundProvider>
         <QueryClientProvider client={queries}>
           <FakeAuthProvider value={value}>
             <OptimizedCallAlertProvider deps={idleCallDeps()}>
-              <MemoryRouter initialEntries={[path]}>
-                <ForwardingProvider>
-                  <Where />
-                  <AppLayout>
-                    <AppRoutes />
-                  </AppLayout>
-                </ForwardingProvider>
-              </MemoryRouter>
+              <MovantaProvider>
+                <MemoryRouter initialEntries={[path]}>
+                  <ForwardingProvider>
+                    <Where />
+                    <AppLayout>
+                      <AppRoutes />
+                    </AppLayout>
+                  </ForwardingProvider>
+                </MemoryRouter>
+              </MovantaProvider>
             </OptimizedCallAlertProvider>
           </FakeAuthProvider>
         </QueryClientProvider>
@@ -134,7 +137,9 @@ describe('the route table', { timeout: 20000 }, () => {
     ['/verdalo/cart?view=wallet', false, '/verdalo/cart?view=wallet', 'قريباً..'],
     // The fake client has no cart to read: the checkout's empty view.
     ['/bazelo/checkout', false, '/bazelo/checkout', 'السلة فارغة'],
-    ['/movanta/search', false, '/movanta/search', 'MovantaApp'],
+    ['/movanta', false, '/movanta', /^موفانتا/],
+    // An id that is no UUID is not read: the address shows the feed.
+    ['/movanta/video/not-a-uuid', false, '/movanta/video/not-a-uuid', /^موفانتا/],
     ['/device-health', false, '/device-health', 'مركز صحة الجهاز'],
     // The fake client answers no store lookup: the page offers a retry, not a registration.
     ['/bazelo/merchant', false, '/bazelo/merchant', 'لوحة التحكم'],

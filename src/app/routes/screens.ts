@@ -2,14 +2,9 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 type Screen = LazyExoticComponent<ComponentType>;
 
-/** A screen not built yet, loaded on demand like the real one that replaces it. */
-const notYetBuilt = (name: string): Screen =>
-  lazy(() => import('./placeholderScreen').then((m) => ({ default: m.placeholderScreen(name) })));
-
 /**
  * Every feature screen of the route table, each a module of its own loaded on first use, and
- * the shell's new-password screen, which only a recovery login reaches. A feature replaces its
- * `notYetBuilt` line with a lazy import of its screen.
+ * the shell's new-password screen, which only a recovery login reaches.
  */
 export const screens = {
   UpdatePasswordScreen: lazy(async () => ({
@@ -48,5 +43,5 @@ export const screens = {
   BazeloHome: lazy(() => import('@/shops/bazelo/BazeloHome')),
   CheckoutPage: lazy(() => import('@/shops/bazelo/CheckoutPage')),
   MerchantPage: lazy(() => import('@/shops/bazelo/merchant/MerchantPage')),
-  MovantaApp: notYetBuilt('MovantaApp'),
+  MovantaApp: lazy(() => import('@/video/MovantaApp')),
 } satisfies Record<string, Screen>;

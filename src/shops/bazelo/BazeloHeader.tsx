@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { cartBadgeText } from './cartTotals';
 import { PRICE_RANGES } from './prices';
 import { useBazeloCart } from './queries';
+import { paths } from '@/app/routes/paths';
 
 export interface BazeloHeaderProps {
   title?: string;
@@ -52,7 +53,7 @@ export function BazeloHeader({
   const { itemsCount } = useBazeloCart();
   const badge = cartBadgeText(itemsCount);
   const badgeId = useId();
-  const goHome = () => (onHomeClick ? onHomeClick() : navigate('/bazelo'));
+  const goHome = () => (onHomeClick ? onHomeClick() : navigate(paths.bazelo));
 
   return (
     <header
@@ -126,7 +127,7 @@ export function BazeloHeader({
               aria-label="الداشبورد الرئيسي"
               title="العودة للتطبيق"
               className={iconButton}
-              onClick={() => navigate('/')}
+              onClick={() => navigate(paths.home)}
             >
               <LayoutGrid className="h-5 w-5" />
             </button>

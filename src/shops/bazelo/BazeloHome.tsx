@@ -10,6 +10,7 @@ import { useBazeloCart } from './queries';
 import type { BazeloProductRow } from './types';
 import { useBazeloMerchant } from './useBazeloMerchant';
 import { useBazeloProducts } from './useBazeloProducts';
+import { paths } from '@/app/routes/paths';
 
 const PRODUCT_KEY = 'product';
 
@@ -75,7 +76,7 @@ export default function BazeloHome() {
       onRemove={(id) => void cart.removeFromCart(id)}
       onCheckout={() => {
         setCartOpen(false);
-        void navigate('/bazelo/checkout');
+        void navigate(paths.bazeloCheckout);
       }}
     />
   );
@@ -103,7 +104,7 @@ export default function BazeloHome() {
         onPriceRangeChange={setRangeId}
         isMerchant={isMerchant}
         onCartClick={() => setCartOpen(true)}
-        onMerchantClick={() => void navigate('/bazelo/merchant')}
+        onMerchantClick={() => void navigate(paths.bazeloMerchant)}
       />
       <BazeloCategoryBar
         categories={categories}

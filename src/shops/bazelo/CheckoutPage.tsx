@@ -5,9 +5,10 @@ import { checkoutInvoice } from './checkoutInvoice';
 import { BazeloInvoice } from './invoice/BazeloInvoice';
 import type { InvoiceSnapshot } from './invoice/invoice';
 import type { CheckoutSuccess } from './useCheckoutForm';
+import { paths } from '@/app/routes/paths';
 
 /** Where the checkout leaves to, back or done. */
-const MARKETPLACE_PATH = '/bazelo';
+const MARKETPLACE_PATH = paths.bazelo;
 
 /** The marketplace checkout: the delivery form, then the invoice. Leaving drops the invoice. */
 export default function CheckoutPage() {

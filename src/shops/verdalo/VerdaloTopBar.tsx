@@ -5,6 +5,7 @@ import { useScrolledPast } from './useScrollPosition';
 import { useTabStrip } from './useTabStrip';
 import { VERDALO_TABS } from './verdaloTabs';
 import type { VerdaloView } from './verdaloTypes';
+import { paths } from '@/app/routes/paths';
 
 export interface VerdaloTopBarProps {
   /** The shown view; a text that is no view highlights no tab. */
@@ -29,7 +30,7 @@ export function VerdaloTopBar({ activeView, onViewChange }: VerdaloTopBarProps) 
           type="button"
           title="العودة للرئيسية"
           aria-label="العودة للرئيسية"
-          onClick={() => void navigate('/')}
+          onClick={() => void navigate(paths.home)}
           className="shrink-0 rounded-full bg-emerald-50 p-2 text-emerald-700 dark:bg-emerald-950 dark:text-emerald-300"
         >
           <Home className="h-5 w-5" aria-hidden="true" />

@@ -5,6 +5,7 @@ import { useTilvoRelationship } from '@/tilvo';
 import { useVideoEmotions } from '../useVideoEmotions';
 import type { EmotionType, FeedVideo } from '../videoTypes';
 import { optionsMenuPosition, type MenuPosition } from './menuPosition';
+import { paths } from '@/app/routes/paths';
 
 export interface VideoCardActions {
   video: FeedVideo;
@@ -70,7 +71,7 @@ export function useVideoCard({
 
   const openCard = () => onClick(video);
   const openProfile = () => {
-    if (video.user_id) void navigate(`/profile/${video.user_id}`);
+    if (video.user_id) void navigate(paths.userProfile(video.user_id));
   };
 
   const toggleMenu = (button: HTMLElement) => {

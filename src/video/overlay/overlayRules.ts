@@ -1,6 +1,7 @@
 import { sampleVideoAddress, videoCloudApiHost, videoCloudApiKey } from '@/config';
 import { fileTimeStamp } from '@/services/media/mediaFileName';
 import type { FeedVideo } from '../videoTypes';
+import { paths } from '@/app/routes/paths';
 
 export interface CloudKeySettings {
   sampleAddress: string;
@@ -53,7 +54,7 @@ export function relatedVideos(
 
 /** The link the rail shares; the app routes it to the video over the feed. */
 export function videoShareLink(origin: string, videoId: string): string {
-  return `${origin}/movanta/video/${videoId}`;
+  return `${origin}${paths.movantaVideo(videoId)}`;
 }
 
 /** The download dialog's proposed name: the title or "Movanta-Video", then the UTC time. */

@@ -25,6 +25,7 @@ import {
   statusBarHeightOf,
   videoShareLink,
 } from './overlayRules';
+import { paths } from '@/app/routes/paths';
 
 export type OverlayAction = 'delete' | 'hide' | 'block' | 'report';
 
@@ -195,7 +196,7 @@ export function useVideoPlayerOverlay({
   const openCommenterProfile = (userId: string) => {
     setCommentsOpen(false);
     onClose();
-    void navigate(`/profile/${userId}`);
+    void navigate(paths.userProfile(userId));
   };
 
   return {

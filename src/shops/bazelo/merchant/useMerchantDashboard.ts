@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { BazeloCache } from '../BazeloCache';
 import type { BazeloProductRow } from '../types';
 import { useBazeloMerchant } from '../useBazeloMerchant';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { BazeloCache } from '../BazeloCache';
 import type { OrderStatus } from '../types';
 import { useBazeloMerchant } from '../useBazeloMerchant';

@@ -3,9 +3,10 @@ import { useNavigate } from 'react-router';
 import type { BazeloProductRow } from '../types';
 import { useBazeloMerchant } from '../useBazeloMerchant';
 import { useBazeloProducts } from '../useBazeloProducts';
+import { paths } from '@/app/routes/paths';
 
 /** Where the page's back goes from its first views. */
-export const MARKET_HOME_PATH = '/bazelo';
+export const MARKET_HOME_PATH = paths.bazelo;
 
 export type MerchantView = 'dashboard' | 'register' | 'add-product' | 'edit-product' | 'orders';
 

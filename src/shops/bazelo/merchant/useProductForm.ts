@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import { BazeloCache } from '../BazeloCache';
 import { NoRowWrittenError } from '../bazeloService';
 import type { BazeloProductRow } from '../types';

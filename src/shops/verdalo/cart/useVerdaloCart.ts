@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState } from 'react';
-import { useAuth } from '@/auth/useAuth';
+import { useAuth } from '@/auth/session/useAuth';
 import type { InvoiceSnapshot } from '@/shops/bazelo';
 import type { VerdaloView } from '../verdaloTypes';
 import {
