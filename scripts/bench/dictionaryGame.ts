@@ -5,9 +5,9 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 import { percentile } from './browserBench.ts';
 import { gameSoundFiles } from '../makeGameSounds.ts';
+import { openGamePage } from './gamePage.ts';
 import { bundle } from './mediaEditor.ts';
 
-const ORIGIN = 'http://bench.localhost';
 const TAPS = { warmup: 500, rounds: 5000, targetMs: 2 };
 const CONTROLLER_TAPS = { warmup: 50, rounds: 500 };
 const SLIDES = { warmup: 5, rounds: 40, targetMs: 16 };
@@ -33,26 +33,7 @@ export async function benchDictionaryGame(): Promise<string[]> {
   }
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const file = files.get(new URL(route.request().url()).pathname);
-      return file
-        ? route.fulfill({
-            body: typeof file.body === 'string' ? file.body : Buffer.from(file.body),
-            contentType: file.type,
-            headers: {
-              'Cross-Origin-Opener-Policy': 'same-origin',
-              'Cross-Origin-Embedder-Policy': 'require-corp',
-            },
-          })
-        : route.fulfill({ status: 404 });
-    });
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => 'benchTaps' in window);
+    const { page, errors } = await openGamePage(browser, files, 'benchTaps', { isolated: true });
     const { taps, isolated } = await page.evaluate(
       (args) => (window as unknown as BenchWindow).benchTaps(args),
       {
@@ -87,18 +68,9 @@ async function benchRowSlide(executablePath: string): Promise<string[]> {
     args: [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const file = files.get(new URL(route.request().url()).pathname);
-      return file
-        ? route.fulfill({
-            body: typeof file.body === 'string' ? file.body : Buffer.from(file.body),
-            contentType: file.type,
-          })
-        : route.fulfill({ status: 404 });
+    const { page } = await openGamePage(browser, files, 'benchSlides', {
+      viewport: { width: 390, height: 844 },
     });
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => 'benchSlides' in window);
     const slides = await page.evaluate(
       (args) =>
         (window as unknown as { benchSlides: (a: typeof args) => Promise<number[][]> }).benchSlides(
