@@ -1,15 +1,12 @@
-import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
+import type { Browser, BrowserContextOptions, CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { signInThroughUi, signUpThroughApi, type ApiUser } from './users.ts';
 
-/**
- * A phone's size and touch. Not the mobile emulation: with it, software drawing of the scene
- * leaves the page too busy to answer the test in time.
- */
+/** A phone: its size, touch and the mobile viewport. */
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
-  isMobile: false,
+  isMobile: true,
   locale: 'ar',
 };
 
@@ -165,47 +162,24 @@ test('a weak device is warned and plays anyway: walk, pause, resume, win, back t
   ).toEqual({ locked: false, console: true });
 });
 
-/**
- * One finger event dispatched in the page on the element under the point. The browser's own
- * touch input waits for frames that software drawing delivers slowly; the handlers are the same.
- */
+const touchSessions = new WeakMap<Page, CDPSession>();
+
+/** One finger through the browser's own touch input: down, moved or lifted. */
 async function touch(
   page: Page,
-  type: 'touchstart' | 'touchmove' | 'touchend',
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
   finger: { x: number; y: number; id: number },
 ) {
-  await page.evaluate(
-    ({ type, finger }) => {
-      const w = window as unknown as { touchTargets?: Record<number, Element> };
-      const targets = (w.touchTargets ??= {});
-      if (type === 'touchstart')
-        targets[finger.id] = document.elementFromPoint(finger.x, finger.y)!;
-      const target = targets[finger.id]!;
-      const point = new Touch({
-        identifier: finger.id,
-        target,
-        clientX: finger.x,
-        clientY: finger.y,
-      });
-      const down = type === 'touchend' ? [] : [point];
-      target.dispatchEvent(
-        new TouchEvent(type, {
-          bubbles: true,
-          cancelable: true,
-          touches: down,
-          targetTouches: down,
-          changedTouches: [point],
-        }),
-      );
-    },
-    { type, finger },
-  );
+  // One session per page: the browser follows a finger from its start within one session.
+  let cdp = touchSessions.get(page);
+  if (!cdp) touchSessions.set(page, (cdp = await page.context().newCDPSession(page)));
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: type === 'touchEnd' ? [] : [finger],
+  });
 }
 
-// With touch emulated and the touch controls over the software-drawn canvas, the page draws
-// about one frame a second (ten without them) and answers the test too slowly to finish; kept
-// here until the cause is found.
-test.fixme('on a phone the joystick walks, a drag turns the view and holding the rescue button fills the bar', async ({
+test('on a phone the joystick walks, a drag turns the view and holding the rescue button fills the bar', async ({
   browser,
   env,
 }) => {
@@ -219,19 +193,25 @@ test.fixme('on a phone the joystick walks, a drag turns the view and holding the
   const cx = pad.x + pad.width / 2;
   const cy = pad.y + pad.height / 2;
   const start = await live(page);
-  // Forward, and if a wall stands ahead, back.
-  await touch(page, 'touchstart', { x: cx, y: cy, id: 1 });
-  await touch(page, 'touchmove', { x: cx, y: cy - 45, id: 1 });
+  // Forward, then back: one of the two walks unless walls stand on both sides.
+  await touch(page, 'touchStart', { x: cx, y: cy, id: 1 });
+  await touch(page, 'touchMove', { x: cx, y: cy - 45, id: 1 });
   await page.waitForTimeout(600);
-  await touch(page, 'touchmove', { x: cx, y: cy + 45, id: 1 });
+  const ahead = await live(page);
+  await touch(page, 'touchMove', { x: cx, y: cy + 45, id: 1 });
   await page.waitForTimeout(600);
-  await touch(page, 'touchend', { x: cx, y: cy + 45, id: 1 });
+  await touch(page, 'touchEnd', { x: cx, y: cy + 45, id: 1 });
   const walked = await live(page);
-  expect(walked.player.pos).not.toEqual(start.player.pos);
+  expect(
+    ahead.player.pos.x !== start.player.pos.x ||
+      ahead.player.pos.y !== start.player.pos.y ||
+      walked.player.pos.x !== ahead.player.pos.x ||
+      walked.player.pos.y !== ahead.player.pos.y,
+  ).toBe(true);
 
-  await touch(page, 'touchstart', { x: 100, y: 200, id: 2 });
-  await touch(page, 'touchmove', { x: 200, y: 200, id: 2 });
-  await touch(page, 'touchend', { x: 200, y: 200, id: 2 });
+  await touch(page, 'touchStart', { x: 100, y: 200, id: 2 });
+  await touch(page, 'touchMove', { x: 200, y: 200, id: 2 });
+  await touch(page, 'touchEnd', { x: 200, y: 200, id: 2 });
   await expect
     .poll(async () => (await live(page)).player.angle - walked.player.angle)
     .toBeCloseTo(0.3, 5);
@@ -240,10 +220,10 @@ test.fixme('on a phone the joystick walks, a drag turns the view and holding the
   await expect(page.getByTestId('rescue-prompt')).toBeVisible();
   const button = (await page.getByRole('button', { name: 'إنقاذ' }).boundingBox())!;
   const held = { x: button.x + button.width / 2, y: button.y + button.height / 2, id: 3 };
-  await touch(page, 'touchstart', held);
+  await touch(page, 'touchStart', held);
   await expect.poll(async () => (await live(page)).rescueProgress).toBeGreaterThan(5);
   await expect(page.getByTestId('rescue-percent')).toHaveText(/^[1-9]\d*%$/);
-  await touch(page, 'touchend', held);
+  await touch(page, 'touchEnd', held);
   // Lifting the finger stops the rescue: the bar holds where it stood.
   const lifted = (await live(page)).rescueProgress;
   await page.waitForTimeout(500);

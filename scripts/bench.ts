@@ -25,7 +25,7 @@ import { benchNotifications } from './bench/notifications.ts';
 import { benchPostImage } from './bench/postImage.ts';
 import { benchPostLikes } from './bench/postLikes.ts';
 import { benchProfilePosts } from './bench/profilePosts.ts';
-import { benchRescueGame } from './bench/rescueGame.ts';
+import { benchRescueGame, benchRescueScene } from './bench/rescueGame.ts';
 import { benchStories } from './bench/stories.ts';
 import { benchStoryPublish } from './bench/storyPublish.ts';
 import { benchThumbnailCache } from './bench/thumbnailCache.ts';
@@ -199,6 +199,11 @@ await section(
   'rescue-game',
   '\n== rescue game: one rule step and the city map in Chromium ==',
   () => benchRescueGame(),
+);
+await section(
+  'rescue-scene',
+  '\n== rescue game: the scene drawn while walking, with software GL in Chromium ==',
+  () => benchRescueScene(),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);

@@ -12,7 +12,7 @@ import type { GameBlock } from '@/games/dictionary/types';
 
 declare global {
   interface Window {
-    benchSlides: (args: { warmup: number; rounds: number }) => Promise<number[]>;
+    benchSlides: (args: { warmup: number; rounds: number }) => Promise<number[][]>;
   }
 }
 
@@ -35,14 +35,20 @@ function rise(blocks: GameBlock[]): GameBlock[] {
   return [...moved, ...createBlockRow(GRID_ROWS - 1, 'en', GRID_COLS, random)];
 }
 
-let setBlocks: (update: (blocks: GameBlock[]) => GameBlock[]) => void = () => {};
+interface Board {
+  blocks: GameBlock[];
+  rowCount: number;
+}
+
+let setBoard: (update: (board: Board) => Board) => void = () => {};
 
 function Bench() {
-  const [blocks, set] = useState(fourteenRows);
-  setBlocks = set;
+  const [{ blocks, rowCount }, set] = useState(() => ({ blocks: fourteenRows(), rowCount: 14 }));
+  setBoard = set;
   return (
     <GameBoard
       blocks={blocks}
+      rowCount={rowCount}
       onSelectBlock={() => {}}
       onClearSelection={() => {}}
       language="en"
@@ -65,7 +71,7 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 async function slideFrames(): Promise<number[]> {
   let last = await nextFrame();
   const end = performance.now() + 200;
-  flushSync(() => setBlocks(rise));
+  flushSync(() => setBoard((b) => ({ blocks: rise(b.blocks), rowCount: b.rowCount + 1 })));
   const frames: number[] = [];
   while (last < end) {
     const now = await nextFrame();
@@ -75,11 +81,12 @@ async function slideFrames(): Promise<number[]> {
   return frames;
 }
 
+/** The frames of each row's slide, the row's own commit first. */
 window.benchSlides = async ({ warmup, rounds }) => {
   for (let i = 0; i < warmup; i++) await slideFrames();
-  const frames: number[] = [];
-  for (let i = 0; i < rounds; i++) frames.push(...(await slideFrames()));
-  return frames;
+  const slides: number[][] = [];
+  for (let i = 0; i < rounds; i++) slides.push(await slideFrames());
+  return slides;
 };
 
 createRoot(document.getElementById('root')!).render(<Bench />);

@@ -5,9 +5,9 @@ import { chromium } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../../e2e/chromium.ts';
 import { percentile } from './browserBench.ts';
 import { gameSoundFiles } from '../makeGameSounds.ts';
+import { openGamePage } from './gamePage.ts';
 import { bundle } from './mediaEditor.ts';
 
-const ORIGIN = 'http://bench.localhost';
 const TAPS = { warmup: 500, rounds: 5000, targetMs: 2 };
 const CONTROLLER_TAPS = { warmup: 50, rounds: 500 };
 const SLIDES = { warmup: 5, rounds: 40, targetMs: 16 };
@@ -33,26 +33,7 @@ export async function benchDictionaryGame(): Promise<string[]> {
   }
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const file = files.get(new URL(route.request().url()).pathname);
-      return file
-        ? route.fulfill({
-            body: typeof file.body === 'string' ? file.body : Buffer.from(file.body),
-            contentType: file.type,
-            headers: {
-              'Cross-Origin-Opener-Policy': 'same-origin',
-              'Cross-Origin-Embedder-Policy': 'require-corp',
-            },
-          })
-        : route.fulfill({ status: 404 });
-    });
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => 'benchTaps' in window);
+    const { page, errors } = await openGamePage(browser, files, 'benchTaps', { isolated: true });
     const { taps, isolated } = await page.evaluate(
       (args) => (window as unknown as BenchWindow).benchTaps(args),
       {
@@ -69,7 +50,7 @@ export async function benchDictionaryGame(): Promise<string[]> {
     return [
       `one scored tap on a full 8 x 15 board, 1,555-pair dictionary: p50 ${ms(percentile(taps, 50))}, p95 ${ms(percentile(taps, 95))}, max ${ms(Math.max(...taps))} (target p95 under ${TAPS.targetMs} ms, ${taps.length} taps${isolated ? '' : ', coarse clock'})`,
       `the same through the game's controller, React committing the new state and the sounds playing: p50 ${ms(percentile(controllerTaps, 50))}, p95 ${ms(percentile(controllerTaps, 95))}, max ${ms(Math.max(...controllerTaps))} (target p95 under ${TAPS.targetMs} ms, ${controllerTaps.length} taps)`,
-      await benchRowSlide(executablePath),
+      ...(await benchRowSlide(executablePath)),
     ];
   } finally {
     await browser.close();
@@ -80,33 +61,31 @@ export async function benchDictionaryGame(): Promise<string[]> {
  * A new row under a board of 14 rows, every block sliding up at once: the time between the
  * frames drawn during the slide, with the frame rate unlimited so a frame lasts its own work.
  */
-async function benchRowSlide(executablePath: string): Promise<string> {
+async function benchRowSlide(executablePath: string): Promise<string[]> {
   const files = await bundle('wordBoardBench.tsx');
   const browser = await chromium.launch({
     executablePath,
     args: [...chromiumArgs, '--disable-frame-rate-limit', '--disable-gpu-vsync'],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.route(`${ORIGIN}/**`, (route) => {
-      const file = files.get(new URL(route.request().url()).pathname);
-      return file
-        ? route.fulfill({
-            body: typeof file.body === 'string' ? file.body : Buffer.from(file.body),
-            contentType: file.type,
-          })
-        : route.fulfill({ status: 404 });
+    const { page } = await openGamePage(browser, files, 'benchSlides', {
+      viewport: { width: 390, height: 844 },
     });
-    await page.goto(`${ORIGIN}/`);
-    await page.waitForFunction(() => 'benchSlides' in window);
-    const frames = await page.evaluate(
+    const slides = await page.evaluate(
       (args) =>
-        (window as unknown as { benchSlides: (a: typeof args) => Promise<number[]> }).benchSlides(
+        (window as unknown as { benchSlides: (a: typeof args) => Promise<number[][]> }).benchSlides(
           args,
         ),
       { warmup: SLIDES.warmup, rounds: SLIDES.rounds },
     );
-    return `a new row slides every block of a 14-row board (112 blocks): frame time p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(...frames))} (target p95 under ${SLIDES.targetMs} ms, ${frames.length} frames over ${SLIDES.rounds} rows)`;
+    const frames = slides.flat();
+    // The frame that takes the row's commit is one of many when the rest are cheap, so the
+    // slide's p95 alone could hide it: it is given on its own as well.
+    const rowFrames = slides.map((slide) => slide[0] ?? NaN);
+    return [
+      `a new row slides every block of a 14-row board (112 blocks): frame time p50 ${ms(percentile(frames, 50))}, p95 ${ms(percentile(frames, 95))}, max ${ms(Math.max(...frames))} (target p95 under ${SLIDES.targetMs} ms, ${frames.length} frames over ${SLIDES.rounds} rows)`,
+      `the frame that takes the new row: p50 ${ms(percentile(rowFrames, 50))}, p95 ${ms(percentile(rowFrames, 95))}, max ${ms(Math.max(...rowFrames))} (target p95 under ${SLIDES.targetMs} ms)`,
+    ];
   } finally {
     await browser.close();
   }

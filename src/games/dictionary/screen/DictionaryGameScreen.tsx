@@ -125,6 +125,7 @@ export function DictionaryGameScreen() {
             hintBlocks={gameState.hintBlocks}
             score={gameState.score}
             selectedBlocks={gameState.selectedBlocks}
+            rowCount={gameState.rowCount}
           />
           <div className="flex flex-wrap justify-center gap-2">
             {buttons.map((b) => (

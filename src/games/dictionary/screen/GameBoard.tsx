@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import type { GameBlock, GameStatus, Language } from '../types';
 import { CELL, LetterBlock } from './LetterBlock';
 import { SwipeDetector } from './SwipeDetector';
@@ -14,6 +14,34 @@ interface Props {
   hintBlocks: string[];
   score: number;
   selectedBlocks: GameBlock[];
+  /** Rows added this round; each one more lifts the whole stack a row. */
+  rowCount: number;
+}
+
+const SLIDE = { duration: 200, easing: 'ease-out' };
+
+/**
+ * Lifts the blocks' layer by `shift` rows, sliding it over 0.2 s when the stack has just risen
+ * one row. The blocks sit `shift` rows lower inside it, so a new row moves one composited layer
+ * and leaves every block's own style as it was; any other change of the count (a new round)
+ * places the layer at once.
+ */
+function useRisingLayer(shift: number) {
+  const layer = useRef<HTMLDivElement>(null);
+  const shown = useRef(shift);
+  useLayoutEffect(() => {
+    const rose = shift === shown.current + 1;
+    shown.current = shift;
+    if (!rose) return;
+    layer.current?.animate?.(
+      [
+        { transform: `translateY(${-(shift - 1) * CELL}px)` },
+        { transform: `translateY(${-shift * CELL}px)` },
+      ],
+      SLIDE,
+    );
+  }, [shift]);
+  return layer;
 }
 
 /** Presses a marked button of the page, unless it is missing or disabled. */
@@ -33,6 +61,7 @@ function GameBoardView({
   hintBlocks,
   score,
   selectedBlocks,
+  rowCount,
 }: Props) {
   // The blocks keep one handler for their life; it reaches the screen's current one.
   const select = useRef(onSelectBlock);
@@ -40,6 +69,17 @@ function GameBoardView({
   const onSelect = useCallback((id: string) => select.current(id), []);
   const isArabic = language === 'ar';
   const hints = new Set(hintBlocks);
+  const layer = useRisingLayer(rowCount);
+  const blockOf = (block: GameBlock, shift: number) => (
+    <LetterBlock
+      key={block.id}
+      block={block}
+      onSelect={onSelect}
+      language={language}
+      isHinting={hints.has(block.id)}
+      shift={shift}
+    />
+  );
 
   return (
     <SwipeDetector
@@ -72,15 +112,17 @@ function GameBoardView({
             {isArabic ? 'الحروف:' : 'Letters:'} {selectedBlocks.map((b) => b.letter).join('-')}
           </button>
         )}
-        {blocks.map((block) => (
-          <LetterBlock
-            key={block.id}
-            block={block}
-            onSelect={onSelect}
-            language={language}
-            isHinting={hints.has(block.id)}
-          />
-        ))}
+        {/* The top row never slides: it stays out of the rising layer, drawn under it. */}
+        <div className="absolute inset-0 isolate">
+          {blocks.map((block) => (block.row === 0 ? blockOf(block, 0) : null))}
+        </div>
+        <div
+          ref={layer}
+          className="absolute inset-0"
+          style={{ transform: `translateY(${-rowCount * CELL}px)`, willChange: 'transform' }}
+        >
+          {blocks.map((block) => (block.row === 0 ? null : blockOf(block, rowCount)))}
+        </div>
         {gameStatus === 'gameOver' && (
           <div className="absolute inset-0 z-[300] flex flex-col items-center justify-center bg-red-600/80 text-white">
             <h2 className="text-3xl font-extrabold">GAME OVER</h2>

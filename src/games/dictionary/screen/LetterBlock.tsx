@@ -6,6 +6,8 @@ interface Props {
   onSelect: (blockId: string) => void;
   language: Language;
   isHinting?: boolean;
+  /** Rows the layer holding the block has been moved up by; the block sits that much lower in it. */
+  shift?: number;
 }
 
 export const CELL = 50;
@@ -18,7 +20,8 @@ function lookOf(block: GameBlock, isHinting: boolean): string {
   return 'bg-green-100 text-green-900 dark:bg-gray-700 dark:text-cyan-300';
 }
 
-function LetterBlockView({ block, onSelect, language, isHinting = false }: Props) {
+function LetterBlockView({ block, onSelect, language, isHinting = false, shift = 0 }: Props) {
+  const place = block.row + shift;
   return (
     <button
       type="button"
@@ -33,11 +36,10 @@ function LetterBlockView({ block, onSelect, language, isHinting = false }: Props
         width: CELL - 2,
         height: CELL - 2,
         left: block.col * CELL,
-        top: block.row * CELL,
+        top: place * CELL,
         // Lower rows over higher ones, and the right one over the left within a row.
-        zIndex: block.row * 10 + block.col,
+        zIndex: place * 10 + block.col,
         transition: block.row === 0 ? 'none' : 'top 0.2s ease-out',
-        willChange: 'top, transform',
       }}
     >
       {block.isMonsterHere ? '👾' : block.letter}
@@ -48,6 +50,7 @@ function LetterBlockView({ block, onSelect, language, isHinting = false }: Props
 const same = (a: Props, b: Props) =>
   a.language === b.language &&
   a.isHinting === b.isHinting &&
+  a.shift === b.shift &&
   a.block.id === b.block.id &&
   a.block.letter === b.block.letter &&
   a.block.row === b.block.row &&

@@ -37,7 +37,9 @@ export function RescueGame() {
       )}
       {inGame && (
         <GameCanvas
-          key={generation}
+          // Sibling keys must differ: two equal ones make React mount the canvas afresh on a
+          // later render, and with it a new graphics context and the whole city again.
+          key={`canvas-${generation}`}
           gameStateRef={game.gameStateRef}
           inputRef={inputRef}
           onStateChange={game.onStateChange}
@@ -58,7 +60,7 @@ export function RescueGame() {
       )}
       {playing && isTouch && (
         <TouchControls
-          key={generation}
+          key={`touch-${generation}`}
           onMove={game.onMove}
           onSprintChange={game.onSprintChange}
           input={inputRef.current}
