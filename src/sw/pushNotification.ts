@@ -1,3 +1,4 @@
+import { paths } from '@/app/routes/paths';
 import { formatMessagePreview } from '@/services/formatMessagePreview';
 
 /** The data of a push, as the backend sends it. */
@@ -116,6 +117,6 @@ export function notificationForPush(data: PushData): {
 export function notificationTarget(data: unknown): string {
   const tap = isRecord(data) ? data : {};
   const conversationId = textOf(tap.conversationId);
-  if (conversationId) return `/chat/${conversationId}`;
-  return textOf(tap.url) ?? '/';
+  if (conversationId) return paths.chat(conversationId);
+  return textOf(tap.url) ?? paths.home;
 }

@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router';
 import { DictionaryGameScreen } from './screen/DictionaryGameScreen';
+import { paths } from '@/app/routes/paths';
 
 export default function DictionaryGamePage() {
   const navigate = useNavigate();
@@ -10,7 +11,7 @@ export default function DictionaryGamePage() {
           type="button"
           title="الواجهة الرئيسية"
           aria-label="الواجهة الرئيسية"
-          onClick={() => navigate('/dashboard')}
+          onClick={() => navigate(paths.dashboard)}
           className="absolute right-3 text-2xl"
         >
           →

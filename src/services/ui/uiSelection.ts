@@ -1,3 +1,5 @@
+import { paths, routePatterns } from '@/app/routes/paths';
+
 /** Which kind of item is selected for a bulk action. */
 export type SelectionMode = 'none' | 'messages' | 'conversations' | 'comments';
 
@@ -57,11 +59,16 @@ export function toggleSelection<T extends SelectableItem>(
   return { selectionMode: mode, selectedItems: [...current.selectedItems, item] };
 }
 
+/** A path's first segment: where a section's own paths start. */
+const firstSegment = (pattern: string) => pattern.slice(0, pattern.indexOf('/', 1));
+const CHAT_SECTION = firstSegment(routePatterns.chat);
+const SETTINGS_SECTION = firstSegment(routePatterns.typingSettings);
+
 /** The area of a path; the archive and every feature path count as "conversations". */
 export function activeScreenForPath(path: string): ActiveScreen {
-  if (path.startsWith('/chat')) return 'chat';
-  if (path === '/') return 'home';
-  if (path.startsWith('/profile')) return 'profile';
-  if (path.startsWith('/settings')) return 'settings';
+  if (path.startsWith(CHAT_SECTION)) return 'chat';
+  if (path === paths.home) return 'home';
+  if (path.startsWith(paths.profile)) return 'profile';
+  if (path.startsWith(SETTINGS_SECTION)) return 'settings';
   return 'conversations';
 }

@@ -1,4 +1,3 @@
-// The store's kit for the other features: its row types and query keys.
-export { verdaloKeys } from './queries';
-export type { VerdaloCartRow, VerdaloProductRow, VerdaloView } from './verdaloTypes';
-export type { VerdaloAddressRow, VerdaloDistrictRow } from './addressForm';
+// The store's kit for the other features: nothing of it is used outside yet. The route table
+// loads its screen on its own.
+export {};

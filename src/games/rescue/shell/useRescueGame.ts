@@ -4,6 +4,7 @@ import { attachKeyboardInput, attachMouseInput, attachTiltInput, createInputStat
 import { createGameState } from '../simulation';
 import { GamePhase, type GameState, type InputState } from '../types';
 import { EMPTY_HUD, type HudSnapshot } from './hud';
+import { paths } from '@/app/routes/paths';
 
 const detectTouch = () => 'ontouchstart' in window || navigator.maxTouchPoints > 0;
 
@@ -112,7 +113,7 @@ export function useRescueGame() {
     closeControls: () => setControlsOpen(false),
     start,
     toMenu: () => setPhase(GamePhase.MENU),
-    onBack: () => navigate('/'),
+    onBack: () => navigate(paths.home),
     pause: () => {
       if (gameStateRef.current.phase === GamePhase.PLAYING) setBoth(GamePhase.PAUSED);
     },
