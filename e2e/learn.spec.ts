@@ -107,6 +107,14 @@ test.describe('the learn page', () => {
           .frameLocator(`iframe[title="${origin}"]`)
           .getByRole('button', { name: 'تحميل التطبيق' })
           .click();
+        // Heard before the next window goes over it, so the next click can only reach that one.
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
+          .toContain(origin);
+        await page.evaluate(
+          (title) => document.querySelector(`iframe[title="${title}"]`)?.remove(),
+          origin,
+        );
       }
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
