@@ -31,6 +31,28 @@ const IN_IDS = 150;
 const IN_USERS = 1500;
 const IN_ROUNDS = 60;
 
+/** The address and headers of the one fetch `call` makes. */
+async function sentRequest(
+  call: () => Promise<void>,
+): Promise<{ url: string; headers: Record<string, string> }> {
+  const real = globalThis.fetch;
+  let seen: { url: string; headers: Record<string, string> } | undefined;
+  globalThis.fetch = (input, init) => {
+    seen = {
+      url: input instanceof Request ? input.url : String(input),
+      headers: Object.fromEntries(new Headers(init?.headers).entries()),
+    };
+    return real(input, init);
+  };
+  try {
+    await call();
+  } finally {
+    globalThis.fetch = real;
+  }
+  if (!seen) throw new Error('the client sent nothing');
+  return seen;
+}
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -179,6 +201,38 @@ export async function benchRest(
     const a = median(rest);
     const b = median(sql);
     const h = median(http);
+
+    // The client's exact request sent again by bare fetch, in a second loop beside the client's,
+    // to tell the server's share of the cost above from the client library's.
+    const sent = await sentRequest(viaRest);
+    const viaFetch = async () => {
+      const r = await fetch(sent.url, { headers: sent.headers });
+      if (!r.ok) throw new Error(`unexpected bare answer ${r.status}`);
+      await r.text();
+    };
+    for (let i = 0; i < WARMUP; i++) await viaFetch();
+    const rest2: number[] = [];
+    const bare: number[] = [];
+    const sql2: number[] = [];
+    const http2: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      let t = performance.now();
+      await viaRest();
+      rest2.push(performance.now() - t);
+      t = performance.now();
+      await viaFetch();
+      bare.push(performance.now() - t);
+      t = performance.now();
+      await direct();
+      sql2.push(performance.now() - t);
+      t = performance.now();
+      await health();
+      http2.push(performance.now() - t);
+    }
+    const a2 = median(rest2);
+    const f = median(bare);
+    const b2 = median(sql2);
+    const h2 = median(http2);
     return [
       `rest read (${kind}): row security, one embed, a filter, count=exact; ${ROUNDS} rounds`,
       `  genuine client over HTTP  median ${a.toFixed(3)} ms`,
@@ -186,6 +240,8 @@ export async function benchRest(
       `  bare HTTP round trip      median ${h.toFixed(3)} ms`,
       `  REST layer's own cost     ${(a - b - h).toFixed(3)} ms above SQL + HTTP (target <= 0.3)`,
       `  ratio ${(a / b).toFixed(2)} (target <= 1.5)`,
+      `  beside the same request by bare fetch: client ${a2.toFixed(3)}, bare fetch ${f.toFixed(3)}, SQL ${b2.toFixed(3)}, HTTP ${h2.toFixed(3)} ms;`,
+      `    the server's share ${(f - b2 - h2).toFixed(3)} ms above SQL + HTTP, the client library's ${(a2 - f).toFixed(3)} ms`,
       `users in.(${IN_IDS} ids) among ${IN_USERS}: median ${median(inList).toFixed(2)} ms over ${IN_ROUNDS} reads (target < 5 ms)`,
     ];
   } finally {
