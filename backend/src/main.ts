@@ -76,8 +76,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     loadDataDir: options.snapshot,
   });
   try {
-    await bootstrap(db);
-    await migrate(db);
+    // Processes starting together on one server take turns: the schema is made once.
+    await db.exclusive('orvane:schema', async () => {
+      await bootstrap(db);
+      await migrate(db);
+    });
   } catch (err) {
     await db.close();
     throw err;
