@@ -91,6 +91,11 @@ export interface BackendOptions {
   callRelayUrl?: string;
   /** The secret the relay at `callRelayUrl` expects; default the service-role key. */
   callRelayToken?: string;
+  /**
+   * Where web pushes may go (comma-separated address prefixes); default this process's own push
+   * stand-in. Processes sharing a database send each other's rows, so they need the same list.
+   */
+  pushEndpointPrefixes?: string;
 }
 
 export interface BackendSettings {
@@ -133,6 +138,7 @@ export interface BackendSettings {
   instanceName: string;
   callRelayUrl: string | undefined;
   callRelayToken: string | undefined;
+  pushEndpointPrefixes: string | undefined;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -206,6 +212,7 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
       `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`,
     callRelayUrl: options.callRelayUrl?.replace(/\/+$/, '') || undefined,
     callRelayToken: options.callRelayToken || undefined,
+    pushEndpointPrefixes: options.pushEndpointPrefixes || undefined,
   };
 }
 
@@ -278,5 +285,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     instanceName: env.INSTANCE_NAME || undefined,
     callRelayUrl: env.CALL_RELAY_URL || undefined,
     callRelayToken: env.CALL_RELAY_TOKEN || undefined,
+    pushEndpointPrefixes: env.PUSH_ENDPOINT_PREFIXES || undefined,
   };
 }

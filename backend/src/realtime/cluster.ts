@@ -46,13 +46,9 @@ export class Cluster {
   ) {}
 
   async start(): Promise<void> {
-    await this.db.query(
-      `insert into realtime.instances (name, seen_at) values ($1, now())
-       on conflict (name) do update set seen_at = now()`,
-      [this.instance],
-    );
     // Records an earlier run under this name left behind.
     await this.dropInstances(this.instance);
+    await this.beatOnce();
     this.unlisten = await this.db.listen(FANOUT_CHANNEL, (payload) => {
       this.inbox = this.inbox
         .then(() => this.receive(payload))
@@ -220,11 +216,7 @@ export class Cluster {
   private async heartbeat(): Promise<void> {
     if (this.stopped) return;
     try {
-      await this.db.query(
-        `insert into realtime.instances (name, seen_at) values ($1, now())
-         on conflict (name) do update set seen_at = now()`,
-        [this.instance],
-      );
+      await this.beatOnce();
       await this.dropInstances('');
       await oneProcessAtATime(this.db, 'realtime fan-out trim', (q) =>
         q.query(`delete from realtime.fanout where created_at < now() - interval '${KEEP_FANOUT}'`),
@@ -232,6 +224,14 @@ export class Cluster {
     } catch (err) {
       if (!this.stopped) this.log(`[realtime] heartbeat failed: ${String(err)}`);
     }
+  }
+
+  private async beatOnce(): Promise<void> {
+    await this.db.query(
+      `insert into realtime.instances (name, seen_at) values ($1, now())
+       on conflict (name) do update set seen_at = now()`,
+      [this.instance],
+    );
   }
 
   /** Drops the records of `gone` and of silent processes; their leaves reach every process. */
