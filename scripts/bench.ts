@@ -6,6 +6,7 @@ import { benchPush } from '../backend/bench/push.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
+import { benchScale } from '../backend/bench/scale.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchBazeloHome } from './bench/bazeloHome.ts';
 import { benchArticlesList } from './bench/articlesList.ts';
@@ -185,6 +186,11 @@ await section(
   'rescue-game',
   '\n== rescue game: one rule step and the city map in Chromium ==',
   () => benchRescueGame(),
+);
+await section(
+  'scale',
+  '\n== scale: one backend process against three on one PostgreSQL, behind a round-robin front ==',
+  () => benchScale(pgUrl),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);

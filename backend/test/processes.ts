@@ -46,8 +46,9 @@ async function startChild(
   script: string,
   env: Record<string, string>,
   ready: RegExp,
+  args: string[] = [],
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -90,6 +91,14 @@ async function startChild(
   return { url, name, output, stop };
 }
 
+/** The round-robin front (scripts/roundRobin.ts) as a process of its own before `targets`. */
+export function startFrontProcess(targets: string[]): Promise<ChildServer> {
+  return startChild('front', 'scripts/roundRobin.ts', {}, /front ready at (\S+)/, [
+    '0',
+    ...targets,
+  ]);
+}
+
 export interface Processes {
   processes: ChildServer[];
   /** The call relay of its own, when asked for. */
@@ -116,9 +125,11 @@ export async function startProcesses(
     /** Settings of every process, given the addresses all of them will have. */
     env?: (urls: string[]) => Record<string, string>;
     relay?: boolean;
+    /** A server account that may create databases; default the test runner's. */
+    adminUrl?: string;
   } = {},
 ): Promise<Processes> {
-  const adminUrl = process.env.ORVANE_TEST_PG_ADMIN_URL;
+  const adminUrl = options.adminUrl ?? process.env.ORVANE_TEST_PG_ADMIN_URL;
   if (!adminUrl) throw new Error('several processes need a PostgreSQL server');
   const name = `orvane_t_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
