@@ -3,6 +3,7 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInEndpoint, type WebPushDelivery } from '../../src/pushservice/index.ts';
 import { decryptPush, subscriberKeys } from '../../src/pushservice/subscriber.ts';
+import { startRoundRobin } from '../../../scripts/roundRobin.ts';
 import { fetchFrom } from '../fetchFrom.ts';
 import { makeClient, testDatabase, type TestUser } from '../harness.ts';
 import { startProcesses, type Processes } from '../processes.ts';
@@ -211,11 +212,49 @@ describe.skipIf(testDatabase !== 'postgres')(
         expect(refused.status, `process ${i + 1}`).toBe(429);
         expect(((await refused.json()) as { code: string }).code).toBe('over_request_rate_limit');
       }
-      // The counts live in the database, out of every client's reach.
+      // The counts and the processes' shared realtime state live in the database, out of every
+      // client's reach; the backend itself uses them (above, and in the tests before).
+      const shared = [
+        ['auth', 'rate_buckets'],
+        ['realtime', 'presence'],
+        ['realtime', 'fanout'],
+        ['realtime', 'instances'],
+      ] as const;
       for (const c of [makeClient(procs.processes[0]!.url, procs.anonKey), alice.clientOf(0)]) {
-        const { data, error } = await c.schema('auth').from('rate_buckets').select('*');
-        expect(data).toBeNull();
-        expect(error).not.toBeNull();
+        for (const [schema, table] of shared) {
+          const read = await c.schema(schema).from(table).select('*');
+          expect(read.data, `${schema}.${table}`).toBeNull();
+          expect(read.error, `${schema}.${table}`).not.toBeNull();
+          const write = await c.schema(schema).from(table).insert({});
+          expect(write.error, `${schema}.${table}`).not.toBeNull();
+        }
+      }
+      const counted = await procs.db.query(
+        "select 1 from auth.rate_buckets where key like 'email:signIn:ada-tries@%'",
+      );
+      expect(counted.rowCount).toBe(1);
+    });
+
+    it('through the round-robin front, two clients of one user land on different processes and still hear each other', async () => {
+      const front = await startRoundRobin(procs.processes.map((p) => p.url));
+      try {
+        const topic = `front-${Math.random()}`;
+        const [one, two] = [0, 1].map(() =>
+          track(makeClient(front.url, procs.anonKey, alice.token)),
+        );
+        const heard: unknown[] = [];
+        await joined(
+          one!.channel(topic).on('broadcast', { event: 'say' }, (m) => heard.push(m.payload)),
+        );
+        const out = await joined(two!.channel(topic));
+        await out.send({ type: 'broadcast', event: 'say', payload: { via: 'front' } });
+        await until('the broadcast through the front', () => heard.length === 1);
+        expect(heard).toEqual([{ via: 'front' }]);
+        // The two sockets went to two processes.
+        expect(front.counts().filter((n) => n > 0).length).toBeGreaterThanOrEqual(2);
+      } finally {
+        await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => {})));
+        await front.stop();
       }
     });
 
