@@ -6,6 +6,7 @@ import { benchPush } from '../backend/bench/push.ts';
 import { benchRealtime } from '../backend/bench/realtime.ts';
 import { benchRelay } from '../backend/bench/relay.ts';
 import { benchRest } from '../backend/bench/rest.ts';
+import { benchScale } from '../backend/bench/scale.ts';
 import { benchArticleReader } from './bench/articleReader.ts';
 import { benchBazeloHome } from './bench/bazeloHome.ts';
 import { benchBazeloCheckout } from './bench/bazeloCheckout.ts';
@@ -204,6 +205,11 @@ await section(
   'rescue-scene',
   '\n== rescue game: the scene drawn while walking, with software GL in Chromium ==',
   () => benchRescueScene(),
+);
+await section(
+  'scale',
+  '\n== scale: one backend process against three on one PostgreSQL, behind a round-robin front ==',
+  () => benchScale(pgUrl),
 );
 if (failed.length > 0) {
   console.log(`\n${failed.length} section${failed.length === 1 ? '' : 's'} failed:`);

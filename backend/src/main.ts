@@ -4,7 +4,7 @@ import { createAuthModule } from './auth/index.ts';
 import { resolveCaller } from './caller.ts';
 import { Clock } from './clock.ts';
 import { DataFolders } from './dataFolders.ts';
-import { bootstrap, migrate } from './db/migrate.ts';
+import { bootstrap, bootstrapShared, migrate } from './db/migrate.ts';
 import { openDb, type Db } from './db/index.ts';
 import { Faults } from './faults.ts';
 import { createFunctionsModule } from './functions/index.ts';
@@ -76,8 +76,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     loadDataDir: options.snapshot,
   });
   try {
-    await bootstrap(db);
-    await migrate(db);
+    // Processes starting together on one server take turns: the schema is made once.
+    await db.exclusive('orvane:schema', async () => {
+      if (db.kind === 'postgres') await bootstrapShared(db);
+      else await bootstrap(db);
+      await migrate(db);
+    });
   } catch (err) {
     await db.close();
     throw err;

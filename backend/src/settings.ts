@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
+import { hostname } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_PORT } from './localHosts.ts';
@@ -80,6 +82,20 @@ export interface BackendOptions {
    * and the machine's own addresses at start.
    */
   relayAddresses?: string[];
+  /**
+   * This process's name among several on one PostgreSQL database (heartbeats, presence records).
+   * Default: the host name, the process id and a random part, new at each start.
+   */
+  instanceName?: string;
+  /** A call relay of its own process that every backend process uses; default the in-process one. */
+  callRelayUrl?: string;
+  /** The secret the relay at `callRelayUrl` expects; default the service-role key. */
+  callRelayToken?: string;
+  /**
+   * Where web pushes may go (comma-separated address prefixes); default this process's own push
+   * stand-in. Processes sharing a database send each other's rows, so they need the same list.
+   */
+  pushEndpointPrefixes?: string;
 }
 
 export interface BackendSettings {
@@ -119,6 +135,10 @@ export interface BackendSettings {
   pushSenderIntervalSeconds: number;
   pushRetryFirstWaitMs: number;
   relayAddresses: string[];
+  instanceName: string;
+  callRelayUrl: string | undefined;
+  callRelayToken: string | undefined;
+  pushEndpointPrefixes: string | undefined;
 }
 
 /** The local default secret; a deployment sets JWT_SECRET. */
@@ -187,6 +207,12 @@ export function resolveSettings(options: BackendOptions = {}): BackendSettings {
     ),
     pushRetryFirstWaitMs: wholeNumber('pushRetryFirstWaitMs', options.pushRetryFirstWaitMs, 5000),
     relayAddresses: relayAddresses(options.relayAddresses),
+    instanceName:
+      options.instanceName?.trim() ||
+      `${hostname()}-${process.pid}-${randomBytes(3).toString('hex')}`,
+    callRelayUrl: options.callRelayUrl?.replace(/\/+$/, '') || undefined,
+    callRelayToken: options.callRelayToken || undefined,
+    pushEndpointPrefixes: options.pushEndpointPrefixes || undefined,
   };
 }
 
@@ -256,5 +282,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): BackendOptions {
     fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
     fcmApiBase: env.FCM_API_BASE || undefined,
     relayAddresses: parseRelayAddresses(env.RELAY_ADDRESSES),
+    instanceName: env.INSTANCE_NAME || undefined,
+    callRelayUrl: env.CALL_RELAY_URL || undefined,
+    callRelayToken: env.CALL_RELAY_TOKEN || undefined,
+    pushEndpointPrefixes: env.PUSH_ENDPOINT_PREFIXES || undefined,
   };
 }

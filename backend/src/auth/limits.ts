@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { BackendContext } from '../module.ts';
 import { authErrors } from './errors.ts';
+import type { Db } from '../db/index.ts';
 import { RateLimiter, type Taken } from './rateLimiter.ts';
 
 const WINDOW_MS = 5 * 60 * 1000;
@@ -24,46 +25,95 @@ function refuseUnless(taken: Taken, refusal: (seconds: number) => Error): void {
   if (!taken.ok) throw refusal(taken.retryAfterSeconds);
 }
 
+/** Token buckets by key, as `RateLimiter` keeps them. */
+interface Buckets {
+  take(key: string): Taken | Promise<Taken>;
+  clear(): void | Promise<void>;
+}
+
+/** Buckets of this process, for the one process on the embedded database. */
+function memoryBuckets(capacity: number, windowMs: number, now: () => number): Buckets {
+  return new RateLimiter(capacity, windowMs, now);
+}
+
+/**
+ * Buckets in the database, one count for every process on it: several processes must not give
+ * a client several allowances.
+ */
+function sharedBuckets(
+  db: Db,
+  name: string,
+  capacity: number,
+  windowMs: number,
+  now: () => number,
+): Buckets {
+  return {
+    async take(key) {
+      const r = await db.query<{ wait: number }>(
+        'select auth.take_rate_token($1, $2, $3, $4) as wait',
+        [`${name}:${key}`, capacity, windowMs, Math.floor(now())],
+      );
+      const wait = Number(r.rows[0]?.wait ?? 0);
+      return wait > 0 ? { ok: false, retryAfterSeconds: wait } : { ok: true };
+    },
+    async clear() {
+      await db.query('delete from auth.rate_buckets where key like $1', [`${name}:%`]);
+    },
+  };
+}
+
+/** Full buckets hold nothing a missing one would not: the trim drops those idle a whole window. */
+export async function trimSharedBuckets(db: Db, now: number): Promise<void> {
+  await db.query('delete from auth.rate_buckets where at_ms < $1', [now - WINDOW_MS - 3_600_000]);
+}
+
 /** The request limits of the auth service; every figure is a setting. */
 export class AuthLimits {
-  private readonly perClient: Record<ClientLimit, RateLimiter>;
-  private readonly perEmail: RateLimiter;
-  private readonly mail: RateLimiter;
+  private readonly perClient: Record<ClientLimit, Buckets>;
+  private readonly perEmail: Buckets;
+  private readonly mail: Buckets;
 
   constructor(ctx: BackendContext) {
     const s = ctx.settings;
     const now = () => ctx.clock.now();
+    const buckets = (name: string, capacity: number, windowMs: number) =>
+      ctx.db.kind === 'postgres'
+        ? sharedBuckets(ctx.db, name, capacity, windowMs, now)
+        : memoryBuckets(capacity, windowMs, now);
     this.perClient = {
-      signIn: new RateLimiter(s.authRateLimitSignIn, WINDOW_MS, now),
-      verify: new RateLimiter(s.authRateLimitVerify, WINDOW_MS, now),
-      otp: new RateLimiter(s.authRateLimitOtp, WINDOW_MS, now),
+      signIn: buckets('client-sign-in', s.authRateLimitSignIn, WINDOW_MS),
+      verify: buckets('client-verify', s.authRateLimitVerify, WINDOW_MS),
+      otp: buckets('client-otp', s.authRateLimitOtp, WINDOW_MS),
     };
-    this.perEmail = new RateLimiter(s.authRateLimitPerEmail, WINDOW_MS, now);
+    this.perEmail = buckets('email', s.authRateLimitPerEmail, WINDOW_MS);
     // One mail per address per interval.
-    this.mail = new RateLimiter(1, s.authEmailMinIntervalSeconds * 1000, now);
+    this.mail = buckets('mail', 1, s.authEmailMinIntervalSeconds * 1000);
   }
 
   /** Refuses the request when its client address has used up its share of `kind`. */
-  client(req: IncomingMessage, kind: ClientLimit): void {
-    refuseUnless(this.perClient[kind].take(clientAddress(req)), authErrors.overRequestRateLimit);
+  async client(req: IncomingMessage, kind: ClientLimit): Promise<void> {
+    refuseUnless(
+      await this.perClient[kind].take(clientAddress(req)),
+      authErrors.overRequestRateLimit,
+    );
   }
 
   /** Refuses the request when the (normalised) address has used up its share of `kind`. */
-  email(kind: EmailLimit, email: string): void {
-    refuseUnless(this.perEmail.take(`${kind}:${email}`), authErrors.overRequestRateLimit);
+  async email(kind: EmailLimit, email: string): Promise<void> {
+    refuseUnless(await this.perEmail.take(`${kind}:${email}`), authErrors.overRequestRateLimit);
   }
 
   /**
    * Refuses to mail the address again so soon. Counted whether or not the address has an
    * account, so the answer tells nothing about who is registered.
    */
-  mailTo(email: string): void {
-    refuseUnless(this.mail.take(email), authErrors.overEmailSendRateLimit);
+  async mailTo(email: string): Promise<void> {
+    refuseUnless(await this.mail.take(email), authErrors.overEmailSendRateLimit);
   }
 
-  clear(): void {
-    for (const limiter of Object.values(this.perClient)) limiter.clear();
-    this.perEmail.clear();
-    this.mail.clear();
+  async clear(): Promise<void> {
+    for (const limiter of Object.values(this.perClient)) await limiter.clear();
+    await this.perEmail.clear();
+    await this.mail.clear();
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +23,35 @@ export async function bootstrap(db: Db, dir = BOOTSTRAP_DIR): Promise<void> {
       throw new Error(`bootstrap ${name} failed: ${(err as Error).message}`, { cause: err });
     }
   }
+}
+
+/**
+ * The bootstrap, on a server shared by several processes: run once per version of its files.
+ * Run again while others serve, its statements would take locks the others' requests wait on.
+ */
+export async function bootstrapShared(db: Db, dir = BOOTSTRAP_DIR): Promise<void> {
+  const h = createHash('sha256');
+  for (const name of await sqlFiles(dir)) {
+    h.update(name);
+    h.update(await readFile(path.join(dir, name)));
+  }
+  const hash = h.digest('hex');
+  const table = await db.query<{ t: string | null }>(
+    "select to_regclass('supabase_migrations.bootstrap_runs')::text as t",
+  );
+  if (table.rows[0]?.t) {
+    const done = await db.query(
+      'select 1 from supabase_migrations.bootstrap_runs where hash = $1',
+      [hash],
+    );
+    if (done.rowCount > 0) return;
+  }
+  await bootstrap(db, dir);
+  await db.exec(
+    `create table if not exists supabase_migrations.bootstrap_runs (
+       hash text primary key, ran_at timestamptz not null default now());
+     insert into supabase_migrations.bootstrap_runs (hash) values ('${hash}') on conflict do nothing;`,
+  );
 }
 
 /** Runs each migration once, in file-name order; returns the versions it ran. */

@@ -84,6 +84,10 @@ export class PgliteDb implements Db {
     return () => unlisten();
   }
 
+  exclusive<T>(_name: string, fn: () => Promise<T>): Promise<T> {
+    return fn();
+  }
+
   async close(): Promise<void> {
     if (!this.pg.closed) await this.pg.close();
   }

@@ -92,6 +92,19 @@ export class PostgresDb implements Db {
     };
   }
 
+  async exclusive<T>(name: string, fn: () => Promise<T>): Promise<T> {
+    // A client of its own: the pool's clients come and go between statements.
+    const client = new pg.Client({ connectionString: this.url });
+    client.on('error', () => {});
+    await client.connect();
+    try {
+      await client.query('select pg_advisory_lock(hashtext($1))', [name]);
+      return await fn();
+    } finally {
+      await client.end().catch(() => {});
+    }
+  }
+
   async close(): Promise<void> {
     await this.listener?.end().catch(() => {});
     await this.pool.end();

@@ -53,5 +53,10 @@ export interface Db {
   exec(sql: string): Promise<void>;
   /** Calls `cb` with each notification's payload; resolves to an unlisten function. */
   listen(channel: string, cb: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Runs `fn` while no other process on the same database runs one under `name` (a session
+   * advisory lock on a server; the embedded database has one process only).
+   */
+  exclusive<T>(name: string, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }

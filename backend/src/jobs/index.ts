@@ -1,3 +1,5 @@
+import { trimSharedBuckets } from '../auth/limits.ts';
+import { oneProcessAtATime } from '../db/oneProcess.ts';
 import { sendJson } from '../http/respond.ts';
 import type { BackendContext, BackendModule } from '../module.ts';
 import {
@@ -17,6 +19,7 @@ const SCHEDULED_DELIVERY_MS = 15_000;
 const CALL_SWEEP_MS = 30_000;
 /** Hosted, a scheduler calls "object-cleanup"; a deleted account's files may wait that long. */
 const ACCOUNT_OBJECTS_MS = 60_000;
+const BUCKET_TRIM_MS = 60_000;
 
 /**
  * The backend's timed jobs (scheduled delivery, the call sweeper, the push sender, the deleted
@@ -45,6 +48,17 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
 
   const pushSender = new PushSender(ctx);
 
+  // The auth limits' counts on a server: full buckets are dropped, by one process at a time.
+  const bucketTrim = new RepeatingTask(
+    'auth count trim',
+    BUCKET_TRIM_MS,
+    () =>
+      oneProcessAtATime(ctx.db, 'auth count trim', () =>
+        trimSharedBuckets(ctx.db, ctx.clock.now()),
+      ),
+    ctx.log,
+  );
+
   return {
     handler: (_req, res) => sendJson(res, 404, { message: 'no route matched with those values' }),
     async start() {
@@ -53,6 +67,7 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
       delivery.start();
       sweeper.start();
       accountObjects.start();
+      if (ctx.db.kind === 'postgres') bucketTrim.start();
       await pushSender.start();
     },
     async stop() {
@@ -60,6 +75,7 @@ export function createJobsModule(ctx: BackendContext): BackendModule {
         delivery.stop(),
         sweeper.stop(),
         accountObjects.stop(),
+        bucketTrim.stop(),
         pushSender.stop(),
       ]);
       dropLocalAiScript(ctx.baseUrl());

@@ -29,7 +29,7 @@ export function pushEnv(ctx: BackendContext): PushEnv {
     VAPID_PUBLIC_KEY: vapid.publicKey,
     VAPID_PRIVATE_KEY: vapid.privateKey,
     VAPID_SUBJECT: s.vapidSubject,
-    PUSH_ENDPOINT_PREFIXES: `${standIn}/push/`,
+    PUSH_ENDPOINT_PREFIXES: s.pushEndpointPrefixes ?? `${standIn}/push/`,
     PUSH_RETRY_FIRST_WAIT_MS: String(s.pushRetryFirstWaitMs),
   };
   if (s.fcmServiceAccount === 'stand-in') {

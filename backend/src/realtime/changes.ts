@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { oneProcessAtATime } from '../db/oneProcess.ts';
 import type { CallerRole } from '../caller.ts';
 import type { ChannelAuth } from './auth.ts';
 import { lookupKey, type Catalog, type TableInfo } from './catalog.ts';
@@ -185,8 +186,10 @@ export class ChangeFeed {
 
   private async trim(): Promise<void> {
     try {
-      await this.db.query(
-        `delete from realtime.changes where commit_time < now() - interval '${KEEP_CHANGES}'`,
+      await oneProcessAtATime(this.db, 'realtime changes trim', (q) =>
+        q.query(
+          `delete from realtime.changes where commit_time < now() - interval '${KEEP_CHANGES}'`,
+        ),
       );
     } catch (err) {
       if (!this.stopped) this.log(`[realtime] trimming changes failed: ${(err as Error).message}`);

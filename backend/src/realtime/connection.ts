@@ -13,7 +13,7 @@ import {
   type Vsn,
 } from './codec.ts';
 import { EventRate } from './eventRate.ts';
-import { GLOBAL_PRESENCE_TOPIC } from './presence.ts';
+import { GLOBAL_PRESENCE_TOPIC, type Metas } from './presence.ts';
 import type { RealtimeServices } from './services.ts';
 
 // setTimeout takes at most a signed 32-bit delay.
@@ -246,19 +246,26 @@ export class Connection implements ChannelSink {
 
     const ch = new ServerChannel(this, m.topic, m.join_ref ?? m.ref, cfg, bindings, auth);
     ch.canWrite = canWrite;
-    this.channels.set(m.topic, ch);
-    this.rt.hub.add(ch);
-    this.reply(m, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
-    if (bindings.length > 0) {
-      ch.send('system', {
-        extension: 'postgres_changes',
-        status: 'ok',
-        message: 'Subscribed to PostgreSQL',
-        channel: subTopic,
-      });
-    }
-    if (cfg.presenceEnabled) ch.send('presence_state', this.rt.presence.state(ch.scope));
-    this.scheduleExpiry(ch);
+    const open = (remote?: Metas) => {
+      if (this.closed) return;
+      this.channels.set(m.topic, ch);
+      this.rt.hub.add(ch);
+      this.reply(m, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
+      if (bindings.length > 0) {
+        ch.send('system', {
+          extension: 'postgres_changes',
+          status: 'ok',
+          message: 'Subscribed to PostgreSQL',
+          channel: subTopic,
+        });
+      }
+      if (cfg.presenceEnabled) ch.send('presence_state', this.rt.presence.state(ch.scope, remote));
+      this.scheduleExpiry(ch);
+    };
+    // The records other processes hold are read in turn with their diffs, so none is missed.
+    if (cfg.presenceEnabled && this.rt.cluster)
+      await this.rt.cluster.withRemoteState(ch.scope, open);
+    else open();
   }
 
   private leave(m: PhxMessage): void {

@@ -2,6 +2,8 @@ import type { ServerChannel } from './channel.ts';
 
 /** Every joined channel, by scope, and those with postgres_changes bindings. */
 export class Hub {
+  /** Where a broadcast made here also goes: the other processes on the database, if any. */
+  outward: ((scope: string, event: string, payload: unknown) => void) | undefined;
   private byScope = new Map<string, Set<ServerChannel>>();
   private bound = new Set<ServerChannel>();
 
@@ -33,6 +35,12 @@ export class Hub {
 
   /** Sends a broadcast to every channel of the scope, the sender only if it asked for it. */
   broadcast(scope: string, event: string, payload: unknown, sender?: ServerChannel): void {
+    this.broadcastHere(scope, event, payload, sender);
+    this.outward?.(scope, event, payload);
+  }
+
+  /** The broadcast to this process's channels only. */
+  broadcastHere(scope: string, event: string, payload: unknown, sender?: ServerChannel): void {
     for (const ch of this.channels(scope)) {
       if (ch.closed) continue;
       if (ch === sender && !ch.config.self) continue;

@@ -8,6 +8,7 @@ import type { BackendContext, BackendModule, TestRoute } from '../module.ts';
 import { authFromCaller } from './auth.ts';
 import { Catalog } from './catalog.ts';
 import { ChangeFeed } from './changes.ts';
+import { Cluster } from './cluster.ts';
 import type { Vsn } from './codec.ts';
 import { Connection } from './connection.ts';
 import { callerErrorBody, createBroadcastHandler } from './httpBroadcast.ts';
@@ -32,15 +33,28 @@ function refuse(socket: Duplex, status: number, text: string, body: unknown): vo
 export function createRealtimeModule(ctx: BackendContext): BackendModule {
   const hub = new Hub();
   const catalog = new Catalog(ctx.db);
+  // On a server several processes may share the database: broadcasts and presence cross them.
+  const cluster =
+    ctx.db.kind === 'postgres'
+      ? new Cluster(ctx.db, ctx.settings.instanceName, hub, ctx.log)
+      : undefined;
   let presenceWrites: Promise<void> = Promise.resolve();
   const presence = new PresenceHub(hub, (userId, online) => {
+    if (cluster) {
+      cluster.markOnline(userId, online);
+      return;
+    }
     presenceWrites = presenceWrites
       .then(async () => {
         await ctx.db.query('select realtime.mark_presence($1::uuid, $2)', [userId, online]);
       })
       .catch((err: unknown) => ctx.log(`[realtime] presence update failed: ${String(err)}`));
   });
-  const rt: RealtimeServices = { ctx, hub, presence, catalog };
+  if (cluster) {
+    hub.outward = (scope, event, payload) => cluster.broadcast(scope, event, payload);
+    presence.outward = cluster;
+  }
+  const rt: RealtimeServices = { ctx, hub, presence, catalog, cluster };
   const feed = new ChangeFeed(ctx.db, catalog, hub, ctx.log);
   const connections = new Set<Connection>();
   // A frame over the cap closes the socket with 1009 before its payload is read.
@@ -115,7 +129,9 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
     }),
     upgrade,
     async start() {
-      await ctx.db.query('select realtime.reset_presence()');
+      // Alone, nobody tracks presence after a start; among others, only this one's records go.
+      if (cluster) await cluster.start();
+      else await ctx.db.query('select realtime.reset_presence()');
       await feed.start();
       sweep = setInterval(() => {
         const limit = Date.now() - IDLE_LIMIT_MS;
@@ -129,6 +145,7 @@ export function createRealtimeModule(ctx: BackendContext): BackendModule {
       for (const c of [...connections]) c.close(1001, 'server shutting down');
       await feed.stop();
       await presenceWrites;
+      await cluster?.stop();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
     testRoutes: { 'realtime/drop': dropRoute },

@@ -1,8 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerChannel } from './channel.ts';
+import type { PresenceEntry, ServerChannel } from './channel.ts';
 import type { Hub } from './hub.ts';
 
-type Metas = Record<string, { metas: Record<string, unknown>[] }>;
+export type Metas = Record<string, { metas: Record<string, unknown>[] }>;
+
+/** Where records tracked here are also kept: the other processes on the database, if any. */
+export interface PresenceOutward {
+  track(ch: ServerChannel, previous: PresenceEntry | null): void;
+  untrack(ch: ServerChannel, previous: PresenceEntry): void;
+}
 
 /** The app's presence channel, whose records name users: the server fills in the token's user. */
 export const GLOBAL_PRESENCE_TOPIC = 'realtime:global_presence';
@@ -18,14 +24,17 @@ function newRef(): string {
 export class PresenceHub {
   /** Tracking channels of each user on the global topic. */
   private online = new Map<string, number>();
+  outward: PresenceOutward | undefined;
 
   constructor(
     private hub: Hub,
     private onOnlineChange: (userId: string, online: boolean) => void,
   ) {}
 
-  state(scope: string): Metas {
+  /** This process's records of the scope, after those held elsewhere (`remote`). */
+  state(scope: string, remote: Metas = {}): Metas {
     const out: Metas = {};
+    for (const [key, { metas }] of Object.entries(remote)) out[key] = { metas: [...metas] };
     for (const ch of this.hub.channels(scope)) {
       if (!ch.presence) continue;
       (out[ch.presence.key] ??= { metas: [] }).metas.push(ch.presence.meta);
@@ -50,6 +59,7 @@ export class PresenceHub {
     const meta: Record<string, unknown> & { phx_ref: string } = { ...base, phx_ref: newRef() };
     if (previous) meta.phx_ref_prev = previous.meta.phx_ref;
     ch.presence = { key: ch.config.presenceKey, meta, userId };
+    this.outward?.track(ch, previous);
     this.count(userId, +1);
     if (previous) this.count(previous.userId, -1);
     // The old record leaves in a diff of its own, before the new one joins: the client renames
@@ -63,6 +73,7 @@ export class PresenceHub {
     const previous = ch.presence;
     if (!previous) return;
     ch.presence = null;
+    this.outward?.untrack(ch, previous);
     this.count(previous.userId, -1);
     this.diff(ch, {}, { [previous.key]: { metas: [previous.meta] } });
   }

@@ -10,10 +10,16 @@ import { MediaRelay, RelayError, type PulledTrack, type RelayOptions } from './m
 /** Where the relay's own interface answers, on the backend's origin; only functions call it. */
 export const RELAY_PREFIX = '/relay/v1';
 /** Descriptions of one audio call stay far below this. */
-const BODY_BYTES = 64 * 1024;
+export const BODY_BYTES = 64 * 1024;
 
 /** The settings "handle-cloudflare-call" reaches the relay with. */
 export function relayFunctionEnv(ctx: BackendContext): Record<string, string> {
+  const { callRelayUrl, callRelayToken } = ctx.settings;
+  // A relay of its own process is shared by every backend process, so both parties of a call
+  // meet on it whichever process each one reaches.
+  if (callRelayUrl) {
+    return { CALL_RELAY_URL: callRelayUrl, CALL_RELAY_TOKEN: callRelayToken ?? relayToken(ctx) };
+  }
   return { CALL_RELAY_URL: `${ctx.baseUrl()}${RELAY_PREFIX}`, CALL_RELAY_TOKEN: relayToken(ctx) };
 }
 
@@ -102,6 +108,33 @@ export async function relayAction(
   throw new RelayError(400, 'unknown action');
 }
 
+/** The relay's interface: POST of one action, with the shared secret as the bearer token. */
+export function relayHandler(relay: MediaRelay, token: () => string) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (!sameSecret(bearerToken(req.headers) ?? undefined, token())) {
+      req.resume();
+      sendJson(res, 401, { error: 'unauthorised' });
+      return;
+    }
+    if (req.method !== 'POST') {
+      req.resume();
+      sendJson(res, 405, { error: 'POST only' });
+      return;
+    }
+    const body = await readObjectBody(req, BODY_BYTES);
+    if (!body) {
+      sendJson(res, 400, { error: 'a JSON object is required' });
+      return;
+    }
+    try {
+      sendJson(res, 200, await relayAction(relay, body));
+    } catch (err) {
+      if (err instanceof RelayError) sendJson(res, err.status, { error: err.message });
+      else throw err;
+    }
+  };
+}
+
 /** The local media relay behind "handle-cloudflare-call", and its statistics for tests. */
 export function createRelayModule(
   ctx: BackendContext,
@@ -115,29 +148,7 @@ export function createRelayModule(
   return {
     relay,
     bodyCap: () => cap,
-    async handler(req: IncomingMessage, res: ServerResponse) {
-      if (!sameSecret(bearerToken(req.headers) ?? undefined, relayToken(ctx))) {
-        req.resume();
-        sendJson(res, 401, { error: 'unauthorised' });
-        return;
-      }
-      if (req.method !== 'POST') {
-        req.resume();
-        sendJson(res, 405, { error: 'POST only' });
-        return;
-      }
-      const body = await readObjectBody(req, BODY_BYTES);
-      if (!body) {
-        sendJson(res, 400, { error: 'a JSON object is required' });
-        return;
-      }
-      try {
-        sendJson(res, 200, await relayAction(relay, body));
-      } catch (err) {
-        if (err instanceof RelayError) sendJson(res, err.status, { error: err.message });
-        else throw err;
-      }
-    },
+    handler: relayHandler(relay, () => relayToken(ctx)),
     testRoutes: {
       /** GET: every open session with its pushed tracks' and pulls' packet counts. */
       'relay/stats': (_req, res) => sendJson(res, 200, relay.stats()),

@@ -7,13 +7,13 @@ import type { AuthRequest, Reply } from './types.ts';
 
 /** POST /otp: e-mails a sign-in code; an unknown address gets an account unless create_user is false. */
 export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
-  limits.client(req, 'otp');
+  await limits.client(req, 'otp');
   const body = await readJsonObject(req);
   if (body.email === undefined && body.phone !== undefined) {
     throw new AuthHttpError(400, 'phone_provider_disabled', 'Unsupported phone provider');
   }
   const email = normaliseEmail(body.email);
-  limits.mailTo(email);
+  await limits.mailTo(email);
   const user = await findUserByEmail(ctx.db, email);
   if (!user) {
     if (body.create_user === false) {
@@ -58,13 +58,13 @@ export async function otp({ ctx, limits, req }: AuthRequest): Promise<Reply> {
 
 /** POST /resend: a new sign-up or e-mail change code; unknown addresses get the same answer. */
 export async function resend({ ctx, limits, req }: AuthRequest): Promise<Reply> {
-  limits.client(req, 'otp');
+  await limits.client(req, 'otp');
   const body = await readJsonObject(req);
   if (body.type !== 'signup' && body.type !== 'email_change') {
     throw authErrors.validation('Missing one of these types: signup, email_change');
   }
   const email = normaliseEmail(body.email);
-  limits.mailTo(email);
+  await limits.mailTo(email);
   const now = ctx.clock.date();
   await ctx.db.tx({ role: 'owner' }, async (q) => {
     if (body.type === 'signup') {

@@ -11,13 +11,13 @@ import type { AuthRequest, Reply } from './types.ts';
  * address has an account, so it cannot be used to find out who is registered.
  */
 export async function recover({ ctx, limits, req }: AuthRequest): Promise<Reply> {
-  limits.client(req, 'otp');
+  await limits.client(req, 'otp');
   const body = await readJsonObject(req);
   if (body.email === undefined || body.email === '') {
     throw authErrors.unprocessable('Password recovery requires an email');
   }
   const email = normaliseEmail(body.email);
-  limits.mailTo(email);
+  await limits.mailTo(email);
   const user = await findUserByEmail(ctx.db, email);
   if (user) {
     const now = ctx.clock.date();

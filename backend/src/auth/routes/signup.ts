@@ -21,7 +21,7 @@ type Created =
 
 /** POST /signup: a session at once (auto-confirm), or a bare user and a confirmation code. */
 export async function signup({ ctx, limits, req }: AuthRequest): Promise<Reply> {
-  limits.client(req, 'signIn');
+  await limits.client(req, 'signIn');
   const body = await readJsonObject(req);
   if (body.email === undefined && body.phone !== undefined) {
     throw new AuthHttpError(422, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -30,14 +30,14 @@ export async function signup({ ctx, limits, req }: AuthRequest): Promise<Reply> 
     throw authErrors.unprocessable('To signup, please provide your email');
   }
   const email = normaliseEmail(body.email);
-  limits.email('signIn', email);
+  await limits.email('signIn', email);
   if (typeof body.password !== 'string' || body.password === '') {
     throw authErrors.unprocessable('Signup requires a valid password');
   }
   const password = checkPassword(body.password);
   const confirm = ctx.settings.requireConfirmation;
   // With confirmation on, every sign-up of the address mails it a code.
-  if (confirm) limits.mailTo(email);
+  if (confirm) await limits.mailTo(email);
   const userMetadata = metadataObject(body.data);
 
   try {

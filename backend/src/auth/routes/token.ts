@@ -36,13 +36,13 @@ async function passwordGrant(
   { ctx, limits, req }: AuthRequest,
   body: Record<string, unknown>,
 ): Promise<Record<string, unknown>> {
-  limits.client(req, 'signIn');
+  await limits.client(req, 'signIn');
   if (body.email === undefined && body.phone !== undefined) {
     throw new AuthHttpError(400, 'phone_provider_disabled', 'Phone logins are disabled');
   }
   const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
   refuseControlCharacters(email);
-  if (email) limits.email('signIn', email);
+  if (email) await limits.email('signIn', email);
   const password = typeof body.password === 'string' ? body.password : '';
   const user = email ? await findUserByEmail(ctx.db, email) : null;
   const ok = await passwordMatches(ctx.db, password, user?.encrypted_password);

@@ -24,7 +24,7 @@ const TYPES: Record<string, { accepts: MailKind[]; method: AuthMethod }> = {
 
 /** POST /verify: a code with its address, or a token hash, for a session. */
 export async function verify({ ctx, limits, req }: AuthRequest): Promise<Reply> {
-  limits.client(req, 'verify');
+  await limits.client(req, 'verify');
   const body = await readJsonObject(req);
   const type = typeof body.type === 'string' ? TYPES[body.type] : undefined;
   if (!type) throw authErrors.validation('Verify requires a verification type');
@@ -35,7 +35,7 @@ export async function verify({ ctx, limits, req }: AuthRequest): Promise<Reply> 
     hash = body.token_hash.trim().toLowerCase();
   } else if (typeof body.token === 'string' && body.token !== '' && body.email !== undefined) {
     address = normaliseEmail(body.email);
-    limits.email('verify', address);
+    await limits.email('verify', address);
     hash = otpDigest(ctx.settings.jwtSecret, address, body.token.trim());
   } else {
     throw authErrors.validation('Verify requires either a token or a token hash');
