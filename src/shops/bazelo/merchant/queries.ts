@@ -114,15 +114,20 @@ export function useMerchantOrdersQuery(
   });
 }
 
-/** Writes the listed orders of one tab, as a status change leaves them. */
+/**
+ * Writes the listed orders of one tab, as a status change leaves them. A read of the tab still
+ * under way began before the change and would put the old status back, so it is dropped first.
+ */
 export function useSetMerchantOrders(userId: string, merchantId: string, tab: OrderFilterKey) {
   const queryClient = useQueryClient();
   return useCallback(
-    (change: (orders: BazeloMerchantOrder[]) => BazeloMerchantOrder[]) =>
-      queryClient.setQueryData<BazeloMerchantOrder[]>(
-        bazeloKeys.merchantOrders(userId, merchantId, tab),
-        (orders) => (orders ? change(orders) : orders),
-      ),
+    async (change: (orders: BazeloMerchantOrder[]) => BazeloMerchantOrder[]) => {
+      const queryKey = bazeloKeys.merchantOrders(userId, merchantId, tab);
+      await queryClient.cancelQueries({ queryKey });
+      queryClient.setQueryData<BazeloMerchantOrder[]>(queryKey, (orders) =>
+        orders ? change(orders) : orders,
+      );
+    },
     [merchantId, queryClient, tab, userId],
   );
 }

@@ -44,7 +44,9 @@ export function useMerchantOrders(fetchOrders: typeof fetchMerchantOrders = fetc
     try {
       // A move the backend refuses answers no row, and that is a failure too.
       const written = await updateOrderStatus(supabase, order.id, status);
-      setOrders((list) => list.map((o) => (o.id === order.id ? { ...o, status: written } : o)));
+      await setOrders((list) =>
+        list.map((o) => (o.id === order.id ? { ...o, status: written } : o)),
+      );
       await BazeloCache.clearDashboard(merchantId);
     } catch (error) {
       console.error('Error updating order status:', error);
