@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { VerdaloProductForm } from './VerdaloProductForm';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 const row = (id: string, name_ar: string): VerdaloProductRow => ({
   id,

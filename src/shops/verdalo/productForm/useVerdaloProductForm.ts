@@ -14,8 +14,8 @@ import {
   type VerdaloProductFormState,
 } from './productForm';
 import { saveProduct } from './productSave';
-import { useOwnProductSearchQuery } from './queries';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { useOwnProductSearchQuery } from '../queries';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 const SEARCH_DELAY_MS = 300;
 const SAVED_MS = 3000;

@@ -3,7 +3,7 @@ import { cn } from '@/services/ui/cn';
 import { useProductGallery } from './useProductGallery';
 import { VerdaloProductInfo } from './VerdaloProductInfo';
 import { VerdaloRelatedProducts } from './VerdaloRelatedProducts';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 export interface VerdaloProductPageProps {
   product: VerdaloProductRow;

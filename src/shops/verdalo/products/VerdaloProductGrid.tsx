@@ -1,7 +1,7 @@
 import { Heart, ShoppingCart } from 'lucide-react';
 import type { MouseEvent } from 'react';
 import { priceText } from './productDisplay';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 export interface VerdaloProductGridProps {
   onSelectProduct(product: VerdaloProductRow): void;

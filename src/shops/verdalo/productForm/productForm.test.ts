@@ -8,7 +8,7 @@ import {
   productColumns,
   sellerName,
 } from './productForm';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 describe('the product form', () => {
   it.each([

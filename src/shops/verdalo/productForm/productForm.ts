@@ -1,5 +1,5 @@
-import { galleryImages } from './productDisplay';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { galleryImages } from '../products/productDisplay';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 /** The store's categories, in menu order: key and label. */
 export const VERDALO_CATEGORIES = [

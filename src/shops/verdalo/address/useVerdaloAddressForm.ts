@@ -17,7 +17,7 @@ import {
   type VerdaloPaymentFormState,
 } from './addressForm';
 import type { StoredAddress } from './addressService';
-import { useSaveAddressMutation, useStoredAddressQuery } from './queries';
+import { useSaveAddressMutation, useStoredAddressQuery } from '../queries';
 
 const SAVED_MS = 3000;
 export const LINK_PROMPT = 'الرجاء لصق رابط الموقع من خرائط جوجل هنا (اختياري):';

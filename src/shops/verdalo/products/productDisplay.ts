@@ -1,5 +1,5 @@
-import { formatDinars, toFils } from './money';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { formatDinars, toFils } from '../money';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 /** The gallery's pictures: the main image, then the further ones, empty entries dropped. */
 export function galleryImages(

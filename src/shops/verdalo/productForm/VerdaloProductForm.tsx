@@ -1,7 +1,7 @@
 import { ArrowRight, Check, ImageIcon, Loader2, Search, Upload, X } from 'lucide-react';
 import type { DragEvent, ReactNode } from 'react';
 import { cardTitle, MAX_IMAGES, VERDALO_CATEGORIES, VERDALO_UNITS } from './productForm';
-import { priceText } from './productDisplay';
+import { priceText } from '../products/productDisplay';
 import { useVerdaloProductForm, type VerdaloProductFormProps } from './useVerdaloProductForm';
 
 export type { VerdaloProductFormProps } from './useVerdaloProductForm';

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { productColumns, type ProductFormMode, type VerdaloProductFormState } from './productForm';
 import { uploadProductImage } from './productImageUpload';
-import { insertProduct, updateProduct } from './verdaloService';
+import { insertProduct, updateProduct } from '../verdaloService';
 
 export const NO_PRODUCT_CHOSEN = 'No product selected for update';
 

@@ -7,7 +7,7 @@ import {
   Wallet,
   type LucideIcon,
 } from 'lucide-react';
-import type { VerdaloView } from './verdaloTypes';
+import type { VerdaloView } from '../verdaloTypes';
 
 export interface VerdaloTab {
   id: VerdaloView;

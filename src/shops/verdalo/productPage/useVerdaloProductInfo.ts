@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useAuth } from '@/auth/session/useAuth';
 import { useLaterTimers } from '@/services/ui/useLaterTimers';
-import { stepQuantity } from './productDisplay';
-import { useAddToCartMutation } from './queries';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { stepQuantity } from '../products/productDisplay';
+import { useAddToCartMutation } from '../queries';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 const ADDED_MS = 2000;
 

@@ -7,7 +7,7 @@ import type { UserProfile } from '@/auth/session/authContext';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { MediaViewerContext } from '@/services/mediaViewer/mediaViewerContext';
 import { VerdaloProductPage } from './VerdaloProductPage';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 interface Call {
   table: string;

@@ -1,5 +1,5 @@
 import { cacheManager } from '@/services/cache/CacheManager';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 export const PRODUCTS_KEY = 'verdalo_products_list';
 /** Ten minutes. */

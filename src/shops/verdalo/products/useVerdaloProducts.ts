@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { useAuth } from '@/auth/session/useAuth';
-import { useVerdaloProductsQuery, type VerdaloProductSources } from './queries';
+import { useVerdaloProductsQuery, type VerdaloProductSources } from '../queries';
 import { VerdaloCache } from './VerdaloCache';
-import { fetchProducts } from './verdaloService';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { fetchProducts } from '../verdaloService';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
-export type { VerdaloProductSources } from './queries';
+export type { VerdaloProductSources } from '../queries';
 
 export const PRODUCTS_ERROR = 'حدث خطأ أثناء تحميل المنتجات.';
 

@@ -1,9 +1,9 @@
 import { Check, Loader2, Minus, Plus, ShoppingCart, Star } from 'lucide-react';
-import { formatFils, timesQuantity } from './money';
-import { feeText, priceText } from './productDisplay';
+import { formatFils, timesQuantity } from '../money';
+import { feeText, priceText } from '../products/productDisplay';
 import { useVerdaloProductInfo } from './useVerdaloProductInfo';
 import { VerdaloProductComments } from './VerdaloProductComments';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 export interface VerdaloProductInfoProps {
   product: VerdaloProductRow;

@@ -1,10 +1,10 @@
 import { ChevronLeft, ChevronRight, Home } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import { cn } from '@/services/ui/cn';
-import { useScrolledPast } from './useScrollPosition';
+import { useScrolledPast } from '../scroll/useScrollPosition';
 import { useTabStrip } from './useTabStrip';
 import { VERDALO_TABS } from './verdaloTabs';
-import type { VerdaloView } from './verdaloTypes';
+import type { VerdaloView } from '../verdaloTypes';
 import { paths } from '@/app/routes/paths';
 
 export interface VerdaloTopBarProps {

@@ -1,6 +1,6 @@
-import { formatDinars } from './money';
+import { formatDinars } from '../money';
 import { useVerdaloRelatedProducts } from './useVerdaloRelatedProducts';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 export interface VerdaloRelatedProductsProps {
   currentCategory: string | null | undefined;

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useAuth } from '@/auth/session/useAuth';
-import { useRelatedProductsQuery } from './queries';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { useRelatedProductsQuery } from '../queries';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 const NONE: VerdaloProductRow[] = [];
 

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useMediaViewer } from '@/services/mediaViewer/useMediaViewer';
-import { galleryImages, stepImage } from './productDisplay';
-import { mainScrollContainer } from './scrollContainer';
-import type { VerdaloProductRow } from './verdaloTypes';
+import { galleryImages, stepImage } from '../products/productDisplay';
+import { mainScrollContainer } from '../scroll/scrollContainer';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 const SECOND_SCROLL_MS = 100;
 

@@ -8,7 +8,7 @@ import {
   useVerdaloProducts,
   type VerdaloProductSources,
 } from './useVerdaloProducts';
-import type { VerdaloProductRow } from './verdaloTypes';
+import type { VerdaloProductRow } from '../verdaloTypes';
 
 const row = (id: string) => ({ id, name_ar: id, price: 1 }) as VerdaloProductRow;
 
