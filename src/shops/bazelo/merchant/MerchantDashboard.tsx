@@ -1,5 +1,5 @@
 import { ClipboardList, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
-import { ORDER_STATUS_COLORS, ORDER_STATUS_LABELS } from '../orderStatus';
+import { ORDER_STATUS_COLORS, ORDER_STATUS_LABELS } from '../orders/orderStatus';
 import { formatPrice } from '../prices';
 import type { BazeloProductRow } from '../types';
 import { MerchantHeader, MerchantSpinner } from './MerchantHeader';

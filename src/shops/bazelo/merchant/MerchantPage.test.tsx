@@ -9,7 +9,7 @@ const state = vi.hoisted(() => ({
 }));
 
 vi.mock('../useBazeloMerchant', () => ({ useBazeloMerchant: () => state.merchant }));
-vi.mock('../useBazeloProducts', () => ({
+vi.mock('../storefront/useBazeloProducts', () => ({
   useBazeloProducts: () => ({ categories: [{ id: 'c1', name_ar: 'عطور' }] }),
 }));
 vi.mock('./MerchantHeader', () => ({

@@ -1,4 +1,4 @@
-import { isVideoUrl } from '../media';
+import { isVideoUrl } from '../product/media';
 import type { BazeloProductRow } from '../types';
 
 const MB = 1024 * 1024;

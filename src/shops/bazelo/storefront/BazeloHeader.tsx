@@ -1,9 +1,9 @@
 import { ArrowRight, Home, LayoutGrid, Search, ShoppingCart, Store } from 'lucide-react';
 import { useId } from 'react';
 import { useNavigate } from 'react-router';
-import { cartBadgeText } from './cartTotals';
-import { PRICE_RANGES } from './prices';
-import { useBazeloCart } from './queries';
+import { cartBadgeText } from '../cart/cartTotals';
+import { PRICE_RANGES } from '../prices';
+import { useBazeloCart } from '../queries';
 import { paths } from '@/app/routes/paths';
 
 export interface BazeloHeaderProps {

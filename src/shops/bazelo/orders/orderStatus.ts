@@ -1,5 +1,5 @@
 import { CheckCircle, Clock, Truck, XCircle, type LucideIcon } from 'lucide-react';
-import type { OrderStatus } from './types';
+import type { OrderStatus } from '../types';
 
 /** The merchant's wording of the statuses. */
 export const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {

@@ -1,6 +1,6 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import { orderAmounts, type CheckoutValues, type MerchantGroup } from './checkout';
-import type { BazeloOrderItemRow, BazeloOrderRow } from './types';
+import type { BazeloOrderItemRow, BazeloOrderRow } from '../types';
 
 /** An order as stored, with the lines the server priced. */
 export type StoredOrder = BazeloOrderRow & { items: BazeloOrderItemRow[] };

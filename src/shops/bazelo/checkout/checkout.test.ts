@@ -9,7 +9,7 @@ import {
   orderAmounts,
   phoneInput,
 } from './checkout';
-import type { BazeloCartRow } from './types';
+import type { BazeloCartRow } from '../types';
 
 describe('the phone field', () => {
   it.each([

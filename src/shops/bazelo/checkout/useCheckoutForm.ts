@@ -13,8 +13,8 @@ import {
   type OrderAmounts,
 } from './checkout';
 import { placeOrders, type CheckoutProgress, type StoredOrder } from './checkoutService';
-import { useBazeloCart } from './queries';
-import type { BazeloCartRow } from './types';
+import { useBazeloCart } from '../queries';
+import type { BazeloCartRow } from '../types';
 
 export type CheckoutSuccess = (
   orderId: string,

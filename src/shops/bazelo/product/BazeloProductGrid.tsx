@@ -1,5 +1,5 @@
 import { BazeloProductCard } from './BazeloProductCard';
-import type { BazeloProductRow } from './types';
+import type { BazeloProductRow } from '../types';
 
 export interface BazeloProductGridProps {
   products: BazeloProductRow[];

@@ -1,18 +1,18 @@
 import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { useAuth } from '@/auth/session/useAuth';
-import { BazeloCache } from './BazeloCache';
-import { fetchCategories, fetchProductPage, type ProductFilters } from './bazeloService';
+import { BazeloCache } from '../BazeloCache';
+import { fetchCategories, fetchProductPage, type ProductFilters } from '../bazeloService';
 import {
   bazeloKeys,
   useBazeloCategoriesQuery,
   useBazeloProductsQuery,
   type BazeloProductPage,
   type BazeloProductSources,
-} from './queries';
-import type { BazeloCategoryRow, BazeloProductRow } from './types';
+} from '../queries';
+import type { BazeloCategoryRow, BazeloProductRow } from '../types';
 
-export type { BazeloProductSources } from './queries';
+export type { BazeloProductSources } from '../queries';
 
 export const PRODUCTS_ERROR = 'حدث خطأ في جلب المنتجات';
 export const PAGE_SIZE = 20;

@@ -1,11 +1,11 @@
 import { ChevronLeft, ChevronRight, Heart, Minus, Plus, Video } from 'lucide-react';
 import { useState } from 'react';
 import { ShareButton } from '@/engage';
-import { BazeloHeader } from './BazeloHeader';
+import { BazeloHeader } from '../storefront/BazeloHeader';
 import { productMedia } from './media';
-import { formatPrice, getDiscountPercent } from './prices';
-import { useBazeloProductLikes } from './queries';
-import type { BazeloProductRow } from './types';
+import { formatPrice, getDiscountPercent } from '../prices';
+import { useBazeloProductLikes } from '../queries';
+import type { BazeloProductRow } from '../types';
 
 export interface BazeloProductDetailProps {
   product: BazeloProductRow;

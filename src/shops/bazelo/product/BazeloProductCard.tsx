@@ -1,5 +1,5 @@
-import { formatPrice, getDiscountPercent } from './prices';
-import type { BazeloProductRow } from './types';
+import { formatPrice, getDiscountPercent } from '../prices';
+import type { BazeloProductRow } from '../types';
 
 export interface BazeloProductCardProps {
   product: BazeloProductRow;

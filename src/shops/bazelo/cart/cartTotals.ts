@@ -1,4 +1,4 @@
-import type { BazeloCartRow } from './types';
+import type { BazeloCartRow } from '../types';
 
 export interface CartTotals {
   itemsCount: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buyerOrderNumber, categoryArrows, orderLinesPreview } from './homeLayout';
-import { priceBoundsOf } from './prices';
-import type { BazeloOrderItemRow } from './types';
+import { priceBoundsOf } from '../prices';
+import type { BazeloOrderItemRow } from '../types';
 
 describe('categoryArrows in a right-to-left bar (the raw position runs negative)', () => {
   // A bar of 600 px of chips seen through 300 px: range 300.

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CheckoutForm } from './CheckoutForm';
 import { checkoutInvoice } from './checkoutInvoice';
-import { BazeloInvoice } from './invoice/BazeloInvoice';
-import type { InvoiceSnapshot } from './invoice/invoice';
+import { BazeloInvoice } from '../invoice/BazeloInvoice';
+import type { InvoiceSnapshot } from '../invoice/invoice';
 import type { CheckoutSuccess } from './useCheckoutForm';
 import { paths } from '@/app/routes/paths';
 

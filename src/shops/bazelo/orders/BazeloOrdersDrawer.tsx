@@ -1,8 +1,8 @@
 import { RefreshCw, X } from 'lucide-react';
 import { useState } from 'react';
 import { BazeloOrderCard } from './BazeloOrderCard';
-import { formatOrderDate } from './homeLayout';
-import { useBazeloOrders } from './queries';
+import { formatOrderDate } from '../storefront/homeLayout';
+import { useBazeloOrders } from '../queries';
 
 export interface BazeloOrdersDrawerProps {
   isOpen: boolean;

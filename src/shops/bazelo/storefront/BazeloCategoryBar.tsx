@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { EdgeArrows, useEdgeArrows } from './EdgeArrows';
-import type { BazeloCategoryRow } from './types';
+import type { BazeloCategoryRow } from '../types';
 
 export interface BazeloCategoryBarProps {
   categories: BazeloCategoryRow[];

@@ -1,8 +1,8 @@
-import { buyerOrderNumber, orderLinesPreview } from './homeLayout';
+import { buyerOrderNumber, orderLinesPreview } from '../storefront/homeLayout';
 import { buyerOrderStatusOf } from './orderStatus';
-import { formatPrice } from './prices';
-import { isActiveOrder } from './queries';
-import type { BazeloBuyerOrder } from './types';
+import { formatPrice } from '../prices';
+import { isActiveOrder } from '../queries';
+import type { BazeloBuyerOrder } from '../types';
 
 export interface BazeloOrderCardProps {
   order: BazeloBuyerOrder;

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import BazeloHome from './BazeloHome';
-import type { BazeloProductRow } from './types';
+import type { BazeloProductRow } from '../types';
 
 const product = (n: number): BazeloProductRow =>
   ({
@@ -46,8 +46,8 @@ vi.mock('./useBazeloProducts', async () => {
     },
   };
 });
-vi.mock('./useBazeloMerchant', () => ({ useBazeloMerchant: () => ({ isMerchant: false }) }));
-vi.mock('./queries', () => ({
+vi.mock('../useBazeloMerchant', () => ({ useBazeloMerchant: () => ({ isMerchant: false }) }));
+vi.mock('../queries', () => ({
   useBazeloCart: () => ({
     cartItems: [],
     itemsCount: 0,

@@ -1,4 +1,4 @@
-import type { BazeloOrderItemRow } from './types';
+import type { BazeloOrderItemRow } from '../types';
 
 /** Past this many pixels of scroll left to go, an edge arrow shows. */
 const EDGE = 10;

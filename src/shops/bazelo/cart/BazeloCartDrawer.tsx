@@ -1,9 +1,9 @@
 import { Minus, Package, Plus, Trash2, X } from 'lucide-react';
 import { useState } from 'react';
-import { BazeloOrdersDrawer } from './BazeloOrdersDrawer';
-import { formatPrice } from './prices';
-import { useBazeloOrders } from './queries';
-import type { BazeloCartRow } from './types';
+import { BazeloOrdersDrawer } from '../orders/BazeloOrdersDrawer';
+import { formatPrice } from '../prices';
+import { useBazeloOrders } from '../queries';
+import type { BazeloCartRow } from '../types';
 
 export interface BazeloCartDrawerProps {
   isOpen: boolean;

@@ -1,8 +1,8 @@
 import { Loader2 } from 'lucide-react';
 import { useId, type ReactNode } from 'react';
-import { BazeloHeader } from './BazeloHeader';
+import { BazeloHeader } from '../storefront/BazeloHeader';
 import type { CheckoutValues } from './checkout';
-import { formatPrice } from './prices';
+import { formatPrice } from '../prices';
 import { useCheckoutForm, type CheckoutSuccess } from './useCheckoutForm';
 
 export interface CheckoutFormProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cartBadgeText, cartTotals } from './cartTotals';
-import type { BazeloCartRow } from './types';
+import type { BazeloCartRow } from '../types';
 
 type Line = Pick<BazeloCartRow, 'quantity' | 'product'>;
 const line = (quantity: number, price: number, shipping_cost: number): Line => ({

@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { BazeloCartDrawer } from './BazeloCartDrawer';
+import { BazeloCartDrawer } from '../cart/BazeloCartDrawer';
 import { BazeloCategoryBar } from './BazeloCategoryBar';
 import { BazeloHeader } from './BazeloHeader';
-import { BazeloProductDetail } from './BazeloProductDetail';
-import { BazeloProductGrid } from './BazeloProductGrid';
-import { priceBoundsOf } from './prices';
-import { useBazeloCart } from './queries';
-import type { BazeloProductRow } from './types';
-import { useBazeloMerchant } from './useBazeloMerchant';
+import { BazeloProductDetail } from '../product/BazeloProductDetail';
+import { BazeloProductGrid } from '../product/BazeloProductGrid';
+import { priceBoundsOf } from '../prices';
+import { useBazeloCart } from '../queries';
+import type { BazeloProductRow } from '../types';
+import { useBazeloMerchant } from '../useBazeloMerchant';
 import { useBazeloProducts } from './useBazeloProducts';
 import { paths } from '@/app/routes/paths';
 

@@ -5,11 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
 import { CHECKOUT_ERRORS } from './checkout';
 import { placeOrders } from './checkoutService';
-import { useBazeloCart, type BazeloCart } from './queries';
-import type { BazeloCartRow } from './types';
+import { useBazeloCart, type BazeloCart } from '../queries';
+import type { BazeloCartRow } from '../types';
 import { useCheckoutForm } from './useCheckoutForm';
 
-vi.mock('./queries', () => ({ useBazeloCart: vi.fn() }));
+vi.mock('../queries', () => ({ useBazeloCart: vi.fn() }));
 vi.mock('./checkoutService', () => ({ placeOrders: vi.fn() }));
 vi.mock('sonner', () => ({ toast: { error: vi.fn() } }));
 

@@ -1,6 +1,6 @@
 // The checkout's rules: the delivery form's checks and the cart split into one order per store,
 // with the amounts each order will carry.
-import type { BazeloCartRow, BazeloProductRow } from './types';
+import type { BazeloCartRow, BazeloProductRow } from '../types';
 
 export interface CheckoutValues {
   customer_name: string;

@@ -6,7 +6,7 @@ import {
 } from '@/services/testing/appTestBackend';
 import { EMPTY_CHECKOUT, groupByMerchant } from './checkout';
 import { placeOrders, storedTotals, type CheckoutProgress } from './checkoutService';
-import { fetchCart } from './bazeloService';
+import { fetchCart } from '../bazeloService';
 
 let backend: AppTestBackend;
 let buyer: AppTestUser;

@@ -3,10 +3,10 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthProvider, fakeAuthValue } from '@/auth/testing/fakeAuth';
-import { BazeloOrderCard } from './BazeloOrderCard';
+import { BazeloOrderCard } from '../orders/BazeloOrderCard';
 import { BazeloProductCard } from './BazeloProductCard';
 import { BazeloProductDetail } from './BazeloProductDetail';
-import type { BazeloBuyerOrder, BazeloProductRow } from './types';
+import type { BazeloBuyerOrder, BazeloProductRow } from '../types';
 
 const product = (fields: Partial<BazeloProductRow> = {}): BazeloProductRow => ({
   id: 'p1',

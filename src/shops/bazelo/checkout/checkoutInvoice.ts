@@ -4,7 +4,7 @@ import {
   DEFAULT_CUSTOMER_NAME,
   bazeloInvoiceAddress,
   type InvoiceSnapshot,
-} from './invoice/invoice';
+} from '../invoice/invoice';
 
 /**
  * The invoice of a checkout: the first order's id for its number, the delivery form's customer,

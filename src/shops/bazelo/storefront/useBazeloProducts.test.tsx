@@ -3,8 +3,8 @@ import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAuthProvider, fakeAuthValue, fakeUser } from '@/auth/testing/fakeAuth';
-import type { ProductPage } from './bazeloService';
-import type { BazeloProductRow } from './types';
+import type { ProductPage } from '../bazeloService';
+import type { BazeloProductRow } from '../types';
 import {
   useBazeloProducts,
   type BazeloProductSources,
