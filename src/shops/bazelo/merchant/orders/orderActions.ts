@@ -1,5 +1,5 @@
 import { CheckCircle, Truck, XCircle, type LucideIcon } from 'lucide-react';
-import type { OrderStatus } from '../types';
+import type { OrderStatus } from '../../types';
 
 /** The order list's tabs, in order: every order, then one per status. */
 export const ORDER_FILTER_TABS = [

@@ -1,8 +1,8 @@
 import { ClipboardList, Loader2, Pencil, Plus, Trash2 } from 'lucide-react';
-import { ORDER_STATUS_COLORS, ORDER_STATUS_LABELS } from '../orders/orderStatus';
-import { formatPrice } from '../prices';
-import type { BazeloProductRow } from '../types';
-import { MerchantHeader, MerchantSpinner } from './MerchantHeader';
+import { ORDER_STATUS_COLORS, ORDER_STATUS_LABELS } from '../../orders/orderStatus';
+import { formatPrice } from '../../prices';
+import type { BazeloProductRow } from '../../types';
+import { MerchantHeader, MerchantSpinner } from '../MerchantHeader';
 import { useMerchantDashboard } from './useMerchantDashboard';
 
 export interface MerchantDashboardProps {

@@ -9,8 +9,8 @@ const state = vi.hoisted(() => ({
     registerMerchant: vi.fn(async (_form: unknown) => true),
   },
 }));
-vi.mock('../useBazeloMerchant', () => ({ useBazeloMerchant: () => state.merchant }));
-vi.mock('./MerchantHeader', () => ({ MerchantHeader: () => null }));
+vi.mock('../../useBazeloMerchant', () => ({ useBazeloMerchant: () => state.merchant }));
+vi.mock('../MerchantHeader', () => ({ MerchantHeader: () => null }));
 
 const type = (label: string, value: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value } });

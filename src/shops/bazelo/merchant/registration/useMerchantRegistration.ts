@@ -1,6 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import type { MerchantForm } from '../bazeloService';
-import { useBazeloMerchant } from '../useBazeloMerchant';
+import type { MerchantForm } from '../../bazeloService';
+import { useBazeloMerchant } from '../../useBazeloMerchant';
 
 const EMPTY: MerchantForm = {
   store_name: '',

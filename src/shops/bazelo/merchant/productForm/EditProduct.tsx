@@ -1,4 +1,4 @@
-import type { BazeloCategoryRow, BazeloProductRow } from '../types';
+import type { BazeloCategoryRow, BazeloProductRow } from '../../types';
 import { ProductFormView } from './ProductFormView';
 import { useProductForm } from './useProductForm';
 

@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { useAuth } from '@/auth/session/useAuth';
-import { BazeloCache } from '../BazeloCache';
-import { NoRowWrittenError } from '../bazeloService';
-import type { BazeloProductRow } from '../types';
-import { useBazeloMerchant } from '../useBazeloMerchant';
+import { BazeloCache } from '../../BazeloCache';
+import { NoRowWrittenError } from '../../bazeloService';
+import type { BazeloProductRow } from '../../types';
+import { useBazeloMerchant } from '../../useBazeloMerchant';
 import { createBazeloR2, type BazeloR2Service } from './BazeloR2';
-import { insertProduct, updateProduct } from './merchantService';
+import { insertProduct, updateProduct } from '../merchantService';
 import {
   EMPTY_PRODUCT_FIELDS,
   fieldsOfProduct,

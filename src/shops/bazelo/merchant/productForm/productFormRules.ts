@@ -1,5 +1,5 @@
-import { isVideoUrl } from '../product/media';
-import type { BazeloProductRow } from '../types';
+import { isVideoUrl } from '../../product/media';
+import type { BazeloProductRow } from '../../types';
 
 const MB = 1024 * 1024;
 

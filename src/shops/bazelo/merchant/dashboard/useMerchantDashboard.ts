@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { useAuth } from '@/auth/session/useAuth';
-import { BazeloCache } from '../BazeloCache';
-import type { BazeloProductRow } from '../types';
-import { useBazeloMerchant } from '../useBazeloMerchant';
+import { BazeloCache } from '../../BazeloCache';
+import type { BazeloProductRow } from '../../types';
+import { useBazeloMerchant } from '../../useBazeloMerchant';
 import {
   deleteProduct,
   fetchMerchantStats,
   fetchNewestOrders,
   fetchNewestProducts,
-} from './merchantService';
+} from '../merchantService';
 import {
   EMPTY_DASHBOARD,
   useMerchantDashboardQuery,
   useSetMerchantDashboard,
   type DashboardSources,
-} from './queries';
+} from '../queries';
 
 const appSources: DashboardSources = {
   cache: BazeloCache,

@@ -1,4 +1,4 @@
-import type { BazeloCategoryRow } from '../types';
+import type { BazeloCategoryRow } from '../../types';
 import { ProductFormView } from './ProductFormView';
 import { useProductForm } from './useProductForm';
 

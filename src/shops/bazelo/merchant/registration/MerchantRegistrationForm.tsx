@@ -1,6 +1,6 @@
 import { Loader2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { MerchantHeader } from './MerchantHeader';
+import { MerchantHeader } from '../MerchantHeader';
 import { useMerchantRegistration } from './useMerchantRegistration';
 
 export interface MerchantRegistrationFormProps {

@@ -1,7 +1,7 @@
 import { Loader2 } from 'lucide-react';
 import type { ReactNode } from 'react';
-import type { BazeloCategoryRow } from '../types';
-import { MerchantHeader } from './MerchantHeader';
+import type { BazeloCategoryRow } from '../../types';
+import { MerchantHeader } from '../MerchantHeader';
 import { ProductMediaSection } from './ProductMediaSection';
 import type { ProductFormFields } from './productFormRules';
 import type { useProductForm } from './useProductForm';

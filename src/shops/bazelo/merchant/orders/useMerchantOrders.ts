@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { useAuth } from '@/auth/session/useAuth';
-import { BazeloCache } from '../BazeloCache';
-import type { OrderStatus } from '../types';
-import { useBazeloMerchant } from '../useBazeloMerchant';
+import { BazeloCache } from '../../BazeloCache';
+import type { OrderStatus } from '../../types';
+import { useBazeloMerchant } from '../../useBazeloMerchant';
 import {
   fetchMerchantOrders,
   updateOrderStatus,
   type BazeloMerchantOrder,
-} from './merchantService';
+} from '../merchantService';
 import type { OrderFilterKey } from './orderActions';
-import { useMerchantOrdersQuery, useSetMerchantOrders } from './queries';
+import { useMerchantOrdersQuery, useSetMerchantOrders } from '../queries';
 
 export const STATUS_NOT_CHANGED = 'تعذّر تغيير حالة الطلب';
 

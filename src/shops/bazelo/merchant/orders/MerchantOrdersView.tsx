@@ -1,10 +1,10 @@
 import { ChevronDown, ChevronUp } from 'lucide-react';
 import { useRef } from 'react';
-import { EdgeArrows, useEdgeArrows } from '../storefront/EdgeArrows';
-import { formatOrderDate } from '../storefront/homeLayout';
-import { ORDER_STATUS_COLORS, ORDER_STATUS_LABELS } from '../orders/orderStatus';
-import { formatPrice } from '../prices';
-import { MerchantHeader, MerchantSpinner } from './MerchantHeader';
+import { EdgeArrows, useEdgeArrows } from '../../storefront/EdgeArrows';
+import { formatOrderDate } from '../../storefront/homeLayout';
+import { ORDER_STATUS_COLORS, ORDER_STATUS_LABELS } from '../../orders/orderStatus';
+import { formatPrice } from '../../prices';
+import { MerchantHeader, MerchantSpinner } from '../MerchantHeader';
 import { ORDER_FILTER_TABS, getOrderStatusActions } from './orderActions';
 import { useMerchantOrders } from './useMerchantOrders';
 
