@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ARABIC_LETTERS } from './constants';
+import { ARABIC_LETTERS } from '../constants';
 import { isFormable, normalizeArabic } from './dictionary';
 import { DICTIONARY_WORDS } from './dictionaryWords';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BOMB_NOT_READY, nextBombReadiness, type BombReadiness } from './gameState';
+import { BOMB_NOT_READY, nextBombReadiness, type BombReadiness } from '../gameState';
 
 export function useBombReadiness(rowCount: number) {
   const [readiness, setReadiness] = useState<BombReadiness>(BOMB_NOT_READY);

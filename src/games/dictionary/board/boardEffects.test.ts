@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markMatched, markReplaced, pickHintBlocks } from './boardEffects';
-import { block, scriptedRandom, stateWith } from './testing/gameFixtures';
+import { block, scriptedRandom, stateWith } from '../testing/gameFixtures';
 
 describe('pickHintBlocks', () => {
   const board = [block(14, 0, 'S'), block(14, 1, 'U'), block(14, 2, 'N'), block(13, 0, 'S')];

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import type { DictionaryEntry, FoundWord, GameState, TargetWord } from './types';
-import type { SetGameState } from './useDictionaryGameState';
+import type { DictionaryEntry, FoundWord, GameState, TargetWord } from '../types';
+import type { SetGameState } from '../useDictionaryGameState';
 import { addFoundWordTo, checkWord } from './words';
 
 export function useWordChecker(

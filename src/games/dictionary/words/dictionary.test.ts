@@ -6,8 +6,8 @@ import {
   normalizeArabic,
   pickRandomEntries,
 } from './dictionary';
-import { seededRandom } from './random';
-import { scriptedRandom } from './testing/gameFixtures';
+import { seededRandom } from '../random';
+import { scriptedRandom } from '../testing/gameFixtures';
 
 describe('normalizeArabic', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { topRow } from './board';
-import { MONSTER_STEP_MS, type PlaySound } from './constants';
+import { topRow } from '../board/board';
+import { MONSTER_STEP_MS, type PlaySound } from '../constants';
 import {
   monsterStartBlock,
   monsterStep,
@@ -8,8 +8,8 @@ import {
   nextMonsterReadiness,
   type MonsterReadiness,
 } from './monster';
-import type { RandomSource } from './random';
-import type { GameBlock } from './types';
+import type { RandomSource } from '../random';
+import type { GameBlock } from '../types';
 
 interface Walk {
   monsterActive: boolean;

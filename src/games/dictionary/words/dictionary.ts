@@ -1,6 +1,6 @@
-import { ARABIC_LETTERS, ENGLISH_LETTERS } from './constants';
-import { randomIndex, samplePositions, type RandomSource } from './random';
-import type { DictionaryEntry, Language, TargetWord } from './types';
+import { ARABIC_LETTERS, ENGLISH_LETTERS } from '../constants';
+import { randomIndex, samplePositions, type RandomSource } from '../random';
+import type { DictionaryEntry, Language, TargetWord } from '../types';
 
 const FOLDS: Record<string, string> = {
   إ: 'ا',

@@ -8,8 +8,8 @@ import {
   riseOneRow,
   topRow,
 } from './board';
-import { ARABIC_LETTERS, ENGLISH_LETTERS, GRID_COLS, GRID_ROWS } from './constants';
-import { seededRandom } from './random';
+import { ARABIC_LETTERS, ENGLISH_LETTERS, GRID_COLS, GRID_ROWS } from '../constants';
+import { seededRandom } from '../random';
 import {
   block,
   boardOf,
@@ -18,7 +18,7 @@ import {
   rowDraws,
   scriptedRandom,
   stateWith,
-} from './testing/gameFixtures';
+} from '../testing/gameFixtures';
 
 describe('letters and rows', () => {
   it('each position of a pool is equally likely, so teh marbuta comes twice as often', () => {

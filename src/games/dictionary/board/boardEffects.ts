@@ -1,5 +1,5 @@
-import { sample, pickOne, type RandomSource } from './random';
-import type { GameBlock, GameState } from './types';
+import { sample, pickOne, type RandomSource } from '../random';
+import type { GameBlock, GameState } from '../types';
 
 /** Hint blocks for a random target: as many blocks as its clue has characters, whose letters are
  * among them. Null when there is no target or too few such blocks. */

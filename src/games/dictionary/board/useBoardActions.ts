@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 import { useLaterTimers } from '@/services/ui/useLaterTimers';
 import { applyGravity, explodeBomb, replaceHalf } from './board';
 import { clearReplaced } from './boardEffects';
-import { REPLACED_FLASH_MS, type PlaySound } from './constants';
-import type { RandomSource } from './random';
-import type { GameBlock, GameState } from './types';
-import type { SetGameState } from './useDictionaryGameState';
+import { REPLACED_FLASH_MS, type PlaySound } from '../constants';
+import type { RandomSource } from '../random';
+import type { GameBlock, GameState } from '../types';
+import type { SetGameState } from '../useDictionaryGameState';
 
 /** Gravity and the two power-ups that need no walk: new letters for half the board, the bomb. */
 export function useBoardActions(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GRID_COLS, GRID_ROWS, MONSTER_MAX_MOVES } from './constants';
+import { GRID_COLS, GRID_ROWS, MONSTER_MAX_MOVES } from '../constants';
 import {
   monsterStartBlock,
   monsterStep,
@@ -8,7 +8,7 @@ import {
   syncMonsterBoard,
   type MonsterReadiness,
 } from './monster';
-import { block, scriptedRandom } from './testing/gameFixtures';
+import { block, scriptedRandom } from '../testing/gameFixtures';
 
 const waiting = monsterWaiting(GRID_ROWS);
 const ready: MonsterReadiness = { ready: true, used: false, previousTopRow: 5 };

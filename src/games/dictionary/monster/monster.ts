@@ -1,6 +1,6 @@
-import { MONSTER_AGAIN_ROW, MONSTER_MAX_MOVES, MONSTER_READY_ROW } from './constants';
-import { pickOne, type RandomSource } from './random';
-import type { GameBlock } from './types';
+import { MONSTER_AGAIN_ROW, MONSTER_MAX_MOVES, MONSTER_READY_ROW } from '../constants';
+import { pickOne, type RandomSource } from '../random';
+import type { GameBlock } from '../types';
 
 export interface MonsterReadiness {
   ready: boolean;

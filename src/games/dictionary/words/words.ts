@@ -1,8 +1,8 @@
-import { calculateBonusPoints } from './achievements';
-import { TAP_SECONDS, WIN_BONUS } from './constants';
+import { calculateBonusPoints } from '../achievements/achievements';
+import { TAP_SECONDS, WIN_BONUS } from '../constants';
 import { findDictionaryEntry } from './dictionary';
-import { applyGravity, withoutSelection } from './board';
-import type { DictionaryEntry, FoundWord, GameState, TargetWord, WordCheckResult } from './types';
+import { applyGravity, withoutSelection } from '../board/board';
+import type { DictionaryEntry, FoundWord, GameState, TargetWord, WordCheckResult } from '../types';
 
 const FOUND_LIST_LENGTH = 10;
 

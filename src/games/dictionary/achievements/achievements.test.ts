@@ -8,8 +8,8 @@ import {
   levelForScore,
   unlockMet,
 } from './achievements';
-import { stateWith } from './testing/gameFixtures';
-import type { AchievementId, GameState } from './types';
+import { stateWith } from '../testing/gameFixtures';
+import type { AchievementId, GameState } from '../types';
 
 describe('calculateBonusPoints', () => {
   it.each([

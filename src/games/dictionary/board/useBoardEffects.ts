@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { markMatched, markReplaced, pickHintBlocks } from './boardEffects';
-import type { RandomSource } from './random';
-import type { GameState } from './types';
-import type { SetGameState } from './useDictionaryGameState';
+import type { RandomSource } from '../random';
+import type { GameState } from '../types';
+import type { SetGameState } from '../useDictionaryGameState';
 
 export function useBoardEffects(
   getGameState: () => GameState,

@@ -10,9 +10,9 @@ import {
   levelForScore,
   unlockMet,
 } from './achievements';
-import { LEVEL_UP_FLAG_MS } from './constants';
-import type { AchievementId, GameState } from './types';
-import type { SetGameState } from './useDictionaryGameState';
+import { LEVEL_UP_FLAG_MS } from '../constants';
+import type { AchievementId, GameState } from '../types';
+import type { SetGameState } from '../useDictionaryGameState';
 
 /**
  * The level and the achievements. The checks take the state they judge: after a word the game

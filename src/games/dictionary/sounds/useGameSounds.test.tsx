@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GAME_SOUNDS, type SoundKey } from './constants';
-import { installFakeAudio } from './testing/fakeAudio';
+import { GAME_SOUNDS, type SoundKey } from '../constants';
+import { installFakeAudio } from '../testing/fakeAudio';
 import { useGameSounds } from './useGameSounds';
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import type { DictionaryEntry } from './types';
+import type { DictionaryEntry } from '../types';
 
 // One pair a line, English first; the order only decides which entry a lookup finds first.
 const PAIRS = `

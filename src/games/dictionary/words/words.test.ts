@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GRID_COLS, GRID_ROWS } from './constants';
-import { block, stateWith } from './testing/gameFixtures';
-import type { DictionaryEntry, GameState, TargetWord } from './types';
+import { GRID_COLS, GRID_ROWS } from '../constants';
+import { block, stateWith } from '../testing/gameFixtures';
+import type { DictionaryEntry, GameState, TargetWord } from '../types';
 import { addFoundWordTo, checkWord, tapBlock } from './words';
 
 const entry = (english: string, arabic: string): DictionaryEntry => ({ english, arabic });

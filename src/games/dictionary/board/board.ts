@@ -1,6 +1,6 @@
-import { ARABIC_LETTERS, BOMB_MAX_BLOCKS, ENGLISH_LETTERS } from './constants';
-import { randomIndex, sample, type RandomSource } from './random';
-import type { GameBlock, GameState, Language } from './types';
+import { ARABIC_LETTERS, BOMB_MAX_BLOCKS, ENGLISH_LETTERS } from '../constants';
+import { randomIndex, sample, type RandomSource } from '../random';
+import type { GameBlock, GameState, Language } from '../types';
 
 /** One character of the language's pool, each position equally likely. */
 export function randomLetter(language: Language, random: RandomSource): string {

@@ -1,5 +1,5 @@
-import { LEVEL_STEP_POINTS } from './constants';
-import type { Achievement, AchievementId, AchievementMap, GameState } from './types';
+import { LEVEL_STEP_POINTS } from '../constants';
+import type { Achievement, AchievementId, AchievementMap, GameState } from '../types';
 
 export const ACHIEVEMENTS: readonly Achievement[] = [
   {

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from 'react';
-import { GAME_SOUNDS, type SoundKey } from './constants';
+import { GAME_SOUNDS, type SoundKey } from '../constants';
 import { playBuffer } from './sounds';
 import { useAudioBuffers } from './useAudioBuffers';
 

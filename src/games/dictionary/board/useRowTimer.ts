@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { riseOneRow } from './board';
-import type { PlaySound } from './constants';
-import type { RandomSource } from './random';
-import type { GameState } from './types';
-import type { SetGameState } from './useDictionaryGameState';
+import type { PlaySound } from '../constants';
+import type { RandomSource } from '../random';
+import type { GameState } from '../types';
+import type { SetGameState } from '../useDictionaryGameState';
 
 /** A new row every `gameSpeed` ms while the game plays and no monster walks. */
 export function useRowTimer(
