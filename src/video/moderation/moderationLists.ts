@@ -12,7 +12,7 @@ import {
   insertHiddenVideos,
   readBlockedUserIds,
   readHiddenVideoIds,
-} from './videoService';
+} from '../videoService';
 
 export interface ModerationLists {
   hidden: ReadonlySet<string>;

@@ -5,8 +5,8 @@ import { supabase } from '@/auth/client/supabaseClient';
 import { useAuth } from '@/auth/session/useAuth';
 import { readText, removeStored, writeText, type DeviceStore } from '@/deviceStorage';
 import { openChannelAfterRemoval } from '@/services/openChannelAfterRemoval';
-import { useViewsQuery, videoKeys } from './queries';
-import { countView } from './videoService';
+import { useViewsQuery, videoKeys } from '../queries';
+import { countView } from '../videoService';
 import {
   VIEW_DELAY_MS,
   viewedKey,

@@ -1,4 +1,4 @@
-import type { MovantaVideoRow } from './videoTypes';
+import type { MovantaVideoRow } from '../videoTypes';
 
 /** How long a video must stay on screen before its view counts. */
 export const VIEW_DELAY_MS = 2000;

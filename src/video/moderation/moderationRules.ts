@@ -1,5 +1,5 @@
 import { deviceStore, readJsonStrict, writeJson } from '@/deviceStorage';
-import type { FeedVideo } from './videoTypes';
+import type { FeedVideo } from '../videoTypes';
 
 /** Video ids hidden on this device while the backend refused or could not be read. */
 export const HIDDEN_VIDEOS_KEY = 'movanta_hidden_videos';

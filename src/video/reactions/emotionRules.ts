@@ -1,5 +1,5 @@
 import { isEmotionType } from './videoEmotions';
-import type { EmotionsCount, EmotionType, MovantaEmotionRow } from './videoTypes';
+import type { EmotionsCount, EmotionType, MovantaEmotionRow } from '../videoTypes';
 
 /** The rows counted per kind. */
 export function countEmotions(rows: ReadonlyArray<{ emotion_type: string }>): EmotionsCount {

@@ -5,9 +5,9 @@ import { supabase } from '@/auth/client/supabaseClient';
 import { useAuth } from '@/auth/session/useAuth';
 import { openChannelAfterRemoval, uniqueSuffix } from '@/services/openChannelAfterRemoval';
 import { emotionEventOutcome, moveEmotion, type EmotionChange } from './emotionRules';
-import { NO_EMOTIONS, useEmotionsQuery, videoKeys, type EmotionState } from './queries';
-import { fetchEmotionCounts, writeEmotion } from './videoService';
-import type { EmotionsCount, EmotionType } from './videoTypes';
+import { NO_EMOTIONS, useEmotionsQuery, videoKeys, type EmotionState } from '../queries';
+import { fetchEmotionCounts, writeEmotion } from '../videoService';
+import type { EmotionsCount, EmotionType } from '../videoTypes';
 
 export interface VideoEmotions {
   userEmotion: EmotionType | null;

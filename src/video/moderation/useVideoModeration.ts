@@ -11,14 +11,14 @@ import {
   visibleOf,
   withoutId,
 } from './moderationRules';
-import { useModerationQuery, videoKeys } from './queries';
+import { useModerationQuery, videoKeys } from '../queries';
 import {
   deleteHiddenVideo,
   insertBlockedUsers,
   insertHiddenVideos,
   insertReport,
-} from './videoService';
-import type { FeedVideo } from './videoTypes';
+} from '../videoService';
+import type { FeedVideo } from '../videoTypes';
 
 export const DEFAULT_REPORT_REASON = 'محتوى غير لائق';
 

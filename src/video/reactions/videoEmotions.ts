@@ -1,4 +1,4 @@
-import type { EmotionType } from './videoTypes';
+import type { EmotionType } from '../videoTypes';
 
 export interface VideoEmotion {
   type: EmotionType;
