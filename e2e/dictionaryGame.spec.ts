@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { DICTIONARY_WORDS } from '../src/games/dictionary/dictionaryWords.ts';
+import { DICTIONARY_WORDS } from '../src/games/dictionary/words/dictionaryWords.ts';
 import { rowDraws } from '../src/games/dictionary/testing/gameFixtures.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { signInThroughUi, signUpThroughApi, type ApiUser } from './users.ts';

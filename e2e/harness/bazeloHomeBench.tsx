@@ -5,7 +5,7 @@ import '@/index.css';
 import { MemoryRouter } from 'react-router';
 import { cacheManager } from '@/services/cache/CacheManager';
 import { INITIAL_PRODUCTS_KEY } from '@/shops/bazelo/BazeloCache';
-import BazeloHome from '@/shops/bazelo/BazeloHome';
+import BazeloHome from '@/shops/bazelo/storefront/BazeloHome';
 import { mountSignedInHost } from './benchHost';
 import { frameWhen, measureRounds, signInBench, sleep } from './benchRounds';
 

@@ -9,21 +9,21 @@ import {
   levelForScore,
   unlockMet,
   WORD_ACHIEVEMENTS,
-} from '@/games/dictionary/achievements';
-import { markMatched } from '@/games/dictionary/boardEffects';
+} from '@/games/dictionary/achievements/achievements';
+import { markMatched } from '@/games/dictionary/board/boardEffects';
 import {
   ENGLISH_LETTERS,
   GRID_COLS,
   GRID_ROWS,
   TARGET_WORD_COUNT,
 } from '@/games/dictionary/constants';
-import { drawTargetWords, findDictionaryEntry } from '@/games/dictionary/dictionary';
+import { drawTargetWords, findDictionaryEntry } from '@/games/dictionary/words/dictionary';
 import { createInitialGameState } from '@/games/dictionary/gameState';
-import { randomLetter } from '@/games/dictionary/board';
+import { randomLetter } from '@/games/dictionary/board/board';
 import { randomIndex, samplePositions, seededRandom } from '@/games/dictionary/random';
 import type { DictionaryEntry, GameBlock, GameState } from '@/games/dictionary/types';
 import { useDictionaryGameLogic } from '@/games/dictionary/useDictionaryGameLogic';
-import { addFoundWordTo, tapBlock } from '@/games/dictionary/words';
+import { addFoundWordTo, tapBlock } from '@/games/dictionary/words/words';
 
 declare global {
   interface Window {

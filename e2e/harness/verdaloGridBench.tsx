@@ -3,7 +3,7 @@
 import '@/index.css';
 import { MemoryRouter } from 'react-router';
 import { cacheManager } from '@/services/cache/CacheManager';
-import { PRODUCTS_KEY } from '@/shops/verdalo/VerdaloCache';
+import { PRODUCTS_KEY } from '@/shops/verdalo/products/VerdaloCache';
 import VerdaloApp from '@/shops/verdalo/VerdaloApp';
 import { mountSignedInHost } from './benchHost';
 import { frameWhen, measureRounds, signInBench, sleep } from './benchRounds';

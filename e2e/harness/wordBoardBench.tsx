@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import '@/index.css';
-import { createBlockRow } from '@/games/dictionary/board';
+import { createBlockRow } from '@/games/dictionary/board/board';
 import { GRID_COLS, GRID_ROWS } from '@/games/dictionary/constants';
 import { seededRandom } from '@/games/dictionary/random';
 import { GameBoard } from '@/games/dictionary/screen/GameBoard';

@@ -8,8 +8,8 @@ import { open } from '../../backend/bench/realtime.ts';
 import type { Backend } from '../../backend/src/main.ts';
 import { DEFAULT_JWT_SECRET } from '../../backend/src/settings.ts';
 import { makeClient, mintUserToken } from '../../backend/test/harness.ts';
-import { EMPTY_CHECKOUT, groupByMerchant } from '../../src/shops/bazelo/checkout.ts';
-import { placeOrders } from '../../src/shops/bazelo/checkoutService.ts';
+import { EMPTY_CHECKOUT, groupByMerchant } from '../../src/shops/bazelo/checkout/checkout.ts';
+import { placeOrders } from '../../src/shops/bazelo/checkout/checkoutService.ts';
 import type { BazeloCartRow } from '../../src/shops/bazelo/types.ts';
 import { figures } from './browserBench.ts';
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import type { VideoList } from './feedRules';
-import { loadModerationLists, type ModerationLists } from './moderationLists';
+import { loadModerationLists, type ModerationLists } from './moderation/moderationLists';
 import {
   deleteOwnVideo,
   fetchEmotionCounts,

@@ -3,10 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeVideoClient, type FakeAnswer, type FakeCall } from './testing/fakeVideoClient';
-import { useVideoEmotions } from './useVideoEmotions';
-import { useVideoModeration } from './useVideoModeration';
+import { useVideoEmotions } from './reactions/useVideoEmotions';
+import { useVideoModeration } from './moderation/useVideoModeration';
 import { useVideos } from './useVideos';
-import { useVideoViews } from './useVideoViews';
+import { useVideoViews } from './viewCounts/useVideoViews';
 import type { FeedVideo } from './videoTypes';
 
 const auth = vi.hoisted(() => ({ user: { id: 'me' } as { id: string } | null }));

@@ -4,7 +4,7 @@ import {
   moveEmotion,
   totalReactions,
   type EmotionChange,
-} from './emotionRules';
+} from './reactions/emotionRules';
 import {
   brainResult,
   mergeVideoRow,
@@ -13,7 +13,7 @@ import {
   toFeedVideo,
   type CountedVideoRow,
 } from './feedRules';
-import { visibleOf } from './moderationRules';
+import { visibleOf } from './moderation/moderationRules';
 import { hostedThumbnailKey } from './videoService';
 import type {
   EmotionsCount,
@@ -22,7 +22,7 @@ import type {
   MovantaVideoRow,
   UploaderRow,
 } from './videoTypes';
-import { viewsChannelSuffix, viewsFromEvent } from './viewRules';
+import { viewsChannelSuffix, viewsFromEvent } from './viewCounts/viewRules';
 
 const row = (id: string, title: string, description = '', user_id = 'u1'): MovantaVideoRow => ({
   id,

@@ -5,11 +5,11 @@ import {
   type AppTestBackend,
   type AppTestUser,
 } from '@/services/testing/appTestBackend';
-import type { ModerationLists } from './moderationLists';
+import type { ModerationLists } from './moderation/moderationLists';
 
 let backend: AppTestBackend;
 let service: typeof import('./videoService');
-let lists: typeof import('./moderationLists');
+let lists: typeof import('./moderation/moderationLists');
 let viewer: AppTestUser;
 let pinned: AppTestUser;
 let khillan: AppTestUser;
@@ -37,7 +37,7 @@ beforeAll(async () => {
   backend = loaded.backend;
   vi.spyOn(console, 'log').mockImplementation(() => {});
   service = await import('./videoService');
-  lists = await import('./moderationLists');
+  lists = await import('./moderation/moderationLists');
   [viewer, pinned, khillan, spotlight, distant, stranger] = (await Promise.all(
     ['viewer', 'pinned', 'khillan', 'spot', 'distant', 'stranger'].map((name) =>
       backend.createUser({ metadata: { username: `vs_${name}_${loaded.database}` } }),

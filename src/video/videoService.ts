@@ -9,8 +9,8 @@ import {
   type CountedVideoRow,
   searchResult,
 } from './feedRules';
-import { countEmotions } from './emotionRules';
-import { isEmotionType } from './videoEmotions';
+import { countEmotions } from './reactions/emotionRules';
+import { isEmotionType } from './reactions/videoEmotions';
 import type {
   DeletableVideo,
   EmotionsCount,

@@ -40,8 +40,8 @@ export const screens = {
   ArticlesPage: lazy(() => import('@/articles/list/ArticlesPage')),
   CreativeEditor: lazy(() => import('@/articles/creative/CreativeEditor')),
   VerdaloApp: lazy(() => import('@/shops/verdalo/VerdaloApp')),
-  BazeloHome: lazy(() => import('@/shops/bazelo/BazeloHome')),
-  CheckoutPage: lazy(() => import('@/shops/bazelo/CheckoutPage')),
+  BazeloHome: lazy(() => import('@/shops/bazelo/storefront/BazeloHome')),
+  CheckoutPage: lazy(() => import('@/shops/bazelo/checkout/CheckoutPage')),
   MerchantPage: lazy(() => import('@/shops/bazelo/merchant/MerchantPage')),
   MovantaApp: lazy(() => import('@/video/MovantaApp')),
 } satisfies Record<string, Screen>;

@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { createBlockRow } from './board';
+import { createBlockRow } from './board/board';
 import { clearSelectionOf, otherLanguage, resetCore, startRound, togglePaused } from './gameState';
 import { TARGET_WORD_COUNT } from './constants';
-import { drawTargetWords } from './dictionary';
-import { syncMonsterBoard } from './monster';
+import { drawTargetWords } from './words/dictionary';
+import { syncMonsterBoard } from './monster/monster';
 import type { RandomSource } from './random';
 import type { DictionaryEntry, Language } from './types';
-import { useAchievements } from './useAchievements';
-import { useBoardActions } from './useBoardActions';
-import { useBoardEffects } from './useBoardEffects';
-import { useBombReadiness } from './useBombReadiness';
+import { useAchievements } from './achievements/useAchievements';
+import { useBoardActions } from './board/useBoardActions';
+import { useBoardEffects } from './board/useBoardEffects';
+import { useBombReadiness } from './board/useBombReadiness';
 import { useDictionaryGameState } from './useDictionaryGameState';
-import { useGameSounds } from './useGameSounds';
-import { useMonster } from './useMonster';
-import { useRowTimer } from './useRowTimer';
-import { useWordChecker } from './useWordChecker';
-import { tapBlock } from './words';
+import { useGameSounds } from './sounds/useGameSounds';
+import { useMonster } from './monster/useMonster';
+import { useRowTimer } from './board/useRowTimer';
+import { useWordChecker } from './words/useWordChecker';
+import { tapBlock } from './words/words';
 
 export interface DictionaryGameOptions {
   /** The source of every draw: letters, targets, power-ups, the monster's walk, hints. */

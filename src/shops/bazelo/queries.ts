@@ -28,7 +28,7 @@ import {
   type ProductPage,
   type updateMerchantRow,
 } from './bazeloService';
-import { cartTotals, type CartTotals } from './cartTotals';
+import { cartTotals, type CartTotals } from './cart/cartTotals';
 import type {
   BazeloBuyerOrder,
   BazeloCartRow,

@@ -1,13 +1,13 @@
 import { Loader2 } from 'lucide-react';
 import { VerdaloCartView } from './cart/VerdaloCartView';
 import { useVerdaloApp } from './useVerdaloApp';
-import { VerdaloAddressForm } from './VerdaloAddressForm';
+import { VerdaloAddressForm } from './address/VerdaloAddressForm';
 import { VerdaloPlaceholderPanel } from './VerdaloPlaceholderPanel';
-import { VerdaloProductForm } from './VerdaloProductForm';
-import { VerdaloProductGrid } from './VerdaloProductGrid';
-import { VerdaloProductPage } from './VerdaloProductPage';
-import { VerdaloScrollTopButton } from './VerdaloScrollTopButton';
-import { VerdaloTopBar } from './VerdaloTopBar';
+import { VerdaloProductForm } from './productForm/VerdaloProductForm';
+import { VerdaloProductGrid } from './products/VerdaloProductGrid';
+import { VerdaloProductPage } from './productPage/VerdaloProductPage';
+import { VerdaloScrollTopButton } from './scroll/VerdaloScrollTopButton';
+import { VerdaloTopBar } from './topBar/VerdaloTopBar';
 
 function WelcomeBanner() {
   return (

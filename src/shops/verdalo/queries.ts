@@ -1,9 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { readOnEveryMount } from '@/services/query/readOnEveryMount';
-import type { VerdaloAddressRow } from './addressForm';
-import { fetchStoredAddress, saveAddress } from './addressService';
-import type { VerdaloCache } from './VerdaloCache';
+import type { VerdaloAddressRow } from './address/addressForm';
+import { fetchStoredAddress, saveAddress } from './address/addressService';
+import type { VerdaloCache } from './products/VerdaloCache';
 import { addToCart, fetchRelatedProducts, searchOwnProducts } from './verdaloService';
 import type { VerdaloProductRow } from './verdaloTypes';
 

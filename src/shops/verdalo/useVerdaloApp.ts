@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { useSearchParams } from 'react-router';
 import { productIdOf, viewOf, withProduct, withView, backToShop } from './storeAddress';
-import { scrollToTop } from './scrollContainer';
-import { useVerdaloProducts } from './useVerdaloProducts';
+import { scrollToTop } from './scroll/scrollContainer';
+import { useVerdaloProducts } from './products/useVerdaloProducts';
 import type { VerdaloProductRow, VerdaloView } from './verdaloTypes';
 
 /** The store's root: the product list, and the view and product that the address names. */

@@ -5,8 +5,8 @@ import {
   type AppTestBackend,
   type AppTestUser,
 } from '@/services/testing/appTestBackend';
-import { emptyForm, productColumns } from './productForm';
-import { NO_PRODUCT_CHOSEN, saveProduct } from './productSave';
+import { emptyForm, productColumns } from './productForm/productForm';
+import { NO_PRODUCT_CHOSEN, saveProduct } from './productForm/productSave';
 import {
   addToCart,
   fetchProducts,

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { containsPattern, keepLiteralMatches } from '@/services/literalSearch';
-import type { ProductColumns } from './productForm';
+import type { ProductColumns } from './productForm/productForm';
 import type { VerdaloCartRow, VerdaloProductRow } from './verdaloTypes';
 
 const RELATED_LIMIT = 4;

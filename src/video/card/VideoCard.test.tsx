@@ -11,7 +11,7 @@ const state = vi.hoisted(() => ({
   category: 'khillan' as string,
 }));
 
-vi.mock('../useVideoEmotions', () => ({
+vi.mock('../reactions/useVideoEmotions', () => ({
   useVideoEmotions: () => ({
     userEmotion: state.userEmotion,
     emotionsCount: { love: 2, wow: 1 },

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useNavigate } from 'react-router';
 import { useGlobalLikers } from '@/engage';
 import { useTilvoRelationship } from '@/tilvo';
-import { useVideoEmotions } from '../useVideoEmotions';
+import { useVideoEmotions } from '../reactions/useVideoEmotions';
 import type { EmotionType, FeedVideo } from '../videoTypes';
 import { optionsMenuPosition, type MenuPosition } from './menuPosition';
 import { paths } from '@/app/routes/paths';

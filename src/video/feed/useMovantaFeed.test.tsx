@@ -26,7 +26,7 @@ vi.mock('../useVideos', () => ({
     resetFeed: fakes.resetFeed,
   }),
 }));
-vi.mock('../useVideoModeration', () => ({
+vi.mock('../moderation/useVideoModeration', () => ({
   useVideoModeration: (videos: FeedVideo[]) => ({
     visibleVideos: videos.filter((v) => !fakes.hidden.has(v.id)),
   }),

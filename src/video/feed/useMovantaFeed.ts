@@ -3,7 +3,7 @@ import { useAuth } from '@/auth/session/useAuth';
 import { readText, removeStored, writeText } from '@/deviceStorage';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';
 import { useTilvoInteraction } from '@/tilvo';
-import { useVideoModeration } from '../useVideoModeration';
+import { useVideoModeration } from '../moderation/useVideoModeration';
 import { useVideos } from '../useVideos';
 import { MOVANTA_LAST_VISIT_KEY, MOVANTA_TARGET_VIDEO_KEY } from '../videoHandOver';
 import type { FeedVideo } from '../videoTypes';

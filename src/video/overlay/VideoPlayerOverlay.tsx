@@ -16,7 +16,7 @@ import { GlobalCommentsSheet, LIKERS_AREA_ATTRIBUTE, LikersList } from '@/engage
 import { SaveMediaDialog } from '@/services/media/SaveMediaDialog';
 import { cn } from '@/services/ui/cn';
 import { VideoPlayer } from '../player/VideoPlayer';
-import { VIDEO_EMOTIONS } from '../videoEmotions';
+import { VIDEO_EMOTIONS } from '../reactions/videoEmotions';
 import { OverlayHeader } from './OverlayHeader';
 import {
   useVideoPlayerOverlay,

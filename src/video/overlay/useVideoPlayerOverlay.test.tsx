@@ -17,12 +17,12 @@ vi.mock('@/auth/session/useAuth', () => ({ useAuth: () => ({ user: { id: 'viewer
 vi.mock('@/services/providers/movanta/useMovanta', () => ({
   useMovanta: () => ({ playVideo: vi.fn() }),
 }));
-vi.mock('../useVideoEmotions', () => ({
+vi.mock('../reactions/useVideoEmotions', () => ({
   useVideoEmotions: () => ({ userEmotion: null, emotionsCount: {}, setEmotion: fakes.setEmotion }),
 }));
-vi.mock('../useVideoViews', () => ({ useVideoViews: () => ({ viewsCount: 0 }) }));
+vi.mock('../viewCounts/useVideoViews', () => ({ useVideoViews: () => ({ viewsCount: 0 }) }));
 vi.mock('../useVideos', () => ({ useVideos: () => ({ videos: [] }) }));
-vi.mock('../useVideoModeration', () => ({
+vi.mock('../moderation/useVideoModeration', () => ({
   useVideoModeration: () => ({
     visibleVideos: [],
     hideVideo: fakes.hideVideo,

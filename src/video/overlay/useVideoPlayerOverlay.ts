@@ -11,12 +11,12 @@ import type { SaveLocation } from '@/services/media/saveMediaToDevice';
 import { shareMedia } from '@/services/media/shareMedia';
 import { useMovanta } from '@/services/providers/movanta/useMovanta';
 import { useTilvoInteraction } from '@/tilvo';
-import { totalReactions } from '../emotionRules';
+import { totalReactions } from '../reactions/emotionRules';
 import { useCommenterQuery, useStatusBarHeightQuery } from '../queries';
-import { useVideoEmotions } from '../useVideoEmotions';
-import { useVideoModeration } from '../useVideoModeration';
+import { useVideoEmotions } from '../reactions/useVideoEmotions';
+import { useVideoModeration } from '../moderation/useVideoModeration';
 import { useVideos } from '../useVideos';
-import { useVideoViews } from '../useVideoViews';
+import { useVideoViews } from '../viewCounts/useVideoViews';
 import type { EmotionType, FeedVideo } from '../videoTypes';
 import {
   completeVideoAddress,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AddWordModal } from '../addWord/AddWordModal';
-import { DICTIONARY_WORDS } from '../dictionaryWords';
+import { DICTIONARY_WORDS } from '../words/dictionaryWords';
 import type { DictionaryEntry } from '../types';
 import { useDictionaryGameLogic } from '../useDictionaryGameLogic';
 import { GameBoard } from './GameBoard';

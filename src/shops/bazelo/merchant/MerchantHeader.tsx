@@ -1,5 +1,5 @@
 import { Loader2 } from 'lucide-react';
-import { BazeloHeader } from '../BazeloHeader';
+import { BazeloHeader } from '../storefront/BazeloHeader';
 
 /** The header of every merchant view: home, back, the title and the breadcrumb. */
 export function MerchantHeader({ title, onBack }: { title: string; onBack: () => void }) {

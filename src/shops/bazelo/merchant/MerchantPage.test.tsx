@@ -9,7 +9,7 @@ const state = vi.hoisted(() => ({
 }));
 
 vi.mock('../useBazeloMerchant', () => ({ useBazeloMerchant: () => state.merchant }));
-vi.mock('../useBazeloProducts', () => ({
+vi.mock('../storefront/useBazeloProducts', () => ({
   useBazeloProducts: () => ({ categories: [{ id: 'c1', name_ar: 'عطور' }] }),
 }));
 vi.mock('./MerchantHeader', () => ({
@@ -51,7 +51,7 @@ const fakes = vi.hoisted(() => {
     };
   return { product, view };
 });
-vi.mock('./MerchantDashboard', () => ({
+vi.mock('./dashboard/MerchantDashboard', () => ({
   MerchantDashboard: fakes.view('dashboard', (p) => (
     <>
       <button type="button" onClick={p.onAddProduct as () => void}>
@@ -69,10 +69,12 @@ vi.mock('./MerchantDashboard', () => ({
     </>
   )),
 }));
-vi.mock('./MerchantRegistrationForm', () => ({ MerchantRegistrationForm: fakes.view('register') }));
-vi.mock('./AddProduct', () => ({ AddProduct: fakes.view('add-product') }));
-vi.mock('./EditProduct', () => ({ EditProduct: fakes.view('edit-product') }));
-vi.mock('./MerchantOrdersView', () => ({ MerchantOrdersView: fakes.view('orders') }));
+vi.mock('./registration/MerchantRegistrationForm', () => ({
+  MerchantRegistrationForm: fakes.view('register'),
+}));
+vi.mock('./productForm/AddProduct', () => ({ AddProduct: fakes.view('add-product') }));
+vi.mock('./productForm/EditProduct', () => ({ EditProduct: fakes.view('edit-product') }));
+vi.mock('./orders/MerchantOrdersView', () => ({ MerchantOrdersView: fakes.view('orders') }));
 
 let where = '';
 function Where() {

@@ -1,9 +1,9 @@
-import { AddProduct } from './AddProduct';
-import { EditProduct } from './EditProduct';
-import { MerchantDashboard } from './MerchantDashboard';
+import { AddProduct } from './productForm/AddProduct';
+import { EditProduct } from './productForm/EditProduct';
+import { MerchantDashboard } from './dashboard/MerchantDashboard';
 import { MerchantHeader, MerchantSpinner } from './MerchantHeader';
-import { MerchantOrdersView } from './MerchantOrdersView';
-import { MerchantRegistrationForm } from './MerchantRegistrationForm';
+import { MerchantOrdersView } from './orders/MerchantOrdersView';
+import { MerchantRegistrationForm } from './registration/MerchantRegistrationForm';
 import { useMerchantPage } from './useMerchantPage';
 
 /** The marketplace's merchant side: registration, dashboard, product forms and orders. */

@@ -13,10 +13,10 @@ import {
 import { BazeloCache } from '../BazeloCache';
 import { useBazeloMerchant } from '../useBazeloMerchant';
 import type { BazeloProductRow } from '../types';
-import type { BazeloR2Service } from './BazeloR2';
-import { STATUS_NOT_CHANGED, useMerchantOrders } from './useMerchantOrders';
-import { useMerchantDashboard } from './useMerchantDashboard';
-import { NO_MEDIA_SAVED, uploadFailedText, useProductForm } from './useProductForm';
+import type { BazeloR2Service } from './productForm/BazeloR2';
+import { STATUS_NOT_CHANGED, useMerchantOrders } from './orders/useMerchantOrders';
+import { useMerchantDashboard } from './dashboard/useMerchantDashboard';
+import { NO_MEDIA_SAVED, uploadFailedText, useProductForm } from './productForm/useProductForm';
 
 const toasts = vi.hoisted(() => ({ errors: [] as string[] }));
 vi.mock('sonner', () => ({ toast: { error: (text: string) => void toasts.errors.push(text) } }));

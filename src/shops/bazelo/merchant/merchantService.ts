@@ -7,8 +7,8 @@ import type {
   DashboardStats,
   OrderStatus,
 } from '../types';
-import type { OrderFilterKey } from './orderActions';
-import type { ProductColumns } from './productFormRules';
+import type { OrderFilterKey } from './orders/orderActions';
+import type { ProductColumns } from './productForm/productFormRules';
 
 export const NO_STATS: DashboardStats = { totalProducts: 0, pendingOrders: 0, totalSales: 0 };
 

@@ -5,7 +5,7 @@ import { readOnEveryMount } from '@/services/query/readOnEveryMount';
 import type { BazeloCache, CachedDashboard } from '../BazeloCache';
 import { bazeloKeys } from '../queries';
 import type { BazeloOrderRow, BazeloProductRow, DashboardStats } from '../types';
-import type { OrderFilterKey } from './orderActions';
+import type { OrderFilterKey } from './orders/orderActions';
 import {
   NO_STATS,
   type BazeloMerchantOrder,

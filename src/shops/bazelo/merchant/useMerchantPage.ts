@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { BazeloProductRow } from '../types';
 import { useBazeloMerchant } from '../useBazeloMerchant';
-import { useBazeloProducts } from '../useBazeloProducts';
+import { useBazeloProducts } from '../storefront/useBazeloProducts';
 import { paths } from '@/app/routes/paths';
 
 /** Where the page's back goes from its first views. */

@@ -1,4 +1,4 @@
-import type { VerdaloAddressRow } from '../addressForm';
+import type { VerdaloAddressRow } from '../address/addressForm';
 import { timesQuantity, toFils } from '../money';
 import type { VerdaloProductRow } from '../verdaloTypes';
 
