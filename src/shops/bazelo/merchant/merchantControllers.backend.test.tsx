@@ -171,9 +171,12 @@ describe('the merchant’s orders', () => {
     act(() => view.result.current.chooseTab('pending'));
     await waitFor(() => expect(view.result.current.orders.map((o) => o.id)).toEqual([pending]));
     await act(() => view.result.current.changeStatus(view.result.current.orders[0]!, 'confirmed'));
-    expect(view.result.current.orders.map((o) => [o.id, o.status])).toEqual([
-      [pending, 'confirmed'],
-    ]);
+    // The query cache tells its observers on a later tick than the write.
+    await waitFor(() =>
+      expect(view.result.current.orders.map((o) => [o.id, o.status])).toEqual([
+        [pending, 'confirmed'],
+      ]),
+    );
     act(() => view.result.current.chooseTab('all'));
     act(() => view.result.current.chooseTab('pending'));
     await waitFor(() => expect(view.result.current.loading).toBe(false));
