@@ -24,7 +24,9 @@ create policy read on public.bench_authors for select to authenticated using (tr
 create policy own on public.bench_notes for select to authenticated using (owner = auth.uid());
 `;
 
-const WARMUP = 50;
+// As many rounds as are measured: after fifty, part of the server's code still ran unoptimised,
+// and a serving process is long past that.
+const WARMUP = 400;
 const ROUNDS = 400;
 /** The in-list read: this many ids among this many users, as the inbox asks for names. */
 const IN_IDS = 150;
