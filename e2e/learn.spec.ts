@@ -98,11 +98,13 @@ test.describe('the learn page', () => {
           document.body.append(other);
         }, origin);
         // The button's handler is attached by a script after it: a click before the page has
-        // loaded could find the button and send nothing.
-        const frame = await (
-          await page.waitForSelector(`iframe[title="${origin}"]`)
-        ).contentFrame();
-        await frame?.waitForLoadState('load');
+        // loaded could find the button and send nothing. A new frame holds an empty page first,
+        // already loaded, so the wait is for its own page's load.
+        const element = await page.waitForSelector(`iframe[title="${origin}"]`);
+        await expect
+          .poll(async () => (await element.contentFrame())?.url() ?? '')
+          .toContain(`${origin}/`);
+        await (await element.contentFrame())?.waitForLoadState('load');
         await page
           .frameLocator(`iframe[title="${origin}"]`)
           .getByRole('button', { name: 'تحميل التطبيق' })

@@ -76,6 +76,8 @@ test('a message scheduled a minute ahead is delivered to the other phone at its 
   // it before the test asks, so only the later one is looked for in the list.
   await schedule('تذكير بالموعد', () => pickNextMinute(pageA, pageNow, zone));
   const pending = pageA.getByRole('button', { name: 'الرسائل المجدولة' });
+  // The success notices lie over the header; a pointer resting on one would hold it there.
+  await expect(pageA.getByText('تم جدولة الرسالة بنجاح')).toHaveCount(0, { timeout: 15_000 });
   await pending.click();
   const list = pageA.getByRole('dialog', { name: 'الرسائل المجدولة' });
   await expect(list.getByRole('listitem').filter({ hasText: 'موعد لاحق' })).toHaveCount(1);
