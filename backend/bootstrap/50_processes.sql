@@ -95,12 +95,8 @@ begin
     return;
   end if;
   execute 'select 1 from public.users where id = $1 for update' using p_user;
-  if p_online then
-    execute 'update public.users set is_online = true where id = $1 and is_online is distinct from true'
-      using p_user;
-  elsif not exists (select 1 from realtime.presence p where p.user_id = p_user) then
-    execute 'update public.users set is_online = false, last_seen = now() where id = $1'
-      using p_user;
+  if p_online or not exists (select 1 from realtime.presence p where p.user_id = p_user) then
+    perform realtime.mark_presence(p_user, p_online);
   end if;
 exception when undefined_column then
   null;
