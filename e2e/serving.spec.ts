@@ -208,10 +208,12 @@ test('signed in from a cold load, each built screen opens and a deep link reload
   expect(assets.length).toBeGreaterThan(0);
   for (const response of assets) {
     expect([200, 304], response.url()).toContain(response.status());
-    if (response.status() === 200) {
-      expect(['br', 'gzip'], response.url()).toContain(
-        (await response.allHeaders())['content-encoding'],
-      );
-    }
+    if (response.status() !== 200) continue;
+    const headers = await response.allHeaders();
+    const encoding = headers['content-encoding'];
+    // A file no copy makes smaller (a one-icon chunk) is sent as it is.
+    if (encoding === undefined)
+      expect(Number(headers['content-length']), response.url()).toBeLessThan(512);
+    else expect(['br', 'gzip'], response.url()).toContain(encoding);
   }
 });
