@@ -99,7 +99,10 @@ export const paths = {
   movantaVideo: (id: string | number) => fill(p.movantaVideo, { id }),
 } as const;
 
-const CHAT_PREFIX = section(p.chat.replace(':conversationId', '*'));
+/** A pattern's first segment: where the paths of its section start ("/chat" of a chat's). */
+export const firstSegment = (pattern: string) => `/${pattern.split('/')[1] ?? ''}`;
+
+const CHAT_PREFIX = firstSegment(p.chat);
 
 /** The conversation id in a chat's path as written, or undefined on any other path. */
 export function chatIdOf(pathname: string): string | undefined {

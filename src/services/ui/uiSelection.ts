@@ -1,4 +1,4 @@
-import { paths, routePatterns } from '@/app/routes/paths';
+import { firstSegment, paths, routePatterns } from '@/app/routes/paths';
 
 /** Which kind of item is selected for a bulk action. */
 export type SelectionMode = 'none' | 'messages' | 'conversations' | 'comments';
@@ -59,8 +59,6 @@ export function toggleSelection<T extends SelectableItem>(
   return { selectionMode: mode, selectedItems: [...current.selectedItems, item] };
 }
 
-/** A path's first segment: where a section's own paths start. */
-const firstSegment = (pattern: string) => pattern.slice(0, pattern.indexOf('/', 1));
 const CHAT_SECTION = firstSegment(routePatterns.chat);
 const SETTINGS_SECTION = firstSegment(routePatterns.typingSettings);
 
