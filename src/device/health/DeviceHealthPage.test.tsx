@@ -67,4 +67,20 @@ describe('the health page', () => {
     }
     expect(levels).toEqual(['الحماية: شديدة', 'الحماية: متوقفة', 'الحماية: عادية']);
   });
+
+  it.each([
+    ['المعالج', 'المعالج (CPU)'],
+    ['الرسوميات', 'الرسوميات (GPU)'],
+    ['الذاكرة', 'الذاكرة (RAM)'],
+  ])('the ring "%s" opens the details of its own component', async (ring, title) => {
+    draw();
+    const rings = screen.getAllByRole('button', { name: /^0%/ });
+    expect(rings.map((button) => button.textContent)).toEqual([
+      '0%المعالج',
+      '0%الرسوميات',
+      '0%الذاكرة',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: `0% ${ring}` }));
+    expect(await screen.findByRole('dialog', { name: title })).toBeInTheDocument();
+  });
 });

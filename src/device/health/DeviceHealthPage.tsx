@@ -4,18 +4,16 @@ import {
   Boxes,
   ChevronLeft,
   CircleCheck,
-  Cpu,
   Gauge,
   Layers,
   Loader2,
-  MemoryStick,
-  MonitorPlay,
   RefreshCw,
   Smartphone,
   TriangleAlert,
 } from 'lucide-react';
 import { cn } from '@/services/ui/cn';
 import { ComponentDetailDialog } from '../scan/ComponentDetailDialog';
+import { COMPONENT_INFO, COMPONENT_TYPES } from '../scan/componentInfo';
 import { ScoreRing } from '../scan/ScoreRing';
 import { ModuleCard } from '../modules/ModuleCard';
 import { BAND_TEXT, tipsShown, type OverallBand } from './healthSummary';
@@ -130,27 +128,16 @@ export default function DeviceHealthPage() {
           </section>
 
           <div className="grid grid-cols-3 gap-2 rounded-3xl bg-white p-3 shadow-sm dark:bg-gray-900">
-            <ScoreRing
-              score={benchmarks.cpuScore}
-              label="المعالج"
-              icon={Cpu}
-              color="blue"
-              onClick={() => page.choose('cpu')}
-            />
-            <ScoreRing
-              score={benchmarks.gpuScore}
-              label="الرسوميات"
-              icon={MonitorPlay}
-              color="orange"
-              onClick={() => page.choose('gpu')}
-            />
-            <ScoreRing
-              score={benchmarks.ramScore}
-              label="الذاكرة"
-              icon={MemoryStick}
-              color="purple"
-              onClick={() => page.choose('ram')}
-            />
+            {COMPONENT_TYPES.map((type) => (
+              <ScoreRing
+                key={type}
+                score={benchmarks[`${type}Score`]}
+                label={COMPONENT_INFO[type].ring}
+                icon={COMPONENT_INFO[type].icon}
+                color={COMPONENT_INFO[type].accent}
+                onClick={() => page.choose(type)}
+              />
+            ))}
           </div>
           <p className="text-center text-xs text-gray-400">
             أرقام المؤشرات تعبر عن كفاءة الأداء (الأعلى أفضل)

@@ -5,15 +5,21 @@ export type Accent = 'blue' | 'orange' | 'purple';
 
 export interface ComponentInfo {
   title: string;
+  /** The name under the health page's ring of the component. */
+  ring: string;
   accent: Accent;
   description: string;
-  /** The same icon as the health page's ring of the component. */
+  /** Drawn in the component's ring on the health page and in the head of its details. */
   icon: LucideIcon;
 }
+
+/** The components the scan scores, in the order the health page shows their rings. */
+export const COMPONENT_TYPES: readonly ComponentType[] = ['cpu', 'gpu', 'ram'];
 
 export const COMPONENT_INFO: Record<ComponentType, ComponentInfo> = {
   cpu: {
     title: 'المعالج (CPU)',
+    ring: 'المعالج',
     accent: 'blue',
     description:
       'المعالج المركزي هو "دماغ" الجهاز، يقوم بتنفيذ جميع العمليات الحسابية والمنطقية. كلما كانت النتيجة أعلى، كان المعالج أسرع في تنفيذ المهام.',
@@ -21,6 +27,7 @@ export const COMPONENT_INFO: Record<ComponentType, ComponentInfo> = {
   },
   gpu: {
     title: 'الرسوميات (GPU)',
+    ring: 'الرسوميات',
     accent: 'orange',
     description:
       'معالج الرسوميات مسؤول عن عرض الصور والفيديو والألعاب. نتيجة عالية تعني تجربة بصرية سلسة.',
@@ -28,6 +35,7 @@ export const COMPONENT_INFO: Record<ComponentType, ComponentInfo> = {
   },
   ram: {
     title: 'الذاكرة (RAM)',
+    ring: 'الذاكرة',
     accent: 'purple',
     description:
       'الذاكرة العشوائية تخزن البيانات المؤقتة للتطبيقات المفتوحة. ذاكرة أكبر تعني قدرة على تشغيل تطبيقات أكثر في نفس الوقت.',
