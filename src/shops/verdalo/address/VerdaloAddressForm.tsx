@@ -1,5 +1,5 @@
-import { ArrowRight, Check, Loader2, MapPin } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { Check, Loader2, MapPin } from 'lucide-react';
+import { BackToStore, Field, fieldClass as storeFieldClass } from '../form/formParts';
 import { MAX_HOLDER_NAME_LENGTH, VERDALO_CARD_TYPES } from './addressForm';
 import type { StoredAddress } from './addressService';
 import { useVerdaloAddressForm, useVerdaloAddressLoad } from './useVerdaloAddressForm';
@@ -8,22 +8,8 @@ export interface VerdaloAddressFormProps {
   onBack(): void;
 }
 
-const fieldClass =
-  'w-full rounded-xl border border-emerald-200 bg-white px-3 py-2 text-gray-900 focus:border-emerald-500 focus:outline-none disabled:opacity-50 read-only:bg-gray-100 dark:border-emerald-800 dark:bg-gray-900 dark:text-gray-100 dark:read-only:bg-gray-800';
-
-function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
-  return (
-    <div>
-      <label
-        htmlFor={id}
-        className="mb-1 block text-sm font-semibold text-gray-800 dark:text-gray-100"
-      >
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
+// A list counts as read-only too, so the address's lists are grey like its fixed fields.
+const fieldClass = `${storeFieldClass} disabled:opacity-50 read-only:bg-gray-100 dark:read-only:bg-gray-800`;
 
 function ChoiceButton({
   chosen,
@@ -61,14 +47,7 @@ function AddressFields({ stored, onBack }: { stored: StoredAddress; onBack(): vo
 
   return (
     <div className="mx-auto max-w-xl space-y-4 p-3">
-      <button
-        type="button"
-        onClick={onBack}
-        className="flex items-center gap-1 text-sm font-semibold text-emerald-800 dark:text-emerald-300"
-      >
-        <ArrowRight className="h-4 w-4" aria-hidden="true" />
-        العودة للمتجر
-      </button>
+      <BackToStore onBack={onBack} />
 
       <header className="rounded-3xl bg-gradient-to-l from-emerald-700 to-emerald-600 p-5 text-white">
         <h2 className="text-xl font-bold">

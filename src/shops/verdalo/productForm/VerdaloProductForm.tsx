@@ -1,27 +1,11 @@
-import { ArrowRight, Check, ImageIcon, Loader2, Search, Upload, X } from 'lucide-react';
-import type { DragEvent, ReactNode } from 'react';
+import { Check, ImageIcon, Loader2, Search, Upload, X } from 'lucide-react';
+import type { DragEvent } from 'react';
+import { BackToStore, Field, fieldClass } from '../form/formParts';
 import { cardTitle, MAX_IMAGES, VERDALO_CATEGORIES, VERDALO_UNITS } from './productForm';
 import { priceText } from '../products/productDisplay';
 import { useVerdaloProductForm, type VerdaloProductFormProps } from './useVerdaloProductForm';
 
 export type { VerdaloProductFormProps } from './useVerdaloProductForm';
-
-const fieldClass =
-  'w-full rounded-xl border border-emerald-200 bg-white px-3 py-2 text-gray-900 focus:border-emerald-500 focus:outline-none dark:border-emerald-800 dark:bg-gray-900 dark:text-gray-100';
-
-function Field({ id, label, children }: { id: string; label: string; children: ReactNode }) {
-  return (
-    <div>
-      <label
-        htmlFor={id}
-        className="mb-1 block text-sm font-semibold text-gray-800 dark:text-gray-100"
-      >
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
 
 /** The "admin" view: adding products to the store and editing one's own. */
 export function VerdaloProductForm({ onBack, onProductSaved }: VerdaloProductFormProps) {
@@ -35,14 +19,7 @@ export function VerdaloProductForm({ onBack, onProductSaved }: VerdaloProductFor
 
   return (
     <div className="mx-auto max-w-5xl p-3">
-      <button
-        type="button"
-        onClick={onBack}
-        className="mb-3 flex items-center gap-1 text-sm font-semibold text-emerald-800 dark:text-emerald-300"
-      >
-        <ArrowRight className="h-4 w-4" aria-hidden="true" />
-        العودة للمتجر
-      </button>
+      <BackToStore onBack={onBack} className="mb-3" />
 
       <div className="grid gap-4 lg:grid-cols-[1fr_20rem]">
         <section className="space-y-4 rounded-3xl bg-white p-5 shadow-sm dark:bg-gray-800">
