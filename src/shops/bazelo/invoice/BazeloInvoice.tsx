@@ -1,8 +1,13 @@
-import { ArrowRight, CheckCircle2, Download, Printer, Share2 } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { ArrowRight, CheckCircle2 } from 'lucide-react';
 import { formatPrice } from '../prices';
-import { invoiceDate, lineTotal, orderNumberOf, type InvoiceSnapshot } from './invoice';
-import { printInvoice, saveInvoiceFile, shareInvoiceText } from './invoiceActions';
+import { lineTotal, type InvoiceSnapshot } from './invoice';
+import {
+  CustomerCard,
+  InvoiceActions,
+  InvoiceRow,
+  OrderCard,
+  OrderNumberBadge,
+} from './invoiceParts';
 
 export interface BazeloInvoiceProps {
   snapshot: InvoiceSnapshot;
@@ -10,55 +15,27 @@ export interface BazeloInvoiceProps {
   onBack: () => void;
 }
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="flex justify-between gap-3 text-sm">
-      <dt className="text-gray-500 dark:text-gray-400">{label}</dt>
-      <dd className="text-end font-medium text-gray-800 dark:text-gray-100">{children}</dd>
-    </div>
-  );
-}
-
 /** The marketplace's invoice after a checkout: the figures of the stored orders. */
 export function BazeloInvoice({ snapshot, onBack }: BazeloInvoiceProps) {
-  const number = orderNumberOf(snapshot.orderId);
   return (
     <section className="mx-auto max-w-2xl space-y-4 p-3" aria-label="الفاتورة">
       <header className="rounded-3xl bg-gradient-to-l from-orange-700 to-orange-600 p-6 text-center text-white">
         <CheckCircle2 className="mx-auto h-14 w-14" aria-hidden="true" />
         <h2 className="mt-2 text-2xl font-bold">تم إرسال طلبك بنجاح!</h2>
         <p className="mt-1">بازيلو 💰</p>
-        <div className="mt-4 inline-block rounded-2xl bg-white/20 px-4 py-2">
-          <p className="text-sm">رقم الطلب</p>
-          <p className="font-mono text-xl font-bold" dir="ltr">
-            {number}
-          </p>
-        </div>
+        <OrderNumberBadge orderId={snapshot.orderId} />
       </header>
 
-      <div className="rounded-2xl bg-white p-4 shadow dark:bg-gray-900">
-        <h3 className="mb-3 font-bold text-gray-800 dark:text-gray-100">معلومات العميل</h3>
-        <dl className="space-y-2">
-          <Row label="الاسم:">{snapshot.customer.name}</Row>
-          <Row label="الهاتف:">
-            <span dir="ltr">{snapshot.customer.phone}</span>
-          </Row>
-          <Row label="العنوان:">{snapshot.customer.address}</Row>
-        </dl>
-      </div>
+      <CustomerCard
+        snapshot={snapshot}
+        className="rounded-2xl bg-white p-4 shadow dark:bg-gray-900"
+      />
 
-      <div className="rounded-2xl bg-white p-4 shadow dark:bg-gray-900">
-        <h3 className="mb-3 font-bold text-gray-800 dark:text-gray-100">معلومات الطلب</h3>
-        <dl className="space-y-2">
-          <Row label="التاريخ:">{invoiceDate(snapshot)}</Row>
-          <Row label="طريقة الدفع:"> 💵 نقد عند الاستلام</Row>
-          <Row label="الحالة:">
-            <span className="rounded-full bg-amber-100 px-2 py-0.5 text-xs text-amber-900 dark:bg-amber-900/40 dark:text-amber-100">
-              ⏳ بانتظار التوصيل
-            </span>
-          </Row>
-        </dl>
-      </div>
+      <OrderCard
+        snapshot={snapshot}
+        cash
+        className="rounded-2xl bg-white p-4 shadow dark:bg-gray-900"
+      />
 
       <div className="rounded-2xl bg-white p-4 shadow dark:bg-gray-900">
         <h3 className="mb-3 font-bold text-gray-800 dark:text-gray-100">
@@ -88,38 +65,21 @@ export function BazeloInvoice({ snapshot, onBack }: BazeloInvoiceProps) {
           ))}
         </ul>
         <dl className="mt-4 space-y-2 border-t border-gray-100 pt-3 dark:border-gray-800">
-          <Row label="المجموع الفرعي">{formatPrice(snapshot.subtotal)}</Row>
-          <Row label="رسوم التوصيل">{formatPrice(snapshot.shipping)}</Row>
-          <Row label="الإجمالي الكلي">{formatPrice(snapshot.total)}</Row>
+          <InvoiceRow label="المجموع الفرعي">{formatPrice(snapshot.subtotal)}</InvoiceRow>
+          <InvoiceRow label="رسوم التوصيل">{formatPrice(snapshot.shipping)}</InvoiceRow>
+          <InvoiceRow label="الإجمالي الكلي">{formatPrice(snapshot.total)}</InvoiceRow>
         </dl>
       </div>
 
-      <div className="flex gap-2">
-        <button
-          type="button"
-          onClick={() => void printInvoice(snapshot)}
-          className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-gray-800 px-3 py-3 text-white"
-        >
-          <Printer size={18} aria-hidden="true" />
-          طباعة
-        </button>
-        <button
-          type="button"
-          onClick={() => saveInvoiceFile(snapshot)}
-          className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-sky-700 px-3 py-3 text-white"
-        >
-          <Download size={18} aria-hidden="true" />
-          حفظ
-        </button>
-        <button
-          type="button"
-          onClick={() => void shareInvoiceText(snapshot)}
-          className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-green-700 px-3 py-3 text-white"
-        >
-          <Share2 size={18} aria-hidden="true" />
-          مشاركة
-        </button>
-      </div>
+      <InvoiceActions
+        snapshot={snapshot}
+        className="flex gap-2"
+        buttons={{
+          print: { label: 'طباعة', look: 'bg-gray-800 px-3' },
+          save: { label: 'حفظ', look: 'bg-sky-700 px-3' },
+          share: { label: 'مشاركة', look: 'bg-green-700 px-3' },
+        }}
+      />
 
       <footer className="text-center">
         <p className="font-bold text-gray-800 dark:text-gray-100">شكراً لتسوقك مع بازيلو! 🛒</p>

@@ -1,18 +1,7 @@
-import { ArrowRight, Download, Printer, Share2 } from 'lucide-react';
-import type { ReactNode } from 'react';
-import {
-  invoiceAmount,
-  invoiceDate,
-  lineTotal,
-  orderNumberOf,
-  type InvoiceSnapshot,
-} from './invoice';
-import {
-  INVOICE_CONTENT_ID,
-  printInvoice,
-  saveInvoiceFile,
-  shareInvoiceText,
-} from './invoiceActions';
+import { ArrowRight } from 'lucide-react';
+import { invoiceAmount, lineTotal, type InvoiceSnapshot } from './invoice';
+import { INVOICE_CONTENT_ID } from './invoiceActions';
+import { CustomerCard, InvoiceActions, OrderCard, OrderNumberBadge } from './invoiceParts';
 
 export interface VerdaloInvoiceProps {
   snapshot: InvoiceSnapshot;
@@ -22,63 +11,29 @@ export interface VerdaloInvoiceProps {
 
 const amount = (value: number) => invoiceAmount('verdalo', value);
 
-function Row({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <div className="flex justify-between gap-3 text-sm">
-      <dt className="text-gray-500 dark:text-gray-400">{label}</dt>
-      <dd className="text-end font-medium text-gray-800 dark:text-gray-100">{children}</dd>
-    </div>
-  );
-}
-
 /** The store's invoice of an order just placed: the figures the checkout read back. */
 export function VerdaloInvoice({ snapshot, onBack }: VerdaloInvoiceProps) {
   const cash = snapshot.payment === 'cash';
-  const number = orderNumberOf(snapshot.orderId);
   return (
     <section className="mx-auto max-w-3xl space-y-4 p-3" aria-label="الفاتورة">
       <div className="overflow-hidden rounded-3xl bg-white shadow-lg dark:bg-gray-900">
         <header className="bg-gradient-to-l from-emerald-700 to-lime-600 p-6 text-white">
           <h2 className="text-2xl font-bold">فاتورة رسمية</h2>
           <p className="mt-1">متجر فيردالو للمنتجات الطازجة</p>
-          <div className="mt-4 inline-block rounded-2xl bg-white/20 px-4 py-2">
-            <p className="text-sm">رقم الطلب</p>
-            <p className="font-mono text-xl font-bold" dir="ltr">
-              {number}
-            </p>
-          </div>
+          <OrderNumberBadge orderId={snapshot.orderId} />
         </header>
 
         <div id={INVOICE_CONTENT_ID} className="space-y-5 p-5">
           <div className="grid gap-4 sm:grid-cols-2">
-            <div className="rounded-2xl bg-gray-50 p-4 dark:bg-gray-800">
-              <h3 className="mb-3 font-bold text-gray-800 dark:text-gray-100">معلومات العميل</h3>
-              <dl className="space-y-2">
-                <Row label="الاسم:">{snapshot.customer.name}</Row>
-                <Row label="الهاتف:">
-                  <span dir="ltr">{snapshot.customer.phone}</span>
-                </Row>
-                <Row label="العنوان:">{snapshot.customer.address}</Row>
-              </dl>
-            </div>
-            <div className="rounded-2xl bg-gray-50 p-4 dark:bg-gray-800">
-              <h3 className="mb-3 font-bold text-gray-800 dark:text-gray-100">معلومات الطلب</h3>
-              <dl className="space-y-2">
-                <Row label="التاريخ:">{invoiceDate(snapshot)}</Row>
-                <Row label="طريقة الدفع:">{cash ? '💵 نقد عند الاستلام' : '💳 دفع إلكتروني'}</Row>
-                <Row label="الحالة:">
-                  <span
-                    className={`rounded-full px-2 py-0.5 text-xs ${
-                      cash
-                        ? 'bg-amber-100 text-amber-900 dark:bg-amber-900/40 dark:text-amber-100'
-                        : 'bg-emerald-100 text-emerald-900 dark:bg-emerald-900/40 dark:text-emerald-100'
-                    }`}
-                  >
-                    {cash ? '⏳ بانتظار التوصيل' : '✅ مؤكد'}
-                  </span>
-                </Row>
-              </dl>
-            </div>
+            <CustomerCard
+              snapshot={snapshot}
+              className="rounded-2xl bg-gray-50 p-4 dark:bg-gray-800"
+            />
+            <OrderCard
+              snapshot={snapshot}
+              cash={cash}
+              className="rounded-2xl bg-gray-50 p-4 dark:bg-gray-800"
+            />
           </div>
 
           <div>
@@ -130,32 +85,15 @@ export function VerdaloInvoice({ snapshot, onBack }: VerdaloInvoiceProps) {
             </div>
           </div>
 
-          <div className="flex flex-wrap gap-2">
-            <button
-              type="button"
-              onClick={() => void printInvoice(snapshot)}
-              className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-emerald-700 px-4 py-3 text-white"
-            >
-              <Printer size={18} aria-hidden="true" />
-              طباعة الفاتورة
-            </button>
-            <button
-              type="button"
-              onClick={() => saveInvoiceFile(snapshot)}
-              className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-sky-700 px-4 py-3 text-white"
-            >
-              <Download size={18} aria-hidden="true" />
-              حفظ الفاتورة
-            </button>
-            <button
-              type="button"
-              onClick={() => void shareInvoiceText(snapshot)}
-              className="flex flex-1 items-center justify-center gap-2 rounded-xl bg-violet-700 px-4 py-3 text-white"
-            >
-              <Share2 size={18} aria-hidden="true" />
-              مشاركة الفاتورة
-            </button>
-          </div>
+          <InvoiceActions
+            snapshot={snapshot}
+            className="flex flex-wrap gap-2"
+            buttons={{
+              print: { label: 'طباعة الفاتورة', look: 'bg-emerald-700 px-4' },
+              save: { label: 'حفظ الفاتورة', look: 'bg-sky-700 px-4' },
+              share: { label: 'مشاركة الفاتورة', look: 'bg-violet-700 px-4' },
+            }}
+          />
         </div>
 
         <footer className="bg-emerald-50 p-5 text-center dark:bg-emerald-900/30">
