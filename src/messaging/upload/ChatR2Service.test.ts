@@ -1,50 +1,10 @@
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatR2Service } from './ChatR2Service';
+import { fakeXhrClass, type FakeXhrAnswer } from '@/services/upload/testing/fakeXhr';
 
-/** What one PUT does: answer a status (after optional progress reports) or lose the connection. */
-type Script =
-  { status: number; progress?: [loaded: number, total: number, known: boolean][] } | 'network';
-
-/** Stands in for the browser's XMLHttpRequest; each send takes the next scripted answer. */
-class FakeXhr {
-  static scripts: Script[] = [];
-  static sent: { method: string; url: string; headers: Record<string, string>; body: unknown }[] =
-    [];
-
-  status = 0;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  private method = '';
-  private url = '';
-  private headers: Record<string, string> = {};
-
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-
-  send(body: unknown) {
-    FakeXhr.sent.push({ method: this.method, url: this.url, headers: this.headers, body });
-    const script = FakeXhr.scripts.shift() ?? { status: 200 };
-    queueMicrotask(() => {
-      if (script === 'network') {
-        this.onerror?.();
-        return;
-      }
-      for (const [loaded, total, known] of script.progress ?? []) {
-        this.upload.onprogress?.({ loaded, total, lengthComputable: known } as ProgressEvent);
-      }
-      this.status = script.status;
-      this.onload?.();
-    });
-  }
-}
+/** Each PUT's method, address, headers and body. */
+const FakeXhr = fakeXhrClass(({ method, url, headers, body }) => ({ method, url, headers, body }));
 
 const PRESIGNED = {
   uploadUrl: 'http://r2.localhost/conv-images/u1/1_a.png?X-Amz-Signature=abc',
@@ -77,8 +37,7 @@ async function failureOf(promise: Promise<unknown>): Promise<string> {
 }
 
 beforeEach(() => {
-  FakeXhr.scripts = [];
-  FakeXhr.sent = [];
+  FakeXhr.reset();
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -126,7 +85,7 @@ describe('ChatR2Service.uploadFile', () => {
   });
 
   it.each([200, 201, 204, 299])('a PUT answered %i succeeds', async (status) => {
-    FakeXhr.scripts = [{ status }];
+    FakeXhr.answers = [{ status }];
     const { service } = serviceAnswering();
     await expect(service.uploadFile(image, 'conv-images', 'u1')).resolves.toMatchObject({
       bucket: 'conv-images',
@@ -136,7 +95,7 @@ describe('ChatR2Service.uploadFile', () => {
   it.each([0, 199, 300, 403, 503])(
     'a PUT answered %i fails once, with the status in the reason',
     async (status) => {
-      FakeXhr.scripts = [{ status }];
+      FakeXhr.answers = [{ status }];
       const { service } = serviceAnswering();
       expect(await failureOf(service.uploadFile(image, 'conv-images', 'u1'))).toBe(
         `فشل رفع الملف: Upload failed with status ${status}`,
@@ -146,7 +105,7 @@ describe('ChatR2Service.uploadFile', () => {
     },
   );
 
-  it.each<[string, { data: unknown; error: unknown }, string, Script[]]>([
+  it.each<[string, { data: unknown; error: unknown }, string, FakeXhrAnswer[]]>([
     [
       'a lost connection',
       { data: PRESIGNED, error: null },
@@ -179,7 +138,7 @@ describe('ChatR2Service.uploadFile', () => {
     ],
     ['an error without a message', { data: null, error: { message: '' } }, 'خطأ غير معروف', []],
   ])('%s fails with "فشل رفع الملف: " and its reason', async (_, answer, reason, puts) => {
-    FakeXhr.scripts = [...puts];
+    FakeXhr.answers = [...puts];
     const { service } = serviceAnswering(answer);
     expect(await failureOf(service.uploadFile(image, 'conv-images', 'u1'))).toBe(
       `فشل رفع الملف: ${reason}`,
@@ -194,7 +153,7 @@ describe('ChatR2Service.uploadFile', () => {
       [2, 3, false],
       [3, 3, true],
     ] as [number, number, boolean][];
-    FakeXhr.scripts = [
+    FakeXhr.answers = [
       { status: 200, progress },
       { status: 200, progress },
     ];

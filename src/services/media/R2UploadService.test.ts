@@ -1,52 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { R2UploadService } from './R2UploadService';
+import { fakeXhrClass, type FakeXhrAnswer } from '@/services/upload/testing/fakeXhr';
 
-/** What one PUT does: answer a status (after optional progress reports) or lose the connection. */
-type Script =
-  { status: number; progress?: [loaded: number, total: number, known: boolean][] } | 'network';
-
-/** Stands in for the browser's XMLHttpRequest; each send takes the next scripted answer. */
-class FakeXhr {
-  static scripts: Script[] = [];
-  static sent: { method: string; url: string; headers: Record<string, string>; body: unknown }[] =
-    [];
-
-  status = 0;
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  private method = '';
-  private url = '';
-  private headers: Record<string, string> = {};
-
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-  }
-
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-
-  send(body: unknown) {
-    FakeXhr.sent.push({ method: this.method, url: this.url, headers: this.headers, body });
-    const script = FakeXhr.scripts.shift();
-    if (!script) throw new Error('no scripted answer left');
-    // Answers arrive later, as the network's would.
-    queueMicrotask(() => {
-      if (script === 'network') {
-        this.onerror?.();
-        return;
-      }
-      for (const [loaded, total, known] of script.progress ?? []) {
-        this.upload.onprogress?.({ loaded, total, lengthComputable: known } as ProgressEvent);
-      }
-      this.status = script.status;
-      this.onload?.();
-    });
-  }
-}
+/** Each PUT's method, address, headers and body; every PUT a test makes is scripted. */
+const FakeXhr = fakeXhrClass(({ method, url, headers, body }) => ({ method, url, headers, body }), {
+  strict: true,
+});
 
 const PRESIGNED = {
   uploadUrl: 'http://r2.localhost/pls-images/u1/1_a.png?X-Amz-Signature=abc',
@@ -62,8 +22,7 @@ function fakeClient(answer: { data: unknown; error: unknown } = { data: PRESIGNE
 const file = new File(['png-bytes'], 'a.png', { type: 'image/png' });
 
 beforeEach(() => {
-  FakeXhr.scripts = [];
-  FakeXhr.sent = [];
+  FakeXhr.reset();
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -86,7 +45,7 @@ async function putsAfter(ms: number): Promise<number> {
 describe('R2UploadService.uploadFile', () => {
   it('asks for an address with the file facts and PUTs the raw file with its type', async () => {
     const { client, invoke } = fakeClient();
-    FakeXhr.scripts = [{ status: 200 }];
+    FakeXhr.answers = [{ status: 200 }];
     const result = await new R2UploadService(client).uploadFile(file, 'pls-images', 'u1');
     expect(invoke).toHaveBeenCalledWith('pelsora-r2-upload', {
       body: { name: 'a.png', mimeType: 'image/png', bucketName: 'pls-images', userId: 'u1' },
@@ -106,7 +65,7 @@ describe('R2UploadService.uploadFile', () => {
     });
   });
 
-  it.each<[string, Script[], number[], string | null]>([
+  it.each<[string, FakeXhrAnswer[], number[], string | null]>([
     ['one 503, then 200: one retry after 1 s', [{ status: 503 }, { status: 200 }], [1, 2], null],
     [
       'a lost connection, then 504, then 200',
@@ -137,7 +96,7 @@ describe('R2UploadService.uploadFile', () => {
     ],
   ])('%s', async (_name, scripts, putsByStep, failure) => {
     const { client } = fakeClient();
-    FakeXhr.scripts = [...scripts];
+    FakeXhr.answers = [...scripts];
     const upload = new R2UploadService(client).uploadFile(file, 'pls-images', 'u1');
     const outcome = upload.then(
       () => null,
@@ -158,7 +117,7 @@ describe('R2UploadService.uploadFile', () => {
 
   it('reports whole percentages of reports with a known total only', async () => {
     const { client } = fakeClient();
-    FakeXhr.scripts = [
+    FakeXhr.answers = [
       {
         status: 200,
         progress: [

@@ -1,42 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadPresigned, type PresignedUploadRules, type PutOutcome } from './presignedUpload';
+import { fakeXhrClass, type FakeXhrAnswer } from './testing/fakeXhr';
 
-/** Each PUT takes the next answer: a status with its text and body after progress, or a lost line. */
-type Answer =
-  { status: number; statusText?: string; body?: string; progress?: number[] } | 'network';
-
-class FakeXhr {
-  static answers: Answer[] = [];
-  static sent: { url: string; type: string }[] = [];
-  status = 0;
-  statusText = '';
-  responseText = '';
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  private url = '';
-  private type = '';
-  open(_method: string, url: string) {
-    this.url = url;
-  }
-  setRequestHeader(_name: string, value: string) {
-    this.type = value;
-  }
-  send() {
-    FakeXhr.sent.push({ url: this.url, type: this.type });
-    const answer = FakeXhr.answers.shift() ?? { status: 200 };
-    queueMicrotask(() => {
-      if (answer === 'network') return this.onerror?.();
-      for (const loaded of answer.progress ?? []) {
-        this.upload.onprogress?.({ loaded, total: 4, lengthComputable: true } as ProgressEvent);
-      }
-      this.status = answer.status;
-      this.statusText = answer.statusText ?? '';
-      this.responseText = answer.body ?? '';
-      this.onload?.();
-    });
-  }
-}
+/** Each PUT is kept as its address and type. */
+const FakeXhr = fakeXhrClass(({ url, type }) => ({ url, type }));
 
 const ADDRESS = { uploadUrl: 'http://r2.localhost/b/u1/1_a', fileKey: 'u1/1_a', publicUrl: 'p' };
 const file = new Blob(['clip'], { type: 'video/webm' });
@@ -65,8 +32,7 @@ const wait = async (ms: number) => {
 };
 
 beforeEach(() => {
-  FakeXhr.answers = [];
-  FakeXhr.sent = [];
+  FakeXhr.reset();
   waits.length = 0;
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
 });
@@ -96,7 +62,7 @@ describe('uploadPresigned', () => {
     expect(FakeXhr.sent).toHaveLength(1);
   });
 
-  it.each<[string, Answer, string | null]>([
+  it.each<[string, FakeXhrAnswer, string | null]>([
     ['201 is stored', { status: 201 }, null],
     [
       '204 fails with its status and text',

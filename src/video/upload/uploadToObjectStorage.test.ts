@@ -2,44 +2,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { secondSupabaseAnonKey, secondSupabaseUrl } from '@/config';
 import { titleFromFileName } from './uploadRules';
+import { fakeXhrClass, type FakeXhrAnswer } from '@/services/upload/testing/fakeXhr';
 import { uploadToObjectStorage } from './uploadToObjectStorage';
 
-/** Each PUT takes the next answer after its progress reports (of 4 bytes), or a lost line. */
-type PutAnswer = { status: number; statusText?: string; body?: string; progress?: number[] };
-const puts: { answers: (PutAnswer | 'network')[]; sent: { url: string; type: string }[] } = {
-  answers: [],
-  sent: [],
-};
-
-class FakeXhr {
-  status = 0;
-  statusText = '';
-  responseText = '';
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  upload: { onprogress: ((event: ProgressEvent) => void) | null } = { onprogress: null };
-  private url = '';
-  private type = '';
-  open(_method: string, url: string) {
-    this.url = url;
-  }
-  setRequestHeader(_name: string, value: string) {
-    this.type = value;
-  }
-  send() {
-    puts.sent.push({ url: this.url, type: this.type });
-    const answer = puts.answers.shift() ?? { status: 200 };
-    queueMicrotask(() => {
-      if (answer === 'network') return this.onerror?.();
-      for (const loaded of answer.progress ?? []) {
-        this.upload.onprogress?.({ loaded, total: 4, lengthComputable: true } as ProgressEvent);
-      }
-      Object.assign(this, { status: answer.status, statusText: answer.statusText ?? '' });
-      this.responseText = answer.body ?? '';
-      this.onload?.();
-    });
-  }
-}
+/** The PUTs: each takes the next answer, and is kept as its address and type. */
+const puts = fakeXhrClass(({ url, type }) => ({ url, type }));
 
 const ADDRESS = { uploadUrl: 'http://r2.localhost/put', fileKey: 'u1/1_a', publicUrl: 'http://p' };
 const client = {
@@ -74,10 +41,9 @@ function send(fetch: ReturnType<typeof presignAnswers>, contentType = 'video/web
 }
 
 beforeEach(() => {
-  puts.answers = [];
-  puts.sent = [];
+  puts.reset();
   waits.length = 0;
-  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  vi.stubGlobal('XMLHttpRequest', puts);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -149,7 +115,7 @@ describe('uploadToObjectStorage', () => {
     },
   );
 
-  it.each<[string, PutAnswer | 'network', string | null]>([
+  it.each<[string, FakeXhrAnswer, string | null]>([
     ['201 is stored', { status: 201 }, null],
     ['204 fails', { status: 204, statusText: 'No Content' }, 'فشل الرفع: 204 No Content'],
     [
