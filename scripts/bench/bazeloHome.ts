@@ -2,17 +2,11 @@
 // phone's view: the first frame of its product grid over 2,000 products, from the backend and
 // from the device cache.
 import type { Backend } from '../../backend/src/main.ts';
-import {
-  benchEmail,
-  figures,
-  runBenchPage,
-  signUpBenchViewer,
-  withBenchBrowser,
-} from './browserBench.ts';
+import { figures } from './browserBench.ts';
+import { runShopGridBench } from './shopGrid.ts';
 
 const PRODUCTS = 2000;
 const TARGETS = { fresh: 500, cached: 300 };
-const ROUNDS = { warmup: 3, cached: 20, fresh: 20 };
 
 async function seed(backend: Backend, userId: string): Promise<void> {
   const { rows } = await backend.db.query<{ id: string }>(
@@ -31,30 +25,20 @@ async function seed(backend: Backend, userId: string): Promise<void> {
   );
 }
 
-export async function benchBazeloHome(
-  kind: 'pglite' | 'postgres',
-  pgAdminUrl?: string,
-): Promise<string[]> {
-  return withBenchBrowser(kind, pgAdminUrl, 'bazelo', async (backend, browser) => {
-    const email = benchEmail();
-    const userId = await signUpBenchViewer(backend, email, 'bench_buyer');
-    await seed(backend, userId);
-    const result = await runBenchPage<{ cached: number[]; fresh: number[]; cards: number }>(
-      backend,
-      browser,
-      {
-        entry: 'bazeloHomeBench.tsx',
-        name: 'benchBazeloHome',
-        styled: true,
-        viewport: { width: 390, height: 844 },
-      },
-      email,
-      { warmup: ROUNDS.warmup, cachedRounds: ROUNDS.cached, freshRounds: ROUNDS.fresh },
-    );
-    return [
-      `${PRODUCTS} products, ${result.cards} cards drawn on a 390 x 844 view (headless Chromium)`,
+export const benchBazeloHome = (kind: 'pglite' | 'postgres', pgAdminUrl?: string) =>
+  runShopGridBench(
+    kind,
+    pgAdminUrl,
+    {
+      tag: 'bazelo',
+      viewer: 'bench_buyer',
+      seed,
+      entry: 'bazeloHomeBench.tsx',
+      name: 'benchBazeloHome',
+    },
+    (result) => [
+      `${PRODUCTS} products, ${result.drawn} cards drawn on a 390 x 844 view (headless Chromium)`,
       figures('"/bazelo" first page drawn from the backend', result.fresh, TARGETS.fresh),
       figures('"/bazelo" first paint from the device cache', result.cached, TARGETS.cached),
-    ];
-  });
-}
+    ],
+  );

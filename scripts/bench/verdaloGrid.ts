@@ -1,17 +1,11 @@
 // The store at "/verdalo" in headless Chromium through the app's own modules, on a phone's view:
 // the first frame of its 1,000-product grid drawn from the device cache, and from the backend.
 import type { Backend } from '../../backend/src/main.ts';
-import {
-  benchEmail,
-  figures,
-  runBenchPage,
-  signUpBenchViewer,
-  withBenchBrowser,
-} from './browserBench.ts';
+import { figures } from './browserBench.ts';
+import { runShopGridBench } from './shopGrid.ts';
 
 const PRODUCTS = 1000;
 const TARGETS = { cached: 300, fresh: 1000 };
-const ROUNDS = { warmup: 3, cached: 20, fresh: 20 };
 
 async function seed(backend: Backend, sellerId: string): Promise<void> {
   await backend.db.query(
@@ -26,30 +20,20 @@ async function seed(backend: Backend, sellerId: string): Promise<void> {
   );
 }
 
-export async function benchVerdaloGrid(
-  kind: 'pglite' | 'postgres',
-  pgAdminUrl?: string,
-): Promise<string[]> {
-  return withBenchBrowser(kind, pgAdminUrl, 'verdalo', async (backend, browser) => {
-    const email = benchEmail();
-    const sellerId = await signUpBenchViewer(backend, email, 'bench_shopper');
-    await seed(backend, sellerId);
-    const result = await runBenchPage<{ cached: number[]; fresh: number[]; tiles: number }>(
-      backend,
-      browser,
-      {
-        entry: 'verdaloGridBench.tsx',
-        name: 'benchVerdaloGrid',
-        styled: true,
-        viewport: { width: 390, height: 844 },
-      },
-      email,
-      { warmup: ROUNDS.warmup, cachedRounds: ROUNDS.cached, freshRounds: ROUNDS.fresh },
-    );
-    return [
-      `${PRODUCTS} products, ${result.tiles} tiles drawn on a 390 x 844 view (headless Chromium)`,
+export const benchVerdaloGrid = (kind: 'pglite' | 'postgres', pgAdminUrl?: string) =>
+  runShopGridBench(
+    kind,
+    pgAdminUrl,
+    {
+      tag: 'verdalo',
+      viewer: 'bench_shopper',
+      seed,
+      entry: 'verdaloGridBench.tsx',
+      name: 'benchVerdaloGrid',
+    },
+    (result) => [
+      `${PRODUCTS} products, ${result.drawn} tiles drawn on a 390 x 844 view (headless Chromium)`,
       figures('"/verdalo" first grid frame from the device cache', result.cached, TARGETS.cached),
       figures('"/verdalo" first grid frame from the backend', result.fresh, TARGETS.fresh),
-    ];
-  });
-}
+    ],
+  );
