@@ -1,18 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { openHarness } from './harness.ts';
-import { PHONE } from './journeys/journey.ts';
+import { closePair, holdFinger, newVideo, phoneOf, presignClip } from './movantaVideos.ts';
 import { refuseNext } from './refuseNext.ts';
 import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
 import { makeWebmClip } from './webmClip.ts';
-
-async function phoneOf(browser: Browser, user: ApiUser): Promise<BrowserContext> {
-  const context = await browser.newContext({ ...PHONE, permissions: harnessPermissions });
-  await signInBeforeLoad(context, user);
-  return context;
-}
 
 /** The feed of cards; with `source`, the player alone on that address. */
 async function openCards(
@@ -38,20 +31,7 @@ async function openCards(
  */
 async function uploadClip(env: E2eEnv, page: Page, user: ApiUser, seconds: number) {
   await page.evaluate(makeWebmClip, { seconds, name: 'clip.webm', as: 'clip', padBytes: 100_000 });
-  const presign = await fetch(`${env.backendUrl}/functions/v1/movanta-r2-upload`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${env.anonKey}`,
-      'X-User-Authorization': `Bearer ${user.session.access_token}`,
-    },
-    body: JSON.stringify({ name: 'clip.webm', mimeType: 'video/webm', userId: user.id }),
-  });
-  expect(presign.status).toBe(200);
-  const { uploadUrl, publicUrl } = (await presign.json()) as {
-    uploadUrl: string;
-    publicUrl: string;
-  };
+  const { uploadUrl, publicUrl } = await presignClip(env, user);
   const status = await page.evaluate(
     (address) =>
       fetch(address, {
@@ -73,28 +53,6 @@ async function openFeed(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function newVideo(user: ApiUser, title: string, videoUrl = ''): Promise<string> {
-  const { data, error } = await user.client
-    .from('movanta_videos')
-    .insert({ user_id: user.id, title, description: '', video_url: videoUrl })
-    .select('id')
-    .single<{ id: string }>();
-  if (error || !data) throw new Error(`video not stored: ${error?.message}`);
-  return data.id;
-}
-
-async function closePair(env: E2eEnv): Promise<[ApiUser, ApiUser]> {
-  const [a, b] = await Promise.all([
-    signUpThroughApi(env, 'uploader'),
-    signUpThroughApi(env, 'watcher'),
-  ]);
-  await seedRows(env, 'orvane_connections', [
-    { user_id: b.id, connected_user_id: a.id, star_level: 3 },
-    { user_id: a.id, connected_user_id: b.id, star_level: 2 },
-  ]);
-  return [a, b];
-}
-
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 const reaction = (page: Page, title: string) =>
   card(page, title).getByTitle('الإعجاب / عرض المعجبين (نقر مطول)');
@@ -102,18 +60,6 @@ const controls = (page: Page) => page.getByTestId('player-controls');
 const video = (page: Page) => page.locator('video');
 /** The module's player over the feed. */
 const player = (page: Page) => page.locator('[data-movanta-overlay="true"]');
-
-/** Holds a finger on an element past the long press, then lifts it. */
-async function holdFinger(page: Page, target: ReturnType<Page['locator']>, ms = 800) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** A tap on the video beside the centre button. */
 const tapVideo = (page: Page) =>

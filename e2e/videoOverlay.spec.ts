@@ -1,22 +1,14 @@
 import { readFile } from 'node:fs/promises';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { rawRequest } from '../backend/test/hostRequest.ts';
-import { harnessPermissions, signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
-import { PHONE } from './journeys/journey.ts';
+import { closePair, holdFinger, newVideo, phoneOf, presignClip } from './movantaVideos.ts';
 import { refuseNext } from './refuseNext.ts';
-import { seedRows, signUpThroughApi, type ApiUser } from './users.ts';
+import type { ApiUser } from './users.ts';
 
 const CLIP = Buffer.from('a tiny stand-in for a clip');
-
-async function phoneOf(browser: Browser, user: ApiUser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    ...PHONE,
-    permissions: [...harnessPermissions, 'clipboard-read', 'clipboard-write'],
-  });
-  await signInBeforeLoad(context, user);
-  return context;
-}
+/** The share test reads the copied link back. */
+const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
 /** The video feed at "/movanta", its cards drawn. */
 async function openFeed(context: BrowserContext): Promise<Page> {
@@ -29,20 +21,7 @@ async function openFeed(context: BrowserContext): Promise<Page> {
 
 /** A file stored as the upload stores one: the second project presigns, the bytes are PUT. */
 async function storeClip(env: E2eEnv, user: ApiUser): Promise<string> {
-  const presign = await fetch(`${env.backendUrl}/functions/v1/movanta-r2-upload`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${env.anonKey}`,
-      'X-User-Authorization': `Bearer ${user.session.access_token}`,
-    },
-    body: JSON.stringify({ name: 'clip.webm', mimeType: 'video/webm', userId: user.id }),
-  });
-  expect(presign.status).toBe(200);
-  const { uploadUrl, publicUrl } = (await presign.json()) as {
-    uploadUrl: string;
-    publicUrl: string;
-  };
+  const { uploadUrl, publicUrl } = await presignClip(env, user);
   const upload = new URL(uploadUrl);
   const put = await rawRequest(env.backendPort, upload.host, upload.pathname + upload.search, {
     method: 'PUT',
@@ -51,40 +30,6 @@ async function storeClip(env: E2eEnv, user: ApiUser): Promise<string> {
   });
   expect(put.status).toBe(200);
   return publicUrl;
-}
-
-async function newVideo(user: ApiUser, title: string, videoUrl = ''): Promise<string> {
-  const { data, error } = await user.client
-    .from('movanta_videos')
-    .insert({ user_id: user.id, title, description: '', video_url: videoUrl })
-    .select('id')
-    .single<{ id: string }>();
-  if (error || !data) throw new Error(`video not stored: ${error?.message}`);
-  return data.id;
-}
-
-async function closePair(env: E2eEnv): Promise<[ApiUser, ApiUser]> {
-  const [a, b] = await Promise.all([
-    signUpThroughApi(env, 'uploader'),
-    signUpThroughApi(env, 'watcher'),
-  ]);
-  await seedRows(env, 'orvane_connections', [
-    { user_id: b.id, connected_user_id: a.id, star_level: 3 },
-    { user_id: a.id, connected_user_id: b.id, star_level: 2 },
-  ]);
-  return [a, b];
-}
-
-/** Holds a finger on an element past the long press, then lifts it. */
-async function holdFinger(page: Page, target: ReturnType<Page['locator']>, ms = 800) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(ms);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const overlay = (page: Page) => page.locator('[data-movanta-overlay="true"]');
@@ -101,7 +46,10 @@ test('two users: live comment count, a reaction, a hidden video leaves the relat
   const v1 = await newVideo(a, 'الأول');
   await newVideo(a, 'الثاني');
   await newVideo(a, 'الثالث');
-  const [contextA, contextB] = await Promise.all([phoneOf(browser, a), phoneOf(browser, b)]);
+  const [contextA, contextB] = await Promise.all([
+    phoneOf(browser, a, CLIPBOARD),
+    phoneOf(browser, b, CLIPBOARD),
+  ]);
   const [pageA, pageB] = await Promise.all([openFeed(contextA), openFeed(contextB)]);
 
   await play(pageA, 'الأول');
@@ -179,7 +127,7 @@ test('in a browser: download under the typed name, link share to the clipboard, 
   const address = await storeClip(env, a);
   const id = await newVideo(a, 'رحلة', address);
   await newVideo(a, 'أخرى');
-  const context = await phoneOf(browser, b);
+  const context = await phoneOf(browser, b, CLIPBOARD);
   const page = await openFeed(context);
   await play(page, 'رحلة');
 
