@@ -4,6 +4,7 @@ import { hostRequest } from '../../backend/test/hostRequest.ts';
 import { expect, test } from './journey.ts';
 import { picture } from './media.ts';
 import { openFromDashboard } from './steps.ts';
+import { storeTile as tile } from './verdaloSteps.ts';
 import { seedRows, signUpThroughApi, type ApiUser } from '../users.ts';
 import type { E2eEnv } from '../fixtures.ts';
 
@@ -50,9 +51,6 @@ async function seedProducts(env: E2eEnv, seller: ApiUser, pictures: string[], ta
     product('خيار', 2, { category: 'fresh_vegetables', shipping_cost: 1500 }),
   ]);
 }
-
-const tile = (page: Page, name: string) =>
-  page.getByTestId('verdalo-grid').getByRole('article', { name });
 
 test('a shopper opens the store, steps a product’s gallery, adds within stock, sees another’s comment live and the cached grid offline', async ({
   phone,

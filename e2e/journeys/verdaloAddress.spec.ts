@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './journey.ts';
-import { openFromDashboard } from './steps.ts';
+import { openStoreTab } from './verdaloSteps.ts';
 import { signUpThroughApi, type ApiUser } from '../users.ts';
 
 const KARBALA = { latitude: 32.616, longitude: 44.0249 };
 
 /** The store's address form, from the dashboard's tile and the "العنوان" tab. */
-async function openAddress(page: Page) {
-  await openFromDashboard(page, 'verdalo');
-  await page.getByRole('tab', { name: 'العنوان' }).tap();
-  await expect(page.getByText('إدارة معلومات التوصيل والدفع')).toBeVisible();
-}
+const openAddress = (page: Page) =>
+  openStoreTab(page, 'العنوان', page.getByText('إدارة معلومات التوصيل والدفع'));
 
 /**
  * Answers the page's dialogs as a user would: alerts are accepted, and each prompt takes the

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { randomUUID } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './journey.ts';
-import { openFromDashboard } from './steps.ts';
+import { openStoreTab } from './verdaloSteps.ts';
 import { refuseNext } from '../refuseNext.ts';
 import { seedRows, signUpThroughApi, type ApiUser } from '../users.ts';
 import type { E2eEnv } from '../fixtures.ts';
@@ -44,11 +44,8 @@ async function stockTheCart(env: E2eEnv, seller: ApiUser, buyer: ApiUser, tag: s
 }
 
 /** The store's cart, from the dashboard's tile and the "السلة" tab. */
-async function openCart(page: Page) {
-  await openFromDashboard(page, 'verdalo');
-  await page.getByRole('tab', { name: 'السلة' }).tap();
-  await expect(page.getByRole('heading', { name: /سلة المشتريات/ })).toBeVisible();
-}
+const openCart = (page: Page) =>
+  openStoreTab(page, 'السلة', page.getByRole('heading', { name: /سلة المشتريات/ }));
 
 /** An amount as the phone shows store money: its own digits, two decimals, then "د.ع". */
 const dinars = (page: Page, amount: number) =>

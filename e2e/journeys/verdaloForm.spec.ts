@@ -3,18 +3,15 @@ import type { Page } from '@playwright/test';
 import { hostRequest } from '../../backend/test/hostRequest.ts';
 import { expect, test } from './journey.ts';
 import { picture } from './media.ts';
-import { openFromDashboard } from './steps.ts';
+import { openStoreTab, storeTile as tile } from './verdaloSteps.ts';
 import { signUpThroughApi, type ApiUser } from '../users.ts';
 import type { E2eEnv } from '../fixtures.ts';
 
 type Picture = Awaited<ReturnType<typeof picture>>;
 
 /** The store's product form, from the dashboard's tile and the "إضافة سلع" tab. */
-async function openForm(page: Page) {
-  await openFromDashboard(page, 'verdalo');
-  await page.getByRole('tab', { name: 'إضافة سلع' }).tap();
-  await expect(page.getByRole('heading', { name: 'إضافة منتج جديد' })).toBeVisible();
-}
+const openForm = (page: Page) =>
+  openStoreTab(page, 'إضافة سلع', page.getByRole('heading', { name: 'إضافة منتج جديد' }));
 
 /** Taps the picking area and hands the chooser the pictures, as the phone's gallery would. */
 async function pickPictures(page: Page, files: Picture[]) {
@@ -22,9 +19,6 @@ async function pickPictures(page: Page, files: Picture[]) {
   await page.getByText('اضغط لاختيار الصور أو اسحبها هنا').tap();
   await (await chooser).setFiles(files);
 }
-
-const tile = (page: Page, name: string) =>
-  page.getByTestId('verdalo-grid').getByRole('article', { name });
 
 async function rowsNamed(user: ApiUser, name: string) {
   const { data, error } = await user.client
