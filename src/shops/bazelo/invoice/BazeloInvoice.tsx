@@ -1,7 +1,8 @@
-import { ArrowRight, CheckCircle2 } from 'lucide-react';
+import { CheckCircle2 } from 'lucide-react';
 import { formatPrice } from '../prices';
 import { lineTotal, type InvoiceSnapshot } from './invoice';
 import {
+  BackToShopButton,
   CustomerCard,
   InvoiceActions,
   InvoiceRow,
@@ -88,14 +89,7 @@ export function BazeloInvoice({ snapshot, onBack }: BazeloInvoiceProps) {
         </p>
       </footer>
 
-      <button
-        type="button"
-        onClick={onBack}
-        className="flex w-full items-center justify-center gap-2 rounded-xl bg-orange-700 py-3 text-white"
-      >
-        <ArrowRight size={18} aria-hidden="true" />
-        العودة للمتجر
-      </button>
+      <BackToShopButton onBack={onBack} look="bg-orange-700" />
     </section>
   );
 }

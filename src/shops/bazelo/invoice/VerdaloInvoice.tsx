@@ -1,7 +1,12 @@
-import { ArrowRight } from 'lucide-react';
 import { invoiceAmount, lineTotal, type InvoiceSnapshot } from './invoice';
 import { INVOICE_CONTENT_ID } from './invoiceActions';
-import { CustomerCard, InvoiceActions, OrderCard, OrderNumberBadge } from './invoiceParts';
+import {
+  BackToShopButton,
+  CustomerCard,
+  InvoiceActions,
+  OrderCard,
+  OrderNumberBadge,
+} from './invoiceParts';
 
 export interface VerdaloInvoiceProps {
   snapshot: InvoiceSnapshot;
@@ -106,14 +111,7 @@ export function VerdaloInvoice({ snapshot, onBack }: VerdaloInvoiceProps) {
         </footer>
       </div>
 
-      <button
-        type="button"
-        onClick={onBack}
-        className="flex w-full items-center justify-center gap-2 rounded-xl bg-gray-800 py-3 text-white dark:bg-gray-700"
-      >
-        <ArrowRight size={18} aria-hidden="true" />
-        العودة للمتجر
-      </button>
+      <BackToShopButton onBack={onBack} look="bg-gray-800 dark:bg-gray-700" />
     </section>
   );
 }

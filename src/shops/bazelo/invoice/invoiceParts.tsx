@@ -1,4 +1,4 @@
-import { Download, Printer, Share2, type LucideIcon } from 'lucide-react';
+import { ArrowRight, Download, Printer, Share2, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { invoiceDate, orderNumberOf, type InvoiceSnapshot } from './invoice';
 import { printInvoice, saveInvoiceFile, shareInvoiceText } from './invoiceActions';
@@ -127,5 +127,19 @@ export function InvoiceActions({
         </button>
       ))}
     </div>
+  );
+}
+
+/** "العودة للمتجر" under the invoice, in the shop's colour. */
+export function BackToShopButton({ onBack, look }: { onBack: () => void; look: string }) {
+  return (
+    <button
+      type="button"
+      onClick={onBack}
+      className={`flex w-full items-center justify-center gap-2 rounded-xl py-3 text-white ${look}`}
+    >
+      <ArrowRight size={18} aria-hidden="true" />
+      العودة للمتجر
+    </button>
   );
 }
