@@ -1,6 +1,7 @@
 import { loadavg } from 'node:os';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startFrontProcess, startProcesses, type Processes } from '../test/processes.ts';
+import { startFront } from '../../scripts/roundRobin.ts';
+import { startProcesses, type Processes } from '../test/processes.ts';
 import { joined } from '../test/realtime.ts';
 
 const REQUESTS = 1000;
@@ -87,12 +88,10 @@ type Via = 'front' | 'direct';
 async function measure(count: number, adminUrl: string): Promise<Record<Via, Run>> {
   const procs: Processes = await startProcesses(count, { adminUrl });
   // The front runs alone, as it would before a deployment: this process only sends.
-  const front = await startFrontProcess(procs.processes.map((p) => p.url)).catch(
-    async (err: unknown) => {
-      await procs.stop();
-      throw err;
-    },
-  );
+  const front = await startFront(procs.processes.map((p) => p.url)).catch(async (err: unknown) => {
+    await procs.stop();
+    throw err;
+  });
   try {
     await procs.db.query(SEED);
     const users = await Promise.all(Array.from({ length: USERS }, () => procs.createUser()));
