@@ -83,7 +83,8 @@ function tunnel(
 function serveAsWorker(targets: string[], port: number) {
   const backends = targets.map((t) => ({
     ...parseTarget(t),
-    agent: new http.Agent({ keepAlive: true, maxSockets: 256 }),
+    // Idle connections are dropped before a backend's own 5 s would close one under a request.
+    agent: new http.Agent({ keepAlive: true, maxSockets: 256, timeout: 4_000 }),
   }));
   const requests = backends.map(() => 0);
   // Workers start their turns at different processes, so the first requests already spread.
