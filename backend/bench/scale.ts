@@ -353,13 +353,15 @@ export async function benchScale(pgAdminUrl: string | undefined): Promise<string
     const ratio = (k: 'mixed' | 'inserts') =>
       (median(3, via, k).totalMs / median(1, via, k).totalMs).toFixed(2);
     const one = runs.get(key(1, via))!;
+    // Each round's pair ran back to back, so its ratio is the least touched by the machine.
     const perRound = runs
       .get(key(3, via))!
-      .map((r, i) => (r.inserts.totalMs / one[i]!.inserts.totalMs).toFixed(2));
+      .map((r, i) => r.inserts.totalMs / one[i]!.inserts.totalMs);
     lines.push(
       `three processes against one, ${via === 'front' ? 'through the front' : 'client in turn'}: ` +
         `inserts ${ratio('inserts')}x the time (target at most 0.6x; round by round ` +
-        `${perRound.join(' / ')}), mixed ${ratio('mixed')}x`,
+        `${perRound.map((x) => x.toFixed(2)).join(' / ')}, median ` +
+        `${quantile(perRound, 0.5).toFixed(2)}), mixed ${ratio('mixed')}x`,
     );
   }
   lines.push(...(await broadcastLatency(pgAdminUrl)));
