@@ -306,10 +306,12 @@ export async function benchScale(pgAdminUrl: string | undefined): Promise<string
   try {
     for (const count of [1, 3]) setups.push(await setUp(count, pgAdminUrl, senders));
     // One process and three take turns, round after round, so the two see the same machine.
-    for (let r = 0; r < ROUNDS; r++) {
+    // Round 0 is not counted: the processes' and the front's code runs unoptimised at first.
+    for (let r = 0; r <= ROUNDS; r++) {
       for (const via of VIAS) {
         for (const setup of r % 2 === 0 ? setups : [...setups].reverse()) {
           const run = await setup.run(via, `${via}-${r}`);
+          if (r === 0) continue;
           const k = key(setup.count, via);
           runs.set(k, [...(runs.get(k) ?? []), run]);
         }
@@ -327,7 +329,7 @@ export async function benchScale(pgAdminUrl: string | undefined): Promise<string
   }
   lines.push(
     `${SENDERS} sender processes, each sending its share of every burst at once; ` +
-      `${ROUNDS} rounds, the round of median total shown`,
+      `${ROUNDS} rounds after one not counted, the round of median total shown`,
   );
   // The round whose total is the median, for the requests of kind `k`.
   const median = (count: number, via: Via, k: 'mixed' | 'inserts') => {
