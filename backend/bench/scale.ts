@@ -1,12 +1,21 @@
+import { fork, type ChildProcess } from 'node:child_process';
 import { loadavg } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startFrontProcess, startProcesses, type Processes } from '../test/processes.ts';
+import { startFront } from '../../scripts/roundRobin.ts';
+import { startProcesses, type Processes } from '../test/processes.ts';
 import { joined } from '../test/realtime.ts';
+import type { FromSender, Planned, ToSender } from './loadSender.ts';
 
 const REQUESTS = 1000;
 const INSERTS = 1000;
 const USERS = 20;
 const BROADCASTS = 60;
+// One front for both runs, so one process and three are measured through the same thing.
+const FRONT_WORKERS = 4;
+const SENDERS = 4;
+const ROUNDS = 5;
 
 const SEED = `
 create table if not exists public.bench_items (
@@ -25,11 +34,6 @@ create policy bench_items_write on public.bench_items for insert to authenticate
 grant select, insert on public.bench_items to authenticated;
 `;
 
-interface Outcome {
-  ms: number;
-  ok: boolean;
-}
-
 function quantile(xs: number[], q: number): number {
   if (xs.length === 0) return NaN;
   const s = [...xs].sort((a, b) => a - b);
@@ -44,30 +48,71 @@ interface Figures {
   acknowledged: number;
 }
 
-/** Fires every request at once and times each and the whole. */
-async function burst(calls: (() => Promise<Response>)[]): Promise<Figures> {
-  const started = performance.now();
-  const outcomes = await Promise.all(
-    calls.map(async (call): Promise<Outcome> => {
-      const t = performance.now();
-      try {
-        const res = await call();
-        await res.arrayBuffer();
-        return { ms: performance.now() - t, ok: res.ok };
-      } catch {
-        return { ms: performance.now() - t, ok: false };
-      }
+/** Sender processes that fire a burst together; the same ones for every run. */
+interface Senders {
+  /** Fires every request at once (request n from sender n mod count) and times each and all. */
+  burst(requests: Planned[]): Promise<Figures>;
+  stop(): Promise<void>;
+}
+
+async function startSenders(count: number): Promise<Senders> {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const children: ChildProcess[] = Array.from({ length: count }, () =>
+    fork(path.join(here, 'loadSender.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     }),
   );
-  const totalMs = performance.now() - started;
-  const ms = outcomes.map((o) => o.ms);
-  const acknowledged = outcomes.filter((o) => o.ok).length;
+  const ask = (child: ChildProcess, m: ToSender, kind: FromSender['kind']) =>
+    new Promise<FromSender>((resolve, reject) => {
+      const read = (answer: FromSender) => {
+        if (answer.kind !== kind) return;
+        child.off('message', read);
+        child.off('exit', gone);
+        resolve(answer);
+      };
+      const gone = (code: number | null) => reject(new Error(`a sender ended with ${code}`));
+      child.on('message', read);
+      child.once('exit', gone);
+      child.send(m);
+    });
   return {
-    p50: quantile(ms, 0.5),
-    p95: quantile(ms, 0.95),
-    totalMs,
-    errors: outcomes.length - acknowledged,
-    acknowledged,
+    async burst(requests) {
+      await Promise.all(
+        children.map((c, k) =>
+          ask(c, { kind: 'plan', requests: requests.filter((_, n) => n % count === k) }, 'planned'),
+        ),
+      );
+      const started = performance.now();
+      const answers = await Promise.all(children.map((c) => ask(c, { kind: 'go' }, 'done')));
+      const totalMs = performance.now() - started;
+      const ms: number[] = [];
+      let acknowledged = 0;
+      for (const a of answers) {
+        if (a.kind !== 'done') continue;
+        ms.push(...a.ms);
+        acknowledged += a.ok.filter(Boolean).length;
+      }
+      return {
+        p50: quantile(ms, 0.5),
+        p95: quantile(ms, 0.95),
+        totalMs,
+        errors: requests.length - acknowledged,
+        acknowledged,
+      };
+    },
+    async stop() {
+      await Promise.all(
+        children.map(
+          (c) =>
+            new Promise<void>((resolve) => {
+              if (c.exitCode !== null || c.signalCode !== null) return resolve();
+              c.once('exit', () => resolve());
+              c.disconnect();
+            }),
+        ),
+      );
+    },
   };
 }
 
@@ -83,16 +128,29 @@ interface Run {
 
 type Via = 'front' | 'direct';
 
-/** The same load through the front, before one process or before three. */
-async function measure(count: number, adminUrl: string): Promise<Record<Via, Run>> {
+interface Setup {
+  count: number;
+  /** One mixed burst and one insert burst, through the front or spread by the senders. */
+  run(via: Via, round: string): Promise<Run>;
+  handed(): Promise<number[]>;
+  stop(): Promise<void>;
+}
+
+/** `count` processes on a database of their own, with their own front and users. */
+async function setUp(count: number, adminUrl: string, senders: Senders): Promise<Setup> {
   const procs: Processes = await startProcesses(count, { adminUrl });
   // The front runs alone, as it would before a deployment: this process only sends.
-  const front = await startFrontProcess(procs.processes.map((p) => p.url)).catch(
-    async (err: unknown) => {
-      await procs.stop();
-      throw err;
-    },
-  );
+  const front = await startFront(
+    procs.processes.map((p) => p.url),
+    { workers: FRONT_WORKERS },
+  ).catch(async (err: unknown) => {
+    await procs.stop();
+    throw err;
+  });
+  const stop = async () => {
+    await front.stop();
+    await procs.stop();
+  };
   try {
     await procs.db.query(SEED);
     const users = await Promise.all(Array.from({ length: USERS }, () => procs.createUser()));
@@ -106,9 +164,7 @@ async function measure(count: number, adminUrl: string): Promise<Record<Via, Run
       for (let tries = 0; ; tries++) {
         const res = await fetch(
           `${procs.processes[i]!.url}/rest/v1/bench_items?select=id&limit=1`,
-          {
-            headers: headers(users[0]!.token),
-          },
+          { headers: headers(users[0]!.token) },
         );
         await res.arrayBuffer();
         if (res.ok) break;
@@ -116,63 +172,69 @@ async function measure(count: number, adminUrl: string): Promise<Record<Via, Run
         await new Promise((r) => setTimeout(r, 50));
       }
     }
-    let via: Via = 'front';
-    // Through the front, or each request straight to the next process in turn (the client
-    // spreads the load itself, so the front's own work is left out).
-    const base = (n: number) => (via === 'front' ? front.url : procs.processes[n % count]!.url);
-    const insert = (token: string, round: string, n: number) => () =>
-      fetch(`${base(n)}/rest/v1/bench_items`, {
-        method: 'POST',
-        headers: headers(token),
-        body: JSON.stringify({ round, body: `item ${n}` }),
-      });
-    // Warm every process's connections and caches a little.
-    await burst(users.map((u, n) => insert(u.token, 'warm', n)));
-
-    const out = {} as Record<Via, Run>;
-    for (via of ['front', 'direct'] as Via[]) {
-      const mixedCalls = Array.from({ length: REQUESTS }, (_, n) => {
-        const u = users[n % USERS]!;
-        switch (n % 4) {
-          case 0:
-            return insert(u.token, 'mixed', n);
-          case 1:
-            return () =>
-              fetch(
-                `${front.url}/rest/v1/bench_items?select=id,body,created_at&order=created_at.desc&limit=20`,
-                {
+    return {
+      count,
+      async run(via, round) {
+        // Through the front, or each request straight to the next process in turn (the
+        // senders spread the load themselves, so the front's own work is left out).
+        const base = (n: number) => (via === 'front' ? front.url : procs.processes[n % count]!.url);
+        const insert = (token: string, label: string, n: number): Planned => ({
+          url: `${base(n)}/rest/v1/bench_items`,
+          method: 'POST',
+          headers: headers(token),
+          body: JSON.stringify({ round: label, body: `item ${n}` }),
+        });
+        const read = (token: string, n: number): Planned => ({
+          url: `${base(n)}/rest/v1/bench_items?select=id,body,created_at&order=created_at.desc&limit=20`,
+          method: 'GET',
+          headers: headers(token),
+        });
+        // Each sender opens its connections before the clock starts: a thousand connections
+        // opened at once overflow a listening socket's queue, and the refused ones retry after
+        // a second, which would measure the kernel's queue rather than the processes.
+        await senders.burst(
+          Array.from({ length: REQUESTS }, (_, n) => read(users[n % USERS]!.token, n)),
+        );
+        const mixed = await senders.burst(
+          Array.from({ length: REQUESTS }, (_, n): Planned => {
+            const u = users[n % USERS]!;
+            switch (n % 4) {
+              case 0:
+                return insert(u.token, `mixed-${round}`, n);
+              case 1:
+                return read(u.token, n);
+              case 2:
+                return {
+                  url: `${base(n)}/rest/v1/users?select=id,username,avatar_url&limit=50`,
+                  method: 'GET',
                   headers: headers(u.token),
-                },
-              );
-          case 2:
-            return () =>
-              fetch(`${base(n)}/rest/v1/users?select=id,username,avatar_url&limit=50`, {
-                headers: headers(u.token),
-              });
-          default:
-            return () =>
-              fetch(`${base(n)}/rest/v1/user_dashboard_settings?on_conflict=user_id`, {
-                method: 'POST',
-                headers: { ...headers(u.token), prefer: 'resolution=merge-duplicates' },
-                body: JSON.stringify({ user_id: u.id, layout_config: { n } }),
-              });
-        }
-      });
-      const mixed = await burst(mixedCalls);
-      const round = `inserts-${via}`;
-      const inserts = await burst(
-        Array.from({ length: INSERTS }, (_, n) => insert(users[n % USERS]!.token, round, n)),
-      );
-      const found = await procs.db.query<{ n: number }>(
-        'select count(*)::int as n from public.bench_items where round = $1',
-        [round],
-      );
-      out[via] = { mixed, inserts, found: found.rows[0]!.n };
-    }
-    return out;
-  } finally {
-    await front.stop();
-    await procs.stop();
+                };
+              default:
+                return {
+                  url: `${base(n)}/rest/v1/user_dashboard_settings?on_conflict=user_id`,
+                  method: 'POST',
+                  headers: { ...headers(u.token), prefer: 'resolution=merge-duplicates' },
+                  body: JSON.stringify({ user_id: u.id, layout_config: { n } }),
+                };
+            }
+          }),
+        );
+        const label = `inserts-${round}`;
+        const inserts = await senders.burst(
+          Array.from({ length: INSERTS }, (_, n) => insert(users[n % USERS]!.token, label, n)),
+        );
+        const found = await procs.db.query<{ n: number }>(
+          'select count(*)::int as n from public.bench_items where round = $1',
+          [label],
+        );
+        return { mixed, inserts, found: found.rows[0]!.n };
+      },
+      handed: async () => (await front.counts()).requests,
+      stop,
+    };
+  } catch (err) {
+    await stop();
+    throw err;
   }
 }
 
@@ -225,7 +287,8 @@ async function broadcastLatency(adminUrl: string): Promise<string[]> {
 }
 
 /**
- * One process against three on one PostgreSQL database, each behind the round-robin front:
+ * One process against three on one PostgreSQL database, through the round-robin front and with
+ * the senders spreading the requests themselves:
  * 1,000 concurrent mixed REST requests and 1,000 concurrent inserts; then broadcast latency.
  */
 export async function benchScale(pgAdminUrl: string | undefined): Promise<string[]> {
@@ -235,25 +298,72 @@ export async function benchScale(pgAdminUrl: string | undefined): Promise<string
       .map((x) => x.toFixed(2))
       .join(' ')}`,
   ];
-  const runs: Record<number, Record<Via, Run>> = {};
-  for (const count of [1, 3]) {
-    runs[count] = await measure(count, pgAdminUrl);
-    for (const via of ['front', 'direct'] as Via[]) {
-      const run = runs[count]![via];
-      const who = `${count} process${count === 1 ? '' : 'es'} (${via === 'front' ? 'through the front' : 'client in turn'})`;
+  const VIAS: Via[] = ['front', 'direct'];
+  const runs = new Map<string, Run[]>();
+  const key = (count: number, via: Via) => `${count} ${via}`;
+  const senders = await startSenders(SENDERS);
+  const setups: Setup[] = [];
+  try {
+    for (const count of [1, 3]) setups.push(await setUp(count, pgAdminUrl, senders));
+    // One process and three take turns, round after round, so the two see the same machine.
+    // Round 0 is not counted: the processes' and the front's code runs unoptimised at first.
+    for (let r = 0; r <= ROUNDS; r++) {
+      for (const via of VIAS) {
+        for (const setup of r % 2 === 0 ? setups : [...setups].reverse()) {
+          const run = await setup.run(via, `${via}-${r}`);
+          if (r === 0) continue;
+          const k = key(setup.count, via);
+          runs.set(k, [...(runs.get(k) ?? []), run]);
+        }
+      }
+    }
+    for (const setup of setups) {
       lines.push(
-        `${who}: ${REQUESTS} mixed requests: ${fmt(run.mixed)}`,
-        `${who}: ${INSERTS} inserts: ${fmt(run.inserts)}, ` +
-          `rows found ${run.found} = acknowledged ${run.inserts.acknowledged}`,
+        `front of ${FRONT_WORKERS} workers before ${setup.count}: requests handed to each process ` +
+          (await setup.handed()).join(' / '),
+      );
+    }
+  } finally {
+    await Promise.all(setups.map((s) => s.stop()));
+    await senders.stop();
+  }
+  lines.push(
+    `${SENDERS} sender processes, each sending its share of every burst at once; ` +
+      `${ROUNDS} rounds after one not counted, the round of median total shown`,
+  );
+  // The round whose total is the median, for the requests of kind `k`.
+  const median = (count: number, via: Via, k: 'mixed' | 'inserts') => {
+    const all = [...runs.get(key(count, via))!].sort((a, b) => a[k].totalMs - b[k].totalMs);
+    return all[Math.floor(all.length / 2)]![k];
+  };
+  for (const count of [1, 3]) {
+    for (const via of VIAS) {
+      const all = runs.get(key(count, via))!;
+      const who = `${count} process${count === 1 ? '' : 'es'} (${via === 'front' ? 'through the front' : 'client in turn'})`;
+      const found = all.reduce((sum, r) => sum + r.found, 0);
+      const acknowledged = all.reduce((sum, r) => sum + r.inserts.acknowledged, 0);
+      lines.push(
+        `${who}: ${REQUESTS} mixed requests: ${fmt(median(count, via, 'mixed'))}`,
+        `${who}: ${INSERTS} inserts: ${fmt(median(count, via, 'inserts'))}; ` +
+          `totals ${all.map((r) => r.inserts.totalMs.toFixed(0)).join(' / ')} ms; ` +
+          `errors in all rounds ${all.reduce((sum, r) => sum + r.inserts.errors + r.mixed.errors, 0)}, ` +
+          `rows found ${found} = acknowledged ${acknowledged}`,
       );
     }
   }
-  for (const via of ['front', 'direct'] as Via[]) {
+  for (const via of VIAS) {
     const ratio = (k: 'mixed' | 'inserts') =>
-      (runs[3]![via][k].totalMs / runs[1]![via][k].totalMs).toFixed(2);
+      (median(3, via, k).totalMs / median(1, via, k).totalMs).toFixed(2);
+    const one = runs.get(key(1, via))!;
+    // Each round's pair ran back to back, so its ratio is the least touched by the machine.
+    const perRound = runs
+      .get(key(3, via))!
+      .map((r, i) => r.inserts.totalMs / one[i]!.inserts.totalMs);
     lines.push(
       `three processes against one, ${via === 'front' ? 'through the front' : 'client in turn'}: ` +
-        `inserts ${ratio('inserts')}x the time (target at most 0.6x), mixed ${ratio('mixed')}x`,
+        `inserts ${ratio('inserts')}x the time (target at most 0.6x; round by round ` +
+        `${perRound.map((x) => x.toFixed(2)).join(' / ')}, median ` +
+        `${quantile(perRound, 0.5).toFixed(2)}), mixed ${ratio('mixed')}x`,
     );
   }
   lines.push(...(await broadcastLatency(pgAdminUrl)));

@@ -46,9 +46,8 @@ async function startChild(
   script: string,
   env: Record<string, string>,
   ready: RegExp,
-  args: string[] = [],
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, script)], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -89,14 +88,6 @@ async function startChild(
     throw err;
   });
   return { url, name, output, stop };
-}
-
-/** The round-robin front (scripts/roundRobin.ts) as a process of its own before `targets`. */
-export function startFrontProcess(targets: string[]): Promise<ChildServer> {
-  return startChild('front', 'scripts/roundRobin.ts', {}, /front ready at (\S+)/, [
-    '0',
-    ...targets,
-  ]);
 }
 
 export interface Processes {

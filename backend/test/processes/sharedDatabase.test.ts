@@ -3,7 +3,7 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInEndpoint, type WebPushDelivery } from '../../src/pushservice/index.ts';
 import { decryptPush, subscriberKeys } from '../../src/pushservice/subscriber.ts';
-import { startRoundRobin } from '../../../scripts/roundRobin.ts';
+import { startFront } from '../../../scripts/roundRobin.ts';
 import { fetchFrom } from '../fetchFrom.ts';
 import { makeClient, testDatabase, type TestUser } from '../harness.ts';
 import { startProcesses, type Processes } from '../processes.ts';
@@ -236,7 +236,12 @@ describe.skipIf(testDatabase !== 'postgres')(
     });
 
     it('through the round-robin front, two clients of one user land on different processes and still hear each other', async () => {
-      const front = await startRoundRobin(procs.processes.map((p) => p.url));
+      // More workers than processes: turns kept by each worker alone would send the two
+      // sockets, taken by two workers, to the same process.
+      const front = await startFront(
+        procs.processes.map((p) => p.url),
+        { workers: 4 },
+      );
       try {
         const topic = `front-${Math.random()}`;
         const [one, two] = [0, 1].map(() =>
@@ -250,8 +255,10 @@ describe.skipIf(testDatabase !== 'postgres')(
         await out.send({ type: 'broadcast', event: 'say', payload: { via: 'front' } });
         await until('the broadcast through the front', () => heard.length === 1);
         expect(heard).toEqual([{ via: 'front' }]);
-        // The two sockets went to two processes.
-        expect(front.counts().filter((n) => n > 0).length).toBeGreaterThanOrEqual(2);
+        // The two sockets went to two processes: none took both.
+        const { sockets } = await front.counts();
+        expect(Math.max(...sockets)).toBe(1);
+        expect(sockets.filter((n) => n === 1).length).toBeGreaterThanOrEqual(2);
       } finally {
         await Promise.all(clients.map((c) => c.removeAllChannels().catch(() => {})));
         await front.stop();
