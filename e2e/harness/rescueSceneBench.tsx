@@ -15,6 +15,10 @@ interface SceneRun {
   drawCalls: number[];
   /** City build of each game started, the walked one first. */
   cityBuildMs: number[];
+  /** From the city built to the first picture shown, each game. */
+  warmUpMs: number[];
+  /** What the scene drew with, as the device check judged this browser. */
+  quality: SceneStats['quality'];
   cityBoxes: number;
   touchControls: boolean;
 }
@@ -94,13 +98,24 @@ window.benchScene = async ({ seconds, games, turnEvery }) => {
   const touchControls = document.querySelector('[data-testid="joystick"]') !== null;
 
   const cityBuildMs = [stats.cityBuildMs];
+  const warmUpMs = [stats.warmUpMs];
   for (let i = 1; i < games; i++) {
     key('keydown', 'Escape');
     key('keyup', 'Escape');
     (await find(() => button('القائمة الرئيسية'), 'the pause menu')).click();
-    cityBuildMs.push((await startGame()).sceneStats!.cityBuildMs);
+    const next = (await startGame()).sceneStats!;
+    cityBuildMs.push(next.cityBuildMs);
+    warmUpMs.push(next.warmUpMs);
   }
-  return { frames, drawCalls, cityBuildMs, cityBoxes: stats.cityBoxes, touchControls };
+  return {
+    frames,
+    drawCalls,
+    cityBuildMs,
+    warmUpMs,
+    quality: stats.quality,
+    cityBoxes: stats.cityBoxes,
+    touchControls,
+  };
 };
 
 createRoot(document.getElementById('root')!).render(

@@ -70,6 +70,8 @@ interface SceneRun {
   frames: number[];
   drawCalls: number[];
   cityBuildMs: number[];
+  warmUpMs: number[];
+  quality: { shadows: boolean; pointLights: boolean; pixelRatio: number };
   cityBoxes: number;
   touchControls: boolean;
 }
@@ -104,7 +106,9 @@ export async function benchRescueScene(): Promise<string[]> {
       },
     ];
     const builds: number[] = [];
+    const warmUps: number[] = [];
     let boxes = 0;
+    let quality = '';
     for (const config of configs) {
       const { page, errors } = await openGamePage(browser, files, 'benchScene', config.options);
       const run = await page.evaluate(
@@ -119,7 +123,10 @@ export async function benchRescueScene(): Promise<string[]> {
       if (run.touchControls !== Boolean(config.options.hasTouch))
         throw new Error(`the touch controls were ${run.touchControls ? '' : 'not '}shown`);
       builds.push(...run.cityBuildMs);
+      warmUps.push(...run.warmUpMs);
       boxes = run.cityBoxes;
+      const q = run.quality;
+      quality = `shadows ${q.shadows ? 'on' : 'off'}, point lights ${q.pointLights ? 'on' : 'off'}, ${q.pixelRatio} buffer pixels per screen pixel`;
       const fps = (frameMs: number) => 1000 / frameMs;
       const long = run.frames.filter((f) => f > SCENE.longFrameMs).length;
       lines.push(
@@ -127,7 +134,9 @@ export async function benchRescueScene(): Promise<string[]> {
       );
     }
     lines.push(
-      `city build, about ${boxes.toLocaleString('en')} boxes into graphics buffers (${builds.length} games): ${spread(builds)}`,
+      `city build, about ${boxes.toLocaleString('en')} solids, the textures and the sky into graphics buffers (${builds.length} games): ${spread(builds)}`,
+      `from the city built to the first picture shown, every kind of draw made once before it: ${spread(warmUps)}`,
+      `scene as the device check judged this browser: ${quality}`,
     );
     return lines;
   } finally {
