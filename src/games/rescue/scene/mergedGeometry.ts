@@ -92,7 +92,7 @@ export class GeometryWriter {
       const wx = m[3]! * nx + m[6]! * ny + m[9]! * nz;
       const wy = m[4]! * nx + m[7]! * ny + m[10]! * nz;
       const wz = m[5]! * nx + m[8]! * ny + m[11]! * nz;
-      const len = Math.hypot(wx, wy, wz) || 1;
+      const len = Math.sqrt(wx * wx + wy * wy + wz * wz) || 1;
       f[at + 3] = wx / len;
       f[at + 4] = wy / len;
       f[at + 5] = wz / len;
