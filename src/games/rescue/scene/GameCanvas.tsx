@@ -6,6 +6,7 @@ import {
   boundsInFrustum,
   buildCityBoxes,
   buildFogBoxes,
+  CHUNK_SIZE,
   chunkBoxes,
   chunkSeen,
   frustumPlanes,
@@ -81,8 +82,8 @@ function lightSeen(l: PointLight, planes: Float32Array, x: number, z: number) {
 }
 
 /**
- * The first-person view: the city built once per game into instanced layers by block and
- * shape, the fog of undiscovered tiles rebuilt every fifth frame, and the figures, shots and
+ * The first-person view: the city built once per game, merged into a draw or two per block of
+ * the map, the fog of undiscovered tiles rebuilt every fifth frame, and the figures, shots and
  * gun rebuilt every frame; dust and smoke move in place. Frames are drawn only while the game
  * runs, and every kind of draw is made once before the first so none stalls a frame later.
  */
@@ -108,7 +109,7 @@ export function GameCanvas({
     const q = qualityRef.current;
     const renderer = createRenderer(canvas, q);
     if (!renderer) return restoreConsole;
-    const ratio = q.pixelRatio;
+    const ratio = Math.min(window.devicePixelRatio || 1, q.pixelRatio);
     const fit = () => {
       const width = Math.round((canvas.clientWidth || 1) * ratio);
       const height = Math.round((canvas.clientHeight || 1) * ratio);
@@ -249,7 +250,8 @@ export function GameCanvas({
       const seen = chunks.filter(({ chunk }) => chunkSeen(chunk, planes, x, y, FOG_END));
       const away = (c: (typeof chunks)[number]) =>
         c.chunk.bounds
-          ? (c.chunk.bounds.x + 100 - x) ** 2 + (c.chunk.bounds.z + 100 - y) ** 2
+          ? (c.chunk.bounds.x + CHUNK_SIZE / 2 - x) ** 2 +
+            (c.chunk.bounds.z + CHUNK_SIZE / 2 - y) ** 2
           : Infinity;
       seen.sort((a, b) => away(a) - away(b));
       for (const { layers } of seen) opaque.push(...layers);
