@@ -4,10 +4,10 @@ import { SUN_DIRECTION } from './sky';
 import { TEXTURE_SIZE } from './textures';
 
 /**
- * A small WebGL 2 renderer for the rescue game: every solid is an instance of one of a few
- * unit shapes with its own place, turned and scaled axes, colour, glow and texture, lit by
- * the sun (with its shadow map), fill, sky and ground light and a handful of point lights,
- * and faded into linear fog; a sky pass fills what no solid covers; dust and smoke are points.
+ * A small WebGL 2 renderer for the rescue game: layers of solids already placed in the scene,
+ * each vertex with its colour, glow and texture, lit by the sun (with its shadow map), fill,
+ * sky and ground light and a handful of point lights, and faded into linear fog; a sky pass
+ * fills what no solid covers; dust and smoke are points.
  */
 export const MAX_LIGHTS = 24;
 const SHADOW_SIZE = 512;
