@@ -49,8 +49,13 @@ async function openFromDashboard(
   await expect(page.getByRole('heading', { level: 1, name: /^أهلاً، / })).toBeVisible();
   const card = page.locator('[data-card-id="games"]').first();
   const title = card.locator('[data-game-title]');
-  for (let i = 0; i < 4 && (await title.textContent()) !== 'إنقاذ غزة'; i++)
+  for (let i = 0; i < 4; i++) {
+    const shown = (await title.textContent()) ?? '';
+    if (shown === 'إنقاذ غزة') break;
     await card.getByRole('button', { name: 'اللعبة التالية' }).click();
+    // The card shows the next game at its next render: read it again only once it has.
+    await expect(title).not.toHaveText(shown);
+  }
   await expect(title).toHaveText('إنقاذ غزة');
   await title.click();
   await expect(page).toHaveURL(/\/games\/gaza-rescue$/);
@@ -59,6 +64,18 @@ async function openFromDashboard(
 
 const live = (page: Page) =>
   page.evaluate(() => (window as unknown as HookWindow).rescueTestHook.state());
+
+/**
+ * Waits while the game plays `seconds` of its own time. A loaded machine draws few frames, and
+ * the game starts only once its first picture is up, so a wait on the wall clock may see no step.
+ */
+async function play(page: Page, seconds: number) {
+  const from = (await live(page)).elapsedTime;
+  await page.waitForFunction(
+    (until) => (window as unknown as HookWindow).rescueTestHook.state().elapsedTime >= until,
+    from + seconds,
+  );
+}
 
 /** Puts the player in the street at the hostage building's door, 75 units from its centre. */
 const toTheDoor = (page: Page) =>
@@ -101,11 +118,11 @@ test('a weak device is warned and plays anyway: walk, pause, resume, win, back t
   const before = await live(page);
   // Forward, then back: one of the two walks unless walls stand on both sides.
   await page.keyboard.down('KeyW');
-  await page.waitForTimeout(700);
+  await play(page, 0.7);
   await page.keyboard.up('KeyW');
   const ahead = await live(page);
   await page.keyboard.down('KeyS');
-  await page.waitForTimeout(700);
+  await play(page, 0.7);
   await page.keyboard.up('KeyS');
   const walked = await live(page);
   expect(walked.elapsedTime).toBeGreaterThan(before.elapsedTime);
@@ -196,10 +213,10 @@ test('on a phone the joystick walks, a drag turns the view and holding the rescu
   // Forward, then back: one of the two walks unless walls stand on both sides.
   await touch(page, 'touchStart', { x: cx, y: cy, id: 1 });
   await touch(page, 'touchMove', { x: cx, y: cy - 45, id: 1 });
-  await page.waitForTimeout(600);
+  await play(page, 0.6);
   const ahead = await live(page);
   await touch(page, 'touchMove', { x: cx, y: cy + 45, id: 1 });
-  await page.waitForTimeout(600);
+  await play(page, 0.6);
   await touch(page, 'touchEnd', { x: cx, y: cy + 45, id: 1 });
   const walked = await live(page);
   expect(

@@ -15,6 +15,10 @@ interface SceneRun {
   drawCalls: number[];
   /** City build of each game started, the walked one first. */
   cityBuildMs: number[];
+  /** From the city built to the first picture shown, each game. */
+  warmUpMs: number[];
+  /** What the scene drew with, as the device check judged this browser. */
+  quality: SceneStats['quality'];
   cityBoxes: number;
   touchControls: boolean;
 }
@@ -22,7 +26,13 @@ interface SceneRun {
 declare global {
   interface Window {
     rescueTestHook: { state?: () => GameState };
-    benchScene: (args: { seconds: number; games: number; turnEvery: number }) => Promise<SceneRun>;
+    benchScene: (args: {
+      seconds: number;
+      games: number;
+      turnEvery: number;
+      /** Plays as a device over the bar would: the device check's test drawing is skipped. */
+      strong?: boolean;
+    }) => Promise<SceneRun>;
   }
 }
 
@@ -58,7 +68,30 @@ async function startGame(): Promise<StatsCanvas> {
 const key = (type: 'keydown' | 'keyup', code: string, name = code) =>
   window.dispatchEvent(new KeyboardEvent(type, { code, key: name, bubbles: true }));
 
-window.benchScene = async ({ seconds, games, turnEvery }) => {
+/**
+ * Makes the device check's drawing free, so it scores full marks: its canvas is the one never
+ * put on the page. The game's own canvas draws as ever.
+ */
+function skipTheCheckDrawing() {
+  const proto = WebGL2RenderingContext.prototype;
+  for (const name of ['drawArrays', 'readPixels'] as const) {
+    const original = proto[name] as (...args: unknown[]) => void;
+    (proto as unknown as Record<string, unknown>)[name] = function (
+      this: WebGL2RenderingContext,
+      ...args: unknown[]
+    ) {
+      if ((this.canvas as HTMLCanvasElement).isConnected) original.apply(this, args);
+    };
+  }
+}
+
+window.benchScene = async ({ seconds, games, turnEvery, strong = false }) => {
+  if (strong) skipTheCheckDrawing();
+  createRoot(document.getElementById('root')!).render(
+    <MemoryRouter>
+      <RescueGame />
+    </MemoryRouter>,
+  );
   // Some software drawing scores under the bar; the game is played anyway, as a player may.
   const anyway = await find(
     () => button('⚡ تشغيل على أي حال (غير مُوصى به)') ?? button('🎮 ابدأ المهمة'),
@@ -94,17 +127,22 @@ window.benchScene = async ({ seconds, games, turnEvery }) => {
   const touchControls = document.querySelector('[data-testid="joystick"]') !== null;
 
   const cityBuildMs = [stats.cityBuildMs];
+  const warmUpMs = [stats.warmUpMs];
   for (let i = 1; i < games; i++) {
     key('keydown', 'Escape');
     key('keyup', 'Escape');
     (await find(() => button('القائمة الرئيسية'), 'the pause menu')).click();
-    cityBuildMs.push((await startGame()).sceneStats!.cityBuildMs);
+    const next = (await startGame()).sceneStats!;
+    cityBuildMs.push(next.cityBuildMs);
+    warmUpMs.push(next.warmUpMs);
   }
-  return { frames, drawCalls, cityBuildMs, cityBoxes: stats.cityBoxes, touchControls };
+  return {
+    frames,
+    drawCalls,
+    cityBuildMs,
+    warmUpMs,
+    quality: stats.quality,
+    cityBoxes: stats.cityBoxes,
+    touchControls,
+  };
 };
-
-createRoot(document.getElementById('root')!).render(
-  <MemoryRouter>
-    <RescueGame />
-  </MemoryRouter>,
-);

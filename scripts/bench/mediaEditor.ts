@@ -66,7 +66,7 @@ export async function bundle(
   const styles = [...files.keys()].filter((k) => k.endsWith('.css'));
   files.set('/', {
     type: 'text/html; charset=utf-8',
-    body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">${styles
+    body: `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${styles
       .map((s) => `<link rel="stylesheet" href="${s}">`)
       .join(
         '',

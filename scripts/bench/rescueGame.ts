@@ -70,6 +70,8 @@ interface SceneRun {
   frames: number[];
   drawCalls: number[];
   cityBuildMs: number[];
+  warmUpMs: number[];
+  quality: { shadows: boolean; pointLights: boolean; pixelRatio: number };
   cityBoxes: number;
   touchControls: boolean;
 }
@@ -96,14 +98,18 @@ export async function benchRescueScene(): Promise<string[]> {
   try {
     const lines = [`load average ${load()} on ${os.cpus().length} cores at the start`];
     const configs = [
-      { name: 'keys', options: PHONE, games: SCENE.games },
+      { name: 'keys', options: PHONE, games: SCENE.games, strong: false },
       {
         name: 'touch controls on screen',
         options: { ...PHONE, hasTouch: true, isMobile: true },
         games: 1,
+        strong: false,
       },
+      // The same browser taken for a device over the bar: what its extra effects cost here.
+      { name: 'keys, drawn as for a device over the bar', options: PHONE, games: 1, strong: true },
     ];
     const builds: number[] = [];
+    const warmUps: number[] = [];
     let boxes = 0;
     for (const config of configs) {
       const { page, errors } = await openGamePage(browser, files, 'benchScene', config.options);
@@ -112,22 +118,31 @@ export async function benchRescueScene(): Promise<string[]> {
           (window as unknown as { benchScene: (a: typeof args) => Promise<SceneRun> }).benchScene(
             args,
           ),
-        { seconds: SCENE.seconds, games: config.games, turnEvery: SCENE.turnEvery },
+        {
+          seconds: SCENE.seconds,
+          games: config.games,
+          turnEvery: SCENE.turnEvery,
+          strong: config.strong,
+        },
       );
       await page.context().close();
       if (errors.length > 0) throw new Error(`the page logged errors: ${errors.join('; ')}`);
       if (run.touchControls !== Boolean(config.options.hasTouch))
         throw new Error(`the touch controls were ${run.touchControls ? '' : 'not '}shown`);
       builds.push(...run.cityBuildMs);
+      warmUps.push(...run.warmUpMs);
       boxes = run.cityBoxes;
+      const q = run.quality;
+      const quality = `shadows ${q.shadows ? 'on' : 'off'}, point lights ${q.pointLights ? 'on' : 'off'}, ${q.pixelRatio} buffer pixels per screen pixel`;
       const fps = (frameMs: number) => 1000 / frameMs;
       const long = run.frames.filter((f) => f > SCENE.longFrameMs).length;
       lines.push(
-        `walking at 390 x 844, ${config.name}: ${run.frames.length} frames in ${SCENE.seconds} s, frame rate p50 ${fps(percentile(run.frames, 50)).toFixed(1)} fps, p5 ${fps(percentile(run.frames, 95)).toFixed(1)} fps (target ${SCENE.targetFps} fps on the reference phone); frame time p50 ${ms(percentile(run.frames, 50))}, p95 ${ms(percentile(run.frames, 95))}, max ${ms(Math.max(...run.frames))}, ${long} over ${SCENE.longFrameMs} ms (target none); draw calls per frame p50 ${percentile(run.drawCalls, 50)}, max ${Math.max(...run.drawCalls)}; load average ${load()} after`,
+        `walking at 390 x 844, ${config.name}: ${run.frames.length} frames in ${SCENE.seconds} s, frame rate p50 ${fps(percentile(run.frames, 50)).toFixed(1)} fps, p5 ${fps(percentile(run.frames, 95)).toFixed(1)} fps (target ${SCENE.targetFps} fps on the reference phone); frame time p50 ${ms(percentile(run.frames, 50))}, p95 ${ms(percentile(run.frames, 95))}, max ${ms(Math.max(...run.frames))}, ${long} over ${SCENE.longFrameMs} ms (target none); draw calls per frame p50 ${percentile(run.drawCalls, 50)}, max ${Math.max(...run.drawCalls)}; ${quality}; load average ${load()} after`,
       );
     }
     lines.push(
-      `city build, about ${boxes.toLocaleString('en')} boxes into graphics buffers (${builds.length} games): ${spread(builds)}`,
+      `city build, about ${boxes.toLocaleString('en')} solids, the textures and the sky into graphics buffers (${builds.length} games): ${spread(builds)}`,
+      `from the city built to the first picture shown, every kind of draw made once before it: ${spread(warmUps)}`,
     );
     return lines;
   } finally {

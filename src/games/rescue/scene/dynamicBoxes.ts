@@ -7,7 +7,7 @@ import {
   type RandomSource,
   type Vec2,
 } from '../types';
-import type { Box } from './cityGeometry';
+import type { Box, PointLight } from './cityGeometry';
 
 export const EYE_HEIGHT = 12;
 
@@ -43,7 +43,8 @@ function part(
 ): Box {
   const c = Math.cos(heading);
   const s = Math.sin(heading);
-  // Map right of heading a is (−sin a, cos a): a growing angle turns to the right.
+  // Map right of heading a is (−sin a, cos a): a growing angle turns to the right. The part's
+  // own x runs forward, y up and z to the right.
   return {
     x: origin.x + c * f - s * r,
     y: 5 + u,
@@ -51,51 +52,113 @@ function part(
     sx: size[0],
     sy: size[1],
     sz: size[2],
-    rotY: -heading,
+    rotY: 0,
+    turn: -heading,
     colour,
     ...extra,
   };
 }
 
+/** Turns a flat shape (facing its own +z) to face the figure's front, across its right side. */
+const ACROSS = -Math.PI / 2;
+
 export function enemyBoxes(enemy: Enemy, clock: number, out: Box[]): void {
   const alerted = enemy.state === EnemyAiState.CHASE || enemy.state === EnemyAiState.ATTACK;
   const a = enemy.angle;
+  const at = enemy.pos;
   out.push(
-    part(enemy.pos, a, 0, 0, 0, [7, 12, 7], GAME_COLORS.enemyBody, { glow: alerted ? 0.3 : 0 }),
+    part(at, a, 0, 0, 0, [1, 1, 1], GAME_COLORS.enemyBody, {
+      shape: 'bodyCapsule',
+      glow: alerted ? 0.3 : 0,
+      caster: true,
+    }),
   );
-  out.push(part(enemy.pos, a, 0, 5.5 + 3, 0, [6, 6, 6], GAME_COLORS.enemyOutline));
+  out.push(
+    part(at, a, 0, 5.5, 0, [3, 3, 3], GAME_COLORS.enemyOutline, { shape: 'sphere', caster: true }),
+  );
+  // Pole and flag sway together about the pole.
   const sway = a + 0.15 * Math.sin(3 * clock + enemy.id);
-  out.push(part(enemy.pos, sway, 0, 12, 0, [0.6, 8, 0.6], '#888888'));
-  out.push(part(enemy.pos, sway, 0, 16, 5, [0.2, 7, 10], '#FFFFFF', { glow: 0.2 }));
-  out.push(part(enemy.pos, sway, 0.05, 18.3, 5, [0.2, 1.2, 10], GAME_COLORS.israelFlag));
-  out.push(part(enemy.pos, sway, 0.05, 13.7, 5, [0.2, 1.2, 10], GAME_COLORS.israelFlag));
-  out.push(part(enemy.pos, sway, 0.05, 16, 5, [0.2, 2.4, 2.4], GAME_COLORS.israelFlag));
-  if (alerted) out.push(part(enemy.pos, a, 0, 17, 0, [3, 3, 3], '#FF0000', { glow: 1 }));
+  out.push(part(at, sway, 0, 12, 0, [0.3, 8, 0.3], '#888888', { shape: 'cylinder' }));
+  const flag = (u: number, r: number, size: [number, number], colour: string, f = 0) =>
+    part(at, sway, f, u, r, [size[0], size[1], 1], colour, {
+      shape: 'quad',
+      rotY: ACROSS,
+    });
+  out.push({ ...flag(16, 5, [10, 7], '#FFFFFF'), glow: 0.2 });
+  // Bars and star on both faces of the field, a hair off it.
+  for (const f of [0.04, -0.04]) {
+    out.push(flag(18.3, 5, [10, 1.2], GAME_COLORS.israelFlag, f));
+    out.push(flag(13.7, 5, [10, 1.2], GAME_COLORS.israelFlag, f));
+    for (const turn of [0, Math.PI])
+      out.push({
+        ...flag(16, 5, [1, 1], GAME_COLORS.israelFlag, f),
+        shape: 'triangleRing',
+        rotZ: turn,
+      });
+  }
+  if (alerted)
+    out.push(part(at, a, 0, 22, 0, [1.5, 1.5, 1.5], '#FF0000', { shape: 'sphere', glow: 1 }));
+  if (enemy.state !== EnemyAiState.ATTACK) {
+    // The view cone lies flat ahead of the figure, its tip at the figure.
+    const radius = 0.2 * enemy.fovRange * Math.tan(enemy.fovAngle / 2);
+    const colour = enemy.state === EnemyAiState.CHASE ? '#FF0000' : '#FFFF00';
+    out.push(
+      part(at, a, 0, 1, 0, [0.4 * enemy.fovRange, radius, radius], colour, {
+        shape: 'cone',
+        alpha: 0.04,
+        glow: 1,
+      }),
+    );
+  }
   const ratio = Math.max(0, enemy.health / enemy.maxHealth);
-  out.push(part(enemy.pos, a, 0, 10 + 5, 0, [0.2, 1, 8], '#222222'));
-  out.push(
-    part(
-      enemy.pos,
-      a,
-      0.1,
-      10 + 5,
-      -(ratio - 1) * 3.5,
-      [0.2, 0.7, 7 * ratio],
-      GAME_COLORS.healthBarRed,
-      { glow: 1 },
-    ),
-  );
+  out.push(part(at, a, 0, 10, 0, [8, 1, 1], '#222222', { shape: 'quad', rotY: ACROSS }));
+  // The fill on both faces of the plate, flush with its end on the figure's left.
+  for (const f of [0.05, -0.05])
+    out.push(
+      part(at, a, f, 10, (ratio - 1) * 3.5, [7 * ratio, 0.7, 1], GAME_COLORS.healthBarRed, {
+        shape: 'quad',
+        rotY: ACROSS,
+        glow: 1,
+      }),
+    );
+}
+
+/** The orange light over an alerted enemy, 8 above the figure's origin. */
+export function enemyLight(enemy: Enemy): PointLight | null {
+  const alerted = enemy.state === EnemyAiState.CHASE || enemy.state === EnemyAiState.ATTACK;
+  return alerted
+    ? { x: enemy.pos.x, y: 13, z: enemy.pos.y, reach: 30, colour: '#FF4500', intensity: 1 }
+    : null;
+}
+
+/** At most this many bullets carry a light, the first ones of the list. */
+export const BULLET_LIGHTS = 8;
+
+export function bulletLights(state: GameState, out: PointLight[]): void {
+  const n = Math.min(BULLET_LIGHTS, state.bullets.length);
+  for (let i = 0; i < n; i++) {
+    const b = state.bullets[i]!;
+    out.push({
+      x: b.pos.x,
+      y: 4,
+      z: b.pos.y,
+      reach: 15,
+      colour: b.fromEnemy ? GAME_COLORS.bulletEnemy : GAME_COLORS.bulletPlayer,
+      intensity: 0.5,
+    });
+  }
 }
 
 export function projectileBoxes(state: GameState, random: RandomSource, out: Box[]): void {
   for (const b of state.bullets)
     out.push({
+      shape: 'sphere',
       x: b.pos.x,
       y: 4,
       z: b.pos.y,
-      sx: 2.4,
-      sy: 2.4,
-      sz: 2.4,
+      sx: 1.2,
+      sy: 1.2,
+      sz: 1.2,
       rotY: 0,
       colour: b.fromEnemy ? GAME_COLORS.bulletEnemy : GAME_COLORS.bulletPlayer,
       glow: 1,
@@ -103,13 +166,15 @@ export function projectileBoxes(state: GameState, random: RandomSource, out: Box
   for (const p of state.particles) {
     const r = Math.max(0, p.life / p.maxLife);
     const fiery = p.color.includes('red') || p.color.includes('220');
+    const radius = (p.size / 2) * r;
     out.push({
+      shape: 'sphere',
       x: p.pos.x,
       y: 2 + random() * 5,
       z: p.pos.y,
-      sx: p.size * r,
-      sy: p.size * r,
-      sz: p.size * r,
+      sx: radius,
+      sy: radius,
+      sz: radius,
       rotY: 0,
       colour: fiery ? '#FF4500' : '#AAAAAA',
       alpha: r,
@@ -127,26 +192,26 @@ export function weaponBoxes(
   out: Box[],
 ): void {
   const bob = 0.15 * Math.sin(2 * clock);
+  const roll = 0.02 * Math.sin(1.5 * clock);
   const ahead = 3 - (isShooting ? 0.3 : 0);
   const h = heading - 0.1;
-  const at = (
-    f: number,
-    u: number,
-    r: number,
-    size: [number, number, number],
-    colour: string,
-  ): Box => {
-    const box = part(eye, h, f, EYE_HEIGHT - 5 - 1.2 + bob + u, 0, size, colour);
+  const at = (f: number, u: number, size: [number, number, number], colour: string, extra = {}) => {
+    const box = part(eye, h, f, EYE_HEIGHT - 5 - 1.2 + bob + u, 0, size, colour, {
+      rotX: roll,
+      ...extra,
+    });
     const c = Math.cos(heading);
     const s = Math.sin(heading);
-    box.x += c * ahead - s * (1.5 + r);
-    box.z += s * ahead + c * (1.5 + r);
+    box.x += c * ahead - s * 1.5;
+    box.z += s * ahead + c * 1.5;
     return box;
   };
-  out.push(at(0, 0, 0, [2, 0.25, 0.2], '#2C2C2C'));
-  out.push(at(-0.7, -0.5, 0, [0.3, 1.2, 0.3], '#8B6914'));
-  out.push(at(0.9, 0.7, 0, [0.12, 1.5, 0.12], '#1a1a1a'));
-  out.push(at(0.1, -0.4, 0, [0.15, 0.5, 0.15], '#4A3520'));
+  out.push(at(0, 0, [2, 0.25, 0.2], '#2C2C2C'));
+  out.push(
+    at(-0.7, -0.5, [1, 1, 1], '#8B6914', { shape: 'gripCapsule', rotX: 0.3 + roll, rotZ: -0.2 }),
+  );
+  out.push(at(0.9, 0.7, [0.06, 1.5, 0.06], '#1a1a1a', { shape: 'cylinder' }));
+  out.push(at(0.1, -0.4, [0.15, 0.5, 0.15], '#4A3520', { rotZ: 0.5 }));
 }
 
 export interface Drift {
@@ -165,7 +230,8 @@ export function createDust(n: number, random: RandomSource = Math.random): Drift
   return { pos, vel };
 }
 
-export function stepDust(dust: Drift, player: Vec2, random: RandomSource, out: Box[]): void {
+/** Moves every dust point by its drift; one that strays from the player starts again near them. */
+export function stepDust(dust: Drift, player: Vec2, random: RandomSource): void {
   const { pos, vel } = dust;
   for (let i = 0; i < pos.length; i += 3) {
     pos[i] = pos[i]! + vel[i]!;
@@ -180,18 +246,6 @@ export function stepDust(dust: Drift, player: Vec2, random: RandomSource, out: B
       pos[i + 1] = random() * 5;
       pos[i + 2] = player.y + (random() * 2 - 1) * 150;
     }
-    out.push({
-      x: pos[i]!,
-      y: pos[i + 1]!,
-      z: pos[i + 2]!,
-      sx: 0.4,
-      sy: 0.4,
-      sz: 0.4,
-      rotY: 0,
-      colour: '#C8B898',
-      alpha: 0.35,
-      glow: 1,
-    });
   }
 }
 
@@ -215,7 +269,8 @@ export function createSmoke(map: CityMap, random: RandomSource = Math.random): D
   return columns;
 }
 
-export function stepSmoke(columns: Drift[], random: RandomSource, out: Box[]): void {
+/** Raises every puff with a random sideways wander; one above 60 starts again at 15. */
+export function stepSmoke(columns: Drift[], random: RandomSource): void {
   for (const { pos, vel } of columns) {
     for (let i = 0; i < pos.length; i += 3) {
       pos[i] = pos[i]! + (random() * 2 - 1) * 0.15;
@@ -226,18 +281,6 @@ export function stepSmoke(columns: Drift[], random: RandomSource, out: Box[]): v
         pos[i + 1] = 15;
         pos[i + 2] = vel[2]! + (random() * 2 - 1) * 4;
       }
-      out.push({
-        x: pos[i]!,
-        y: pos[i + 1]!,
-        z: pos[i + 2]!,
-        sx: 3,
-        sy: 3,
-        sz: 3,
-        rotY: 0,
-        colour: '#555555',
-        alpha: 0.2,
-        glow: 1,
-      });
     }
   }
 }

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { checkDeviceCapability, MIN_GPU_SCORE, type CapabilityResult } from './capability';
 
 export interface DeviceCheckScreenProps {
-  onResult: (ok: true) => void;
+  /** Called with true to go on, and the measured result for the scene to size itself by. */
+  onResult: (ok: true, result: CapabilityResult) => void;
   onBack: () => void;
   check?: () => Promise<CapabilityResult>;
 }
@@ -29,7 +30,7 @@ export function DeviceCheckScreen({
     let live = true;
     void check().then((r) => {
       if (!live) return;
-      if (r.passed) onResult(true);
+      if (r.passed) onResult(true, r);
       else setResult(r);
     });
     return () => {
@@ -69,7 +70,7 @@ export function DeviceCheckScreen({
       <button
         type="button"
         className="rounded-xl bg-yellow-600 px-5 py-3 font-bold"
-        onClick={() => onResult(true)}
+        onClick={() => onResult(true, result)}
       >
         ⚡ تشغيل على أي حال (غير مُوصى به)
       </button>

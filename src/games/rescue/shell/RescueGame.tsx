@@ -45,6 +45,7 @@ export function RescueGame() {
           onStateChange={game.onStateChange}
           onHudUpdate={game.onHudUpdate}
           running={playing}
+          quality={game.quality}
         />
       )}
       {playing && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeCapability, scoreOfFrames } from './capability';
+import { judgeCapability, sceneQuality, scoreOfFrames } from './capability';
 
 describe('the device check', () => {
   it.each([
@@ -52,5 +52,38 @@ describe('the device check', () => {
     expect(
       judgeCapability({ webgl2: true, gpuScore: 50, cores: undefined, memory: undefined }),
     ).toEqual({ webgl2: true, gpuScore: 50, cores: 2, memory: 4, passed: true, message: '' });
+  });
+});
+
+describe('what the scene may afford', () => {
+  it.each([
+    [
+      'a device at the bar, on a dense screen',
+      30,
+      3,
+      { shadows: true, pointLights: true, pixelRatio: 2 },
+    ],
+    [
+      'a strong device on a plain screen',
+      80,
+      1,
+      { shadows: true, pointLights: true, pixelRatio: 1 },
+    ],
+    [
+      'a device just under the bar',
+      29,
+      3,
+      { shadows: false, pointLights: false, pixelRatio: 0.75 },
+    ],
+    ['a device never measured', null, 2, { shadows: false, pointLights: false, pixelRatio: 0.75 }],
+    [
+      'a weak device on a coarse screen',
+      3,
+      0.5,
+      { shadows: false, pointLights: false, pixelRatio: 0.5 },
+    ],
+    ['a screen that reports no ratio', 60, 0, { shadows: true, pointLights: true, pixelRatio: 1 }],
+  ])('%s', (_, score, ratio, quality) => {
+    expect(sceneQuality(score, ratio)).toEqual(quality);
   });
 });

@@ -118,3 +118,30 @@ export async function checkDeviceCapability(): Promise<CapabilityResult> {
     memory: nav.deviceMemory,
   });
 }
+
+/** What the scene may afford on this device. */
+export interface SceneQuality {
+  /** The sun's shadow map. */
+  shadows: boolean;
+  /** Point lights on bullets, alerted enemies and the beacon. */
+  pointLights: boolean;
+  /** Drawing-buffer pixels per screen pixel. */
+  pixelRatio: number;
+}
+
+/** Buffer pixels per screen pixel across, at most, on a strong device and on a weak one. */
+export const PIXEL_RATIO = { strong: 2, weak: 0.75 } as const;
+
+/**
+ * A device whose graphics measured under the bar (or was not measured) is spared the two
+ * effects that cost it most, and draws fewer pixels than the screen has, stretched to fit.
+ */
+export function sceneQuality(gpuScore: number | null, devicePixelRatio: number): SceneQuality {
+  const strong = gpuScore !== null && gpuScore >= MIN_GPU_SCORE;
+  const ratio = devicePixelRatio > 0 ? devicePixelRatio : 1;
+  return {
+    shadows: strong,
+    pointLights: strong,
+    pixelRatio: Math.min(ratio, strong ? PIXEL_RATIO.strong : PIXEL_RATIO.weak),
+  };
+}

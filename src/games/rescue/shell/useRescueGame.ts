@@ -2,7 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { attachKeyboardInput, attachMouseInput, attachTiltInput, createInputState } from '../input';
 import { createGameState } from '../simulation';
+import { getAudioContext } from '../sounds';
 import { GamePhase, type GameState, type InputState } from '../types';
+import { sceneQuality, type CapabilityResult } from './capability';
 import { EMPTY_HUD, type HudSnapshot } from './hud';
 import { paths } from '@/app/routes/paths';
 
@@ -20,7 +22,7 @@ export function useRescueGame() {
   gameStateRef.current ??= createGameState();
   const inputRef = useRef<InputState>(createInputState());
   const containerRef = useRef<HTMLDivElement>(null);
-  const [checked, setChecked] = useState(false);
+  const [capability, setCapability] = useState<CapabilityResult | null>(null);
   const [phase, setPhase] = useState<GamePhase>(GamePhase.MENU);
   const [controlsOpen, setControlsOpen] = useState(false);
   const [isTouch, setIsTouch] = useState(detectTouch);
@@ -68,6 +70,9 @@ export function useRescueGame() {
   }, [playing, paused, setBoth]);
 
   const start = useCallback(() => {
+    // The audio output is opened by the tap that starts the game: a browser lets a context
+    // made in a tap play at once, and opening it at the first footstep stalled that frame.
+    getAudioContext();
     gameStateRef.current = createGameState();
     inputRef.current = createInputState();
     setHud(EMPTY_HUD);
@@ -97,8 +102,9 @@ export function useRescueGame() {
 
   const hb = gameStateRef.current.map.hostageBuilding;
   return {
-    checked,
-    onChecked: () => setChecked(true),
+    checked: capability !== null,
+    onChecked: (_: true, result: CapabilityResult) => setCapability(result),
+    quality: sceneQuality(capability?.gpuScore ?? null, window.devicePixelRatio),
     goBack: () => navigate(-1),
     phase,
     isTouch,
