@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium.ts';
 
+const OWN_NETWORK = '**/callsOwnNetwork.spec.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -20,4 +22,11 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: OWN_NETWORK },
+    // That test adds a link and addresses to the machine and takes them away again; every other
+    // browser then fails its requests in flight (net::ERR_NETWORK_CHANGED). It runs after all the
+    // others, alone; to run it by itself, add --no-deps.
+    { name: 'own network', testMatch: OWN_NETWORK, dependencies: ['app'] },
+  ],
 });
