@@ -37,6 +37,10 @@ async function openLearn(page: Page, env: E2eEnv, tag: string) {
   await expect(
     learnFrame(page).getByRole('heading', { name: 'أورفان', exact: true }),
   ).toBeVisible();
+  // The site's buttons get their handlers from a script after them: a click before its page has
+  // loaded could find a button and send nothing.
+  const frame = await page.locator('iframe[title="تعرف على أورفان"]').elementHandle();
+  await (await frame?.contentFrame())?.waitForLoadState('load');
   return downloads;
 }
 
