@@ -24,9 +24,9 @@ export default defineConfig({
   },
   projects: [
     { name: 'app', testIgnore: OWN_NETWORK },
-    // That test adds a link and addresses to the machine and takes them away again; every other
-    // browser then fails its requests in flight (net::ERR_NETWORK_CHANGED). It runs after all the
-    // others, alone; to run it by itself, add --no-deps.
+    // The call over a network of its own adds a link and addresses to the machine and takes them
+    // away again, and every other browser running then fails its requests in flight
+    // (net::ERR_NETWORK_CHANGED): it runs after all the others, alone. By itself: --no-deps.
     { name: 'own network', testMatch: OWN_NETWORK, dependencies: ['app'] },
   ],
 });
