@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/chromium.ts';
 
+const OWN_NETWORK = '**/callsOwnNetwork.spec.ts';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
@@ -20,4 +22,11 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'app', testIgnore: OWN_NETWORK },
+    // The call over a network of its own adds a link and addresses to the machine and takes them
+    // away again, and every other browser running then fails its requests in flight
+    // (net::ERR_NETWORK_CHANGED): it runs after all the others, alone. By itself: --no-deps.
+    { name: 'own network', testMatch: OWN_NETWORK, dependencies: ['app'] },
+  ],
 });

@@ -1,4 +1,4 @@
-import type { Download, Page } from '@playwright/test';
+import type { Download, FrameLocator, Page } from '@playwright/test';
 import { signInBeforeLoad } from './accounts.ts';
 import { expect, test, type E2eEnv } from './fixtures.ts';
 import { signUpThroughApi } from './users.ts';
@@ -29,6 +29,15 @@ const receivedIn = (page: Page) =>
   learnFrame(page).getByRole('list', { name: 'ما وصل من التطبيق' }).getByRole('listitem');
 const latestToast = (page: Page) => page.getByText('أنت تستخدم أحدث إصدار من التطبيق');
 
+/**
+ * The site's buttons get their handlers from a script after them, which first fills in the
+ * package address: a click before then could find a button and send nothing.
+ */
+const siteScriptRan = (frame: FrameLocator, origin: string) =>
+  expect(frame.getByRole('textbox', { name: 'عنوان الحزمة' })).toHaveValue(
+    `${origin}/downloads/ZezivoDev.apk`,
+  );
+
 async function openLearn(page: Page, env: E2eEnv, tag: string) {
   await signInBeforeLoad(page, await signUpThroughApi(env, tag));
   const downloads: Download[] = [];
@@ -37,6 +46,7 @@ async function openLearn(page: Page, env: E2eEnv, tag: string) {
   await expect(
     learnFrame(page).getByRole('heading', { name: 'أورفان', exact: true }),
   ).toBeVisible();
+  await siteScriptRan(learnFrame(page), site(env));
   return downloads;
 }
 
@@ -97,18 +107,9 @@ test.describe('the learn page', () => {
           other.style.cssText = 'position: fixed; inset: 0; z-index: 100; background: white';
           document.body.append(other);
         }, origin);
-        // The button's handler is attached by a script after it: a click before the page has
-        // loaded could find the button and send nothing. A new frame holds an empty page first,
-        // already loaded, so the wait is for its own page's load.
-        const element = await page.waitForSelector(`iframe[title="${origin}"]`);
-        await expect
-          .poll(async () => (await element.contentFrame())?.url() ?? '')
-          .toContain(`${origin}/`);
-        await (await element.contentFrame())?.waitForLoadState('load');
-        await page
-          .frameLocator(`iframe[title="${origin}"]`)
-          .getByRole('button', { name: 'تحميل التطبيق' })
-          .click();
+        const other = page.frameLocator(`iframe[title="${origin}"]`);
+        await siteScriptRan(other, origin);
+        await other.getByRole('button', { name: 'تحميل التطبيق' }).click();
         // Heard before the next window goes over it, so the next click can only reach that one.
         await expect
           .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))

@@ -131,9 +131,10 @@ test.describe('a call between stock browsers', () => {
 
   let backend: Backend | undefined;
   let app: StaticServer | undefined;
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     await app?.stop();
     await backend?.stop();
+    app = backend = undefined;
   });
 
   test('connects without the loopback flag, the relay on the network the browsers reach', async ({
@@ -155,7 +156,8 @@ test.describe('a call between stock browsers', () => {
       objectStoreSecretAccessKey: randomBytes(32).toString('hex'),
       relayAddresses: [host],
     });
-    const outDir = path.resolve('.e2e/own-network-dist');
+    // The backend's port is built in: a build for each worker running at once.
+    const outDir = path.resolve(`.e2e/own-network-dist-${test.info().parallelIndex}`);
     await buildApp(outDir, {
       VITE_LOCAL_BACKEND_PORT: String(backend.port),
       VITE_SUPABASE_ANON_KEY: backend.anonKey,

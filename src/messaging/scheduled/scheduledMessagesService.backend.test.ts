@@ -164,12 +164,15 @@ describe('the scheduled-messages service', () => {
     const heard: Record<string, unknown>[] = [];
     const channel = alice.service.subscribeToScheduledMessages(direct, (row) => heard.push(row));
     await expect.poll(() => channel.state, { timeout: 10_000 }).toBe('joined');
+    const said = () => heard.map((r) => r.content ?? 'deleted');
+    // A change is checked against its row as the row then stands: one already deleted is never
+    // heard. So each write waits until the one before it has been heard.
     const row = await alice.service.scheduleMessage(newMessage({ content: 'live' }), alice.id);
+    await expect.poll(said, { timeout: 10_000 }).toEqual(['live']);
     await alice.service.updateScheduledMessage(row.id, { content: 'live, changed' });
+    await expect.poll(said, { timeout: 10_000 }).toEqual(['live', 'live, changed']);
     await alice.service.deleteScheduledMessage(row.id);
-    await expect
-      .poll(() => heard.map((r) => r.content ?? 'deleted'), { timeout: 10_000 })
-      .toEqual(['live', 'live, changed', 'deleted']);
+    await expect.poll(said, { timeout: 10_000 }).toEqual(['live', 'live, changed', 'deleted']);
     expect(heard[2]).toEqual({});
     await alice.client.removeAllChannels();
   });
