@@ -53,6 +53,11 @@ async function rowExists(user: ApiUser, table: string, id: string | number) {
  * A's content: three posts (a picture in the old bucket, none, another picture there),
  * three videos (a hosted thumbnail, one in object storage, none) and two articles.
  */
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 async function seedContent(env: E2eEnv, a: ApiUser) {
   const key = `${a.id}/old-picture.png`;
   const thumbKey = `${a.id}/old thumb.jpg`;
@@ -67,6 +72,24 @@ async function seedContent(env: E2eEnv, a: ApiUser) {
       },
     ],
   });
+  // Their bytes too: the dashboard's video card of any other test open meanwhile draws the
+  // thumbnail, and a missing file answers 404 there. An update keeps the seeded owner.
+  for (const [bucket, name] of [
+    ['post_images', key],
+    ['movanta-thumbnails', thumbKey],
+  ]) {
+    const path = `${bucket}/${name}`.split('/').map(encodeURIComponent).join('/');
+    const answer = await fetch(`${env.backendUrl}/storage/v1/object/${path}`, {
+      method: 'PUT',
+      headers: {
+        apikey: env.serviceRoleKey,
+        Authorization: `Bearer ${env.serviceRoleKey}`,
+        'Content-Type': 'image/png',
+      },
+      body: ONE_PIXEL_PNG,
+    });
+    expect(answer.status, path).toBe(200);
+  }
   // Post addresses must lie under a media base: here the hosted storage's public one.
   const main = `http://main.supabase.localhost:${env.backendPort}`;
   const pictureUrl = `${main}/storage/v1/object/public/post_images/${key}`;
