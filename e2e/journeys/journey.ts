@@ -126,6 +126,19 @@ export const test = base.extend<JourneyFixtures>({
   },
   axe: async ({}, use, testInfo) => {
     await use(async (page, screen, leaveOut) => {
+      // A check mid-fade reads contrast faults that are not there: the finite animations end
+      // first, for at most two seconds (a page under a paused clock may never end them).
+      const settled = page
+        .evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) => a.finished.catch(() => undefined)),
+          ),
+        )
+        .catch(() => undefined);
+      await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, 2000))]);
       const builder = new AxeBuilder({ page });
       if (leaveOut) builder.exclude(leaveOut.selector);
       const results = await builder.analyze();
