@@ -23,6 +23,15 @@ async function holdScripts(page: Page): Promise<() => void> {
   return release;
 }
 
+/** The pictures and faces the page asks for, from now on. */
+function picturesAndFaces(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (['image', 'font'].includes(request.resourceType())) asked.push(request.url());
+  });
+  return asked;
+}
+
 /** What the head's styles draw on the root: its pseudo-elements' boxes and pictures. */
 function frameOf(page: Page) {
   return page.evaluate(async () => {
@@ -30,6 +39,8 @@ function frameOf(page: Page) {
     while (document.readyState === 'loading' || !document.getElementById('root')) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    // And painted.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const root = document.getElementById('root')!;
     const part = (which: '::before' | '::after') => {
       const style = getComputedStyle(root, which);
@@ -50,11 +61,14 @@ test.describe('the first screen', () => {
   }) => {
     const { page } = await phone();
     const release = await holdScripts(page);
+    const asked = picturesAndFaces(page);
     // Its modules are held, so the page never finishes loading: go on once it has arrived.
     await page.goto('/auth', { waitUntil: 'commit' });
     const frame = await frameOf(page);
     expect(frame).toMatchObject({ empty: true, login: false });
-    expect(frame.before.image).toContain('/images/logo.png');
+    expect(frame.before.image).toContain('data:image/svg+xml');
+    // The frame asks for nothing of its own: no picture and no face of the app's.
+    expect(asked).toEqual([]);
     // The form's outline: a card of the sign-in form's height.
     expect(frame.after.height).toBe('392px');
     // Nothing of the frame reaches the accessibility tree.
@@ -75,13 +89,15 @@ test.describe('the first screen', () => {
     const user = await signUpThroughApi(env, 'frame');
     const { page } = await phone(user);
     const release = await holdScripts(page);
+    const asked = picturesAndFaces(page);
     await page.goto('/', { waitUntil: 'commit' });
     const frame = await frameOf(page);
     expect(frame).toMatchObject({ empty: true, login: true });
     // The header's avatar and the first cards' outlines, the logo on the second.
     expect(frame.after.height).toBe('136px');
     expect(frame.before.height).toBe('320px');
-    expect(frame.before.image).toContain('/images/logo.png');
+    expect(frame.before.image).toContain('data:image/svg+xml');
+    expect(asked).toEqual([]);
     expect(await page.locator('body').ariaSnapshot()).toBe('');
 
     release();
