@@ -12,11 +12,14 @@ test.use({
   },
 });
 
-/** Holds the app's modules until released: the page shows what it draws by itself. */
-async function holdScripts(page: Page): Promise<() => void> {
+/**
+ * Holds the app's modules and its style sheet until released: the page shows what it draws by
+ * itself, and paints it without waiting for either.
+ */
+async function holdAppFiles(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
     await released;
     await route.continue();
   });
@@ -35,11 +38,11 @@ function picturesAndFaces(page: Page): string[] {
 /** What the head's styles draw on the root: its pseudo-elements' boxes and pictures. */
 function frameOf(page: Page) {
   return page.evaluate(async () => {
-    // The page is parsed and its style sheets are in.
+    // The page is parsed.
     while (document.readyState === 'loading' || !document.getElementById('root')) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    // And painted.
+    // And painted: nothing the app fetches holds the first frame.
     await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const root = document.getElementById('root')!;
     const part = (which: '::before' | '::after') => {
@@ -60,7 +63,7 @@ test.describe('the first screen', () => {
     phone,
   }) => {
     const { page } = await phone();
-    const release = await holdScripts(page);
+    const release = await holdAppFiles(page);
     const asked = picturesAndFaces(page);
     // Its modules are held, so the page never finishes loading: go on once it has arrived.
     await page.goto('/auth', { waitUntil: 'commit' });
@@ -80,6 +83,8 @@ test.describe('the first screen', () => {
     expect(drawn.empty).toBe(false);
     expect([drawn.before.content, drawn.after.content]).toEqual(['none', 'none']);
     expect(await page.locator('body').ariaSnapshot()).toContain('heading "تسجيل الدخول"');
+    // The app drew with its style sheet in use.
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^Cairo/);
   });
 
   test('with a login on the device the frame is the dashboard’s, gone once the dashboard draws', async ({
@@ -88,7 +93,7 @@ test.describe('the first screen', () => {
   }) => {
     const user = await signUpThroughApi(env, 'frame');
     const { page } = await phone(user);
-    const release = await holdScripts(page);
+    const release = await holdAppFiles(page);
     const asked = picturesAndFaces(page);
     await page.goto('/', { waitUntil: 'commit' });
     const frame = await frameOf(page);
