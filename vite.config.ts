@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { build, defineConfig, type InlineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import { precompress } from './scripts/precompress.ts';
+import { APP_STYLES_ID } from './src/app/appStyles.ts';
 import { MAIN_SESSION_KEY } from './src/auth/session/authStorageKeys.ts';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
@@ -111,13 +112,21 @@ function signedInPreload(): Plugin {
         // Before the entry script and the style sheet: a script after a style sheet waits for it.
         const at = html.indexOf('<script type="module"');
         if (at < 0) throw new Error('the page has no entry script');
-        // The style sheet and the frame's logo go ahead of the app's scripts, which cannot draw
-        // before the style sheet is in anyway: on a slow line the page's own frame shows sooner.
+        // The style sheet goes ahead of the app's scripts, which cannot draw before it is in
+        // anyway.
         const low = (tag: string) => tag.replace(/\s*\/?>$/, ' fetchpriority="low">');
+        // The style sheet is fetched soon but holds no paint: as a print sheet, switched on by the
+        // entry before the app draws (src/app/appStyles.ts). The frame needs only the head's styles.
+        const styles = (tag: string) =>
+          tag.replace(/\s*\/?>$/, ` media="print" fetchpriority="high" id="${APP_STYLES_ID}">`);
+        const stylesheets = html.slice(at).match(/<link rel="stylesheet"[^>]*>/g) ?? [];
+        if (stylesheets.length !== 1)
+          throw new Error(`the page has ${stylesheets.length} style sheets, not the entry's one`);
         const rest = html
           .slice(at)
           .replace(/<script type="module"[^>]*>/g, low)
-          .replace(/<link rel="modulepreload"[^>]*>/g, low);
+          .replace(/<link rel="modulepreload"[^>]*>/g, low)
+          .replace(/<link rel="stylesheet"[^>]*>/, styles);
         return `${html.slice(0, at)}${script}\n    ${rest}`;
       },
     },

@@ -12,24 +12,38 @@ test.use({
   },
 });
 
-/** Holds the app's modules until released: the page shows what it draws by itself. */
-async function holdScripts(page: Page): Promise<() => void> {
+/**
+ * Holds the app's modules and its style sheet until released: the page shows what it draws by
+ * itself, and paints it without waiting for either.
+ */
+async function holdAppFiles(page: Page): Promise<() => void> {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/*.js', async (route) => {
+  await page.route(/\/assets\/[^/]+\.(js|css)$/, async (route) => {
     await released;
     await route.continue();
   });
   return release;
 }
 
+/** The pictures and faces the page asks for, from now on. */
+function picturesAndFaces(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (['image', 'font'].includes(request.resourceType())) asked.push(request.url());
+  });
+  return asked;
+}
+
 /** What the head's styles draw on the root: its pseudo-elements' boxes and pictures. */
 function frameOf(page: Page) {
   return page.evaluate(async () => {
-    // The page is parsed and its style sheets are in.
+    // The page is parsed.
     while (document.readyState === 'loading' || !document.getElementById('root')) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
+    // And painted: nothing the app fetches holds the first frame.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const root = document.getElementById('root')!;
     const part = (which: '::before' | '::after') => {
       const style = getComputedStyle(root, which);
@@ -49,12 +63,15 @@ test.describe('the first screen', () => {
     phone,
   }) => {
     const { page } = await phone();
-    const release = await holdScripts(page);
+    const release = await holdAppFiles(page);
+    const asked = picturesAndFaces(page);
     // Its modules are held, so the page never finishes loading: go on once it has arrived.
     await page.goto('/auth', { waitUntil: 'commit' });
     const frame = await frameOf(page);
     expect(frame).toMatchObject({ empty: true, login: false });
-    expect(frame.before.image).toContain('/images/logo.png');
+    expect(frame.before.image).toContain('data:image/svg+xml');
+    // The frame asks for nothing of its own: no picture and no face of the app's.
+    expect(asked).toEqual([]);
     // The form's outline: a card of the sign-in form's height.
     expect(frame.after.height).toBe('392px');
     // Nothing of the frame reaches the accessibility tree.
@@ -66,6 +83,8 @@ test.describe('the first screen', () => {
     expect(drawn.empty).toBe(false);
     expect([drawn.before.content, drawn.after.content]).toEqual(['none', 'none']);
     expect(await page.locator('body').ariaSnapshot()).toContain('heading "تسجيل الدخول"');
+    // The app drew with its style sheet in use.
+    expect(await page.evaluate(() => getComputedStyle(document.body).fontFamily)).toMatch(/^Cairo/);
   });
 
   test('with a login on the device the frame is the dashboard’s, gone once the dashboard draws', async ({
@@ -74,14 +93,16 @@ test.describe('the first screen', () => {
   }) => {
     const user = await signUpThroughApi(env, 'frame');
     const { page } = await phone(user);
-    const release = await holdScripts(page);
+    const release = await holdAppFiles(page);
+    const asked = picturesAndFaces(page);
     await page.goto('/', { waitUntil: 'commit' });
     const frame = await frameOf(page);
     expect(frame).toMatchObject({ empty: true, login: true });
     // The header's avatar and the first cards' outlines, the logo on the second.
     expect(frame.after.height).toBe('136px');
     expect(frame.before.height).toBe('320px');
-    expect(frame.before.image).toContain('/images/logo.png');
+    expect(frame.before.image).toContain('data:image/svg+xml');
+    expect(asked).toEqual([]);
     expect(await page.locator('body').ariaSnapshot()).toBe('');
 
     release();

@@ -27,6 +27,7 @@ import { DebugMetrics } from './services/DebugMetrics';
 import { readText } from './deviceStorage';
 import { AppRoot } from './app/AppRoot';
 import { requestNotificationPermission } from './app/requestNotificationPermission';
+import { appStylesIn } from './app/appStyles';
 
 const audioManager = GlobalAudioManager.getInstance();
 window.stopAllAudio = () => audioManager.stopAllAudio();
@@ -41,9 +42,12 @@ void requestNotificationPermission();
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <AppRoot />
-    </StrictMode>,
+  // The page's own frame stays until the app's styles are in.
+  void appStylesIn().then(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <AppRoot />
+      </StrictMode>,
+    ),
   );
 }
