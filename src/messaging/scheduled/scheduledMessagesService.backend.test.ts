@@ -166,6 +166,11 @@ describe('the scheduled-messages service', () => {
     await expect.poll(() => channel.state, { timeout: 10_000 }).toBe('joined');
     const row = await alice.service.scheduleMessage(newMessage({ content: 'live' }), alice.id);
     await alice.service.updateScheduledMessage(row.id, { content: 'live, changed' });
+    // A change goes to a subscriber whose policies let them see the row when it is sent: an
+    // update is heard only while the row still exists, so it is awaited before the deletion.
+    await expect
+      .poll(() => heard.map((r) => r.content), { timeout: 10_000 })
+      .toEqual(['live', 'live, changed']);
     await alice.service.deleteScheduledMessage(row.id);
     await expect
       .poll(() => heard.map((r) => r.content ?? 'deleted'), { timeout: 10_000 })
