@@ -127,18 +127,36 @@ describe(`database adapter (${testDatabase})`, () => {
   it('keeps a bounded set of statements prepared on a connection and still runs the oldest', async () => {
     for (let i = 0; i < 230; i++) {
       const r = await backend.db.tx(as(alice), (q) =>
-        q.query<{ v: number }>(`select $1::int + ${i} as v`, [1], { reuse: true }),
+        q.query<{ v: number }>(`select $1::int + ${i} as v`, ['1'], { reuse: true }),
       );
       expect(r.rows[0]?.v).toBe(i + 1);
     }
     const oldest = await backend.db.tx(as(alice), (q) =>
-      q.query<{ v: number }>(`select $1::int + 0 as v`, [5], { reuse: true }),
+      q.query<{ v: number }>(`select $1::int + 0 as v`, ['5'], { reuse: true }),
     );
     expect(oldest.rows[0]?.v).toBe(5);
     const kept = await backend.db.tx({ role: 'owner' }, (q) =>
       q.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements'),
     );
     expect(kept.rows[0]?.n).toBeLessThanOrEqual(200);
+  });
+
+  it("tells a kept statement's errors and counts the rows it changes", async () => {
+    const sql = `update public.adapter_notes set body = body where owner = $1::uuid`;
+    const err = await backend.db
+      .tx(as(alice), (q) => q.query(sql, ['not-a-uuid'], { reuse: true }))
+      .catch((e: unknown) => e);
+    expect(isDbError(err) && err.code).toBe('22P02');
+    for (const who of [alice, alice, bob]) {
+      const r = await backend.db.tx(as(who), (q) => q.query(sql, [alice], { reuse: true }));
+      expect(r.rowCount).toBe(who === alice ? 1 : 0);
+    }
+    const unknown = await backend.db
+      .tx(as(alice), (q) =>
+        q.query('select nope from public.adapter_notes where body = $1', ['a'], { reuse: true }),
+      )
+      .catch((e: unknown) => e);
+    expect(isDbError(unknown) && unknown.code).toBe('42703');
   });
 
   it('commits a transaction that ran no statement', async () => {
