@@ -128,7 +128,8 @@ export async function benchRest(
         throw new Error(`unexpected answer ${JSON.stringify(r.error)}`);
     };
 
-    // The statement the REST module builds for that request, run as the same caller.
+    // The statement the REST module builds for that request, run as the same caller and sent
+    // as the REST module sends it (kept prepared where the database keeps it).
     const query = new URLSearchParams({
       select: 'id,body,created_at,author:bench_authors(name)',
       category: 'eq.2',
@@ -143,7 +144,7 @@ export async function benchRest(
     const claims = decodeJwt(token) as Record<string, unknown>;
     const direct = async () => {
       const r = await db.tx({ role: 'authenticated', claims, readOnly: true }, (q) =>
-        q.query<{ total: string; body: string }>(statement.sql, statement.params),
+        q.query<{ total: string; body: string }>(statement.sql, statement.params, { reuse: true }),
       );
       if (r.rows[0]?.total !== '100') throw new Error('unexpected direct answer');
       JSON.parse(r.rows[0].body);

@@ -47,6 +47,31 @@ export async function pageBundle(entry: string, backendUrl: string, anonKey: str
 }
 
 /**
+ * Runs `fn` with the backend a page build reads from the environment, then puts the settings
+ * back: left behind, they would point a later build of the whole app at a stopped backend.
+ */
+export async function withBackendSettings<T>(
+  backendUrl: string,
+  anonKey: string,
+  fn: () => Promise<T>,
+): Promise<T> {
+  const saved = {
+    VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL,
+    VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY,
+  };
+  process.env.VITE_SUPABASE_URL = backendUrl;
+  process.env.VITE_SUPABASE_ANON_KEY = anonKey;
+  try {
+    return await fn();
+  } finally {
+    for (const [name, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/**
  * The same with the style sheet of the modules it imports (the app's utility classes included
  * when it imports the app's sheet), for pages whose layout decides what they draw.
  */
@@ -56,23 +81,23 @@ export async function styledPageBundle(
   anonKey: string,
   styled = true,
 ): Promise<{ code: string; css: string }> {
-  process.env.VITE_SUPABASE_URL = backendUrl;
-  process.env.VITE_SUPABASE_ANON_KEY = anonKey;
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    plugins: styled ? [react(), tailwindcss()] : [react()],
-    resolve: { alias: { '@': path.join(root, 'src') } },
-    publicDir: false,
-    build: {
-      write: false,
-      rolldownOptions: {
-        input: path.join(root, 'e2e/harness', entry),
-        output: { format: 'es', codeSplitting: false },
+  const output = await withBackendSettings(backendUrl, anonKey, () =>
+    build({
+      configFile: false,
+      root,
+      logLevel: 'error',
+      plugins: styled ? [react(), tailwindcss()] : [react()],
+      resolve: { alias: { '@': path.join(root, 'src') } },
+      publicDir: false,
+      build: {
+        write: false,
+        rolldownOptions: {
+          input: path.join(root, 'e2e/harness', entry),
+          output: { format: 'es', codeSplitting: false },
+        },
       },
-    },
-  });
+    }),
+  );
   const results = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
   const outputs = results.flatMap((r) => r.output);
   const chunk = outputs.find((o) => o.type === 'chunk');

@@ -74,6 +74,8 @@ interface RunResult {
   missing: number[];
   /** Texts drawn more than once. */
   doubled: number[];
+  /** The chat's messages in the database, counted when some were missing. */
+  stored: number | null;
 }
 
 async function measure(
@@ -127,7 +129,16 @@ async function measure(
       }
       return twice;
     }, WARMUP + MESSAGES);
-    return { samples, missing, doubled };
+    // Whether the missing texts reached the database tells a lost send from a lost delivery.
+    let stored: number | null = null;
+    if (missing.length > 0) {
+      const { count } = await a.client
+        .from('messages')
+        .select('id', { count: 'exact', head: true })
+        .eq('conversation_id', conversationId);
+      stored = count;
+    }
+    return { samples, missing, doubled, stored };
   } finally {
     await pageA.context().close();
     await pageB.context().close();
@@ -169,20 +180,20 @@ export async function benchChatDelivery(
         missing += r.missing.length;
         doubled += r.doubled.length;
         if (r.missing.length > 0 || r.doubled.length > 0 || RUNS > 1) {
+          // A run where nothing was drawn still says so, rather than failing the section.
+          const p95 =
+            r.samples.length > 0 ? `${percentile(r.samples, 95).toFixed(1)} ms` : 'none drawn';
           lines.push(
-            `  run ${run}: p95 ${percentile(
-              [...r.samples].sort((x, y) => x - y),
-              95,
-            ).toFixed(
-              1,
-            )} ms, missing [${r.missing.join(', ')}], drawn twice [${r.doubled.join(', ')}]`,
+            `  run ${run}: p95 ${p95}, missing [${r.missing.join(', ')}]${r.stored === null ? '' : ` (${r.stored} of ${WARMUP + MESSAGES} stored)`}, drawn twice [${r.doubled.join(', ')}]`,
           );
         }
       }
       return [
         `${RUNS} run${RUNS === 1 ? '' : 's'} of ${MESSAGES} texts one after another (after ${WARMUP} warm-up texts), A and B in two headless Chromium contexts`,
         ...lines,
-        figures("A's send to the message in B's open chat", samples, TARGET_MS),
+        samples.length > 0
+          ? figures("A's send to the message in B's open chat", samples, TARGET_MS)
+          : "A's send to the message in B's open chat: none drawn",
         `missing messages (not drawn within ${MISSING_AFTER_MS / 1000} s): ${missing} of ${RUNS * (WARMUP + MESSAGES)}; drawn twice: ${doubled} (target 0)`,
       ];
     } finally {

@@ -10,6 +10,7 @@ import {
   figures,
   insertBenchUsers,
   signUpBenchViewer,
+  withBackendSettings,
   withBenchBrowser,
 } from './browserBench.ts';
 import { bundle } from './mediaEditor.ts';
@@ -81,9 +82,9 @@ async function seed(backend: Backend, email: string): Promise<number> {
 async function measure(backend: Backend, browser: Browser, withViewer: boolean) {
   const email = benchEmail();
   const rings = await seed(backend, email);
-  process.env.VITE_SUPABASE_URL = backend.url;
-  process.env.VITE_SUPABASE_ANON_KEY = backend.anonKey;
-  const files = await bundle('storiesBench.tsx');
+  const files = await withBackendSettings(backend.url, backend.anonKey, () =>
+    bundle('storiesBench.tsx'),
+  );
   const context = await browser.newContext({
     permissions: ['local-network-access'],
     viewport: { width: 412, height: 915 },

@@ -104,6 +104,65 @@ describe(`database adapter (${testDatabase})`, () => {
     expect(rows.rows.map((r) => r.body)).toEqual(['a']);
   });
 
+  it('answers a statement kept prepared as each caller, and as the policies now stand', async () => {
+    const sql = `select count(*)::int as n, auth.uid()::text as uid
+                   from public.adapter_notes where body <> $1`;
+    const count = (ctx: Parameters<typeof backend.db.tx>[0]) =>
+      backend.db
+        .tx(ctx, (q) => q.query<{ n: number; uid: string | null }>(sql, ['none'], { reuse: true }))
+        .then((r) => r.rows[0]);
+    // Past the few runs after which a server may plan once for any values.
+    for (let i = 0; i < 8; i++) {
+      expect(await count(as(alice))).toEqual({ n: 1, uid: alice });
+      expect(await count(as(bob))).toEqual({ n: 0, uid: bob });
+      expect(await count({ role: 'anon' })).toEqual({ n: 0, uid: null });
+    }
+    await backend.db.exec(`create policy bob_reads on public.adapter_notes for select
+                             to authenticated using (auth.uid() = '${bob}')`);
+    expect(await count(as(bob))).toEqual({ n: 1, uid: bob });
+    await backend.db.exec(`drop policy bob_reads on public.adapter_notes`);
+    expect(await count(as(bob))).toEqual({ n: 0, uid: bob });
+  });
+
+  it('keeps a bounded set of statements prepared on a connection and still runs the oldest', async () => {
+    for (let i = 0; i < 230; i++) {
+      const r = await backend.db.tx(as(alice), (q) =>
+        q.query<{ v: number }>(`select $1::int + ${i} as v`, ['1'], { reuse: true }),
+      );
+      expect(r.rows[0]?.v).toBe(i + 1);
+    }
+    const oldest = await backend.db.tx(as(alice), (q) =>
+      q.query<{ v: number }>(`select $1::int + 0 as v`, ['5'], { reuse: true }),
+    );
+    expect(oldest.rows[0]?.v).toBe(5);
+    const kept = await backend.db.tx({ role: 'owner' }, (q) =>
+      q.query<{ n: number }>('select count(*)::int as n from pg_prepared_statements'),
+    );
+    expect(kept.rows[0]?.n).toBeLessThanOrEqual(200);
+  });
+
+  it("tells a kept statement's errors and counts the rows it changes", async () => {
+    const sql = `update public.adapter_notes set body = body where owner = $1::uuid`;
+    const err = await backend.db
+      .tx(as(alice), (q) => q.query(sql, ['not-a-uuid'], { reuse: true }))
+      .catch((e: unknown) => e);
+    expect(isDbError(err) && err.code).toBe('22P02');
+    for (const who of [alice, alice, bob]) {
+      const r = await backend.db.tx(as(who), (q) => q.query(sql, [alice], { reuse: true }));
+      expect(r.rowCount).toBe(who === alice ? 1 : 0);
+    }
+    const unknown = await backend.db
+      .tx(as(alice), (q) =>
+        q.query('select nope from public.adapter_notes where body = $1', ['a'], { reuse: true }),
+      )
+      .catch((e: unknown) => e);
+    expect(isDbError(unknown) && unknown.code).toBe('42703');
+  });
+
+  it('commits a transaction that ran no statement', async () => {
+    expect(await backend.db.tx(as(alice), async () => 'done')).toBe('done');
+  });
+
   it('refuses writes in a read-only transaction', async () => {
     const err = await backend.db
       .tx({ ...as(alice), readOnly: true }, (q) =>

@@ -1,4 +1,4 @@
-import { PGlite, types } from '@electric-sql/pglite';
+import { parse, PGlite, protocol, types } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { applyContext, contextLiteralSql } from './context.ts';
@@ -6,6 +6,7 @@ import {
   RollbackWith,
   type Db,
   type DbContext,
+  type QueryOptions,
   type QueryResult,
   type Queryable,
 } from './types.ts';
@@ -42,31 +43,96 @@ function wrap(q: { query: PGlite['query'] }): Queryable {
   };
 }
 
+/** How many statements the database keeps prepared; the least recently used goes first. */
+const STATEMENTS_KEPT = 200;
+
+function joined(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /** The adapter over one in-process PGlite instance, which serialises every transaction. */
 export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
+  /** Prepared statements by text, least recently used first, and those let go but not freed. */
+  private kept = new Map<string, string>();
+  private letGo: string[] = [];
+  private named = 0;
+
   constructor(readonly pg: PGlite) {}
 
   async tx<T>(ctx: DbContext, fn: (q: Queryable) => Promise<T>): Promise<T> {
     let rolledBack: { value: T } | undefined;
-    const result = await this.pg.transaction(async (tx) => {
-      const q = wrap(tx);
-      // A simple query is one trip into the database; a parameterised one takes several.
-      const literal = contextLiteralSql(ctx, false);
-      if (literal !== null) await tx.exec(literal);
-      else await applyContext(q, ctx, false);
-      try {
-        return await fn(q);
-      } catch (err) {
-        if (err instanceof RollbackWith) {
-          rolledBack = { value: err.value as T };
-          await tx.rollback();
-          return undefined as T;
+    try {
+      const result = await this.pg.transaction(async (tx) => {
+        const plain = wrap(tx);
+        const q: Queryable = {
+          query: <R>(sql: string, params: unknown[] = [], options?: QueryOptions) =>
+            options?.reuse && params.every((v) => v === null || typeof v === 'string')
+              ? this.runKept<R>(sql, params as (string | null)[])
+              : plain.query<R>(sql, params),
+        };
+        // A simple query is one trip into the database; a parameterised one takes several.
+        const literal = contextLiteralSql(ctx, false);
+        if (literal !== null) await tx.exec(literal);
+        else await applyContext(plain, ctx, false);
+        try {
+          return await fn(q);
+        } catch (err) {
+          if (err instanceof RollbackWith) {
+            rolledBack = { value: err.value as T };
+            await tx.rollback();
+            return undefined as T;
+          }
+          throw err;
         }
-        throw err;
+      });
+      return rolledBack ? rolledBack.value : result;
+    } finally {
+      if (this.letGo.length > 0) {
+        const names = this.letGo.splice(0);
+        await this.pg.exec(names.map((n) => `deallocate ${n};`).join(' ')).catch(() => {});
       }
-    });
-    return rolledBack ? rolledBack.value : result;
+    }
+  }
+
+  /**
+   * A statement kept parsed and planned across transactions: bound and run in one trip into
+   * the database, parsed first on its first run. Values go as text, as the server reads them.
+   */
+  private async runKept<T>(sql: string, params: (string | null)[]): Promise<QueryResult<T>> {
+    const { serialize } = protocol;
+    let name = this.kept.get(sql);
+    const known = name !== undefined;
+    if (name !== undefined) this.kept.delete(sql);
+    else {
+      if (this.kept.size >= STATEMENTS_KEPT) {
+        const [oldest, oldName] = this.kept.entries().next().value!;
+        this.kept.delete(oldest);
+        this.letGo.push(oldName);
+      }
+      name = `orvane_${++this.named}`;
+    }
+    const parts = known ? [] : [serialize.parse({ name, text: sql, types: [] })];
+    parts.push(
+      serialize.bind({ statement: name, values: params }),
+      serialize.describe({ type: 'P', name: '' }),
+      serialize.execute({}),
+      serialize.sync(),
+    );
+    const { messages } = await this.pg.runExclusive(() =>
+      this.pg.execProtocol(joined(parts), { syncToFs: false, throwOnError: false }),
+    );
+    if (known || messages.some((m) => m.name === 'parseComplete')) this.kept.set(sql, name);
+    const error = messages.find((m) => m.name === 'error');
+    if (error) throw error;
+    const r = parse.parseResults(messages, this.pg.parsers)[0];
+    return { rows: (r?.rows ?? []) as T[], rowCount: r?.affectedRows ?? 0 };
   }
 
   query<T>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {

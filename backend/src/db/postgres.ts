@@ -5,8 +5,16 @@ import {
   type Db,
   type DbContext,
   type QueryResult,
+  type QueryOptions,
   type Queryable,
 } from './types.ts';
+
+/** Begin and the context, in one simple query where the values allow. */
+function open(client: pg.PoolClient, ctx: DbContext): Promise<unknown> {
+  const literal = contextLiteralSql(ctx, true);
+  if (literal !== null) return client.query(`begin; ${literal}`);
+  return Promise.all([client.query('begin'), applyContext(wrap(client), ctx, true)]);
+}
 
 function wrap(client: pg.PoolClient | pg.Pool | pg.Client): Queryable {
   return {
@@ -17,6 +25,71 @@ function wrap(client: pg.PoolClient | pg.Pool | pg.Client): Queryable {
   };
 }
 
+/** How many statements one connection keeps prepared; the least recently used goes first. */
+const STATEMENTS_KEPT = 200;
+let statementsNamed = 0;
+
+/** A pooled connection's prepared statements by text, and those let go but not yet freed. */
+interface Kept {
+  names: Map<string, string>;
+  freed: string[];
+}
+const keptOn = new WeakMap<pg.PoolClient, Kept>();
+
+function keptFor(client: pg.PoolClient): Kept {
+  let kept = keptOn.get(client);
+  if (!kept) {
+    kept = { names: new Map(), freed: [] };
+    keptOn.set(client, kept);
+  }
+  return kept;
+}
+
+function preparedName(client: pg.PoolClient, sql: string): string {
+  const kept = keptFor(client);
+  let name = kept.names.get(sql);
+  if (name !== undefined) {
+    kept.names.delete(sql);
+    kept.names.set(sql, name);
+    return name;
+  }
+  if (kept.names.size >= STATEMENTS_KEPT) {
+    const [oldest, oldName] = kept.names.entries().next().value!;
+    kept.names.delete(oldest);
+    kept.freed.push(oldName);
+  }
+  name = `orvane_${++statementsNamed}`;
+  kept.names.set(sql, name);
+  return name;
+}
+
+/**
+ * Frees the statements let go, outside any transaction (an aborted one would refuse it); sent
+ * without waiting, so the connection's next user finds it queued ahead of its own work.
+ */
+function freeLetGo(client: pg.PoolClient): void {
+  const kept = keptOn.get(client);
+  if (!kept || kept.freed.length === 0) return;
+  const parsed = (client as unknown as { connection?: { parsedStatements?: object } }).connection
+    ?.parsedStatements as Record<string, string> | undefined;
+  for (const name of kept.freed.splice(0)) {
+    if (parsed) delete parsed[name];
+    client.query(`deallocate ${name}`).catch(() => {});
+  }
+}
+
+async function run<T>(
+  client: pg.PoolClient,
+  sql: string,
+  params: unknown[],
+  options?: QueryOptions,
+): Promise<QueryResult<T>> {
+  const r = options?.reuse
+    ? await client.query({ name: preparedName(client, sql), text: sql, values: params })
+    : await client.query(sql, params);
+  return { rows: r.rows as T[], rowCount: r.rowCount ?? 0 };
+}
+
 /** The adapter over a PostgreSQL server: a pool for transactions, one client for LISTEN. */
 export class PostgresDb implements Db {
   readonly kind = 'postgres' as const;
@@ -25,23 +98,31 @@ export class PostgresDb implements Db {
   private listeners = new Map<string, Set<(payload: string) => void>>();
 
   constructor(readonly url: string) {
-    this.pool = new pg.Pool({ connectionString: url, max: 10 });
+    // Pipelined: a query goes out without waiting for the answers to those before it, so a
+    // transaction's begin, its context and its first statement cost one round trip.
+    this.pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true });
     // An idle client that dies must not take the process with it.
     this.pool.on('error', () => {});
   }
 
   async tx<T>(ctx: DbContext, fn: (q: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
-    const q = wrap(client);
+    // Sent now, not awaited: its answer is taken with the first statement's.
+    let opening: Promise<unknown> | null = open(client, ctx);
+    opening.catch(() => {});
+    const q: Queryable = {
+      query<R>(sql: string, params: unknown[] = [], options?: QueryOptions) {
+        const sent = run<R>(client, sql, params, options);
+        if (!opening) return sent;
+        const opened = opening;
+        opening = null;
+        // A context that failed leaves the transaction aborted: its error is the one to tell.
+        return Promise.all([opened, sent]).then(([, r]) => r);
+      },
+    };
     try {
-      // Begin and the context in one simple query: one round trip to the server instead of two.
-      const literal = contextLiteralSql(ctx, true);
-      if (literal !== null) await client.query(`begin; ${literal}`);
-      else {
-        await client.query('begin');
-        await applyContext(q, ctx, true);
-      }
       const value = await fn(q);
+      if (opening) await opening;
       await client.query('commit');
       return value;
     } catch (err) {
@@ -49,6 +130,7 @@ export class PostgresDb implements Db {
       if (err instanceof RollbackWith) return err.value as T;
       throw err;
     } finally {
+      freeLetGo(client);
       client.release();
     }
   }

@@ -11,6 +11,9 @@ export interface Outcome {
   bodies: (string | null)[];
 }
 
+// The same request shapes come again and again with other values, and answer fixed columns.
+const REUSE = { reuse: true };
+
 type TxResult = { out: Outcome } | { error: RestError };
 
 /**
@@ -28,11 +31,15 @@ export async function runStatements(
     const out: Outcome = { n: 0, total: null, bodies: [] };
     for (const st of statements) {
       if (st.kind === 'affected') {
-        out.n += (await q.query(st.sql, st.params)).rowCount;
+        out.n += (await q.query(st.sql, st.params, REUSE)).rowCount;
         continue;
       }
       const row = (
-        await q.query<{ total: string | null; n: string; body: string | null }>(st.sql, st.params)
+        await q.query<{ total: string | null; n: string; body: string | null }>(
+          st.sql,
+          st.params,
+          REUSE,
+        )
       ).rows[0];
       if (!row) continue;
       out.n += Number(row.n);

@@ -49,9 +49,14 @@ async function fetchFresh(
   backend: InboxBackend,
   store: ConversationListStore,
 ): Promise<ConversationListItem[]> {
-  const rows = await backend.userConversations(userId);
-  // A failed closeness read throws: an empty answer would hide every one-to-one chat.
-  const nonDistant = new Set(await backend.nonDistantIds(userId));
+  // The list, the circle and the unread counts need nothing of each other: asked at once.
+  const unread = unreadCountsOf(backend);
+  const [rows, circle] = await Promise.all([
+    backend.userConversations(userId),
+    // A failed closeness read throws: an empty answer would hide every one-to-one chat.
+    backend.nonDistantIds(userId),
+  ]);
+  const nonDistant = new Set(circle);
   const kept = listedConversations(rows, userId, nonDistant, (conversationId, otherUserId) =>
     console.log(TAG, 'Hidden (distant):', conversationId, otherUserId),
   );
@@ -59,7 +64,7 @@ async function fetchFresh(
   const conversationIds = kept.map((row) => row.id);
 
   const [counts, users, messages] = await Promise.all([
-    unreadCountsOf(backend),
+    unread,
     others.length === 0
       ? []
       : backend.users(others).catch((err: unknown) => {
