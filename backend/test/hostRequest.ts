@@ -72,10 +72,11 @@ export function hostRequest(address: string, init: HostRequest = {}): Promise<Ho
 export async function putTestObject(
   port: number,
   object: { bucket: string; callerId: string; name: string; contentType: string },
+  body: Buffer | string = 'frames',
 ) {
   const origin = `http://r2.localhost:${port}`;
   const put = await presignPut(
-    { ...object, maxBytes: 1024 },
+    { ...object, maxBytes: Math.max(1024, Buffer.byteLength(body)) },
     {
       endpoint: origin,
       internalEndpoint: origin,
@@ -90,7 +91,7 @@ export async function putTestObject(
   const res = await hostRequest(put.uploadUrl, {
     method: 'PUT',
     headers: { 'content-type': object.contentType },
-    body: 'frames',
+    body,
   });
   if (res.status !== 200) throw new Error(`object not stored: ${res.status}`);
   return put;

@@ -6,12 +6,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Backend } from '../../backend/src/main.ts';
-import {
-  DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
-  DEFAULT_OBJECT_STORE_SECRET,
-} from '../../backend/src/settings.ts';
-import { hostRequest } from '../../backend/test/hostRequest.ts';
-import { presignPut } from '../../supabase/functions/_shared/objectStore.ts';
+import { putTestObject } from '../../backend/test/hostRequest.ts';
 import {
   benchEmail,
   figures,
@@ -32,33 +27,13 @@ const CLIP = path.resolve(
 
 /** The sample clip stored in the video bucket as an upload stores one; its public address. */
 async function storeClip(backend: Backend, uploaderId: string): Promise<string> {
-  const origin = `http://r2.localhost:${backend.port}`;
-  const put = await presignPut(
-    {
-      bucket: 'movanta-videos',
-      callerId: uploaderId,
-      name: 'clip.webm',
-      contentType: 'video/webm',
-      maxBytes: 1024 * 1024,
-    },
-    {
-      endpoint: origin,
-      internalEndpoint: origin,
-      publicBase: origin,
-      credentials: {
-        accessKeyId: DEFAULT_OBJECT_STORE_ACCESS_KEY_ID,
-        secretAccessKey: DEFAULT_OBJECT_STORE_SECRET,
-        region: 'auto',
-      },
-    },
-  );
-  const res = await hostRequest(put.uploadUrl, {
-    method: 'PUT',
-    headers: { 'content-type': 'video/webm' },
-    body: await readFile(CLIP),
-  });
-  if (res.status !== 200) throw new Error(`clip not stored: ${res.status}`);
-  return put.publicUrl;
+  const object = {
+    bucket: 'movanta-videos',
+    callerId: uploaderId,
+    name: 'clip.webm',
+    contentType: 'video/webm',
+  };
+  return (await putTestObject(backend.port, object, await readFile(CLIP))).publicUrl;
 }
 
 async function seed(backend: Backend, viewerId: string): Promise<void> {
