@@ -19,15 +19,6 @@ async function openQr(page: Page) {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const dialog = page.getByRole('dialog', { name: 'رمز QR الخاص بك' });
   await expect(dialog).toBeVisible();
-  // Visible already while it fades in; until then its text is paler than it will stand.
-  await dialog.evaluate((element) =>
-    Promise.all(
-      element
-        .getAnimations({ subtree: true })
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
   return dialog;
 }
 
