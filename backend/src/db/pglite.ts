@@ -2,6 +2,7 @@ import { parse, PGlite, protocol, types } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
 import { applyContext, contextLiteralSql } from './context.ts';
+import { KeptStatements } from './keptStatements.ts';
 import {
   RollbackWith,
   type Db,
@@ -43,9 +44,6 @@ function wrap(q: { query: PGlite['query'] }): Queryable {
   };
 }
 
-/** How many statements the database keeps prepared; the least recently used goes first. */
-const STATEMENTS_KEPT = 200;
-
 function joined(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
@@ -59,10 +57,7 @@ function joined(parts: Uint8Array[]): Uint8Array {
 /** The adapter over one in-process PGlite instance, which serialises every transaction. */
 export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
-  /** Prepared statements by text, least recently used first, and those let go but not freed. */
-  private kept = new Map<string, string>();
-  private letGo: string[] = [];
-  private named = 0;
+  private kept = new KeptStatements();
 
   constructor(readonly pg: PGlite) {}
 
@@ -94,8 +89,8 @@ export class PgliteDb implements Db {
       });
       return rolledBack ? rolledBack.value : result;
     } finally {
-      if (this.letGo.length > 0) {
-        const names = this.letGo.splice(0);
+      const names = this.kept.letGo();
+      if (names.length > 0) {
         await this.pg.exec(names.map((n) => `deallocate ${n};`).join(' ')).catch(() => {});
       }
     }
@@ -107,17 +102,7 @@ export class PgliteDb implements Db {
    */
   private async runKept<T>(sql: string, params: (string | null)[]): Promise<QueryResult<T>> {
     const { serialize } = protocol;
-    let name = this.kept.get(sql);
-    const known = name !== undefined;
-    if (name !== undefined) this.kept.delete(sql);
-    else {
-      if (this.kept.size >= STATEMENTS_KEPT) {
-        const [oldest, oldName] = this.kept.entries().next().value!;
-        this.kept.delete(oldest);
-        this.letGo.push(oldName);
-      }
-      name = `orvane_${++this.named}`;
-    }
+    const { name, known } = this.kept.take(sql);
     const parts = known ? [] : [serialize.parse({ name, text: sql, types: [] })];
     parts.push(
       serialize.bind({ statement: name, values: params }),
@@ -128,7 +113,7 @@ export class PgliteDb implements Db {
     const { messages } = await this.pg.runExclusive(() =>
       this.pg.execProtocol(joined(parts), { syncToFs: false, throwOnError: false }),
     );
-    if (known || messages.some((m) => m.name === 'parseComplete')) this.kept.set(sql, name);
+    if (!known && !messages.some((m) => m.name === 'parseComplete')) this.kept.drop(sql);
     const error = messages.find((m) => m.name === 'error');
     if (error) throw error;
     const r = parse.parseResults(messages, this.pg.parsers)[0];

@@ -1,5 +1,6 @@
 import pg from 'pg';
 import { applyContext, contextLiteralSql } from './context.ts';
+import { KeptStatements } from './keptStatements.ts';
 import {
   RollbackWith,
   type Db,
@@ -25,42 +26,15 @@ function wrap(client: pg.PoolClient | pg.Pool | pg.Client): Queryable {
   };
 }
 
-/** How many statements one connection keeps prepared; the least recently used goes first. */
-const STATEMENTS_KEPT = 200;
-let statementsNamed = 0;
+const keptOn = new WeakMap<pg.PoolClient, KeptStatements>();
 
-/** A pooled connection's prepared statements by text, and those let go but not yet freed. */
-interface Kept {
-  names: Map<string, string>;
-  freed: string[];
-}
-const keptOn = new WeakMap<pg.PoolClient, Kept>();
-
-function keptFor(client: pg.PoolClient): Kept {
+function keptFor(client: pg.PoolClient): KeptStatements {
   let kept = keptOn.get(client);
   if (!kept) {
-    kept = { names: new Map(), freed: [] };
+    kept = new KeptStatements();
     keptOn.set(client, kept);
   }
   return kept;
-}
-
-function preparedName(client: pg.PoolClient, sql: string): string {
-  const kept = keptFor(client);
-  let name = kept.names.get(sql);
-  if (name !== undefined) {
-    kept.names.delete(sql);
-    kept.names.set(sql, name);
-    return name;
-  }
-  if (kept.names.size >= STATEMENTS_KEPT) {
-    const [oldest, oldName] = kept.names.entries().next().value!;
-    kept.names.delete(oldest);
-    kept.freed.push(oldName);
-  }
-  name = `orvane_${++statementsNamed}`;
-  kept.names.set(sql, name);
-  return name;
 }
 
 /**
@@ -68,11 +42,11 @@ function preparedName(client: pg.PoolClient, sql: string): string {
  * without waiting, so the connection's next user finds it queued ahead of its own work.
  */
 function freeLetGo(client: pg.PoolClient): void {
-  const kept = keptOn.get(client);
-  if (!kept || kept.freed.length === 0) return;
+  const names = keptOn.get(client)?.letGo() ?? [];
+  if (names.length === 0) return;
   const parsed = (client as unknown as { connection?: { parsedStatements?: object } }).connection
     ?.parsedStatements as Record<string, string> | undefined;
-  for (const name of kept.freed.splice(0)) {
+  for (const name of names) {
     if (parsed) delete parsed[name];
     client.query(`deallocate ${name}`).catch(() => {});
   }
@@ -85,7 +59,7 @@ async function run<T>(
   options?: QueryOptions,
 ): Promise<QueryResult<T>> {
   const r = options?.reuse
-    ? await client.query({ name: preparedName(client, sql), text: sql, values: params })
+    ? await client.query({ name: keptFor(client).take(sql).name, text: sql, values: params })
     : await client.query(sql, params);
   return { rows: r.rows as T[], rowCount: r.rowCount ?? 0 };
 }
