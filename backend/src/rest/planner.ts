@@ -241,7 +241,10 @@ export class Planner {
     const star = (s: string) => s.replace(/\*/g, '%');
     if (Array.isArray(c.value)) {
       const q = c.modifier === 'all' ? 'all' : 'any';
-      if (c.op === 'in') sql = `${e.sql} = any(${p.typed(arrayLiteral(c.value), `${e.type}[]`)})`;
+      // A semi-join over the list: a plan kept for all values still hashes or probes it, where
+      // `= any(list)` would compare each row with every element.
+      if (c.op === 'in')
+        sql = `${e.sql} in (select unnest(${p.typed(arrayLiteral(c.value), `${e.type}[]`)}))`;
       else if (c.op === 'like' || c.op === 'ilike') {
         const arr = p.typed(arrayLiteral(c.value.map(star)), 'text[]');
         sql = `${e.sql}::text ${c.op} ${q}(${arr})`;

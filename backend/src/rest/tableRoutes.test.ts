@@ -44,6 +44,21 @@ describe(`REST tables (${testDatabase})`, () => {
       { ids: [2] },
     ],
     ['empty in', () => notes().select('id').in('id', []), { ids: [] }],
+    [
+      'not in an empty list',
+      () => notes().select('id').not('id', 'in', '()').order('id'),
+      { ids: [1, 2, 3] },
+    ],
+    [
+      'in with a value twice',
+      () => notes().select('id').in('id', [3, 1, 3]).order('id'),
+      { ids: [1, 3] },
+    ],
+    [
+      'in inside or',
+      () => notes().select('id').or('id.in.(1,2),body.eq.gamma').order('id'),
+      { ids: [1, 2, 3] },
+    ],
     // Values bound as the column's own type read exactly as a cast from text would.
     [
       'in on uuid, any letter case',

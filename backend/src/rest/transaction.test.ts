@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseQuery } from './parse/query.ts';
+import { loadSchema } from './schemaCache.ts';
+import { readTable } from './statements.ts';
 import { startRestTables, type Result } from './testing/restTables.ts';
 import { testDatabase, type TestBackend, type TestUser } from '../../test/harness.ts';
 
@@ -52,5 +55,28 @@ describe(`REST tables (${testDatabase})`, () => {
       expect(still.data).toMatchObject({ id: 1 });
       expect((still.data as { body: string }).body).not.toBe('hijacked');
     });
+  });
+
+  it('reads an in-list by the list under a plan kept for all values', async () => {
+    // Such a plan knows nothing of the list, and `= any(list)` would compare every row with
+    // every element of it.
+    const query = new URLSearchParams({ select: 'id', id: `in.(${[1, 2, 3].join(',')})` });
+    const st = readTable(await loadSchema(backend.db), parseQuery(query), 'rt_notes', {
+      body: 'array',
+      stripNulls: false,
+      count: false,
+    });
+    const plan = await backend.db.tx({ role: 'owner' }, async (q) => {
+      await q.query(`select set_config('plan_cache_mode', 'force_generic_plan', true)`);
+      await q.query(`prepare in_list_read as ${st.sql}`);
+      const args = st.params.map((v) => (v === null ? 'null' : `'${v.replace(/'/g, "''")}'`));
+      const r = await q.query<{ 'QUERY PLAN': string }>(
+        `explain execute in_list_read(${args.join(', ')})`,
+      );
+      await q.query('deallocate in_list_read');
+      return r.rows.map((row) => row['QUERY PLAN']).join('\n');
+    });
+    expect(plan).not.toMatch(/= ANY \(/);
+    expect(plan).toMatch(/unnest/);
   });
 });
