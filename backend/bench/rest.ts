@@ -174,7 +174,8 @@ export async function benchRest(
         throw new Error(`unexpected in-list answer ${JSON.stringify(r.error)}`);
       }
     };
-    for (let i = 0; i < 5; i++) await viaIn();
+    // Warmed as the read above is: the in-list read's own path runs unoptimised at first too.
+    for (let i = 0; i < WARMUP; i++) await viaIn();
     const inList: number[] = [];
     for (let i = 0; i < IN_ROUNDS; i++) {
       const t = performance.now();
