@@ -24,9 +24,15 @@ export async function openFromDashboard(page: Page, id: string) {
 /** Signs out through the dashboard's "خروج" button and its account options. */
 export async function signOutFromDashboard(page: Page) {
   const options = page.getByRole('dialog', { name: 'خيارات الحساب' });
-  // A toast that came with the last step can lie over the header for a moment.
+  // Options closed a moment ago may still be fading out, their buttons answering to the names
+  // sought below.
+  await expect(options).toBeHidden();
+  // A toast that came with the last step can lie over the header for a moment, so the tap is
+  // tried again; never once the options are open, where a second tap would choose one of them.
   await expect(async () => {
-    await page.getByRole('button', { name: 'تسجيل الخروج' }).first().tap();
+    if (!(await options.isVisible())) {
+      await page.getByRole('button', { name: 'خروج: تسجيل الخروج' }).tap({ timeout: 5000 });
+    }
     await expect(options).toBeVisible({ timeout: 1000 });
   }).toPass();
   const question = new Promise<string>((resolve) =>
