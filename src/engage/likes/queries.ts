@@ -34,7 +34,8 @@ export function useLikeStatusQuery(
   return useQuery({
     queryKey: likeKey(viewerId ?? '', itemType, itemId ?? '', owner),
     queryFn: async () => {
-      const status = { ...current() };
+      const sent = current();
+      const status = { ...sent };
       try {
         const own = await fetchOwnLike(client, itemType, itemId!, viewerId!);
         if (own !== null) status.liked = own;
@@ -43,7 +44,8 @@ export function useLikeStatusQuery(
       } catch (error) {
         console.error(`[${logTag}] Error fetching status:`, error);
       }
-      return status;
+      // A tap or a live count while the reads were out is newer than their answers.
+      return current() === sent ? status : current();
     },
     enabled: isItem(itemId) && !!viewerId,
     ...readOnEveryMount,

@@ -2,6 +2,7 @@ import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/services/testing/deferred';
 import { fakeCommentsClient, type FakeCall } from '../comments/testing/fakeCommentsClient';
 import { useGlobalLikes } from './useGlobalLikes';
 import { useGlobalLikers } from './useGlobalLikers';
@@ -59,6 +60,23 @@ describe('useGlobalLikes', () => {
       }),
     );
     expect(result.current.likesCount).toBe(6);
+  });
+
+  it('keeps a tap made while the status is read over the older answer', async () => {
+    const count = deferred<{ count: number }>();
+    const fake = fakeCommentsClient((call: FakeCall) => {
+      if (call.op !== 'select') return {};
+      return 'user_id' in call.eq ? { data: [] } : count.promise;
+    });
+    const { result } = renderWithQueries(() =>
+      useGlobalLikes({ itemId: 'v1', itemType: 'video', currentUserId: 'me', client: fake.client }),
+    );
+    await waitFor(() =>
+      expect(fake.calls.some((c) => c.op === 'select' && !('user_id' in c.eq))).toBe(true),
+    );
+    await act(() => result.current.toggleLike());
+    await act(async () => count.resolve({ count: 3 }));
+    expect(result.current).toMatchObject({ liked: true, likesCount: 1 });
   });
 
   it('puts the heart and the count back when the write is refused', async () => {

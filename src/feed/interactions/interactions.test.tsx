@@ -119,6 +119,47 @@ describe('usePostInteractions counts', () => {
     ]);
   });
 
+  it.each([
+    ['while the read is out', 'read'],
+    ['while the answer is being cached', 'cache'],
+  ])('keeps a tap made %s over the older answer', async (_, when) => {
+    const all = deferred<StubAnswer>();
+    const stub = stubClient((query: StubQuery) =>
+      'user_id' in query.eq ? { data: [], error: null } : all.promise,
+    );
+    const client = withChannels(stub.client);
+    // The tap's own writes answer at once.
+    const from = client.from.bind(client);
+    Object.assign(client, {
+      from: (table: string) =>
+        Object.assign(from(table), {
+          upsert: async () => ({ error: null }),
+          insert: async () => ({ error: null }),
+        }),
+    });
+    const { cache } = memoryCache({});
+    const written = deferred<void>();
+    const cached = vi.fn();
+    cache.set = vi.fn(async () => {
+      cached();
+      await written.promise;
+    });
+    const { result } = renderWithQueries(() =>
+      usePostInteractions([post(P1), post(P2)], 'me', { client, cache }),
+    );
+    await waitFor(() => expect(stub.queries).toHaveLength(2));
+    const tap = () => act(async () => result.current.toggleLike(post(P1)));
+    if (when === 'read') await tap();
+    await act(async () => {
+      all.resolve({ data: [{ post_id: P2 }], error: null });
+    });
+    await waitFor(() => expect(cached).toHaveBeenCalled());
+    if (when === 'cache') await tap();
+    await act(async () => written.resolve());
+    await waitFor(() => expect(result.current.likes[P2]).toEqual({ liked: false, count: 1 }));
+    expect(result.current.likes[P1]).toEqual({ liked: true, count: 1 });
+  });
+
   it('keeps the cached counts when a read fails', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const stub = stubClient((query) =>

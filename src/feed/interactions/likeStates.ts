@@ -33,6 +33,18 @@ export function likeStatesFromRows(
   return states;
 }
 
+/**
+ * The backend's states over what is shown, but for posts whose state changed since the read was
+ * sent (a tap or a live count): the answer predates those.
+ */
+export function mergeRead(now: LikeStates, sent: LikeStates, read: LikeStates): LikeStates {
+  const next = { ...now };
+  for (const [id, state] of Object.entries(read)) {
+    if (now[id] === sent[id]) next[id] = state;
+  }
+  return next;
+}
+
 export function countsOf(states: LikeStates): PostCounts {
   return Object.fromEntries(Object.entries(states).map(([id, state]) => [id, state.count]));
 }

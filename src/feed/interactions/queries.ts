@@ -17,6 +17,7 @@ import {
   countsOf,
   likeStatesFromRows,
   mergeCachedLikes,
+  mergeRead,
   type LikeStates,
 } from './likeStates';
 import { isUuid, queryableIds } from './postIds';
@@ -45,10 +46,12 @@ export function usePostLikesQuery(
       const queried = queryableIds(ids);
       if (queried.length === 0 || !userId) return now();
       try {
+        const sent = now();
         const rows = await fetchPostLikes(client, queried, userId);
-        const fresh = { ...now(), ...likeStatesFromRows(ids, rows.all, rows.own) };
-        await writeCachedLikeCounts(countsOf(fresh), cache);
-        return fresh;
+        const read = likeStatesFromRows(ids, rows.all, rows.own);
+        await writeCachedLikeCounts(countsOf(mergeRead(now(), sent, read)), cache);
+        // Merged again as it is answered: a tap while the cache was written must stay.
+        return mergeRead(now(), sent, read);
       } catch (error) {
         console.error('[usePostInteractions] Error fetching initial likes:', error);
         return now();

@@ -72,11 +72,4 @@ export function stubClient(
   return { client: { from, auth } as unknown as SupabaseClient, queries };
 }
 
-/** A promise with its resolve at hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+export { deferred } from '@/services/testing/deferred';
