@@ -104,7 +104,9 @@ test.describe('the learn page', () => {
           const other = document.createElement('iframe');
           other.src = `${src}/`;
           other.title = src;
-          other.style.cssText = 'position: fixed; inset: 0; z-index: 100; background: white';
+          // Above everything, the toasts included: the opening's "latest version" toast lies
+          // where the button can be scrolled to, and a tap on it would reach the toast.
+          other.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; background: white';
           document.body.append(other);
         }, origin);
         const other = page.frameLocator(`iframe[title="${origin}"]`);
