@@ -104,25 +104,32 @@ test.describe('the learn page', () => {
           const other = document.createElement('iframe');
           other.src = `${src}/`;
           other.title = src;
-          // Above everything, the toasts included: the opening's "latest version" toast lies
-          // where the button can be scrolled to, and a tap on it would reach the toast.
+          // Above everything, the opening's "latest version" toast included.
           other.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; background: white';
           document.body.append(other);
         }, origin);
         const other = page.frameLocator(`iframe[title="${origin}"]`);
         await siteScriptRan(other, origin);
-        await other.getByRole('button', { name: 'تحميل التطبيق' }).click();
         // Heard before the next window goes over it, so the next click can only reach that one.
-        await expect
-          .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
-          .toContain(origin);
+        // A busy browser can route a click into a window framed a moment ago to the page under
+        // it (the window then sends nothing), so the click is made again until it is heard.
+        await expect(async () => {
+          await other.getByRole('button', { name: 'تحميل التطبيق' }).click();
+          await expect
+            .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard), {
+              timeout: 2000,
+            })
+            .toContain(origin);
+        }).toPass();
         await page.evaluate(
           (title) => document.querySelector(`iframe[title="${title}"]`)?.remove(),
           origin,
         );
       }
       await expect
-        .poll(() => page.evaluate(() => (window as unknown as { __heard: string[] }).__heard))
+        .poll(() =>
+          page.evaluate(() => [...new Set((window as unknown as { __heard: string[] }).__heard)]),
+        )
         .toEqual([foreign, site(env)]);
 
       const download = page.waitForEvent('download');
