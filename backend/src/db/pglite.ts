@@ -44,16 +44,6 @@ function wrap(q: { query: PGlite['query'] }): Queryable {
   };
 }
 
-function joined(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** The adapter over one in-process PGlite instance, which serialises every transaction. */
 export class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
@@ -111,7 +101,7 @@ export class PgliteDb implements Db {
       serialize.sync(),
     );
     const { messages } = await this.pg.runExclusive(() =>
-      this.pg.execProtocol(joined(parts), { syncToFs: false, throwOnError: false }),
+      this.pg.execProtocol(Buffer.concat(parts), { syncToFs: false, throwOnError: false }),
     );
     if (!known && !messages.some((m) => m.name === 'parseComplete')) this.kept.drop(sql);
     const error = messages.find((m) => m.name === 'error');
