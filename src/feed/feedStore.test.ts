@@ -3,7 +3,8 @@ import type { ClosenessRow, ConnectionsMap } from '@/tilvo';
 import { POSTS_CACHE, type FeedCache } from './feedCaches';
 import { createFeedStore } from './feedStore';
 import type { FeedAuthor, FeedPost, PostRow } from './feedTypes';
-import { deferred, stubClient, type StubAnswer, type StubQuery } from './testing/stubClient';
+import { deferred } from '@/services/testing/deferred';
+import { stubClient, type StubAnswer, type StubQuery } from './testing/stubClient';
 
 const VIEWER = 'viewer';
 const FRIEND = 'friend';

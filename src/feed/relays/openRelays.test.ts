@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from '../testing/stubClient';
+import { deferred } from '@/services/testing/deferred';
 import { openRelays, type RelaySpec } from './openRelays';
 import {
   pelsoraLikesUpdateEvent,

@@ -71,5 +71,3 @@ export function stubClient(
   };
   return { client: { from, auth } as unknown as SupabaseClient, queries };
 }
-
-export { deferred } from '@/services/testing/deferred';
